@@ -5,7 +5,7 @@ import { startServer, type RunningServer } from '../../server/index';
 export const test = base.extend<{ baseURL: string }, { server: RunningServer }>({
   server: [
     async ({}, use) => {
-      const server = await startServer({ port: 0, distDir: 'dist-test' });
+      const server = await startServer({ port: 0, distDir: process.env.E2E_DIST ?? 'dist-test' });
       await use(server);
       await server.close();
     },
