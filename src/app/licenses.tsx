@@ -1,0 +1,94 @@
+import { useEffect, useState } from 'react';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import { LoadingCircle } from './hanji_button';
+
+interface LicenseEntry {
+  name: string;
+  version?: string;
+  license: string;
+  scope?: string;
+  credit?: string;
+  text: string;
+}
+
+interface LicensesFile {
+  packages: LicenseEntry[];
+  data: LicenseEntry[];
+}
+
+function LicenseItem({ entry }: { entry: LicenseEntry }) {
+  return (
+    <Accordion disableGutters slotProps={{ transition: { unmountOnExit: true } }}>
+      <AccordionSummary expandIcon={<ExpandMoreIcon />}>
+        <Box>
+          <Typography component="h3" variant="subtitle1">
+            {entry.name}
+            {entry.version ? ` ${entry.version}` : ''}
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            {entry.license}
+            {entry.scope ? ` — ${entry.scope}` : ''}
+            {entry.credit ? ` — credit: ${entry.credit}` : ''}
+          </Typography>
+        </Box>
+      </AccordionSummary>
+      <AccordionDetails>
+        <Typography component="pre" sx={{ whiteSpace: 'pre-wrap', fontSize: 12, m: 0 }}>
+          {entry.text}
+        </Typography>
+      </AccordionDetails>
+    </Accordion>
+  );
+}
+
+/** The licences of the data, the typeface and every package in the bundle (from "licenses.json"). */
+export function LicensesPage() {
+  const [state, setState] = useState<{ file?: LicensesFile; error?: string }>({});
+
+  useEffect(() => {
+    let live = true;
+    fetch('licenses.json')
+      .then(async (res) => {
+        if (!res.ok) throw new Error(`HTTP ERROR : ${res.status}`);
+        return (await res.json()) as LicensesFile;
+      })
+      .then(
+        (file) => live && setState({ file }),
+        (e: unknown) => live && setState({ error: `The licences could not be loaded: ${e instanceof Error ? e.message : String(e)}` }),
+      );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return (
+    <Box component="main" sx={{ p: 2, maxWidth: 800, mx: 'auto' }}>
+      <Typography component="h1" variant="h5" gutterBottom>
+        Licenses
+      </Typography>
+      {state.error && <Typography color="error">{state.error}</Typography>}
+      {!state.file && !state.error && <LoadingCircle />}
+      {state.file && (
+        <>
+          <Typography component="h2" variant="h6" sx={{ mt: 2, mb: 1 }}>
+            Data and typeface
+          </Typography>
+          {state.file.data.map((e) => (
+            <LicenseItem key={e.name} entry={e} />
+          ))}
+          <Typography component="h2" variant="h6" sx={{ mt: 3, mb: 1 }}>
+            Software
+          </Typography>
+          {state.file.packages.map((e) => (
+            <LicenseItem key={e.name} entry={e} />
+          ))}
+        </>
+      )}
+    </Box>
+  );
+}

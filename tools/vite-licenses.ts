@@ -1,0 +1,121 @@
+/**
+ * A Vite plugin that writes "licenses.json" next to the bundle: every third-party package whose
+ * code ends up in the bundle, with its licence text, followed by the licences of the lesson and
+ * stroke data and of the typeface. The licences screen loads that file.
+ */
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import type { Plugin } from 'vite';
+
+export interface LicenseEntry {
+  /** Package or data-set name. */
+  name: string;
+  version?: string;
+  /** SPDX identifier or licence name. */
+  license: string;
+  /** What the entry covers (for data sets and fonts). */
+  scope?: string;
+  credit?: string;
+  text: string;
+}
+
+const LICENSE_FILE = /^(licen[cs]e|copying|notice)(\.(md|txt|markdown))?$/i;
+
+/** The folder of the package that owns a module id inside node_modules, or null. */
+export function packageDirOf(moduleId: string): string | null {
+  const clean = moduleId.replace(/^\0/, '').split('?')[0];
+  const marker = '/node_modules/';
+  const i = clean.lastIndexOf(marker);
+  if (i < 0) return null;
+  const rest = clean.slice(i + marker.length).split('/');
+  const depth = rest[0].startsWith('@') ? 2 : 1;
+  if (rest.length < depth) return null;
+  return clean.slice(0, i + marker.length) + rest.slice(0, depth).join('/');
+}
+
+function readLicenseText(dir: string): string {
+  if (!existsSync(dir)) return '';
+  const file = readdirSync(dir).find((f) => LICENSE_FILE.test(f));
+  return file ? readFileSync(join(dir, file), 'utf8').trim() : '';
+}
+
+function packageEntry(dir: string): LicenseEntry | null {
+  const pkgFile = join(dir, 'package.json');
+  if (!existsSync(pkgFile)) return null;
+  const pkg = JSON.parse(readFileSync(pkgFile, 'utf8')) as {
+    name?: string;
+    version?: string;
+    license?: string | { type?: string };
+  };
+  if (!pkg.name) return null;
+  const license = typeof pkg.license === 'string' ? pkg.license : (pkg.license?.type ?? 'see text');
+  const text = readLicenseText(dir) || `${pkg.name} is distributed under the ${license} licence.`;
+  return { name: pkg.name, version: pkg.version, license, text };
+}
+
+/** The licences of the data sets the lessons and stroke data are built from, and of the typeface. */
+export function dataLicenses(dataDir: string, projectRoot: string): LicenseEntry[] {
+  const read = (path: string) => (existsSync(path) ? readFileSync(path, 'utf8').trim() : '');
+  const font = join(projectRoot, 'node_modules/@fontsource/ma-shan-zheng');
+  return [
+    {
+      name: 'Make Me a Hanzi: character graphics',
+      license: 'Arphic Public License',
+      scope: 'stroke outlines and medians of every character',
+      text: read(join(dataDir, 'strokes/licenses/ARPHICPL.TXT')),
+    },
+    {
+      name: 'Make Me a Hanzi: character dictionary',
+      license: 'LGPL-3.0-or-later',
+      scope: 'radicals and decompositions (the radical strokes)',
+      text: [read(join(dataDir, 'strokes/licenses/COPYING')), read(join(dataDir, 'strokes/licenses/LGPL'))]
+        .filter(Boolean)
+        .join('\n\n'),
+    },
+    {
+      name: 'Complete HSK vocabulary lists',
+      license: 'MIT',
+      scope: 'the HSK words of the built-in lesson sets',
+      text: read(join(dataDir, 'hsk/LICENSE')),
+    },
+    {
+      name: 'CC-CEDICT',
+      license: 'CC BY-SA 4.0',
+      scope: 'the English meanings of the built-in vocabulary',
+      credit: 'CC-CEDICT, MDBG',
+      text:
+        'English meanings derived from CC-CEDICT, MDBG, licensed under the Creative Commons ' +
+        'Attribution-ShareAlike 4.0 International License (https://creativecommons.org/licenses/by-sa/4.0/).',
+    },
+    {
+      name: 'Ma Shan Zheng typeface',
+      license: 'OFL-1.1 (SIL Open Font License)',
+      scope: 'the brush typeface of the word grid',
+      text: readLicenseText(font),
+    },
+  ];
+}
+
+export function licensesPlugin(options: { dataDir: string; projectRoot: string }): Plugin {
+  return {
+    name: 'app-licenses',
+    apply: 'build',
+    generateBundle() {
+      const dirs = new Set<string>();
+      for (const id of this.getModuleIds()) {
+        const dir = packageDirOf(id);
+        if (dir) dirs.add(resolve(dir));
+      }
+      const packages = [...dirs]
+        .map(packageEntry)
+        .filter((e): e is LicenseEntry => e !== null)
+        .filter((e, i, all) => all.findIndex((o) => o.name === e.name) === i)
+        .sort((a, b) => a.name.localeCompare(b.name));
+      const body = { packages, data: dataLicenses(options.dataDir, options.projectRoot) };
+      this.emitFile({ type: 'asset', fileName: 'licenses.json', source: JSON.stringify(body) });
+    },
+  };
+}
+
+export const defaultDataDir = (projectRoot: string) =>
+  resolve(projectRoot, process.env.LESSON_DATA_DIR ?? join(dirname(projectRoot), 'shared/data'));
