@@ -1,0 +1,57 @@
+import { entry, ServiceRegistry, type ServiceType } from '../platform/registry';
+import { TavoServer } from '../tavo_server/tavo_server';
+import { AuthService } from './authService';
+import { ContentService } from './contentService';
+import { PracticeListService } from './practiceListService';
+import { PrefsStore } from './PrefsStore';
+import { SetLessonService } from './setLessonService';
+import { Sqlite3 } from './sqlite3';
+
+/** The app's seven shared services, in registry order; each depends only on earlier ones. */
+export function appServiceEntries() {
+  return [
+    entry(TavoServer),
+    entry(PrefsStore),
+    entry(Sqlite3),
+    entry(ContentService, {
+      lazy: true,
+      deps: [TavoServer],
+      wire: (s, get) => {
+        s.server = get(TavoServer);
+      },
+    }),
+    entry(PracticeListService, {
+      lazy: true,
+      deps: [ContentService],
+      wire: (s, get) => {
+        s.contentService = get(ContentService);
+      },
+    }),
+    entry(SetLessonService, {
+      lazy: true,
+      deps: [Sqlite3],
+      wire: (s, get) => {
+        s.sq = get(Sqlite3);
+      },
+    }),
+    entry(AuthService, {
+      deps: [TavoServer, PrefsStore],
+      wire: (s, get) => s.update(get(TavoServer), get(PrefsStore)),
+    }),
+  ];
+}
+
+/** Builds the app's registry; the eager services exist when it returns. */
+export function createAppRegistry(
+  onCreate: (type: ServiceType<unknown>, service: unknown) => void = (type) => console.log(`service created: ${type.name}`),
+): ServiceRegistry {
+  return new ServiceRegistry(appServiceEntries(), null, { onCreate });
+}
+
+/** Starts opening the lesson database without waiting; a failure is logged and queries report it later. */
+export function startDatabase(registry: ServiceRegistry): void {
+  registry
+    .get(Sqlite3)
+    .connect()
+    .catch((e: unknown) => console.log(`the lesson database could not be opened: ${e instanceof Error ? e.message : String(e)}`));
+}
