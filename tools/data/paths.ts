@@ -1,0 +1,53 @@
+/** Where the data build reads and writes, resolved from the project root. */
+import { resolve } from 'node:path';
+
+export const projectRoot = resolve(import.meta.dirname, '..', '..');
+
+/** The source data folder: LESSON_DATA_DIR (relative paths from the project root), else ../shared/data. */
+export function dataDir(env: NodeJS.ProcessEnv = process.env): string {
+  return resolve(projectRoot, env.LESSON_DATA_DIR || '../shared/data');
+}
+
+export interface DataInputs {
+  hsk: string;
+  graphics: string;
+  dictionary: string;
+}
+
+export function dataInputs(dir: string): DataInputs {
+  return {
+    hsk: resolve(dir, 'hsk/complete.min.json'),
+    graphics: resolve(dir, 'strokes/graphics.jsonl'),
+    dictionary: resolve(dir, 'strokes/dictionary.txt'),
+  };
+}
+
+export interface DataOutputs {
+  /** The packaged lesson database. */
+  db: string;
+  /** One {character}.json per character, served under "/strokes/". */
+  strokesDir: string;
+  /** Written last by a complete build; records what it was built from. */
+  stamp: string;
+}
+
+export function defaultOutputs(root: string = projectRoot): DataOutputs {
+  return {
+    db: resolve(root, 'public/assets/lessons.db'),
+    strokesDir: resolve(root, 'generated/strokes'),
+    stamp: resolve(root, 'generated/data-build.json'),
+  };
+}
+
+/** The build's own sources: a change to any of them makes the outputs stale. */
+export function buildSources(root: string = projectRoot): string[] {
+  return [
+    'tools/build-data.ts',
+    'tools/data/paths.ts',
+    'tools/data/lessons.ts',
+    'tools/data/radicals.ts',
+    'tools/data/strokeData.ts',
+    'tools/data/lessonDb.ts',
+    'src/app/lessonSets.ts',
+  ].map((p) => resolve(root, p));
+}
