@@ -1,0 +1,118 @@
+import { loadSettings } from '../../platform/settings';
+
+/**
+ * Converters from the lesson service's lesson and vocabulary JSON to the app's vocabulary
+ * entries (`Hsk` maps) and selection texts. The built-in lessons use the same JSON, so the
+ * practice-set builder converts them with the same functions.
+ */
+
+type PinyinModule = typeof import('pinyin-pro');
+
+let _pinyinModule: Promise<PinyinModule> | null = null;
+
+/** The pinyin converter, loaded on first use so that it stays out of the start-up bundle. */
+function loadPinyin(): Promise<PinyinModule> {
+  if (!_pinyinModule) {
+    _pinyinModule = import('pinyin-pro').catch((error: unknown) => {
+      _pinyinModule = null;
+      throw new Error('The pinyin converter could not be loaded.', { cause: error });
+    });
+  }
+  return _pinyinModule;
+}
+
+/**
+ * Pinyin of a word with tone marks: one syllable per Chinese character, in order, separated by
+ * single spaces. Characters that are not Chinese stand for themselves (卡拉OK gives "kǎ lā O K");
+ * white space gives no syllable. Each character gets its dictionary reading (一个 gives "yī gè"),
+ * since the pad shows the characters one by one.
+ */
+export async function toPinyin(word: string): Promise<string> {
+  const { pinyin } = await loadPinyin();
+  return pinyinSyllables(pinyin, word).join(' ');
+}
+
+function pinyinSyllables(pinyin: PinyinModule['pinyin'], word: string): string[] {
+  if (word === '') return [];
+  return pinyin(word, { type: 'array', toneType: 'symbol', toneSandhi: false })
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textField(entry: Record<string, unknown>, key: string, index: number): string {
+  const value = entry[key];
+  if (typeof value !== 'string') {
+    throw new Error(`Vocabulary entry ${index + 1} has no text under "${key}".`);
+  }
+  return value;
+}
+
+/** A value as it is written inside an address: its text, or "" when it is absent. */
+function addressPart(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+export class VocaServer {
+  /** Base address of the lesson-image store, ends with "/". */
+  readonly imageBase: string;
+
+  constructor(imageBase: string = loadSettings().lessonImageBase) {
+    this.imageBase = imageBase;
+  }
+
+  /**
+   * The service's vocabulary JSON text (an array of {"s", "en", "t", ...}) as the JSON text of an
+   * `Hsk` array: {"word", "pinyin", "eng", "word_t"} per entry, in order. Asynchronous only because
+   * the pinyin converter is loaded on first use. Fails when the text is not an array of objects
+   * whose "s", "en" and "t" are texts.
+   */
+  async tavovoca2Hks(vocaText: string): Promise<string> {
+    const decoded: unknown = JSON.parse(vocaText);
+    if (!Array.isArray(decoded)) throw new Error('The vocabulary is not a list of words.');
+    const entries = decoded.map((entry: unknown, i) => {
+      if (!isRecord(entry)) throw new Error(`Vocabulary entry ${i + 1} is not an object.`);
+      return { s: textField(entry, 's', i), en: textField(entry, 'en', i), t: textField(entry, 't', i) };
+    });
+    if (entries.length === 0) return '[]';
+    const { pinyin } = await loadPinyin();
+    const hsks = entries.map((e) => ({
+      word: e.s,
+      pinyin: pinyinSyllables(pinyin, e.s).join(' '),
+      eng: e.en,
+      word_t: e.t,
+    }));
+    return JSON.stringify(hsks);
+  }
+
+  /** The selection text: the lesson header, then the entries of the `Hsk` array text. */
+  lesson2HKS(lessonText: string, hksText: string): string {
+    const lesson: unknown = JSON.parse(lessonText);
+    if (!isRecord(lesson)) throw new Error('The lesson description is not an object.');
+    const header = {
+      title: lesson.title ?? null,
+      lesson_id: lesson.id ?? null,
+      image: this._makeImageURL(lesson),
+      introduction: lesson.introduction ?? null,
+    };
+    console.log(`lesson2HKS: lesson ${addressPart(lesson.id)} "${addressPart(lesson.title)}"`);
+    return this._insertObject(hksText, JSON.stringify(header));
+  }
+
+  /** The lesson's picture address: {base}[extra/]{id}/{hash_code}/{image}. */
+  _makeImageURL(lesson: Record<string, unknown>): string {
+    const tail = `${addressPart(lesson.id)}/${addressPart(lesson.hash_code)}/${addressPart(lesson.image)}`;
+    return lesson.type === 'extra' ? `${this.imageBase}extra/${tail}` : `${this.imageBase}${tail}`;
+  }
+
+  /** The array's JSON text with the object put in front of all its elements. */
+  _insertObject(arrayText: string, objectText: string): string {
+    const array: unknown = JSON.parse(arrayText);
+    if (!Array.isArray(array)) throw new Error('The vocabulary is not a list of words.');
+    const object: unknown = JSON.parse(objectText);
+    return JSON.stringify([object, ...array]);
+  }
+}
