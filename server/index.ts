@@ -1,16 +1,49 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { AccountStore, type AccountInput } from './accounts';
+import { builtInCoverInfo, lessonImages } from './covers';
+import { buildSeedLessons } from './lessons';
+import { lessonService } from './lessonService';
+import { addSecurityHeaders, contentSecurityPolicy, externalOriginsFromEnv } from './security';
+import { projectRoot, readServerSettings } from './settings';
+import { sitePages } from './site';
+import { strokeFiles } from './strokes';
+import { TokenStore } from './tokens';
+
+export { projectRoot };
 
 export interface ServerOptions {
   /** 0 picks a free port. */
   port?: number;
+  /** Default 127.0.0.1. */
   host?: string;
-  /** The built app to serve at "/". */
-  distDir?: string;
+  /** The built app to serve at "/" (relative to the project root); null serves no app (dev mode). */
+  distDir?: string | null;
   /** The per-character stroke-data files, served under "/strokes/". */
   strokeDir?: string;
+  /** The source data sets; default LESSON_DATA_DIR or ../shared/data. */
+  dataDir?: string;
+  /** The seed files (accounts.json, lessons.json); default server/seed. */
+  seedDir?: string;
+  /** The packaged lesson database, for the built-in lessons' cover titles; null for none. */
+  lessonsDb?: string | null;
+  /** The demo account; default DEMO_EMAIL / DEMO_PASSWORD. */
+  demoEmail?: string;
+  demoPassword?: string;
+  /** Further accounts, with passwords in the clear (hashed when the server is built). */
+  accounts?: AccountInput[];
+  /** How long a token stays valid; default TOKEN_LIFETIME_MINUTES (7 days). */
+  tokenLifetimeMs?: number;
+  /** The clock of token expiry, in ms. */
+  now?: () => number;
+  /** Sign-in attempts per client address; default LOGIN_RATE_LIMIT a minute; false for no limit. */
+  loginRateLimit?: { max: number; timeWindowMs: number } | false;
+  /** Largest accepted request body in bytes; default 16 KiB. */
+  bodyLimit?: number;
 }
 
 export interface RunningServer {
@@ -20,17 +53,56 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export const projectRoot = resolve(import.meta.dirname, '..');
-
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
-  const distDir = resolve(projectRoot, options.distDir ?? 'dist');
+  const settings = readServerSettings();
+  const bodyLimit = options.bodyLimit ?? 16 * 1024;
+  const app = Fastify({ logger: false, bodyLimit, trustProxy: false });
+  const seedDir = resolve(projectRoot, options.seedDir ?? 'server/seed');
+  const dataDir = resolve(projectRoot, options.dataDir ?? settings.dataDir);
   const strokeDir = resolve(projectRoot, options.strokeDir ?? 'generated/strokes');
-  if (existsSync(strokeDir)) {
-    await app.register(fastifyStatic, { root: strokeDir, prefix: '/strokes/', decorateReply: false });
-  }
-  if (existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/' });
+  const lessonsDb =
+    options.lessonsDb === null ? null : resolve(projectRoot, options.lessonsDb ?? 'public/assets/lessons.db');
+
+  const seedLessons = buildSeedLessons(seedDir, dataDir);
+  const accounts = await AccountStore.load(
+    seedDir,
+    { email: options.demoEmail ?? settings.demoEmail, password: options.demoPassword ?? settings.demoPassword },
+    options.accounts,
+  );
+  const tokens = new TokenStore(options.tokenLifetimeMs ?? settings.tokenLifetimeMs, options.now);
+
+  addSecurityHeaders(app, contentSecurityPolicy(externalOriginsFromEnv()));
+  await app.register(fastifyRateLimit, { global: false });
+  await app.register(fastifyFormbody, { bodyLimit });
+
+  await lessonService(app, {
+    accounts,
+    tokens,
+    lessons: seedLessons,
+    loginRateLimit: options.loginRateLimit ?? { max: settings.loginAttemptsPerMinute, timeWindowMs: 60_000 },
+  });
+  await strokeFiles(app, { strokeDir });
+  await lessonImages(app, { seedLessons, builtIn: builtInCoverInfo(lessonsDb) });
+  await sitePages(app);
+
+  if (options.distDir !== null) {
+    const distDir = resolve(projectRoot, options.distDir ?? 'dist');
+    if (existsSync(distDir)) {
+      await app.register(fastifyStatic, {
+        root: distDir,
+        prefix: '/',
+        // The service worker keeps the app offline; the server always has the revalidated copy.
+        cacheControl: false,
+        setHeaders: (res) => res.setHeader('cache-control', 'no-cache'),
+      });
+    } else {
+      app.get('/', async (_request, reply) =>
+        reply
+          .code(503)
+          .type('text/html; charset=utf-8')
+          .send('<!doctype html><title>Not built</title><p>The app has not been built yet: run <code>npm start</code>.</p>'),
+      );
+    }
   }
   return app;
 }
@@ -41,8 +113,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await app.listen({ port: options.port ?? 0, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
   return {
-    url: `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`,
+    url: `http://${shownHost}:${port}`,
     port,
     app,
     close: () => app.close(),

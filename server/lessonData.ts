@@ -1,0 +1,60 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** One word of the HSK vocabulary file (hsk/complete.min.json), the members this server reads. */
+export interface HskWord {
+  s: string;
+  l: string[];
+  q: number;
+  f: { t: string; i: { y: string }; m: string[]; c?: string[] }[];
+}
+
+const _cache = new Map<string, Map<string, HskWord>>();
+
+/** The HSK vocabulary by simplified word, read once per data directory. */
+export function loadHskWords(dataDir: string): Map<string, HskWord> {
+  const cached = _cache.get(dataDir);
+  if (cached) return cached;
+  const file = join(dataDir, 'hsk', 'complete.min.json');
+  let words: HskWord[];
+  try {
+    words = JSON.parse(readFileSync(file, 'utf8')) as HskWord[];
+  } catch (error) {
+    throw new Error(`The lesson data could not be read from ${file} (set LESSON_DATA_DIR): ${String(error)}`, {
+      cause: error,
+    });
+  }
+  const byWord = new Map<string, HskWord>();
+  for (const word of words) if (!byWord.has(word.s)) byWord.set(word.s, word);
+  _cache.set(dataDir, byWord);
+  return byWord;
+}
+
+/** HSK 3.0 levels 1 to 6 ("n1" to "n6"); "n7" is the band of levels 7 to 9. */
+export const isBasicLevel = (level: string): boolean => /^n[1-6]$/.test(level);
+
+/** Every character of the words of HSK 3.0 levels 1 to 6. */
+export function basicCharacters(words: Map<string, HskWord>): Set<string> {
+  const chars = new Set<string>();
+  for (const word of words.values()) if (word.l.some(isBasicLevel)) for (const ch of word.s) chars.add(ch);
+  return chars;
+}
+
+const _minorReading = /^(variant of|used in|old variant|surname|archaic|see )/i;
+
+/** The reading a learner meets first: not a variant, surname or brand entry when there is another. */
+export function mainForm(word: HskWord): HskWord['f'][number] {
+  const plain = word.f.filter(
+    (form) => form.m.length > 0 && !_minorReading.test(form.m[0]) && !/\(brand\)/.test(form.m[0]),
+  );
+  const lower = plain.filter((form) => form.i.y === form.i.y.toLowerCase());
+  return lower[0] ?? plain[0] ?? word.f[0];
+}
+
+/** The English gloss of a word: up to three meanings, then a "CL:" note with its measure words. */
+export function englishGloss(word: HskWord): string {
+  const form = mainForm(word);
+  const parts = form.m.slice(0, 3);
+  if (form.c && form.c.length > 0) parts.push(`CL:${form.c.join(',')}`);
+  return parts.join('; ');
+}

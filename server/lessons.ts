@@ -1,0 +1,74 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { englishGloss, loadHskWords, mainForm } from './lessonData';
+
+/** A lesson as the seed file describes it. */
+interface SeedLesson {
+  id: string;
+  title: string;
+  type: string;
+  members_only?: boolean;
+  introduction: unknown;
+  words: string[];
+}
+
+/** A lesson object as the studied-lessons answer carries it. */
+export interface LessonObject {
+  id: string;
+  title: string;
+  type: string;
+  hash_code: string;
+  image: string;
+  introduction: unknown;
+  members_only: boolean;
+  word_count: number;
+}
+
+/** One vocabulary entry: simplified, traditional, English, plus the pinyin as a carried member. */
+export interface VocabEntry {
+  s: string;
+  t: string;
+  en: string;
+  py: string;
+}
+
+export interface ServedLesson {
+  lesson: LessonObject;
+  vocabulary: VocabEntry[];
+}
+
+/** The image file name of every seed lesson's cover. */
+export const SEED_COVER_IMAGE = 'cover.svg';
+
+/**
+ * Builds the seed lessons from the seed file and the HSK vocabulary: each word gets its
+ * traditional form and an English gloss from the data set. A word missing from the data set is an
+ * error, so that a typo in the seed file shows at start instead of as an empty lesson.
+ */
+export function buildSeedLessons(seedDir: string, dataDir: string): Map<string, ServedLesson> {
+  const seed = JSON.parse(readFileSync(join(seedDir, 'lessons.json'), 'utf8')) as { lessons: SeedLesson[] };
+  const words = loadHskWords(dataDir);
+  const lessons = new Map<string, ServedLesson>();
+  for (const entry of seed.lessons) {
+    if (lessons.has(entry.id)) throw new Error(`The seed lesson id ${entry.id} is used twice.`);
+    const vocabulary = entry.words.map((s): VocabEntry => {
+      const word = words.get(s);
+      if (!word) throw new Error(`The seed lesson ${entry.id} names "${s}", which is not in the HSK data.`);
+      const form = mainForm(word);
+      return { s, t: form.t, en: englishGloss(word), py: form.i.y };
+    });
+    const lesson: LessonObject = {
+      id: entry.id,
+      title: entry.title,
+      type: entry.type,
+      hash_code: createHash('sha1').update(`${entry.id}\n${entry.title}`).digest('hex').slice(0, 12),
+      image: SEED_COVER_IMAGE,
+      introduction: entry.introduction,
+      members_only: entry.members_only === true,
+      word_count: vocabulary.length,
+    };
+    lessons.set(entry.id, { lesson, vocabulary });
+  }
+  return lessons;
+}
