@@ -1,0 +1,33 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { loadSettings } from '../platform/settings';
+import { LinkText } from './link_text';
+
+/** The addresses of the lesson service's web pages that the about screen links to. */
+export function aboutLinks(websiteBase: string = loadSettings().websiteBase): { terms: string; privacy: string } {
+  return { terms: `${websiteBase}terms`, privacy: `${websiteBase}privacy` };
+}
+
+/** The about screen: links to the lesson service's terms and privacy pages. */
+export function About() {
+  const links = aboutLinks();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1">
+            About
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '20px', pt: '20px' }}>
+        <LinkText text="Terms" linkUrl={links.terms} />
+        <LinkText text="Privacy" linkUrl={links.privacy} />
+        {/* The credits live on the privacy page. */}
+        <LinkText text="Credits" linkUrl={links.privacy} />
+      </Box>
+    </Box>
+  );
+}

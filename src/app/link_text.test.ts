@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { RecordingUrlLauncher, type UrlLauncher } from '../platform/urlLauncher';
+import { openLink } from './link_text';
+
+/** A launcher that answers `canLaunch` yes but whose launch opens nothing (a blocked pop-up). */
+class BlockedLauncher implements UrlLauncher {
+  calls = 0;
+  async canLaunch(): Promise<boolean> {
+    return true;
+  }
+  async launch(): Promise<boolean> {
+    this.calls++;
+    return false;
+  }
+}
+
+describe('openLink', () => {
+  it('opens a web address once', async () => {
+    const launcher = new RecordingUrlLauncher();
+    await openLink(launcher, 'https://example.org/site/privacy');
+    expect(launcher.launched).toEqual(['https://example.org/site/privacy']);
+  });
+
+  it.each(['javascript:alert(1)', 'not an address', ''])('refuses %j with "Could not launch" and opens nothing', async (url) => {
+    const launcher = new RecordingUrlLauncher();
+    await expect(openLink(launcher, url)).rejects.toThrow(`Could not launch ${url}`);
+    expect(launcher.launched).toEqual([]);
+  });
+
+  it('reports a launch that opened no browsing context', async () => {
+    const launcher = new BlockedLauncher();
+    await expect(openLink(launcher, 'https://example.org/terms')).rejects.toThrow('Could not launch https://example.org/terms');
+    expect(launcher.calls).toBe(1);
+  });
+});
