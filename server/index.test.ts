@@ -1,0 +1,208 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from './index';
+import { basicCharacters, loadHskWords } from './lessonData';
+import { buildSeedLessons } from './lessons';
+import { LOGIN_PATH } from './lessonService';
+import { readServerSettings } from './settings';
+
+const MEMBER = { email: 'member+test&co@example.org', password: 'member pass ü', member: true, lessons: ['7004'] };
+const DEMO = { email: 'demo@example.org', password: 'demo-pass' };
+
+const form = (fields: Record<string, string>) => ({
+  method: 'POST',
+  headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+  body: new URLSearchParams(fields).toString(),
+});
+
+describe('stand-in lesson service', () => {
+  let server: RunningServer;
+  let clock = 1_000_000;
+  let distDir: string;
+
+  beforeAll(async () => {
+    distDir = mkdtempSync(join(tmpdir(), 'tavo-dist-'));
+    writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>app</title>');
+    server = await startServer({
+      port: 0,
+      distDir,
+      demoEmail: DEMO.email,
+      demoPassword: DEMO.password,
+      accounts: [MEMBER],
+      tokenLifetimeMs: 60_000,
+      now: () => clock,
+      loginRateLimit: false,
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(distDir, { recursive: true, force: true });
+  });
+
+  const signIn = async (email: string, password: string) => {
+    const answer = await fetch(server.url + LOGIN_PATH, form({ emailAddress: email, password, rememberMe: 'false' }));
+    return { status: answer.status, type: answer.headers.get('content-type'), body: await answer.json() };
+  };
+  const get = async (path: string, token?: string) => {
+    const answer = await fetch(server.url + path, token ? { headers: { authorization: `Bearer ${token}` } } : {});
+    return { status: answer.status, type: answer.headers.get('content-type'), text: await answer.text() };
+  };
+  const studied = (token?: string) => get('/tavo/api/v1/dashboard/get-studied-lessons', token);
+  const vocab = (id: string, token?: string) => get(`/tavo/api/v1/lessons/get-vocab?lessonId=${encodeURIComponent(id)}`, token);
+
+  it.each([
+    ['a wrong password', DEMO.email, 'wrong'],
+    ['an unknown email', 'nobody@example.org', DEMO.password],
+    ['empty fields', '', ''],
+    ['the password of another account', DEMO.email, MEMBER.password],
+  ])('refuses a sign-in with %s (401, JSON)', async (_name, email, password) => {
+    const answer = await signIn(email, password);
+    expect(answer.status).toBe(401);
+    expect(answer.type).toBe('application/json; charset=utf-8');
+    expect(answer.body.token).toBeUndefined();
+  });
+
+  it('signs in a known account with a fresh random token each time', async () => {
+    const first = await signIn(DEMO.email, DEMO.password);
+    const second = await signIn(` ${DEMO.email.toUpperCase()} `, DEMO.password);
+    expect(first.status).toBe(200);
+    expect(first.type).toBe('application/json; charset=utf-8');
+    expect(first.body.token).toMatch(/^[A-Za-z0-9_-]{43,}$/);
+    expect(second.body.token).not.toBe(first.body.token);
+  });
+
+  it('lists the studied lessons for a valid token and refuses others with a body that is not JSON', async () => {
+    const { body } = await signIn(DEMO.email, DEMO.password);
+    const ok = await studied(body.token);
+    expect(ok.status).toBe(200);
+    expect(ok.type).toBe('application/json; charset=utf-8');
+    const lessons = JSON.parse(ok.text).lessons as Record<string, unknown>[];
+    expect(lessons.map((lesson) => lesson.id)).toEqual(['7001', '7002', '7003', '7004', '7005']);
+    for (const lesson of lessons) {
+      expect(Object.keys(lesson)).toEqual(expect.arrayContaining(['id', 'title', 'type', 'hash_code', 'image', 'introduction']));
+    }
+    for (const refused of [await studied(), await studied('not-a-token')]) {
+      expect(refused.status).toBe(401);
+      expect(() => JSON.parse(refused.text)).toThrow();
+    }
+  });
+
+  it('lets a token expire after its lifetime', async () => {
+    const { body } = await signIn(DEMO.email, DEMO.password);
+    clock += 59_999;
+    expect((await studied(body.token)).status).toBe(200);
+    clock += 1;
+    expect((await studied(body.token)).status).toBe(401);
+  });
+
+  it('serves vocabulary: open lessons to anyone, members-only ones to members, 404 for unknown ids', async () => {
+    const demo = (await signIn(DEMO.email, DEMO.password)).body.token as string;
+    const member = (await signIn(MEMBER.email, MEMBER.password)).body.token as string;
+    const open = await vocab('7001');
+    expect(open.status).toBe(200);
+    expect(open.type).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(open.text)[1]).toMatchObject({ s: '爸爸', t: '爸爸' });
+    expect((await vocab('7004')).status).toBe(401);
+    expect((await vocab('7004', demo)).status).toBe(401);
+    const members = await vocab('7004', member);
+    expect(members.status).toBe(200);
+    expect(JSON.parse(members.text).length).toBeGreaterThan(0);
+    for (const unknown of ['4245', '99999', '', '../7001']) expect((await vocab(unknown, member)).status).toBe(404);
+  });
+
+  it('puts the security headers on the app and a strict policy on its HTML', async () => {
+    const answer = await fetch(server.url + '/');
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
+    const policy = answer.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(policy).toContain("img-src 'self' data: blob:");
+    expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  it('serves stroke files as UTF-8 JSON to any origin, and nothing outside their folder', async () => {
+    const answer = await fetch(server.url + '/strokes/' + encodeURIComponent('好') + '.json');
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    expect(Object.keys(await answer.json())).toEqual(expect.arrayContaining(['strokes', 'medians']));
+    for (const path of ['/strokes/..%2Fdata-build.json', '/strokes/%2E%2E%2Fdata-build.json', '/strokes/none.json']) {
+      expect((await fetch(server.url + path)).status).toBe(404);
+    }
+  });
+
+  it('generates lesson covers with the title as text, for plain and "extra" addresses only', async () => {
+    const extra = await get('/lesson-images/extra/7003/h/cover.svg');
+    expect(extra.status).toBe(200);
+    expect(extra.type).toBe('image/svg+xml; charset=utf-8');
+    const escaped = await get('/lesson-images/7002/ab71/cover.svg');
+    expect(escaped.text).toContain('&lt;b&gt;');
+    expect(escaped.text).not.toContain('<b>');
+    expect((await get('/lesson-images/4245/66w1/cover.png')).status).toBe(200);
+    for (const bad of ['/lesson-images/7001/cover.svg', '/lesson-images/7001/h/cover.exe', '/lesson-images/a/b/c/d.svg']) {
+      expect((await get(bad)).status).toBe(404);
+    }
+  });
+
+  it.each(['terms', 'privacy'])('serves the page /site/%s as HTML', async (name) => {
+    const answer = await get(`/site/${name}`);
+    expect(answer.status).toBe(200);
+    expect(answer.type).toBe('text/html; charset=utf-8');
+  });
+});
+
+describe('server limits', () => {
+  const servers: RunningServer[] = [];
+  const start = async (options: Parameters<typeof startServer>[0]) => {
+    const server = await startServer({ port: 0, distDir: null, demoEmail: DEMO.email, demoPassword: DEMO.password, ...options });
+    servers.push(server);
+    return server;
+  };
+  afterAll(() => Promise.all(servers.map((server) => server.close())));
+
+  it('rejects a request body above the limit with 413', async () => {
+    const server = await start({ bodyLimit: 1024, loginRateLimit: false });
+    const small = await fetch(server.url + LOGIN_PATH, form({ emailAddress: 'x'.repeat(900), password: 'p' }));
+    expect(small.status).toBe(401);
+    const large = await fetch(server.url + LOGIN_PATH, form({ emailAddress: 'x'.repeat(2000), password: 'p' }));
+    expect(large.status).toBe(413);
+  });
+
+  it('limits sign-in attempts per client address, right password or not', async () => {
+    const server = await start({ loginRateLimit: { max: 3, timeWindowMs: 60_000 } });
+    const statuses: number[] = [];
+    for (const password of ['guess', 'guess', DEMO.password, DEMO.password]) {
+      statuses.push((await fetch(server.url + LOGIN_PATH, form({ emailAddress: DEMO.email, password }))).status);
+    }
+    expect(statuses).toEqual([401, 401, 200, 429]);
+    // Other requests of the same client are not limited.
+    expect((await fetch(server.url + '/tavo/api/v1/lessons/get-vocab?lessonId=7001')).status).toBe(200);
+  });
+});
+
+describe('seed lessons', () => {
+  const settings = readServerSettings({});
+  const lessons = buildSeedLessons('server/seed', settings.dataDir);
+  const all = [...lessons.values()];
+  const builtInId = (id: number) => (id >= 4121 && id <= 4166) || (id >= 4245 && id <= 4256);
+
+  it('cover every kind the app must handle', () => {
+    expect(all.length).toBeGreaterThanOrEqual(4);
+    expect(all.some(({ lesson }) => lesson.type === 'extra')).toBe(true);
+    expect(all.some(({ lesson }) => lesson.members_only)).toBe(true);
+    expect(all.some(({ lesson }) => lesson.title.includes('<b>'))).toBe(true);
+    expect(all.some(({ vocabulary }) => vocabulary.some((entry) => entry.en.includes('CL:')))).toBe(true);
+    for (const { lesson } of all) expect(builtInId(Number(lesson.id))).toBe(false);
+  });
+
+  it('hold one lesson whose characters all lie outside HSK levels 1 to 6', () => {
+    const basic = basicCharacters(loadHskWords(settings.dataDir));
+    const rare = all.filter(({ vocabulary }) => vocabulary.every((entry) => [...entry.s].every((ch) => !basic.has(ch))));
+    expect(rare.length).toBe(1);
+    expect(rare[0].vocabulary.length).toBeGreaterThanOrEqual(6);
+  });
+});
