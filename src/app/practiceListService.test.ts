@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { selection2Kanjis } from './practiceListService';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getFiles, joinPath, setFiles, type Files } from '../platform/files';
+import { NodeFiles } from '../platform/files.node';
+import { ContentService } from './contentService';
+import { KanjisProvider, PracticeListService, selection2Kanjis } from './practiceListService';
+import { Kanji } from './types';
 
 const HEADER = { title: 'Lesson', lesson_id: '1', image: 'https://img.test/1/h/p.jpg', introduction: null };
 
@@ -58,5 +65,184 @@ describe('selection2Kanjis', () => {
     ['an entry without word_t', JSON.stringify([HEADER, { word: '好', pinyin: 'hǎo', eng: 'good' }]), /"word_t"/],
   ])('fails with a clear error for %s', (_name, text, message) => {
     expect(() => selection2Kanjis(text)).toThrow(message);
+  });
+});
+
+function kanji(zi: string): Kanji {
+  return new Kanji({ chinese: zi, pinyin: 'x', english: 'e', chinese_t: zi, source: zi, sourceT: zi });
+}
+
+/** The installed files with writes held until `release` is called, and a count of writes. */
+function holdWrites(): { release: () => void; writes: () => number } {
+  const real = getFiles();
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let writes = 0;
+  const held: Files = Object.create(real) as Files;
+  held.writeText = async (path, text) => {
+    writes++;
+    await gate;
+    return real.writeText(path, text);
+  };
+  setFiles(held);
+  return { release, writes: () => writes };
+}
+
+describe('PracticeListService', () => {
+  let root: string;
+  let listPath: string;
+
+  beforeEach(async () => {
+    root = await mkdtemp(join(tmpdir(), 'practice-'));
+    setFiles(new NodeFiles(root));
+    listPath = joinPath(await getFiles().documentsDir(), 'LIST3_current.json');
+  });
+
+  afterEach(async () => {
+    setFiles(null);
+    await rm(root, { recursive: true, force: true });
+  });
+
+  function makeService(): PracticeListService {
+    const service = new PracticeListService();
+    service.contentService = new ContentService();
+    return service;
+  }
+
+  const saved = async () => (await new ContentService().getCurrentList()).map((k) => k.chinese).join('');
+  const inStore = (s: PracticeListService) => s.store.kanjis.map((k) => k.chinese).join('');
+
+  it('loads the file once: a second retrieve after a removal does not bring the character back', async () => {
+    await new ContentService().saveList({ words: [kanji('你'), kanji('好')] });
+    const service = makeService();
+    await Promise.all([service.retrieve(), service.retrieve()]);
+    expect(inStore(service)).toBe('你好');
+    service.store.removeKanji(kanji('你'));
+    await service.retrieve();
+    expect(inStore(service)).toBe('好');
+    expect(service.loaded).toBe(true);
+  });
+
+  it('starts empty when there is no file', async () => {
+    const service = makeService();
+    await service.retrieve();
+    expect(service.store.kanjis).toEqual([]);
+    expect(service.loaded).toBe(true);
+  });
+
+  it('fails retrieve with the read error for a damaged file and stays unloaded', async () => {
+    await getFiles().writeText(listPath, '{"not":"a list"}');
+    const service = makeService();
+    await expect(service.retrieve()).rejects.toThrow(/saved practice list is damaged/);
+    expect(service.loaded).toBe(false);
+  });
+
+  it('writes nothing when the list has not changed', async () => {
+    const service = makeService();
+    service.store.addChar(kanji('好'));
+    const { writes } = holdWrites();
+    await service.save();
+    expect(writes()).toBe(0);
+    expect(await getFiles().exists(listPath)).toBe(false);
+  });
+
+  it('writes a changed list and marks it clean', async () => {
+    const service = makeService();
+    service.store.addChars([kanji('你'), kanji('好')]);
+    service.dirty = true;
+    await service.save();
+    expect(service.dirty).toBe(false);
+    expect(await saved()).toBe('你好');
+  });
+
+  it('reads the file again after eraseAll', async () => {
+    await new ContentService().saveList({ words: [kanji('你')] });
+    const service = makeService();
+    await service.retrieve();
+    service.store.addChar(kanji('好'));
+    service.dirty = true;
+    service.eraseAll();
+    expect([service.store.kanjis.length, service.dirty, service.loaded]).toEqual([0, false, false]);
+    await service.retrieve();
+    expect(inStore(service)).toBe('你');
+  });
+
+  it('saves a change made during a slow write with the next save', async () => {
+    const service = makeService();
+    service.store.addChar(kanji('你'));
+    service.dirty = true;
+    const { release } = holdWrites();
+    const first = service.save();
+    service.store.addChar(kanji('好'));
+    service.dirty = true;
+    release();
+    await first;
+    expect(service.dirty).toBe(true);
+    expect(await saved()).toBe('你');
+    await service.save();
+    expect(await saved()).toBe('你好');
+    expect(service.dirty).toBe(false);
+  });
+
+  it('leaves the later list when two saves overlap', async () => {
+    const service = makeService();
+    service.store.addChars([kanji('你'), kanji('好')]);
+    service.dirty = true;
+    const { release } = holdWrites();
+    const first = service.save();
+    service.store.removeKanji(kanji('你'));
+    service.dirty = true;
+    const second = service.save();
+    release();
+    await Promise.all([first, second]);
+    expect(await saved()).toBe('好');
+  });
+
+  it('keeps the list dirty and passes the error on when the write fails', async () => {
+    const service = makeService();
+    service.store.addChar(kanji('好'));
+    service.dirty = true;
+    const failing: Files = Object.create(getFiles()) as Files;
+    failing.writeText = async () => {
+      throw new Error('disk full');
+    };
+    setFiles(failing);
+    await expect(service.save()).rejects.toThrow('disk full');
+    expect(service.dirty).toBe(true);
+  });
+});
+
+describe('KanjisProvider', () => {
+  function provider(...zis: string[]): KanjisProvider {
+    const service = new PracticeListService();
+    service.store.addChars(zis.map(kanji));
+    const p = new KanjisProvider();
+    p.updateDep(service);
+    return p;
+  }
+
+  it('reads the store of its service', () => {
+    const service = new PracticeListService();
+    const p = new KanjisProvider();
+    p.updateDep(service);
+    expect(p.store).toBe(service.store);
+  });
+
+  it('moves to the next character, wrapping, then calls the callback, then notifies', () => {
+    const p = provider('你', '好');
+    const events: string[] = [];
+    p.addListener(() => events.push(`notify ${p.store.currentChar().chinese}`));
+    p.gotoNextWord(() => events.push(`callback ${p.store.currentChar().chinese}`));
+    p.gotoNextWord();
+    expect(events).toEqual(['callback 好', 'notify 好', 'notify 你']);
+  });
+
+  it('refresh only notifies', () => {
+    const p = provider('你', '好');
+    const listener = vi.fn();
+    p.addListener(listener);
+    p.refresh();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(p.store.charIndex).toBe(0);
   });
 });

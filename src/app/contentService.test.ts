@@ -1,0 +1,199 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getFiles, joinPath, setFiles, type Files } from '../platform/files';
+import { NodeFiles } from '../platform/files.node';
+import { TavoServer } from '../tavo_server/tavo_server';
+import { ContentService } from './contentService';
+import { Kanji } from './types';
+
+let root: string;
+let docs: string;
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'content-'));
+  setFiles(new NodeFiles(root));
+  docs = await getFiles().documentsDir();
+});
+
+afterEach(async () => {
+  setFiles(null);
+  await rm(root, { recursive: true, force: true });
+});
+
+const listPath = () => joinPath(docs, 'LIST3_current.json');
+const selectionPath = () => joinPath(docs, 'SELECTION1_current.json');
+
+const hao = new Kanji({ chinese: '好', pinyin: 'hǎo', english: 'hello', chinese_t: '好', source: '你好', sourceT: '你好' });
+const yin = new Kanji({ chinese: '银', pinyin: 'yín', english: 'bank', chinese_t: '銀', source: '银行', sourceT: '銀行' });
+
+/** The installed files with one method replaced. */
+function replaceFiles(change: Partial<Files>): Files {
+  const real = getFiles();
+  setFiles(Object.assign(Object.create(real) as Files, change));
+  return real;
+}
+
+/** The installed files, with writes held until `release` is called. */
+function holdWrites(): { release: () => void } {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const real = replaceFiles({
+    writeText: async (path, text) => {
+      await gate;
+      return real.writeText(path, text);
+    },
+  });
+  return { release };
+}
+
+describe('selection file', () => {
+  it('is none before any save, then exactly the saved text', async () => {
+    const service = new ContentService();
+    expect(await service.getSelection()).toBeNull();
+    const text = '[{"title":"第一课","lesson_id":"1","image":"x","introduction":null},{"word":"你好","pinyin":"nǐ hǎo","eng":"hi","word_t":"你好"}]';
+    await service.saveSelection({ jobject: text });
+    expect(await service.getSelection({ selectionName: 'current' })).toBe(text);
+    expect(await getFiles().readText(selectionPath())).toBe(text);
+  });
+});
+
+describe('practice list file', () => {
+  it('saveList([]) writes "[]", read back as a new empty list', async () => {
+    const service = new ContentService();
+    await service.saveList({ words: [] });
+    expect(await getFiles().readText(listPath())).toBe('[]');
+    const list = await service.getCurrentList();
+    expect(list).toEqual([]);
+    expect(list).not.toBe(service.fallbackList);
+  });
+
+  it('gives the empty fallback list when there is no file', async () => {
+    const service = new ContentService();
+    expect(await service.getList()).toBeNull();
+    expect(await service.getCurrentList()).toBe(service.fallbackList);
+    expect(service.fallbackList).toEqual([]);
+  });
+
+  it('keeps the six fields, absent ones included, and the order through a round trip', async () => {
+    const service = new ContentService();
+    const partial = new Kanji({ chinese: '人', pinyin: 'rén' });
+    await service.saveList({ words: [yin, hao, partial] });
+    expect(await getFiles().readText(listPath())).toBe(
+      '[{"chinese":"银","pinyin":"yín","english":"bank","chinese_t":"銀","source":"银行","sourceT":"銀行"},' +
+        '{"chinese":"好","pinyin":"hǎo","english":"hello","chinese_t":"好","source":"你好","sourceT":"你好"},' +
+        '{"chinese":"人","pinyin":"rén","english":null,"chinese_t":null,"source":null,"sourceT":null}]',
+    );
+    const back = await service.getCurrentList();
+    expect(back.map((k) => k.toJson())).toEqual([yin.toJson(), hao.toJson(), partial.toJson()]);
+  });
+
+  it('encodes the list when saveList is called', async () => {
+    const service = new ContentService();
+    const { release } = holdWrites();
+    const words = [hao];
+    const saved = service.saveList({ words });
+    words.push(yin);
+    release();
+    await saved;
+    expect((await service.getCurrentList()).map((k) => k.chinese)).toEqual(['好']);
+  });
+
+  it.each([
+    ['a number', 5],
+    ['a list', ['好']],
+    ['a map', { zi: '好' }],
+    ['a flag', true],
+  ])('fails to read an entry whose value is %s', async (_name, value) => {
+    await getFiles().writeText(listPath(), JSON.stringify([{ ...hao.toJson(), pinyin: value }]));
+    await expect(new ContentService().getCurrentList()).rejects.toThrow(/damaged at entry 1.*"pinyin"/);
+  });
+
+  it.each([
+    ['half-written JSON', '[{"chinese":"好",'],
+    ['an object', '{"chinese":"好"}'],
+    ['a list of texts', '["好","你"]'],
+    ['a list holding null', '[null]'],
+    ['an empty file', ''],
+  ])('fails with a clear error for a file holding %s', async (_name, text) => {
+    await getFiles().writeText(listPath(), text);
+    await expect(new ContentService().getCurrentList()).rejects.toThrow(/saved practice list is damaged/);
+  });
+
+  it('keeps writes in call order: the later of two overlapping saves wins', async () => {
+    const service = new ContentService();
+    const { release } = holdWrites();
+    const first = service.saveList({ words: [hao] });
+    const second = service.saveList({ words: [yin] });
+    release();
+    await Promise.all([first, second]);
+    expect((await service.getCurrentList()).map((k) => k.chinese)).toEqual(['银']);
+  });
+
+  it('fails a save whose write fails, and still runs the next one', async () => {
+    const service = new ContentService();
+    let failNext = true;
+    const real = replaceFiles({
+      writeText: async (p, t) => {
+        if (failNext) {
+          failNext = false;
+          throw new Error('disk full');
+        }
+        return real.writeText(p, t);
+      },
+    });
+    await expect(service.saveList({ words: [hao] })).rejects.toThrow('disk full');
+    await service.saveList({ words: [yin] });
+    expect((await service.getCurrentList()).map((k) => k.chinese)).toEqual(['银']);
+  });
+});
+
+describe('erasePracticeSet', () => {
+  it('completes when neither file exists', async () => {
+    await expect(new ContentService().erasePracticeSet()).resolves.toBeUndefined();
+  });
+
+  it('deletes both practice files and leaves the other caches', async () => {
+    const service = new ContentService();
+    const voca = joinPath(docs, 'VOCA1_4245.json');
+    await getFiles().writeText(voca, '[]');
+    await service.saveList({ words: [hao] });
+    await service.saveSelection({ jobject: '[]' });
+    await service.erasePracticeSet();
+    expect(await getFiles().exists(listPath())).toBe(false);
+    expect(await getFiles().exists(selectionPath())).toBe(false);
+    expect(await getFiles().exists(voca)).toBe(true);
+  });
+
+  it('runs after a save that was still being written', async () => {
+    const service = new ContentService();
+    const { release } = holdWrites();
+    const saved = service.saveList({ words: [hao] });
+    const erased = service.erasePracticeSet();
+    setTimeout(release, 30);
+    await Promise.all([saved, erased]);
+    expect(await getFiles().exists(listPath())).toBe(false);
+  });
+});
+
+describe('getStudiedLessons', () => {
+  it('completes with none and sends nothing when nobody is signed in', async () => {
+    const service = new ContentService();
+    service.server = new TavoServer();
+    const send = vi.spyOn(service.server, 'geStudiedLessons');
+    expect(await service.getStudiedLessons()).toBeNull();
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it('passes the client result and its failure on unchanged', async () => {
+    const service = new ContentService();
+    service.server = new TavoServer();
+    service.server.apiKey = 'token-1';
+    const send = vi.spyOn(service.server, 'geStudiedLessons').mockResolvedValueOnce([401, 'haha']);
+    expect(await service.getStudiedLessons()).toEqual([401, 'haha']);
+    const failure = new Error('offline');
+    send.mockRejectedValueOnce(failure);
+    await expect(service.getStudiedLessons()).rejects.toBe(failure);
+  });
+});
