@@ -1,9 +1,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getFiles, joinPath, setFiles, type Files } from '../platform/files';
 import { NodeFiles } from '../platform/files.node';
+import { NetworkError } from '../platform/http';
 import { TavoServer } from '../tavo_server/tavo_server';
 import { ContentService } from './contentService';
 import { Kanji } from './types';
@@ -178,22 +181,44 @@ describe('erasePracticeSet', () => {
 });
 
 describe('getStudiedLessons', () => {
-  it('completes with none and sends nothing when nobody is signed in', async () => {
-    const service = new ContentService();
-    service.server = new TavoServer();
-    const send = vi.spyOn(service.server, 'geStudiedLessons');
-    expect(await service.getStudiedLessons()).toBeNull();
-    expect(send).not.toHaveBeenCalled();
+  let server: Server;
+  const seen: (string | undefined)[] = [];
+
+  beforeEach(async () => {
+    seen.length = 0;
+    server = createServer((req, res) => {
+      seen.push(req.headers.authorization);
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      res.end('{"lessons":[{"id":"7","title":"第七课"}]}');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   });
 
-  it('passes the client result and its failure on unchanged', async () => {
+  afterEach(async () => {
+    if (server.listening) await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  function contentService(apiKey: string | null): ContentService {
     const service = new ContentService();
     service.server = new TavoServer();
-    service.server.apiKey = 'token-1';
-    const send = vi.spyOn(service.server, 'geStudiedLessons').mockResolvedValueOnce([401, 'haha']);
-    expect(await service.getStudiedLessons()).toEqual([401, 'haha']);
-    const failure = new Error('offline');
-    send.mockRejectedValueOnce(failure);
-    await expect(service.getStudiedLessons()).rejects.toBe(failure);
+    service.server.apiBase = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1/`;
+    service.server.apiKey = apiKey;
+    return service;
+  }
+
+  it('completes with none and sends nothing when nobody is signed in', async () => {
+    expect(await contentService(null).getStudiedLessons()).toBeNull();
+    expect(seen).toEqual([]);
+  });
+
+  it('passes the client result on unchanged', async () => {
+    expect(await contentService('token-1').getStudiedLessons()).toEqual([200, '{"lessons":[{"id":"7","title":"第七课"}]}']);
+    expect(seen).toEqual(['Bearer token-1']);
+  });
+
+  it('passes a failure of the request on', async () => {
+    const service = contentService('token-1');
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await expect(service.getStudiedLessons()).rejects.toThrow(NetworkError);
   });
 });
