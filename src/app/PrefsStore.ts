@@ -1,2 +1,60 @@
-/** Persists the signed-in user in the preferences store. Operations arrive with the remote-service work. */
-export class PrefsStore {}
+import { getPrefs } from '../platform/prefs';
+
+/** Every preferences key of the app. */
+export const PREF_USER_EMAIL = 'v2UserEmail';
+export const PREF_USER_API_KEY = 'v2UserApiKey';
+export const PREF_USER_TYPE = 'v2UserType';
+export const PREF_PRACTICE_SET_OWNER = 'v2PracticeSetOwner';
+/** Written and read by the word-selection screen; 24.0 when absent. */
+export const PREF_WORD_FONT_SIZE = 'wordFfontSize';
+export const DEFAULT_WORD_FONT_SIZE = 24.0;
+
+/** The stored user as `getUser` reads it; a value is null where its key is absent. */
+export interface StoredUser {
+  email: string | null;
+  apiKey: string | null;
+  userType: string | null;
+  practiceSetOwner: string | null;
+}
+
+/**
+ * Persists the one signed-in account of the lesson service (only accounts are stored, never a
+ * guest). The practice-set owner is written with the user and outlives it at sign-out.
+ */
+export class PrefsStore {
+  /**
+   * Stores one user and makes its email the practice-set owner. The four writes are issued in key
+   * order; the operation completes when they are done, and fails with the first one that failed.
+   */
+  async saveUser(email: string, apiKey: string, userType: string): Promise<void> {
+    console.log(`PrefsStore.saveUser: ${email} - ${userType}`);
+    const prefs = await getPrefs();
+    await Promise.all([
+      prefs.setString(PREF_USER_EMAIL, email),
+      prefs.setString(PREF_USER_API_KEY, apiKey),
+      prefs.setString(PREF_USER_TYPE, userType),
+      prefs.setString(PREF_PRACTICE_SET_OWNER, email),
+    ]);
+  }
+
+  async getUser(): Promise<StoredUser> {
+    const prefs = await getPrefs();
+    const email = await prefs.getString(PREF_USER_EMAIL);
+    const apiKey = await prefs.getString(PREF_USER_API_KEY);
+    const userType = await prefs.getString(PREF_USER_TYPE);
+    const practiceSetOwner = await prefs.getString(PREF_PRACTICE_SET_OWNER);
+    console.log(`PrefsStore.getUser: ${email ?? 'nobody stored'}`);
+    return { email, apiKey, userType, practiceSetOwner };
+  }
+
+  /** Forgets the stored user; the practice-set owner stays. */
+  async delUser(): Promise<void> {
+    const prefs = await getPrefs();
+    await Promise.all([prefs.remove(PREF_USER_EMAIL), prefs.remove(PREF_USER_API_KEY), prefs.remove(PREF_USER_TYPE)]);
+  }
+
+  async getPracticeSetOwner(): Promise<string | null> {
+    const prefs = await getPrefs();
+    return prefs.getString(PREF_PRACTICE_SET_OWNER);
+  }
+}

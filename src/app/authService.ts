@@ -1,15 +1,96 @@
 import { ChangeNotifier } from '../platform/changeNotifier';
 import type { TavoServer } from '../tavo_server/tavo_server';
 import type { PrefsStore } from './PrefsStore';
+import { Usr } from './types';
 
-/** Knows the current user. Operations arrive with the remote-service work. */
+/** The user type of every lesson-service account. */
+export const TAVO_USER_TYPE = 'TAVO';
+/** The email of every guest of a built-in lesson set. */
+export const GUEST_EMAIL = 'guest';
+
+/**
+ * Knows who uses the app: a guest of a built-in lesson set (never stored) or an account of the
+ * lesson service (stored from sign-in to sign-out). Listeners are told when a guest is made and
+ * after a successful sign-in has been stored; restoring, refusals and sign-out tell nobody.
+ */
 export class AuthService extends ChangeNotifier {
   server!: TavoServer;
   prefs!: PrefsStore;
+  private _currentUser: Usr | null = null;
 
   /** The registry's wiring step. */
   update(server: TavoServer, prefs: PrefsStore): void {
     this.server = server;
     this.prefs = prefs;
+  }
+
+  get currentUser(): Usr | null {
+    return this._currentUser;
+  }
+
+  /** Makes a new user (with `firstTime` true) current without telling listeners. */
+  _setCurrentUser(email: string | null, apiKey: string | null, userType: string | null): void {
+    this._currentUser = new Usr(email, apiKey, userType);
+  }
+
+  /** Makes a guest of the lesson set `lessonSetCode` (such as "HSK3") current. */
+  async createGuestUser(lessonSetCode: string): Promise<Usr | null> {
+    this._setCurrentUser(GUEST_EMAIL, null, lessonSetCode);
+    console.log(`AuthService: guest of ${lessonSetCode}`);
+    this.notifyListeners();
+    return this._currentUser;
+  }
+
+  /**
+   * Signs an account in. Completes with the new current user, or with null when the service
+   * refuses the credentials (then nobody is current and nothing is stored). Fails with the
+   * transport's or the store's error. `onPracticeSetOwnerDiff` is called when the practice set on
+   * this device belongs to another account (or to nobody yet), so that a returning account keeps
+   * its practice set.
+   */
+  async login({
+    email,
+    password,
+    onPracticeSetOwnerDiff,
+  }: {
+    email: string;
+    password: string;
+    onPracticeSetOwnerDiff?: () => void;
+  }): Promise<Usr | null> {
+    const [status, token] = await this.server.login({ email, password });
+    if (status !== 200 || token === null) {
+      console.log(`AuthService.login: refused with status ${status}`);
+      this._currentUser = null;
+      return null;
+    }
+    this._setCurrentUser(email, token, TAVO_USER_TYPE);
+    const owner = await this.prefs.getPracticeSetOwner();
+    console.log(`AuthService.login: practice set owner ${owner ?? 'none'}, signing in ${email}`);
+    if (owner !== email) onPracticeSetOwnerDiff?.();
+    await this.prefs.saveUser(email, token, TAVO_USER_TYPE);
+    this.notifyListeners();
+    return this._currentUser;
+  }
+
+  /** Forgets the stored and the current user; the practice-set owner stays. Tells nobody. */
+  async logout(): Promise<void> {
+    await this.prefs.delUser();
+    this._currentUser = null;
+    console.log('AuthService: signed out');
+  }
+
+  /**
+   * The current user, restored from the store (token into `TavoServer.apiKey`) when there is
+   * none in memory; null when nobody is stored either. Tells nobody.
+   */
+  async getUser(): Promise<Usr | null> {
+    if (this._currentUser) return this._currentUser;
+    console.log('AuthService.getUser: reading the stored user');
+    const stored = await this.prefs.getUser();
+    if (stored.email !== null) {
+      this._setCurrentUser(stored.email, stored.apiKey, stored.userType);
+      this.server.apiKey = stored.apiKey;
+    }
+    return this._currentUser;
   }
 }
