@@ -111,6 +111,7 @@ export class OpfsFiles implements Files {
 
   private _rootDir(): Promise<FileSystemDirectoryHandle> {
     if (!this._root) {
+      if (!OpfsFiles.isSupported()) return Promise.reject(new Error('This browser offers no private file storage for the app.'));
       this._root = navigator.storage.getDirectory();
       this._root.catch(() => (this._root = null));
     }

@@ -1,0 +1,26 @@
+import { createRoot } from 'react-dom/client';
+import { setFiles } from '../platform/files';
+import { OpfsFiles } from '../platform/files.opfs';
+import { LocalStoragePrefs, setPrefs } from '../platform/prefs';
+import { ServiceProvider } from '../platform/registryReact';
+import { BrowserUrlLauncher, setUrlLauncher } from '../platform/urlLauncher';
+import { createAppRegistry, startDatabase } from './appRegistry';
+import { MyApp } from './myApp';
+
+/** The entry: installs the browser facilities, builds the service registry and shows the app. */
+function main(): void {
+  setFiles(new OpfsFiles());
+  setPrefs(new LocalStoragePrefs());
+  setUrlLauncher(new BrowserUrlLauncher());
+  const registry = createAppRegistry();
+  startDatabase(registry);
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element.');
+  createRoot(container).render(
+    <ServiceProvider registry={registry}>
+      <MyApp />
+    </ServiceProvider>,
+  );
+}
+
+main();

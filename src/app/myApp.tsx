@@ -1,0 +1,44 @@
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { red } from '@mui/material/colors';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { HashRouter, Route, Routes } from 'react-router';
+import { LoadingCircle } from './hanji_button';
+
+/** The name the platform shows for the running app (and the about dialog's title). */
+export const appTitle = 'Chinese Characters';
+
+/** The standard theme with the red primary swatch (primary main is red[500]). */
+export const appTheme = createTheme({ palette: { primary: red } });
+
+// Development pages exist only in builds made with VITE_DEV_PAGES=1; elsewhere the condition is
+// false at build time and the import, with everything it pulls in, is left out of the bundle.
+const DevPages = import.meta.env.VITE_DEV_PAGES === '1' ? lazy(() => import('../dev/index')) : null;
+
+/** The root screen: title, theme, language and the routes below the hash router. */
+export function MyApp({ home = <LoadingCircle /> }: { home?: ReactNode }) {
+  useEffect(() => {
+    document.title = appTitle;
+    document.documentElement.lang = 'en-US';
+  }, []);
+  return (
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      <HashRouter>
+        <Routes>
+          <Route path="/" element={home} />
+          {DevPages && (
+            <Route
+              path="/dev/*"
+              element={
+                <Suspense fallback={<LoadingCircle />}>
+                  <DevPages />
+                </Suspense>
+              }
+            />
+          )}
+        </Routes>
+      </HashRouter>
+    </ThemeProvider>
+  );
+}
