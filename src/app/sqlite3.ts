@@ -1,4 +1,155 @@
-/** The read-only lesson database. Operations arrive with the lesson-database work. */
+/**
+ * The read-only lesson database: `connect` copies the packaged "assets/lessons.db" to
+ * "lessons5.db" in the databases directory on every start and opens the copy read-only; the
+ * queries answer the stored texts unchanged. In browsers the statements run in a worker; under
+ * Node in-process, on the same SQLite build.
+ */
+import { dirName, getFiles, joinPath, type Files } from '../platform/files';
+import { WorkerDatabase, type SqliteDatabase } from './sqliteProtocol';
+import type { Row, SqlValue } from './sqliteWasm';
+
+export type { SqliteDatabase } from './sqliteProtocol';
+
+/** Loads a packaged asset, such as "assets/lessons.db", as bytes. */
+export type AssetLoader = (name: string) => Promise<Uint8Array>;
+
+/** Opens a database image read-only. */
+export type DatabaseOpener = (bytes: Uint8Array) => Promise<SqliteDatabase>;
+
+export const DB_ASSET = 'assets/lessons.db';
+export const DB_NAME = 'lessons5.db';
+
+/** The browser's asset loader: the asset beside the page. */
+export async function fetchAsset(name: string): Promise<Uint8Array> {
+  const response = await fetch(name);
+  if (!response.ok) throw new Error(`${name} could not be loaded (HTTP ${response.status})`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/** The browser's opener: a worker of its own for each opened database. */
+export async function openInWorker(bytes: Uint8Array): Promise<SqliteDatabase> {
+  const worker = new Worker(new URL('./sqlite3.worker.ts', import.meta.url), { type: 'module', name: 'lesson-database' });
+  const db = new WorkerDatabase(worker);
+  try {
+    await db.open(bytes);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  return db;
+}
+
+const isBrowser = typeof Worker !== 'undefined' && typeof window !== 'undefined';
+
+// Kept out of the app bundle: the Node engine is loaded only where there is no browser.
+const nodeEngine = './sqliteNode.ts';
+async function _node(): Promise<typeof import('./sqliteNode')> {
+  return (await import(/* @vite-ignore */ nodeEngine)) as typeof import('./sqliteNode');
+}
+
+function _message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 export class Sqlite3 {
-  async connect(): Promise<void> {}
+  /** The open read-only database; absent until `connect` has completed. */
+  db: SqliteDatabase | null = null;
+  /** The file facility holding the databases directory; the installed one when absent. */
+  files: Files | null = null;
+  /** Loads the packaged database; fetch in browsers, public/ on disk under Node, when absent. */
+  loadAsset: AssetLoader | null = null;
+  /** Opens the copy's bytes; a worker in browsers, in-process under Node, when absent. */
+  openDatabase: DatabaseOpener | null = null;
+
+  private _connecting: Promise<void> | null = null;
+  private _failure: Error | null = null;
+
+  /**
+   * Copies the packaged database over "lessons5.db" and opens the copy read-only. Queries made
+   * meanwhile wait for it; after a failure they fail with its reason.
+   */
+  connect(): Promise<void> {
+    const previous = this._connecting ?? Promise.resolve();
+    const run = previous.catch(() => {}).then(() => this._connect());
+    this._connecting = run;
+    return run;
+  }
+
+  private async _connect(): Promise<void> {
+    this._failure = null;
+    try {
+      const files = this.files ?? getFiles();
+      const path = joinPath(await files.databasesDir(), DB_NAME);
+      console.log(`lesson database: ${path}`);
+      const existed = await files.exists(path);
+      console.log(`lesson database: ${existed ? 'a copy exists; replacing it with the packaged database' : 'no copy yet; copying the packaged database'}`);
+      try {
+        await files.createDir(dirName(path));
+      } catch {
+        // an existing directory or a failure here shows in the write below
+      }
+      const loadAsset = this.loadAsset ?? (isBrowser ? fetchAsset : (await _node()).nodeAssetLoader());
+      const asset = await loadAsset(DB_ASSET);
+      await files.writeBytes(path, asset);
+      const copy = await files.readBytes(path);
+      const open = this.openDatabase ?? (isBrowser ? openInWorker : (await _node()).openNodeDatabase);
+      const db = await open(copy);
+      const old = this.db;
+      this.db = db;
+      if (old) await old.close().catch(() => {});
+      console.log(`lesson database: opened ${path} read-only (${asset.length} bytes)`);
+    } catch (error) {
+      const old = this.db;
+      this.db = null;
+      if (old) await old.close().catch(() => {});
+      this._failure = new Error(`The lesson database could not be opened: ${_message(error)}`);
+      console.log(this._failure.message);
+      throw this._failure;
+    }
+  }
+
+  private async _open(): Promise<SqliteDatabase> {
+    if (!this._connecting) throw new Error('The lesson database is not open.');
+    await this._connecting.catch(() => {});
+    if (this._failure) throw this._failure;
+    if (!this.db) throw new Error('The lesson database is not open.');
+    return this.db;
+  }
+
+  private async _rows(sql: string, params: SqlValue[]): Promise<Row[]> {
+    const db = await this._open();
+    const rows = await db.query(sql, params);
+    console.log(`lesson database: ${sql} [${params.join(', ')}] -> ${rows.length} row(s)`);
+    return rows;
+  }
+
+  private async _first(sql: string, param: string, column: string): Promise<string | null> {
+    const [row] = await this._rows(sql, [param]);
+    const value = row?.[column];
+    return value === undefined || value === null ? null : String(value);
+  }
+
+  /** The stroke-data text of one character, or none. */
+  getStrokes({ word }: { word: string }): Promise<string | null> {
+    return this._first('SELECT * FROM Words where word = ?', word, 'strokes');
+  }
+
+  /** A lesson's description (JSON object text), or none. */
+  getLesson({ lessonId }: { lessonId: string }): Promise<string | null> {
+    return this._first('SELECT * FROM Lessons where lesson_id = ?', lessonId, 'content');
+  }
+
+  /** A lesson's vocabulary (JSON array text), or none. */
+  getVocab({ lessonId }: { lessonId: string }): Promise<string | null> {
+    return this._first('SELECT * FROM Vocab where lesson_id = ?', lessonId, 'content');
+  }
+
+  /** The descriptions of a lesson set's lessons in set order, as one JSON array text ("[]" for none). */
+  async getLessonSet(code: string): Promise<string> {
+    const rows = await this._rows(
+      'SELECT Lessons.content FROM lessonset JOIN Lessons ON Lessons.lesson_id = lessonset.lesson_id WHERE lessonset.set_type = ? ORDER BY lessonset.set_seq ASC',
+      [code],
+    );
+    return `[${rows.map((r) => String(r.content)).join(', ')}]`;
+  }
 }

@@ -1,0 +1,107 @@
+/**
+ * The messages between the app and the worker that runs the lesson database's statements, and
+ * the two ends: `serveSqlite` in the worker, `WorkerDatabase` in the app.
+ */
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { openImage, runQuery, type Row, type SqlValue } from './sqliteWasm';
+
+type RequestBody = { op: 'open'; bytes: Uint8Array } | { op: 'query'; sql: string; params: SqlValue[] };
+
+export type SqliteRequest = RequestBody & { id: number };
+
+export type SqliteResponse = { id: number; ok: true; rows?: Row[] } | { id: number; ok: false; error: string };
+
+/** The side of a message port that each end uses. */
+export interface MessagePortLike {
+  postMessage(message: unknown, transfer?: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+}
+
+/** An open database whose statements run elsewhere; answers arrive asynchronously. */
+export interface SqliteDatabase {
+  query(sql: string, params: readonly SqlValue[]): Promise<Row[]>;
+  close(): Promise<void>;
+}
+
+/** The worker's end: one database at a time, opened from the image that `open` sends. */
+export function serveSqlite(port: MessagePortLike, loadSqlite: () => Promise<Sqlite3Static>): void {
+  let sqlite: Promise<Sqlite3Static> | null = null;
+  let db: Database | null = null;
+  const handle = async (req: SqliteRequest): Promise<SqliteResponse> => {
+    if (req.op === 'open') {
+      sqlite ??= loadSqlite();
+      const s = await sqlite;
+      const next = openImage(s, req.bytes);
+      db?.close();
+      db = next;
+      return { id: req.id, ok: true };
+    }
+    if (!db) throw new Error('no database is open in the worker');
+    return { id: req.id, ok: true, rows: runQuery(db, req.sql, req.params) };
+  };
+  port.addEventListener('message', (event: MessageEvent) => {
+    const req = event.data as SqliteRequest;
+    handle(req).then(
+      (res) => port.postMessage(res),
+      (error: unknown) => port.postMessage({ id: req.id, ok: false, error: error instanceof Error ? error.message : String(error) } satisfies SqliteResponse),
+    );
+  });
+}
+
+/** A worker, or anything shaped like one (a message port in tests). */
+export interface WorkerLike {
+  postMessage(message: unknown, transfer?: Transferable[]): void;
+  addEventListener(type: 'message' | 'error' | 'messageerror', listener: (event: Event) => void): void;
+  terminate?(): void;
+}
+
+/** The app's end: sends statements to the worker and matches the answers to them. */
+export class WorkerDatabase implements SqliteDatabase {
+  private _nextId = 1;
+  private readonly _pending = new Map<number, { resolve: (rows: Row[]) => void; reject: (error: Error) => void }>();
+  private _broken: Error | null = null;
+
+  constructor(private readonly worker: WorkerLike) {
+    worker.addEventListener('message', (event) => {
+      const res = (event as MessageEvent).data as SqliteResponse;
+      const pending = this._pending.get(res.id);
+      if (!pending) return;
+      this._pending.delete(res.id);
+      if (res.ok) pending.resolve(res.rows ?? []);
+      else pending.reject(new Error(res.error));
+    });
+    const fail = (why: string) => {
+      this._broken = new Error(`the database worker stopped: ${why}`);
+      for (const p of this._pending.values()) p.reject(this._broken);
+      this._pending.clear();
+    };
+    worker.addEventListener('error', (event) => {
+      (event as Event).preventDefault?.();
+      fail((event as ErrorEvent).message || 'it could not be started');
+    });
+    worker.addEventListener('messageerror', () => fail('a message could not be read'));
+  }
+
+  private _send(req: RequestBody, transfer: Transferable[] = []): Promise<Row[]> {
+    if (this._broken) return Promise.reject(this._broken);
+    const id = this._nextId++;
+    return new Promise((resolve, reject) => {
+      this._pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...req, id }, transfer);
+    });
+  }
+
+  /** Opens the image in the worker; the bytes are handed over, not copied. */
+  async open(bytes: Uint8Array): Promise<void> {
+    await this._send({ op: 'open', bytes }, [bytes.buffer as ArrayBuffer]);
+  }
+
+  query(sql: string, params: readonly SqlValue[]): Promise<Row[]> {
+    return this._send({ op: 'query', sql, params: [...params] });
+  }
+
+  async close(): Promise<void> {
+    this.worker.terminate?.();
+    this._broken ??= new Error('the database is closed');
+  }
+}
