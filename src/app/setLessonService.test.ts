@@ -1,0 +1,82 @@
+import Database from 'better-sqlite3';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NodeFiles } from '../platform/files.node';
+import { loadSettings } from '../platform/settings';
+import { SetLessonService } from './setLessonService';
+import { Sqlite3 } from './sqlite3';
+
+const DB_FILE = resolve(import.meta.dirname, '../../public/assets/lessons.db');
+
+/** The stored vocabulary of a lesson, read beside the service with another SQLite binding. */
+function storedVocab(lessonId: string): { s: string; t: string; en: string }[] {
+  const db = new Database(DB_FILE, { readonly: true });
+  try {
+    const row = db.prepare('SELECT content FROM Vocab WHERE lesson_id = ?').get(lessonId) as { content: string };
+    return JSON.parse(row.content) as { s: string; t: string; en: string }[];
+  } finally {
+    db.close();
+  }
+}
+
+let root: string;
+let service: SetLessonService;
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'practice-set-'));
+  const sq = new Sqlite3();
+  sq.files = new NodeFiles(root);
+  await sq.connect();
+  service = new SetLessonService();
+  service.sq = sq;
+});
+
+afterAll(async () => {
+  await service.sq.db?.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+describe('createPracticeSet', () => {
+  it('builds the selection of lesson 4247, header first, and its words in order', async () => {
+    const set = await service.createPracticeSet('4247');
+    expect(Object.keys(set)).toEqual(['selection', 'words']);
+
+    const [header, ...entries] = JSON.parse(set.selection) as Record<string, unknown>[];
+    expect(Object.keys(header)).toEqual(['title', 'lesson_id', 'image', 'introduction']);
+    expect(header).toMatchObject({ title: 'HSK 2 · A', lesson_id: '4247' });
+    expect(header.image).toBe(`${loadSettings().lessonImageBase}4247/hsk2a/cover.png`);
+
+    const vocab = storedVocab('4247');
+    expect(entries.map((e) => [e.word, e.eng, e.word_t])).toEqual(vocab.map((v) => [v.s, v.en, v.t]));
+    for (const e of entries) {
+      expect(Object.keys(e)).toEqual(['word', 'pinyin', 'eng', 'word_t']);
+      const syllables = (e.pinyin as string).split(' ');
+      expect(syllables).toHaveLength((e.word as string).length);
+    }
+    expect(entries.find((e) => e.word === '让')?.pinyin).toBe('ràng');
+
+    const expected: string[] = [];
+    for (const v of vocab) for (const ch of v.s) if (ch >= '\u4e00' && ch <= '\u9fa5' && !expected.includes(ch)) expected.push(ch);
+    expect(set.words.map((k) => k.chinese)).toEqual(expected);
+    expect(set.words[1].toJson()).toEqual({
+      chinese: '让',
+      pinyin: 'ràng',
+      english: vocab[1].en,
+      chinese_t: '讓',
+      source: '让',
+      sourceT: '讓',
+    });
+  });
+
+  it('fails with a clear error for a lesson that is not in the database', async () => {
+    await expect(service.createPracticeSet('999999')).rejects.toThrow('Lesson 999999 is not in the lesson database.');
+  });
+
+  it('fails when the database is not open', async () => {
+    const closed = new SetLessonService();
+    closed.sq = new Sqlite3();
+    await expect(closed.createPracticeSet('4247')).rejects.toThrow(/not open/);
+  });
+});
