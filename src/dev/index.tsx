@@ -9,10 +9,12 @@ export interface DevRoute {
 }
 
 const FilesCheck = lazy(() => import('./filesCheck'));
+const SqlitePage = lazy(() => import('./sqlitePage'));
 
 /** The development pages; add an entry by appending a line. */
 export const devRoutes: DevRoute[] = [
   { path: 'files', element: <FilesCheck /> },
+  { path: 'sqlite', element: <SqlitePage /> },
 ];
 
 function DevIndex() {

@@ -1,0 +1,33 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test } from './fixtures';
+
+const strokes好 = readFileSync(join(import.meta.dirname, '../../generated/strokes/好.json'), 'utf8');
+
+test('the built app opens the lesson database in a worker and answers getStrokes for 好', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/#/dev/sqlite?char=好');
+  await expect(page.getByTestId('strokes')).toHaveText(strokes好, { timeout: 20_000 });
+  await expect(page.getByTestId('stroke-count')).toHaveText('6 strokes');
+  await expect(page.getByTestId('hsk-count')).toHaveText('12');
+  await expect(page.getByTestId('words66-count')).toHaveText('9');
+  // The copy was written to the databases directory of the origin's private storage.
+  const size = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('databases');
+    return (await (await dir.getFileHandle('lessons5.db')).getFile()).size;
+  });
+  expect(size).toBe(readFileSync(join(import.meta.dirname, '../../public/assets/lessons.db')).length);
+  expect(errors).toEqual([]);
+});
+
+test('a character without a row answers none, and a reload copies the database again', async ({ page }) => {
+  await page.goto('/#/dev/sqlite?char=𠀀');
+  await expect(page.getByTestId('strokes')).toHaveText('none', { timeout: 20_000 });
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  await page.reload();
+  await expect(page.getByTestId('strokes')).toHaveText('none', { timeout: 20_000 });
+  expect(logs.some((l) => l.includes('a copy exists; replacing it'))).toBe(true);
+});
