@@ -1,0 +1,260 @@
+/**
+ * The model behind one character of the writing pad: the parsed stroke data, the display settings,
+ * the quiz state and its counters, and the hint animation of the stroke that is due.
+ */
+import { ChangeNotifier } from '../platform/changeNotifier';
+import { defaultTicker, type FrameTicker } from '../platform/ticker';
+import { AnimationController } from './animationController';
+import { Colors, type Color } from './colors';
+import { polylineLength, type Path } from './path';
+import type { BoxPoint } from './spaces';
+import { parseStrokeData } from './strokeData';
+import { drawnPoints, isStrokeCorrect, type DrawnStroke } from './strokeJudge';
+
+export type QuizCompleteCallback = (strokeCount: number, mistakes: number) => void;
+
+/**
+ * Settings of a controller, all optional. The first five are what the writing pad passes; the rest
+ * keep their defaults there.
+ */
+export interface StrokeOrderSettings {
+  /** Called once when the last stroke of a quiz is written, with (stroke count, mistakes). */
+  onQuizCompleteCallback?: QuizCompleteCallback;
+  /** Width of the learner's ink in box units; default 30. */
+  brushWidth?: number;
+  /** Wrong attempts at one stroke after which every further one replays the hint; default 1. */
+  hintAfterStrokes?: number;
+  /** Colour of the stroke that is due while quizzing; default red accent #FF5252. */
+  hintColor?: Color;
+  /** Fill colour of written strokes; default black. */
+  strokeColor?: Color;
+  brushColor?: Color;
+  highlightRadical?: boolean;
+  /** Divisor of the hint duration; default 3. */
+  hintAnimationSpeed?: number;
+  medianColor?: Color;
+  outlineColor?: Color;
+  radicalColor?: Color;
+  showMedian?: boolean;
+  showOutline?: boolean;
+  showStroke?: boolean;
+}
+
+/** Median length that takes one second to hint at unit speed. */
+const HINT_UNIT_LENGTH = 520;
+
+export class StrokeOrderAnimationController extends ChangeNotifier {
+  private _strokeOrder: string;
+  onQuizCompleteCallback: QuizCompleteCallback | undefined = undefined;
+  private readonly _tickerProvider: FrameTicker;
+  radicalStrokes: number[] = [];
+  nStrokes = 0;
+  totalMistakes = 0;
+  currentStroke = 0;
+  strokeOutlines: Path<'box'>[] = [];
+  medians: BoxPoint[][] = [];
+  readonly hintAnimationController: AnimationController;
+  isQuizzing = false;
+  hintAnimationSpeed = 3.0;
+  showStroke = true;
+  showOutline = true;
+  showMedian = false;
+  highlightRadical = false;
+  strokeColor: Color = Colors.black;
+  outlineColor: Color = Colors.black;
+  medianColor: Color = Colors.black;
+  radicalColor: Color = Colors.red;
+  brushColor: Color = Colors.black;
+  hintColor: Color = Colors.redAccent;
+  brushWidth = 30.0;
+  strokeMistakes = 0;
+  hintAfterStrokes = 1;
+
+  /**
+   * Parses `strokeOrder` (a stroke-data text) and fails with a `StrokeDataError` when it cannot be
+   * used. `tickerProvider` drives the hint animation (default: the app's frame ticker).
+   */
+  constructor(strokeOrder: string, tickerProvider: FrameTicker = defaultTicker(), settings: StrokeOrderSettings = {}) {
+    super();
+    this._strokeOrder = strokeOrder;
+    this._tickerProvider = tickerProvider;
+    this.hintAnimationController = new AnimationController(this._tickerProvider);
+    // A finished hint disappears at once.
+    this.hintAnimationController.addStatusListener((status) => {
+      if (status === 'completed') this.hintAnimationController.reset();
+    });
+    try {
+      this.setStrokeOrder(this._strokeOrder);
+    } catch (error) {
+      this.hintAnimationController.dispose();
+      throw error;
+    }
+    this._setCurrentStroke(0);
+    this.setShowStroke(settings.showStroke ?? true);
+    this.setShowOutline(settings.showOutline ?? true);
+    this.setShowMedian(settings.showMedian ?? false);
+    this.setHighlightRadical(settings.highlightRadical ?? false);
+    this.setStrokeColor(settings.strokeColor ?? Colors.black);
+    this.setOutlineColor(settings.outlineColor ?? Colors.black);
+    this.setMedianColor(settings.medianColor ?? Colors.black);
+    this.setRadicalColor(settings.radicalColor ?? Colors.red);
+    this.setBrushColor(settings.brushColor ?? Colors.black);
+    this.setBrushWidth(settings.brushWidth ?? 30.0);
+    this.setHintAfterStrokes(settings.hintAfterStrokes ?? 1);
+    this.setHintColor(settings.hintColor ?? Colors.redAccent);
+    this.setHintAnimationSpeed(settings.hintAnimationSpeed ?? 3.0);
+    this.onQuizCompleteCallback = settings.onQuizCompleteCallback;
+  }
+
+  /** The stroke-data text the controller was made with. */
+  get strokeOrder(): string {
+    return this._strokeOrder;
+  }
+
+  /** Decodes a stroke-data text into the outlines, medians, radical strokes and stroke count. */
+  setStrokeOrder(strokeOrder: string): void {
+    const data = parseStrokeData(strokeOrder);
+    this._strokeOrder = strokeOrder;
+    this.strokeOutlines = data.strokeOutlines;
+    this.medians = data.medians;
+    this.radicalStrokes = data.radicalStrokes;
+    this.nStrokes = data.nStrokes;
+  }
+
+  startQuiz(): void {
+    if (this.isQuizzing) return;
+    this._setCurrentStroke(0);
+    this.isQuizzing = true;
+    this.notifyListeners();
+  }
+
+  stopQuiz(): void {
+    if (!this.isQuizzing) return;
+    this.isQuizzing = false;
+    this.notifyListeners();
+  }
+
+  reset(): void {
+    this._setCurrentStroke(0);
+    this.totalMistakes = 0;
+    this.notifyListeners();
+  }
+
+  /**
+   * Judges a finished stroke against the median of the due stroke while a quiz runs. A stroke of
+   * fewer than two points (a tap) is ignored.
+   */
+  checkStroke(drawn: DrawnStroke): void {
+    if (this.currentStroke >= this.nStrokes || !this.isQuizzing) return;
+    const points = drawnPoints(drawn);
+    if (points.length < 2) return;
+    if (isStrokeCorrect(this.medians[this.currentStroke], points)) {
+      this._setCurrentStroke(this.currentStroke + 1);
+      if (this.currentStroke === this.nStrokes) {
+        console.log(`stroke quiz complete: ${this.nStrokes} strokes, ${this.totalMistakes} mistakes`);
+        this.stopQuiz();
+        this.onQuizCompleteCallback?.(this.nStrokes, this.totalMistakes);
+      }
+      this.notifyListeners();
+    } else {
+      this.strokeMistakes += 1;
+      this.totalMistakes += 1;
+      if (this.strokeMistakes >= this.hintAfterStrokes) {
+        this.hintAnimationController.reset();
+        this.hintAnimationController.forward();
+      }
+    }
+  }
+
+  setShowStroke(value: boolean): void {
+    this.showStroke = value;
+    this.notifyListeners();
+  }
+
+  setShowOutline(value: boolean): void {
+    this.showOutline = value;
+    this.notifyListeners();
+  }
+
+  setShowMedian(value: boolean): void {
+    this.showMedian = value;
+    this.notifyListeners();
+  }
+
+  setHighlightRadical(value: boolean): void {
+    this.highlightRadical = value;
+    this.notifyListeners();
+  }
+
+  setStrokeColor(value: Color): void {
+    this.strokeColor = value;
+    this.notifyListeners();
+  }
+
+  setOutlineColor(value: Color): void {
+    this.outlineColor = value;
+    this.notifyListeners();
+  }
+
+  setMedianColor(value: Color): void {
+    this.medianColor = value;
+    this.notifyListeners();
+  }
+
+  setRadicalColor(value: Color): void {
+    this.radicalColor = value;
+    this.notifyListeners();
+  }
+
+  setBrushColor(value: Color): void {
+    this.brushColor = value;
+    this.notifyListeners();
+  }
+
+  setBrushWidth(value: number): void {
+    this.brushWidth = value;
+    this.notifyListeners();
+  }
+
+  setHintAfterStrokes(value: number): void {
+    this.hintAfterStrokes = value;
+    this.notifyListeners();
+  }
+
+  setHintColor(value: Color): void {
+    this.hintColor = value;
+    this.notifyListeners();
+  }
+
+  /** Stores the speed and re-enters the current stroke, which resizes the hint and clears `strokeMistakes`. */
+  setHintAnimationSpeed(value: number): void {
+    this.hintAnimationSpeed = value;
+    this._setCurrentStroke(this.currentStroke);
+  }
+
+  /** Disposes of the hint animation, then of the notifier; the controller is unusable afterwards. */
+  override dispose(): void {
+    this.hintAnimationController.dispose();
+    super.dispose();
+  }
+
+  /** Makes `index` the due stroke and sizes the hint animation for its median. */
+  _setCurrentStroke(index: number): void {
+    this.currentStroke = index;
+    this.strokeMistakes = 0;
+    if (index < this.nStrokes) {
+      const median = this.medians[index];
+      const m = median.length > 1 ? polylineLength(median) : 0;
+      if (m > 0) {
+        const factor = Math.min(1.5, Math.max(0.5, m / HINT_UNIT_LENGTH));
+        this._setNormalizedHintAnimationSpeed(factor);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /** Hint duration = trunc(factor / speed × 1000) ms. */
+  _setNormalizedHintAnimationSpeed(factor: number): void {
+    this.hintAnimationController.duration = Math.trunc((factor / this.hintAnimationSpeed) * 1000);
+  }
+}
