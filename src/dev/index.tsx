@@ -10,11 +10,13 @@ export interface DevRoute {
 
 const FilesCheck = lazy(() => import('./filesCheck'));
 const SqlitePage = lazy(() => import('./sqlitePage'));
+const AccountPage = lazy(() => import('./accountPage'));
 
 /** The development pages; add an entry by appending a line. */
 export const devRoutes: DevRoute[] = [
   { path: 'files', element: <FilesCheck /> },
   { path: 'sqlite', element: <SqlitePage /> },
+  { path: 'account', element: <AccountPage /> },
 ];
 
 function DevIndex() {

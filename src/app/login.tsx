@@ -1,0 +1,134 @@
+import { useState, type FormEvent } from 'react';
+import { useNavigate } from 'react-router';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { NetworkError } from '../platform/http';
+import { useService } from '../platform/registryReact';
+import { TavoServer } from '../tavo_server/tavo_server';
+import { AuthService } from './authService';
+import { ContentService } from './contentService';
+import { failureText, useErrorDialog } from './message_dialog';
+
+/** The text of a refused sign-in. */
+export const REFUSED_MESSAGE = 'Either email address or password is not correct';
+
+/** Raised when the lesson service refuses the credentials; shown as "Exception: {message}". */
+export class LoginRefusedError extends Error {
+  constructor() {
+    super(REFUSED_MESSAGE);
+    this.name = 'LoginRefusedError';
+  }
+}
+
+/** What the error dialog says about a failed sign-in. */
+export function loginFailureText(error: unknown): string {
+  if (error instanceof NetworkError) return 'No Internet?';
+  if (error instanceof LoginRefusedError) return `Exception: ${error.message}`;
+  return failureText(error);
+}
+
+/**
+ * Signs in with the form's texts (trimmed here) and, on success, hands the token to the
+ * lesson-service client. Fails with {@link LoginRefusedError} when the service refuses the
+ * credentials and with the transport's error when it cannot be reached. A changed practice-set
+ * owner erases the practice set in the background.
+ */
+export async function connect(
+  services: { auth: AuthService; server: TavoServer; content: ContentService },
+  email: string,
+  password: string,
+): Promise<void> {
+  const onPracticeSetOwnerDiff = () => {
+    console.log('LoginPage: another account practised here before; erasing the practice set');
+    services.content.erasePracticeSet().then(
+      () => console.log('LoginPage: practice set erased'),
+      (error: unknown) => console.log(`LoginPage: the practice set could not be erased: ${failureText(error)}`),
+    );
+  };
+  const user = await services.auth.login({ email: email.trim(), password: password.trim(), onPracticeSetOwnerDiff });
+  if (!user) throw new LoginRefusedError();
+  services.server.apiKey = user.apiKey;
+}
+
+/** Leaves the screen: back to the screen below, or to the start screen when opened directly. */
+function useClose(): () => void {
+  const navigate = useNavigate();
+  return () => {
+    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+    if (idx > 0) void navigate(-1);
+    else void navigate('/', { replace: true });
+  };
+}
+
+/** The sign-in form of a lesson-service account, pushed above the lesson-set picker. */
+export function LoginPage({ onClose }: { onClose?: () => void } = {}) {
+  const auth = useService(AuthService);
+  const server = useService(TavoServer);
+  const content = useService(ContentService);
+  const close = useClose();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [errorDialog, _buildErrorDialog] = useErrorDialog('Cancel');
+
+  const onConnect = async (event?: FormEvent) => {
+    event?.preventDefault();
+    console.log('LoginPage: connect me now');
+    setBusy(true);
+    try {
+      await connect({ auth, server, content }, email, password);
+    } catch (error) {
+      if (error instanceof NetworkError) console.log('LoginPage: the lesson service cannot be reached');
+      else console.log(`LoginPage: sign-in failed: ${failureText(error)}`);
+      setBusy(false);
+      _buildErrorDialog(loginFailureText(error));
+      return;
+    }
+    (onClose ?? close)();
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1">
+            Connect with Info
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e: FormEvent) => void onConnect(e)}
+        sx={{ display: 'flex', flexDirection: 'column', gap: '20px', p: '20px' }}
+      >
+        <TextField
+          label="Email Address"
+          name="email"
+          autoComplete="username"
+          slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none', spellCheck: false } }}
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+          variant="standard"
+        />
+        <TextField
+          label="Password"
+          type="password"
+          name="password"
+          autoComplete="current-password"
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+          variant="standard"
+        />
+        <Button type="submit" variant="contained" aria-busy={busy}>
+          Connect me now
+        </Button>
+      </Box>
+      {errorDialog}
+    </Box>
+  );
+}

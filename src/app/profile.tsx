@@ -1,0 +1,110 @@
+import { useState } from 'react';
+import { useNavigate } from 'react-router';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useService } from '../platform/registryReact';
+import { TavoServer } from '../tavo_server/tavo_server';
+import { AuthService } from './authService';
+import { failureText } from './message_dialog';
+import { PracticeListService } from './practiceListService';
+
+const TAVO_PICTURE = 'assets/tavo.jpg';
+
+function TitleBar({ title }: { title: string }) {
+  return (
+    <AppBar position="static">
+      <Toolbar>
+        <Typography variant="h6" component="h1">
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/**
+ * Signs the learner out: no further request carries the token, the in-memory practice list is
+ * emptied (the saved practice files stay), and the stored account is forgotten.
+ */
+export async function signOut(services: { auth: AuthService; server: TavoServer; practiceList: PracticeListService }): Promise<void> {
+  console.log(`ProfilePage: logout of ${services.auth.currentUser?.toString() ?? 'nobody'}`);
+  services.server.apiKey = null;
+  services.practiceList.eraseAll();
+  await services.auth.logout();
+}
+
+/** The Profile tab: the account in use, and signing out. */
+export function ProfilePage() {
+  const auth = useService(AuthService, { listen: true });
+  const server = useService(TavoServer);
+  const practiceList = useService(PracticeListService);
+  const navigate = useNavigate();
+  const [message, setMessage] = useState<string | null>(null);
+  const user = auth.currentUser;
+
+  const onLogout = () => {
+    signOut({ auth, server, practiceList }).then(
+      // A new start screen in place of this one, with no way back.
+      () => void navigate('/', { replace: true, state: { signedOut: Date.now() } }),
+      (error: unknown) => {
+        console.log(`ProfilePage: logout failed: ${failureText(error)}`);
+        setMessage(`Could not log out: ${failureText(error)}`);
+      },
+    );
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <TitleBar title="Profile" />
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', p: '20px' }}>
+        <Box component="img" src={TAVO_PICTURE} alt="Tavo" sx={{ width: 100 }} />
+        <Box sx={{ height: 30 }} />
+        {user ? (
+          <>
+            <Typography data-testid="profile-email">{user.email}</Typography>
+            <Typography data-testid="profile-user-type">{user.userType}</Typography>
+          </>
+        ) : (
+          <Typography>Nobody is signed in.</Typography>
+        )}
+        <Box sx={{ flex: 1, minHeight: 20 }} />
+        <Button variant="contained" onClick={onLogout}>
+          logout
+        </Button>
+      </Box>
+      <Snackbar open={message !== null} message={message ?? ''} autoHideDuration={4000} onClose={() => setMessage(null)} />
+    </Box>
+  );
+}
+
+/** The Net Lessons tab: a placeholder until learners' own lessons arrive. */
+export function Own() {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <TitleBar title="Net Lessons" />
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', p: '20px' }}>
+        <Typography>Net Lessons</Typography>
+        <Box sx={{ height: 20 }} />
+        <Box component="img" src={TAVO_PICTURE} alt="Tavo" sx={{ width: 100 }} />
+        <Box sx={{ height: 20 }} />
+        <Typography
+          sx={{
+            width: 200,
+            textAlign: 'center',
+            display: '-webkit-box',
+            WebkitLineClamp: 5,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          We are evaluating user contributed contents right now, please come back later.
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

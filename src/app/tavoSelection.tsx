@@ -1,0 +1,230 @@
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import AppBar from '@mui/material/AppBar';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import ListItemAvatar from '@mui/material/ListItemAvatar';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import { useService } from '../platform/registryReact';
+import { TavoServer } from '../tavo_server/tavo_server';
+import { AuthService } from './authService';
+import { ContentService } from './contentService';
+import { LoadingCircle } from './hanji_button';
+import { LessonService } from './lessonService';
+import { failureText, useErrorDialog } from './message_dialog';
+import { VocaServer } from './services/vocaServer';
+import { Sqlite3 } from './sqlite3';
+
+/** A lesson as the lesson service (or the lesson database) describes it: "id", "title", "type", ... */
+export type LessonObject = Record<string, unknown>;
+
+function _isObject(value: unknown): value is LessonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A lesson member as text for display ("" when absent). */
+function _text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** Decodes a JSON array of lesson objects; anything else fails with `what` in the message. */
+function _decodeLessons(value: unknown, what: string): LessonObject[] {
+  if (!Array.isArray(value) || !value.every(_isObject)) throw new Error(`${what} is not a list of lessons.`);
+  return value;
+}
+
+/**
+ * The lessons of a studied-lessons answer (status, body). A refusal (any status but 200) fails
+ * with "HTTP ERROR : {status}", the same text as a refused vocabulary.
+ */
+export function studiedLessonsFrom([status, body]: readonly [number, unknown]): LessonObject[] {
+  if (status !== 200) throw new Error(`HTTP ERROR : ${status}`);
+  if (typeof body !== 'string') throw new Error('The lesson service sent no studied lessons.');
+  const decoded: unknown = JSON.parse(body);
+  if (!_isObject(decoded)) throw new Error('The studied lessons are not a JSON object.');
+  return _decodeLessons(decoded.lessons, "The lesson service's answer");
+}
+
+/** The built-in lesson-set family of a guest's user type: "HSK" for "HSK…", else "66WORDS". */
+export function lessonSetFamily(userType: string): 'HSK' | '66WORDS' {
+  return userType.startsWith('HSK') ? 'HSK' : '66WORDS';
+}
+
+/** Every lesson of the built-in lesson-set family of `userType`, in the family's order. */
+export async function getSetLessons(userType: string, sq: Sqlite3): Promise<LessonObject[]> {
+  const family = lessonSetFamily(userType);
+  console.log(`getSetLessons: the ${family} lessons for ${userType}`);
+  return _decodeLessons(JSON.parse(await sq.getLessonSet(family)), `The ${family} lesson set`);
+}
+
+/**
+ * The lessons for the current user: the studied lessons of an account ("TAVO"; none while the
+ * client holds no token), or the lessons of a guest's lesson-set family.
+ */
+export async function getLessons(services: { auth: AuthService; content: ContentService; sq: Sqlite3 }): Promise<LessonObject[]> {
+  try {
+    const user = await services.auth.getUser();
+    console.log(`TavoSelection: lessons for ${user ? user.toString() : 'nobody'}`);
+    if (!user) return [];
+    if (user.userType !== 'TAVO') return await getSetLessons(user.userType ?? '', services.sq);
+    const pair = await services.content.getStudiedLessons();
+    return pair === null || pair === undefined ? [] : studiedLessonsFrom(pair);
+  } catch (error) {
+    console.log(`TavoSelection: the lessons could not be listed: ${failureText(error)}`);
+    throw error;
+  }
+}
+
+/** The lesson's picture address in the lesson-image store. */
+export function makeImageURL(lesson: LessonObject): string {
+  return new VocaServer()._makeImageURL(lesson);
+}
+
+/**
+ * The lesson's vocabulary as `Hsk` array JSON text: from the lesson database when it has it,
+ * else from the cache file or the lesson service (and then cached). On failure shows the error
+ * dialog through `showError` and completes with null.
+ */
+export async function _loadTavoVocab(
+  services: { sq: Sqlite3; server: TavoServer },
+  lessonId: string,
+  showError: (message: string) => void,
+): Promise<string | null> {
+  try {
+    console.log(`_loadTavoVocab: lesson ${lessonId}`);
+    const stored = await services.sq.getVocab({ lessonId });
+    if (stored !== null && stored !== undefined) return await new VocaServer().tavovoca2Hks(stored);
+    const lessons = new LessonService(services.server);
+    const voca = await lessons.getVOCA(lessonId);
+    await lessons.saveVOCA(lessonId, voca);
+    return voca;
+  } catch (error) {
+    console.log(`_loadTavoVocab: lesson ${lessonId} failed: ${failureText(error)}`);
+    showError(failureText(error));
+    return null;
+  }
+}
+
+/**
+ * Makes the chosen lesson the current selection. Completes with true when the selection was
+ * saved; a failure is shown through `showError` and completes with false.
+ */
+export async function chooseLesson(
+  services: { sq: Sqlite3; server: TavoServer; content: ContentService },
+  lesson: LessonObject,
+  showError: (message: string) => void,
+): Promise<boolean> {
+  const lessonId = _text(lesson.id);
+  const voca = await _loadTavoVocab(services, lessonId, showError);
+  if (voca === null) return false;
+  try {
+    const selection = new VocaServer().lesson2HKS(JSON.stringify(lesson), voca);
+    await services.content.saveSelection({ jobject: selection, selectionName: 'current' });
+    return true;
+  } catch (error) {
+    console.log(`TavoSelection: lesson ${lessonId} could not be opened: ${failureText(error)}`);
+    showError(failureText(error));
+    return false;
+  }
+}
+
+type _Outcome<T> = { state: 'pending' } | { state: 'done'; value: T } | { state: 'failed'; error: unknown };
+
+/** Follows a promise made once by the caller. */
+function useOutcome<T>(promise: Promise<T>): _Outcome<T> {
+  const [outcome, setOutcome] = useState<_Outcome<T>>({ state: 'pending' });
+  useEffect(() => {
+    let live = true;
+    promise.then(
+      (value) => live && setOutcome({ state: 'done', value }),
+      (error: unknown) => live && setOutcome({ state: 'failed', error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [promise]);
+  return outcome;
+}
+
+function LessonTile({ lesson, onTap }: { lesson: LessonObject; onTap: () => void }) {
+  return (
+    <Card sx={{ mb: '16px' }}>
+      <ListItemButton onClick={onTap}>
+        <ListItemAvatar>
+          {/* A picture that fails to load gives way to the book icon. */}
+          <Avatar variant="rounded" src={makeImageURL(lesson)} alt="" sx={{ width: 56, height: 56, mr: 2 }}>
+            <MenuBookIcon />
+          </Avatar>
+        </ListItemAvatar>
+        <ListItemText primary={_text(lesson.title)} secondary={_text(lesson.id)} />
+      </ListItemButton>
+    </Card>
+  );
+}
+
+function buildLessons(lessons: LessonObject[], onChoose: (lesson: LessonObject) => void) {
+  if (lessons.length === 0) {
+    return <Typography sx={{ p: '20px' }}>No lessons to show yet.</Typography>;
+  }
+  return (
+    <Box component="ul" aria-label="Lessons" sx={{ listStyle: 'none', m: 0, p: 1 }}>
+      {lessons.map((lesson, i) => (
+        <li key={`${_text(lesson.id)}-${i}`}>
+          <LessonTile lesson={lesson} onTap={() => onChoose(lesson)} />
+        </li>
+      ))}
+    </Box>
+  );
+}
+
+/** The Lessons tab: the lessons for the current user; choosing one makes it the selection. */
+export function TavoSelection() {
+  const auth = useService(AuthService);
+  const content = useService(ContentService);
+  const sq = useService(Sqlite3);
+  const server = useService(TavoServer);
+  const navigate = useNavigate();
+  const [errorDialog, _errorDialog] = useErrorDialog('Ok');
+  const [request] = useState(() => {
+    const lessons = getLessons({ auth, content, sq });
+    lessons.catch(() => undefined); // followed by useOutcome; this only keeps it from counting as unhandled
+    return lessons;
+  });
+  const outcome = useOutcome(request);
+
+  const onChoose = (lesson: LessonObject) => {
+    void chooseLesson({ sq, server, content }, lesson, _errorDialog).then((chosen) => {
+      if (chosen) void navigate('/home2', { replace: true });
+    });
+  };
+
+  const lessonsList = () => {
+    switch (outcome.state) {
+      case 'pending':
+        return <LoadingCircle />;
+      case 'failed':
+        return <Typography sx={{ p: '20px' }}>{failureText(outcome.error)}</Typography>;
+      case 'done':
+        return buildLessons(outcome.value, onChoose);
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1">
+            Lessons
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {lessonsList()}
+      {errorDialog}
+    </Box>
+  );
+}
