@@ -14,6 +14,7 @@ export class AnimationController extends ChangeNotifier {
   private _value = 0;
   private _status: AnimationStatus = 'dismissed';
   private readonly _statusListeners: AnimationStatusListener[] = [];
+  private readonly _pendingStatus: AnimationStatus[] = [];
   private _unsubscribe: (() => void) | null = null;
   private _startValue = 0;
   private _startTime: number | null = null;
@@ -99,6 +100,14 @@ export class AnimationController extends ChangeNotifier {
   private _setStatus(status: AnimationStatus): void {
     if (status === this._status) return;
     this._status = status;
-    for (const listener of [...this._statusListeners]) listener(status);
+    // A listener may change the status again (the hint resets itself on completion): such changes
+    // are delivered after the current one has reached every listener, so all hear the same order.
+    this._pendingStatus.push(status);
+    if (this._pendingStatus.length > 1) return;
+    while (this._pendingStatus.length > 0) {
+      const next = this._pendingStatus[0];
+      for (const listener of [...this._statusListeners]) listener(next);
+      this._pendingStatus.shift();
+    }
   }
 }
