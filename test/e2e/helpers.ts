@@ -1,0 +1,189 @@
+/**
+ * Helpers for browser tests: synthesized touch input through the DevTools protocol, writing a
+ * character along the medians of its stroke file, and reading or writing the app's files in the
+ * origin private file system.
+ */
+import type { APIRequestContext, CDPSession, Locator, Page } from '@playwright/test';
+
+/** A point of the drawing box: 1024 × 1024 units, y downwards. */
+export type BoxXY = readonly [number, number];
+
+/** The stroke data of one character as served under "/strokes/". */
+export interface StrokeFile {
+  strokes: string[];
+  medians: [number, number][][];
+  radStrokes?: number[] | null;
+}
+
+const _sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/** One DevTools session per page, made on first use. */
+export function cdpSession(page: Page): Promise<CDPSession> {
+  let session = _sessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    _sessions.set(page, session);
+  }
+  return session;
+}
+
+/** Fetches "/strokes/{character}.json" from the test server. */
+export async function fetchStrokeFile(request: APIRequestContext, baseURL: string, character: string): Promise<StrokeFile> {
+  const response = await request.get(`${baseURL}/strokes/${encodeURIComponent(character)}.json`);
+  if (!response.ok()) throw new Error(`no stroke file for ${character}: HTTP ${response.status()}`);
+  return (await response.json()) as StrokeFile;
+}
+
+/** The medians of a stroke file in drawing-box units: source (x, y) becomes (x, 900 − y). */
+export function mediansInBox(file: StrokeFile): BoxXY[][] {
+  return file.medians.map((median) => median.map(([x, y]) => [x, 900 - y] as const));
+}
+
+/** Screen box of an element (CSS pixels of the page). */
+export async function screenBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the drawing area is not on screen');
+  return box;
+}
+
+/** Drawing-box points onto the screen box of the drawing area (stretched, x and y apart). */
+export function boxToPage(points: readonly BoxXY[], box: { x: number; y: number; width: number; height: number }): [number, number][] {
+  return points.map(([x, y]) => [box.x + (x / 1024) * box.width, box.y + (y / 1024) * box.height]);
+}
+
+/** Points along a polyline no further apart than `step` pixels, ends included. */
+export function densify(points: readonly [number, number][], step = 6): [number, number][] {
+  if (points.length === 0) return [];
+  const out: [number, number][] = [points[0]];
+  for (let i = 1; i < points.length; i++) {
+    const [x0, y0] = points[i - 1];
+    const [x1, y1] = points[i];
+    const n = Math.max(1, Math.ceil(Math.hypot(x1 - x0, y1 - y0) / step));
+    for (let k = 1; k <= n; k++) out.push([x0 + ((x1 - x0) * k) / n, y0 + ((y1 - y0) * k) / n]);
+  }
+  return out;
+}
+
+/** One finger along page points: touch down at the first, move through the rest, lift at the last. */
+export async function touchPath(page: Page, points: readonly [number, number][]): Promise<void> {
+  if (points.length === 0) return;
+  const cdp = await cdpSession(page);
+  const at = ([x, y]: [number, number]) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(points[0]) });
+  for (const p of points.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A short touch at one page point. */
+export async function touchTap(page: Page, x: number, y: number): Promise<void> {
+  await touchPath(page, [[x, y]]);
+}
+
+/** A tap in the middle of an element, by touch. */
+export async function touchTapOn(target: Locator): Promise<void> {
+  const box = await screenBox(target);
+  await touchTap(target.page(), box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** A horizontal swipe across an element, by touch, starting near its middle. */
+export async function touchSwipe(target: Locator, distance: number): Promise<void> {
+  const box = await screenBox(target);
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  await touchPath(target.page(), densify([[x, y], [x + distance, y]], 12));
+}
+
+/** Draws one stroke given in drawing-box units onto the drawing area. */
+export async function drawBoxStroke(area: Locator, points: readonly BoxXY[]): Promise<void> {
+  await touchPath(area.page(), densify(boxToPage(points, await screenBox(area))));
+}
+
+/**
+ * Writes strokes `from` to `to` − 1 of a character along their medians onto the drawing area.
+ * `afterStroke` runs after each stroke (for example to wait for the pad to take it).
+ */
+export async function drawStrokes(
+  area: Locator,
+  file: StrokeFile,
+  options: { from?: number; to?: number; afterStroke?: (index: number) => Promise<void> } = {},
+): Promise<void> {
+  const medians = mediansInBox(file);
+  const to = options.to ?? medians.length;
+  for (let i = options.from ?? 0; i < to; i++) {
+    await drawBoxStroke(area, medians[i]);
+    await options.afterStroke?.(i);
+  }
+}
+
+/** The stroke drawn backwards: always judged wrong. */
+export function reversedMedian(file: StrokeFile, index: number): BoxXY[] {
+  return [...mediansInBox(file)[index]].reverse();
+}
+
+/** The text of an app file in the origin private file system ("/documents/LIST3_current.json"), or null. */
+export async function readAppFile(page: Page, path: string): Promise<string | null> {
+  return page.evaluate(async (p) => {
+    const parts = p.split('/').filter(Boolean);
+    let dir = await navigator.storage.getDirectory();
+    try {
+      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+      const handle = await dir.getFileHandle(parts[parts.length - 1]);
+      return await (await handle.getFile()).text();
+    } catch (e) {
+      if (e instanceof DOMException && e.name === 'NotFoundError') return null;
+      throw e;
+    }
+  }, path);
+}
+
+/** Writes an app file in the origin private file system, creating its directories. */
+export async function writeAppFile(page: Page, path: string, text: string): Promise<void> {
+  await page.evaluate(
+    async ([p, t]) => {
+      const parts = p.split('/').filter(Boolean);
+      let dir = await navigator.storage.getDirectory();
+      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part, { create: true });
+      const handle = await dir.getFileHandle(parts[parts.length - 1], { create: true });
+      const w = await handle.createWritable();
+      await w.write(t);
+      await w.close();
+    },
+    [path, text] as const,
+  );
+}
+
+/** Deletes an app file in the origin private file system; a missing one is no error. */
+export async function deleteAppFile(page: Page, path: string): Promise<void> {
+  await page.evaluate(async (p) => {
+    const parts = p.split('/').filter(Boolean);
+    let dir = await navigator.storage.getDirectory();
+    try {
+      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+      await dir.removeEntry(parts[parts.length - 1]);
+    } catch (e) {
+      if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
+    }
+  }, path);
+}
+
+/** The practice list file's text, or null. */
+export function readPracticeList(page: Page): Promise<string | null> {
+  return readAppFile(page, '/documents/LIST3_current.json');
+}
+
+/** Polls an app file until `accept` holds for its text; returns that text. */
+export async function waitForAppFile(
+  page: Page,
+  path: string,
+  accept: (text: string | null) => boolean,
+  timeoutMs = 5000,
+): Promise<string | null> {
+  const end = Date.now() + timeoutMs;
+  let text = await readAppFile(page, path);
+  while (!accept(text)) {
+    if (Date.now() > end) throw new Error(`${path} never reached the expected content; last: ${text}`);
+    await page.waitForTimeout(50);
+    text = await readAppFile(page, path);
+  }
+  return text;
+}
