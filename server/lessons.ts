@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { englishGloss, loadHskWords, mainForm } from './lessonData';
+import { englishGloss, loadHskWords, mainForm, type HskWord } from './lessonData';
 
 /** A lesson as the seed file describes it. */
 interface SeedLesson {
@@ -44,15 +44,23 @@ export const SEED_COVER_IMAGE = 'cover.svg';
 /**
  * Builds the seed lessons from the seed file and the HSK vocabulary: each word gets its
  * traditional form and an English gloss from the data set. A word missing from the data set is an
- * error, so that a typo in the seed file shows at start instead of as an empty lesson.
+ * error, so that a typo in the seed file shows at start instead of as an empty lesson. Without the
+ * data set at all (a checkout that runs on data built elsewhere) the words are served with their
+ * simplified form only, and a warning says why.
  */
 export function buildSeedLessons(seedDir: string, dataDir: string): Map<string, ServedLesson> {
   const seed = JSON.parse(readFileSync(join(seedDir, 'lessons.json'), 'utf8')) as { lessons: SeedLesson[] };
-  const words = loadHskWords(dataDir);
+  let words: Map<string, HskWord> | null = null;
+  if (existsSync(join(dataDir, 'hsk', 'complete.min.json'))) {
+    words = loadHskWords(dataDir);
+  } else {
+    console.warn(`Seed lessons: no HSK data at ${dataDir} (set LESSON_DATA_DIR); words are served without meanings.`);
+  }
   const lessons = new Map<string, ServedLesson>();
   for (const entry of seed.lessons) {
     if (lessons.has(entry.id)) throw new Error(`The seed lesson id ${entry.id} is used twice.`);
     const vocabulary = entry.words.map((s): VocabEntry => {
+      if (!words) return { s, t: s, en: '', py: '' };
       const word = words.get(s);
       if (!word) throw new Error(`The seed lesson ${entry.id} names "${s}", which is not in the HSK data.`);
       const form = mainForm(word);
