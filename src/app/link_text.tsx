@@ -9,12 +9,18 @@ export const LINK_COLOR = '#2196F3';
 
 /**
  * Opens `linkUrl` in the device's browser. Fails with "Could not launch {address}" when the
- * launcher cannot open it, or when opening it did not give a browsing context (a blocked pop-up).
+ * launcher cannot open it, or when opening it failed or gave no browsing context (a blocked pop-up).
  */
 export async function openLink(launcher: UrlLauncher, linkUrl: string): Promise<void> {
-  const failure = () => new Error(`Could not launch ${linkUrl}`);
+  const failure = (cause?: unknown) => new Error(`Could not launch ${linkUrl}`, cause === undefined ? undefined : { cause });
   if (!(await launcher.canLaunch(linkUrl))) throw failure();
-  if (!(await launcher.launch(linkUrl))) throw failure();
+  let launched: boolean;
+  try {
+    launched = await launcher.launch(linkUrl);
+  } catch (error) {
+    throw failure(error);
+  }
+  if (!launched) throw failure();
 }
 
 export interface LinkTextProps {

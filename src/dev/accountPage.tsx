@@ -1,12 +1,30 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useSearchParams } from 'react-router';
 import { useService } from '../platform/registryReact';
+import { TavoServer } from '../tavo_server/tavo_server';
 import { About } from '../app/about';
 import { AuthService } from '../app/authService';
 import { LoadingCircle } from '../app/hanji_button';
 import { LoginPage } from '../app/login';
+import { PracticeListService } from '../app/practiceListService';
 import { Own, ProfilePage } from '../app/profile';
 import { TavoSelection } from '../app/tavoSelection';
+
+/** What browser tests read of the app's in-memory state. */
+export interface AccountDevHooks {
+  /** The characters of the in-memory practice list. */
+  practiceChars(): (string | null)[];
+  /** Whether the practice list was read from its file since the start or the last sign-out. */
+  practiceLoaded(): boolean;
+  /** The token the lesson-service client holds. */
+  hasApiKey(): boolean;
+}
+
+declare global {
+  interface Window {
+    accountDev?: AccountDevHooks;
+  }
+}
 
 const screens: Record<string, () => ReactNode> = {
   login: () => <LoginPage />,
@@ -23,10 +41,20 @@ const screens: Record<string, () => ReactNode> = {
  */
 export default function AccountPage() {
   const auth = useService(AuthService);
+  const practiceList = useService(PracticeListService);
+  const server = useService(TavoServer);
   const [params] = useSearchParams();
   const screen = params.get('screen') ?? 'login';
   const guest = params.get('guest');
   const [ready, setReady] = useState<string | null>(null);
+
+  useEffect(() => {
+    window.accountDev = {
+      practiceChars: () => practiceList.store.kanjis.map((k) => k.chinese),
+      practiceLoaded: () => practiceList.loaded,
+      hasApiKey: () => server.apiKey !== null,
+    };
+  }, [practiceList, server]);
 
   useEffect(() => {
     let live = true;

@@ -187,3 +187,85 @@ export async function waitForAppFile(
   }
   return text;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Accounts and lessons: a server of the test's own (which it may stop), the demo account, the
+// sign-in form, the stored preferences and the app's files.
+
+import { startServer as _startServer, type RunningServer as _RunningServer } from '../../server/index';
+import { readServerSettings as _readServerSettings } from '../../server/settings';
+
+/** The stand-in service's demo account. */
+export const demoAccount: { email: string; password: string } = (() => {
+  const settings = _readServerSettings();
+  return { email: settings.demoEmail, password: settings.demoPassword };
+})();
+
+/** A local server that one test starts, and may stop while the page stays open. */
+export interface OwnServer {
+  url: string;
+  server: _RunningServer;
+  /** Stops the server: from then on every request of the page fails to connect. */
+  stop(): Promise<void>;
+}
+
+/** Starts a server of the test's own on a free port (no sign-in rate limit), serving the test build. */
+export async function startOwnServer(): Promise<OwnServer> {
+  const server = await _startServer({ port: 0, distDir: process.env.E2E_DIST ?? 'dist-test', loginRateLimit: false });
+  let stopped: Promise<void> | null = null;
+  return {
+    url: server.url,
+    server,
+    stop: () => (stopped ??= server.close()),
+  };
+}
+
+/** Fills the sign-in form and presses "Connect me now". */
+export async function submitLogin(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Email Address').fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Connect me now' }).click();
+}
+
+/** The app's stored preferences (text values by key, without the store's prefix). */
+export async function storedPrefs(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (!key?.startsWith('prefs.')) continue;
+      const raw = localStorage.getItem(key);
+      out[key.slice('prefs.'.length)] = raw === null ? null : (JSON.parse(raw) as { v: unknown }).v;
+    }
+    return out;
+  });
+}
+
+/** Stores a signed-in account before the app starts (the app restores it at start-up). */
+export async function storeAccountBeforeStart(page: Page, email: string, apiKey: string): Promise<void> {
+  await page.addInitScript(
+    ([e, k]) => {
+      if (localStorage.getItem('prefs.v2UserEmail') !== null) return;
+      localStorage.setItem('prefs.v2UserEmail', JSON.stringify({ t: 's', v: e }));
+      localStorage.setItem('prefs.v2UserApiKey', JSON.stringify({ t: 's', v: k }));
+      localStorage.setItem('prefs.v2UserType', JSON.stringify({ t: 's', v: 'TAVO' }));
+    },
+    [email, apiKey] as const,
+  );
+}
+
+/** Names of the files in the app's documents directory. */
+export async function documentNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await root.getDirectoryHandle('documents');
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.sort();
+  });
+}
