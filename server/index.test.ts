@@ -170,15 +170,18 @@ describe('server limits', () => {
     expect(small.status).toBe(401);
     const large = await fetch(server.url + LOGIN_PATH, form({ emailAddress: 'x'.repeat(2000), password: 'p' }));
     expect(large.status).toBe(413);
+    expect(large.headers.get('content-type')).toBe('application/json; charset=utf-8');
   });
 
   it('limits sign-in attempts per client address, right password or not', async () => {
     const server = await start({ loginRateLimit: { max: 3, timeWindowMs: 60_000 } });
-    const statuses: number[] = [];
+    const answers: [number, string | null][] = [];
     for (const password of ['guess', 'guess', DEMO.password, DEMO.password]) {
-      statuses.push((await fetch(server.url + LOGIN_PATH, form({ emailAddress: DEMO.email, password }))).status);
+      const answer = await fetch(server.url + LOGIN_PATH, form({ emailAddress: DEMO.email, password }));
+      answers.push([answer.status, answer.headers.get('content-type')]);
     }
-    expect(statuses).toEqual([401, 401, 200, 429]);
+    const json = 'application/json; charset=utf-8';
+    expect(answers).toEqual([[401, json], [401, json], [200, json], [429, json]]);
     // Other requests of the same client are not limited.
     expect((await fetch(server.url + '/tavo/api/v1/lessons/get-vocab?lessonId=7001')).status).toBe(200);
   });
