@@ -13,8 +13,12 @@ export type { SqliteDatabase } from './sqliteProtocol';
 /** Loads a packaged asset, such as "assets/lessons.db", as bytes. */
 export type AssetLoader = (name: string) => Promise<Uint8Array>;
 
-/** Opens a database image read-only. */
-export type DatabaseOpener = (bytes: Uint8Array) => Promise<SqliteDatabase>;
+/**
+ * Opens a database image read-only. It gets the bytes as a promise, so that it can get ready
+ * (start a worker, load SQLite) while the copy is still being made; when that promise fails, it
+ * fails with the same error.
+ */
+export type DatabaseOpener = (bytes: Promise<Uint8Array>) => Promise<SqliteDatabase>;
 
 export const DB_ASSET = 'assets/lessons.db';
 export const DB_NAME = 'lessons5.db';
@@ -26,12 +30,12 @@ export async function fetchAsset(name: string): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
-/** The browser's opener: a worker of its own for each opened database. */
-export async function openInWorker(bytes: Uint8Array): Promise<SqliteDatabase> {
+/** The browser's opener: a worker of its own for each opened database, started at once. */
+export async function openInWorker(bytes: Promise<Uint8Array>): Promise<SqliteDatabase> {
   const worker = new Worker(new URL('./sqlite3.worker.ts', import.meta.url), { type: 'module', name: 'lesson-database' });
   const db = new WorkerDatabase(worker);
   try {
-    await db.open(bytes);
+    await db.open(await bytes);
   } catch (error) {
     await db.close();
     throw error;
@@ -89,15 +93,20 @@ export class Sqlite3 {
         // an existing directory or a failure here shows in the write below
       }
       const loadAsset = this.loadAsset ?? (isBrowser ? fetchAsset : (await _node()).nodeAssetLoader());
-      const asset = await loadAsset(DB_ASSET);
-      await files.writeBytes(path, asset);
-      const copy = await files.readBytes(path);
       const open = this.openDatabase ?? (isBrowser ? openInWorker : (await _node()).openNodeDatabase);
+      let size = 0;
+      const copy = (async () => {
+        const asset = await loadAsset(DB_ASSET);
+        size = asset.length;
+        await files.writeBytes(path, asset);
+        return files.readBytes(path);
+      })();
+      copy.catch(() => {}); // the opener reports it
       const db = await open(copy);
       const old = this.db;
       this.db = db;
       if (old) await old.close().catch(() => {});
-      console.log(`lesson database: opened ${path} read-only (${asset.length} bytes)`);
+      console.log(`lesson database: opened ${path} read-only (${size} bytes)`);
     } catch (error) {
       const old = this.db;
       this.db = null;

@@ -25,8 +25,10 @@ export function loadNodeSqlite(): Promise<Sqlite3Static> {
 }
 
 /** Opens a database image read-only in this process. */
-export async function openNodeDatabase(bytes: Uint8Array): Promise<SqliteDatabase> {
-  const db = openImage(await loadNodeSqlite(), bytes);
+export async function openNodeDatabase(bytes: Promise<Uint8Array> | Uint8Array): Promise<SqliteDatabase> {
+  const sqlite = loadNodeSqlite();
+  const image = await bytes;
+  const db = openImage(await sqlite, image);
   return {
     query: async (sql, params) => runQuery(db, sql, params),
     close: async () => {

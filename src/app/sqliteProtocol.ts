@@ -25,11 +25,12 @@ export interface SqliteDatabase {
 
 /** The worker's end: one database at a time, opened from the image that `open` sends. */
 export function serveSqlite(port: MessagePortLike, loadSqlite: () => Promise<Sqlite3Static>): void {
-  let sqlite: Promise<Sqlite3Static> | null = null;
+  // Loading starts at once, while the app is still fetching the database.
+  const sqlite = loadSqlite();
+  sqlite.catch(() => {}); // reported by the first open
   let db: Database | null = null;
   const handle = async (req: SqliteRequest): Promise<SqliteResponse> => {
     if (req.op === 'open') {
-      sqlite ??= loadSqlite();
       const s = await sqlite;
       const next = openImage(s, req.bytes);
       db?.close();

@@ -1,7 +1,8 @@
 /**
- * Writes the lesson database. The file is a pure function of its rows: fixed page size, rows
+ * Writes the lesson database. The file is a pure function of its rows: a fixed page size, rows
  * inserted in a fixed order, no journal left behind, and VACUUM at the end, so equal inputs give
- * byte-identical files.
+ * byte-identical files. Large pages pack the 2-3 KB stroke-data rows with the least waste
+ * (4 KB pages hold one row each and leave a third of the file empty).
  */
 import Database from 'better-sqlite3';
 import type { LessonSetFamily } from '../../src/app/lessonSets';
@@ -30,7 +31,7 @@ CREATE TABLE lessonset (
 export function writeLessonDb(file: string, lessons: readonly LessonRow[], words: ReadonlyMap<string, string>): void {
   const db = new Database(file);
   try {
-    db.pragma('page_size = 4096');
+    db.pragma('page_size = 32768');
     db.pragma('journal_mode = OFF');
     db.pragma('synchronous = OFF');
     db.exec(SCHEMA);
