@@ -209,3 +209,29 @@ describe('seed lessons', () => {
     expect(rare[0].vocabulary.length).toBeGreaterThanOrEqual(6);
   });
 });
+
+describe('seed accounts', () => {
+  const seedWith = async (accounts: unknown[]) => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavo-seed-'));
+    writeFileSync(join(dir, 'lessons.json'), JSON.stringify({ lessons: [] }));
+    writeFileSync(join(dir, 'accounts.json'), JSON.stringify({ demo: { lessons: [] }, accounts }));
+    return dir;
+  };
+
+  it('signs in an account of the seed file by its scrypt hash, and refuses a seed without a valid hash', async () => {
+    const { hashPassword } = await import('./passwords');
+    const good = await seedWith([{ email: 'seed@example.org', passwordHash: await hashPassword('seed pw'), lessons: [] }]);
+    const bad = await seedWith([{ email: 'plain@example.org', passwordHash: 'seed pw' }]);
+    const server = await startServer({ port: 0, distDir: null, seedDir: good, loginRateLimit: false });
+    try {
+      const ok = await fetch(server.url + LOGIN_PATH, form({ emailAddress: 'seed@example.org', password: 'seed pw' }));
+      expect(ok.status).toBe(200);
+      const wrong = await fetch(server.url + LOGIN_PATH, form({ emailAddress: 'seed@example.org', password: 'seed pw ' }));
+      expect(wrong.status).toBe(401);
+      await expect(startServer({ port: 0, distDir: null, seedDir: bad })).rejects.toThrow(/plain@example.org/);
+    } finally {
+      await server.close();
+      for (const dir of [good, bad]) rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
