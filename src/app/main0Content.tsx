@@ -1,0 +1,458 @@
+import '@fontsource/ma-shan-zheng/chinese-simplified-400.css';
+import '@fontsource/ma-shan-zheng/latin-400.css';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { getPrefs } from '../platform/prefs';
+import { useService } from '../platform/registryReact';
+import { ContentService } from './contentService';
+import { HanjiButton, LoadingCircle, type HanjiTextStyle } from './hanji_button';
+import { HanjiButtons } from './hanji_buttons';
+import type { TabController } from './maintab';
+import { failureText } from './message_dialog';
+import { PracticeListService } from './practiceListService';
+import { Kanji } from './types';
+import { _Help, type WordEntry } from './utils';
+
+/** The picture shown while no lesson has been selected. */
+export const EMPTY_BOX_IMAGE = 'assets/images/emptybox.jpg';
+/** Preference key of the word grid's font size. */
+export const FONT_SIZE_KEY = 'wordFfontSize';
+export const DEFAULT_FONT_SIZE = 24;
+
+const _red = '#F44336';
+const _redAccent = '#FF5252';
+const _messageMs = 2000;
+const _selectAllMessageMs = 500;
+const _brushFont = "'Ma Shan Zheng', 'Noto Serif CJK SC', serif";
+
+/** The header and words of a selection text, as these screens read them. */
+export interface DecodedSelection {
+  title: string;
+  image: string;
+  /** The word entries after the header; elements that are null are left out. */
+  entries: WordEntry[];
+}
+
+function _text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * Decodes a selection text: a JSON array with the lesson header first and word entries after it.
+ * Null elements are skipped; an entry whose "word" is not text, or a text that is not such an
+ * array, fails with a message the learner can read.
+ */
+export function decodeWords(selection: string): DecodedSelection {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(selection);
+  } catch (error) {
+    throw new Error('The lesson selection is damaged and cannot be read.', { cause: error });
+  }
+  if (!Array.isArray(decoded)) throw new Error('The lesson selection is damaged: it is not a list of words.');
+  const header = decoded[0] !== null && typeof decoded[0] === 'object' ? (decoded[0] as Record<string, unknown>) : {};
+  const entries: WordEntry[] = [];
+  decoded.slice(1).forEach((element: unknown, i) => {
+    if (element === null || element === undefined) return;
+    const map = typeof element === 'object' ? (element as Record<string, unknown>) : null;
+    if (!map || typeof map.word !== 'string') throw new Error(`The lesson selection is damaged: word ${i + 1} has no text.`);
+    entries.push({ word: map.word, pinyin: _text(map.pinyin), eng: _text(map.eng), word_t: _text(map.word_t) });
+  });
+  return { title: _text(header.title), image: _text(header.image), entries };
+}
+
+/** The practice record of character `c` taken from entry `e`. */
+export function kanjiOf(c: string, e: WordEntry): Kanji {
+  return new Kanji({
+    chinese: c,
+    pinyin: _Help.makePinyin(c, e) ?? '',
+    english: e.eng,
+    chinese_t: e.word_t,
+    source: e.word,
+    sourceT: e.word_t,
+  });
+}
+
+/**
+ * Puts character `c` of entry `e` into the practice list: nothing for a character outside the
+ * Chinese range or one already listed; otherwise it is appended, made current and the list
+ * marked changed. Answers whether it was appended.
+ */
+export function addCharacter(service: PracticeListService, c: string, e: WordEntry): boolean {
+  if (!_Help.isKanji(c)) return false;
+  if (!service.store.addChar(kanjiOf(c, e))) return false;
+  service.store.gotoLast();
+  service.dirty = true;
+  console.log(`MainContent: ${c} added`);
+  return true;
+}
+
+/** Offers every character of every entry; answers the number of characters visited. */
+export function selectAll(service: PracticeListService, entries: readonly WordEntry[]): number {
+  let count = 0;
+  for (const e of entries) {
+    const word = e.word.trim();
+    for (let i = 0; i < word.length; i++) {
+      addCharacter(service, word.charAt(i), e);
+      count++;
+    }
+  }
+  return count;
+}
+
+/** The next size of the word grid: 10 larger, back to 24 once past 64. */
+export function nextFontSize(size: number): number {
+  const next = size + 10;
+  return next > 64 ? DEFAULT_FONT_SIZE : next;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Message bars
+
+/** Why a message bar closed: its time ran out, or something else (action, swipe, Escape). */
+export type MessageCloseReason = 'timeout' | 'action' | 'swipe' | 'dismiss';
+
+interface _Message {
+  id: number;
+  text: string;
+  durationMs: number;
+  action?: string;
+  onClosed?: (reason: MessageCloseReason) => void;
+}
+
+type ShowMessage = (message: Omit<_Message, 'id'>) => void;
+
+/** How far a bar must be dragged sideways to be swiped away, in px. */
+const _swipeAwayPx = 80;
+
+/** A message bar on a red accent background that can be swiped away sideways. */
+function MessageBar({ message, onClose }: { message: _Message | null; onClose: (reason: MessageCloseReason) => void }) {
+  const [dx, setDx] = useState(0);
+  const start = useRef<number | null>(null);
+
+  const onPointerDown = (e: ReactPointerEvent) => {
+    start.current = e.clientX;
+  };
+  const onPointerMove = (e: ReactPointerEvent) => {
+    if (start.current !== null) setDx(e.clientX - start.current);
+  };
+  const onPointerEnd = () => {
+    const moved = dx;
+    start.current = null;
+    setDx(0);
+    if (Math.abs(moved) > _swipeAwayPx) onClose('swipe');
+  };
+
+  const onSnackbarClose = (_event: unknown, reason: SnackbarCloseReason) => {
+    // A touch elsewhere on the screen leaves the bar alone.
+    if (reason === 'clickaway') return;
+    onClose(reason === 'timeout' ? 'timeout' : 'dismiss');
+  };
+
+  return (
+    <Snackbar
+      key={message?.id}
+      open={message !== null}
+      autoHideDuration={message?.durationMs ?? null}
+      disableWindowBlurListener
+      onClose={onSnackbarClose}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    >
+      <SnackbarContent
+        role="status"
+        className="message-bar"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        style={{ transform: dx ? `translateX(${dx}px)` : undefined, opacity: dx ? Math.max(0.2, 1 - Math.abs(dx) / 240) : 1 }}
+        sx={{ bgcolor: _redAccent, color: '#fff', touchAction: 'pan-y', width: '100%' }}
+        message={message?.text ?? ''}
+        action={
+          message?.action ? (
+            <Button size="small" sx={{ color: '#fff' }} onClick={() => onClose('action')}>
+              {message.action}
+            </Button>
+          ) : undefined
+        }
+      />
+    </Snackbar>
+  );
+}
+
+/** One message bar at a time; a new message replaces the shown one without closing it as "dismissed". */
+function useMessageBar(): [bar: ReactNode, show: ShowMessage] {
+  const [message, setMessage] = useState<_Message | null>(null);
+  const nextId = useRef(1);
+  const show = useCallback<ShowMessage>((m) => setMessage({ ...m, id: nextId.current++ }), []);
+  const close = (reason: MessageCloseReason) => {
+    if (!message) return;
+    console.log(`MainContent: message "${message.text}" closed (${reason})`);
+    setMessage(null);
+    message.onClosed?.(reason);
+  };
+  return [<MessageBar message={message} onClose={close} />, show];
+}
+
+/**
+ * Adds character `c` of entry `e` and confirms it in a message bar whose "Practice now?" (or any
+ * close but the time running out) opens the writing pad on the character.
+ */
+function _addAndConfirm(service: PracticeListService, tabController: TabController, show: ShowMessage, c: string, e: WordEntry): void {
+  const added = addCharacter(service, c, e);
+  show({
+    text: added ? `${c} added` : `${c} already exists`,
+    durationMs: _messageMs,
+    action: 'Practice now?',
+    onClosed: (reason) => {
+      if (reason === 'timeout') return;
+      if (!added) service.store.setCharIndexByZi(c);
+      tabController.animateTo(1);
+    },
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Vocabulary list (page 0)
+
+function Banner({ title, image }: { title: string; image: string }) {
+  const web = image.startsWith('http');
+  return (
+    <Card sx={{ m: '6px' }} data-testid="lesson-banner">
+      {image !== '' && (
+        <Box
+          component="img"
+          src={image}
+          alt=""
+          sx={{ display: 'block', width: '100%', height: web ? 180 : 'auto', maxHeight: 220, objectFit: web ? 'cover' : 'contain' }}
+        />
+      )}
+      <Typography component="h2" sx={{ color: _red, fontWeight: 'bold', fontSize: 20, p: '8px 12px' }}>
+        {title}
+      </Typography>
+    </Card>
+  );
+}
+
+function WordCard({ entry, onPressed }: { entry: WordEntry; onPressed: (c: string) => void }) {
+  return (
+    <Card sx={{ m: '6px', p: '8px 12px', display: 'flex', alignItems: 'center', gap: 1 }} className="word-card">
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <HanjiButtons word={entry.word} onPressed={(_i, c) => onPressed(c)} />
+        <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, overflowWrap: 'anywhere' }}>
+          {_Help.makeEngShort(_Help.removeCL(entry.eng))}
+        </Typography>
+      </Box>
+      <Typography variant="body2" sx={{ flexShrink: 0, maxWidth: '35%', textAlign: 'right' }}>
+        {entry.pinyin}
+      </Typography>
+    </Card>
+  );
+}
+
+function VocabularyPage({ selection, onAdd }: { selection: DecodedSelection; onAdd: (c: string, e: WordEntry) => void }) {
+  return (
+    <Box sx={{ pb: 1 }}>
+      <Banner title={selection.title} image={selection.image} />
+      {selection.entries.map((e, i) => (
+        <WordCard key={i} entry={e} onPressed={(c) => onAdd(c, e)} />
+      ))}
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Word grid (page 1)
+
+export interface Page1Props {
+  selection: DecodedSelection;
+  tabController: TabController;
+  /** Shows a message bar (given by the CONTENT tab). */
+  showMessage: ShowMessage;
+}
+
+/** The lesson's words as a grid of tappable characters, with "Select All" and font-size steps. */
+export function Page1({ selection, tabController, showMessage }: Page1Props) {
+  const service = useService(PracticeListService);
+  const [fontSize, setFontSize] = useState(DEFAULT_FONT_SIZE);
+
+  useEffect(() => {
+    let live = true;
+    console.log('Page1: kept alive while the pages are swiped');
+    getPrefs()
+      .then((prefs) => prefs.getNumber(FONT_SIZE_KEY))
+      .then(
+        (stored) => {
+          if (live && stored !== null) setFontSize(stored);
+        },
+        (error: unknown) => console.log(`Page1: the font size could not be read: ${failureText(error)}`),
+      );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const stepFontSize = () => {
+    const next = nextFontSize(fontSize);
+    setFontSize(next);
+    getPrefs()
+      .then((prefs) => prefs.setNumber(FONT_SIZE_KEY, next))
+      .catch((error: unknown) => console.log(`Page1: the font size could not be stored: ${failureText(error)}`));
+  };
+
+  const onSelectAll = () => {
+    const n = selectAll(service, selection.entries);
+    showMessage({ text: `${n} characters added`, durationMs: _selectAllMessageMs });
+  };
+
+  const plain: HanjiTextStyle = { fontFamily: _brushFont, fontSize, color: '#000' };
+  const underlined: HanjiTextStyle = { ...plain, textDecoration: 'underline' };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Box
+        className="word-grid"
+        data-font-size={fontSize}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexWrap: 'wrap', alignContent: 'flex-start', gap: '4px 14px', p: '10px' }}
+      >
+        {selection.entries.map((e, i) => (
+          <HanjiButton
+            key={i}
+            word={e.word}
+            singleStyle={plain}
+            multiStyle={underlined}
+            onTap={(_pos, c) => _addAndConfirm(service, tabController, showMessage, c, e)}
+            onDoubleTap={stepFontSize}
+          />
+        ))}
+      </Box>
+      <Divider />
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', p: '6px 12px', flexShrink: 0 }}>
+        <Typography variant="body2" sx={{ color: 'grey.600', width: 200, whiteSpace: 'pre-line' }}>
+          {'Tap a word to select\ndouble tap for bigger fonts'}
+        </Typography>
+        <ButtonBase onClick={onSelectAll} sx={{ color: '#2196F3', fontSize: 16, p: 1, borderRadius: 1 }}>
+          Select All
+        </ButtonBase>
+      </Box>
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The two pages
+
+export interface PageViewContentProps {
+  selection: DecodedSelection;
+  tabController: TabController;
+  showMessage: ShowMessage;
+}
+
+const _page: CSSProperties = {
+  flex: '0 0 100%',
+  width: '100%',
+  height: '100%',
+  scrollSnapAlign: 'start',
+  scrollSnapStop: 'always',
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+};
+
+/**
+ * The vocabulary list and the word grid side by side; a sideways swipe moves between them and
+ * always settles on a whole page. Opens on the vocabulary list; both pages stay alive.
+ */
+export function PageViewContent({ selection, tabController, showMessage }: PageViewContentProps) {
+  const service = useService(PracticeListService);
+  const onAdd = (c: string, e: WordEntry) => _addAndConfirm(service, tabController, showMessage, c, e);
+  return (
+    <Box
+      className="page-view"
+      sx={{
+        display: 'flex',
+        height: '100%',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollSnapType: 'x mandatory',
+        overscrollBehaviorX: 'contain',
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+      }}
+    >
+      <div style={_page} className="page-view-page" data-page="0">
+        <VocabularyPage selection={selection} onAdd={onAdd} />
+      </div>
+      <div style={{ ..._page, overflowY: 'hidden' }} className="page-view-page" data-page="1">
+        <Page1 selection={selection} tabController={tabController} showMessage={showMessage} />
+      </div>
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The CONTENT tab
+
+type _Load = { kind: 'pending' } | { kind: 'error'; message: string } | { kind: 'none' } | { kind: 'ready'; selection: DecodedSelection };
+
+export interface MainContentProps {
+  tabController: TabController;
+}
+
+/**
+ * The CONTENT tab: loads the saved practice list into the store and shows the current lesson's
+ * selection (or the empty box when none was chosen yet).
+ */
+export function MainContent({ tabController }: MainContentProps) {
+  const service = useService(PracticeListService);
+  const content = useService(ContentService);
+  const [load, setLoad] = useState<_Load>({ kind: 'pending' });
+  const [bar, showMessage] = useMessageBar();
+
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      await service.retrieve();
+      const text = await content.getSelection({ selectionName: 'current' });
+      console.log(`MainContent: selection ${text === null ? 'none' : `of ${text.length} characters`} read`);
+      return text === null ? null : decodeWords(text);
+    })().then(
+      (selection) => live && setLoad(selection === null ? { kind: 'none' } : { kind: 'ready', selection }),
+      (error: unknown) => live && setLoad({ kind: 'error', message: failureText(error) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [service, content]);
+
+  let body;
+  if (load.kind === 'pending') body = <LoadingCircle />;
+  else if (load.kind === 'error') {
+    body = (
+      <Typography role="alert" color="error" sx={{ m: 2 }}>
+        {load.message}
+      </Typography>
+    );
+  } else if (load.kind === 'none') {
+    body = (
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+        <Box component="img" src={EMPTY_BOX_IMAGE} alt="No lesson selected yet" sx={{ maxWidth: '80%', maxHeight: '80%' }} />
+      </Box>
+    );
+  } else {
+    body = <PageViewContent selection={load.selection} tabController={tabController} showMessage={showMessage} />;
+  }
+
+  return (
+    <Box className="main-content" sx={{ height: '100%', minHeight: 0, position: 'relative' }}>
+      {body}
+      {bar}
+    </Box>
+  );
+}

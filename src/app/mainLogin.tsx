@@ -1,0 +1,136 @@
+import { useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Dialog from '@mui/material/Dialog';
+import Snackbar from '@mui/material/Snackbar';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useService } from '../platform/registryReact';
+import { AuthService } from './authService';
+import { ContentService } from './contentService';
+import { lessonSetTiles, type LessonSetTile } from './lessonSets';
+import { LoginPage } from './login';
+import { failureText } from './message_dialog';
+import { Lesson } from './types';
+
+/** Picture of the first tile, which explains the app and starts nothing. */
+export const HOW_TO_IMAGE = 'assets/images/learn_how_to.png';
+/** Picture of the control that opens the login screen. */
+export const CONNECT_IMAGE = 'assets/images/connect_tavo.png';
+
+/** Where a lesson set's tile picture lives among the assets. */
+function _tileImage(tile: LessonSetTile): string {
+  return tile.family === 'HSK' ? `assets/images/HSK-${tile.seq}.png` : `assets/images/66w${tile.seq}.jpg`;
+}
+
+// The label kept with each tile; it is not shown.
+const _names = ['HSK1', 'HSK1', 'HSK1', 'HSK1', 'HSK1', 'HSK1', 'HSK1', 'HSK1', 'HSK1', 'HSK1', 'HSK1', 'HSK1', 'HSK1', 'HSK1', 'HSK2', 'HSK3', 'HSK4', 'HSK5', 'HSK6', 'HSK7', 'HSK7', 'HSK7'];
+
+/**
+ * The picker's tiles in display order: the how-to picture (no type, no lesson), then the twelve
+ * HSK sets and the nine 66-word sets with the lesson each one starts.
+ */
+export const lessonTiles: readonly Lesson[] = [
+  new Lesson(_names[0], HOW_TO_IMAGE, '', ''),
+  ...lessonSetTiles.map((tile, i) => new Lesson(_names[i + 1], _tileImage(tile), tile.type, tile.id)),
+];
+
+/** The lesson that starts the lesson set `type` ("HSK3" gives "4247"); null for any other text. */
+export function getLessonIDFromType(type: string): string | null {
+  for (const tile of lessonTiles) {
+    if (tile.type === type) return tile.id;
+  }
+  return null;
+}
+
+/** The name a tile shows for its set: "HSK 2 · A", "66 Words · 5"; "" for the how-to tile. */
+export function tileLabel(type: string): string {
+  const hsk = /^HSK(\d+)$/.exec(type);
+  if (hsk) {
+    const seq = Number(hsk[1]);
+    return `HSK ${Math.ceil(seq / 2)} · ${seq % 2 === 1 ? 'A' : 'B'}`;
+  }
+  const words = /^66WORDS(\d+)$/.exec(type);
+  return words ? `66 Words · ${words[1]}` : '';
+}
+
+/** Erases the old practice set, then makes the learner a guest of the tile's lesson set. */
+export async function chooseLessonSet(services: { content: ContentService; auth: AuthService }, tile: Lesson): Promise<void> {
+  console.log(`MainLoginPage: lesson set ${tile.type} chosen`);
+  await services.content.erasePracticeSet();
+  await services.auth.createGuestUser(tile.type);
+}
+
+function Tile({ tile, onChoose }: { tile: Lesson; onChoose: (tile: Lesson) => void }) {
+  const label = tileLabel(tile.type);
+  if (tile.type === '') {
+    return <Box component="img" src={tile.image} alt="How to use Tavo Writing Practice" sx={{ display: 'block', width: '100%', height: 'auto' }} />;
+  }
+  return (
+    <ButtonBase
+      focusRipple
+      data-type={tile.type}
+      aria-label={label}
+      onClick={() => onChoose(tile)}
+      sx={{ display: 'block', width: '100%' }}
+    >
+      <Box component="img" src={tile.image} alt={label} sx={{ display: 'block', width: '100%', height: 'auto' }} />
+    </ButtonBase>
+  );
+}
+
+/**
+ * The lesson-set picker, shown while nobody is signed in: a tile per built-in lesson set (a tap
+ * makes the learner a guest of it) and, at the bottom, the way to connect a lesson-service account.
+ */
+export function MainLoginPage() {
+  const content = useService(ContentService);
+  const auth = useService(AuthService);
+  const location = useLocation();
+  const navigate = useNavigate();
+  // The login screen is a history entry of its own above the picker, so "back" leaves it.
+  const loginOpen = (location.state as { login?: unknown } | null)?.login === true;
+  const openLogin = () => void navigate(location.pathname, { state: { login: true } });
+  const closeLogin = () => void navigate(-1);
+  const [message, setMessage] = useState<string | null>(null);
+
+  const onChoose = (tile: Lesson) => {
+    chooseLessonSet({ content, auth }, tile).catch((error: unknown) => {
+      console.log(`MainLoginPage: ${tile.type} could not be started: ${failureText(error)}`);
+      setMessage(`The lesson set could not be started: ${failureText(error)}`);
+    });
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1">
+            Tavo Writing Practice
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="ul" aria-label="Lesson sets" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', listStyle: 'none', m: 0, p: '4px 8px' }}>
+        {lessonTiles.map((tile, index) => (
+          <Box component="li" key={index} sx={{ my: '6px' }}>
+            <Card elevation={2} sx={{ borderRadius: '9px' }}>
+              <Tile tile={tile} onChoose={onChoose} />
+            </Card>
+          </Box>
+        ))}
+      </Box>
+      <Card elevation={4} sx={{ m: '6px 8px 8px', borderRadius: '9px', flexShrink: 0 }}>
+        <ButtonBase focusRipple aria-label="Connect your Tavo account" onClick={openLogin} sx={{ display: 'block', width: '100%' }}>
+          <Box component="img" src={CONNECT_IMAGE} alt="Connect your Tavo account" sx={{ display: 'block', width: '100%', maxHeight: 90, objectFit: 'contain' }} />
+        </ButtonBase>
+      </Card>
+      <Dialog fullScreen open={loginOpen} transitionDuration={{ enter: 200, exit: 0 }} onClose={closeLogin}>
+        {loginOpen && <LoginPage />}
+      </Dialog>
+      <Snackbar open={message !== null} message={message ?? ''} autoHideDuration={4000} onClose={() => setMessage(null)} />
+    </Box>
+  );
+}
