@@ -11,12 +11,14 @@ export interface DevRoute {
 const FilesCheck = lazy(() => import('./filesCheck'));
 const SqlitePage = lazy(() => import('./sqlitePage'));
 const AccountPage = lazy(() => import('./accountPage'));
+const EnginePage = lazy(() => import('./enginePage'));
 
 /** The development pages; add an entry by appending a line. */
 export const devRoutes: DevRoute[] = [
   { path: 'files', element: <FilesCheck /> },
   { path: 'sqlite', element: <SqlitePage /> },
   { path: 'account', element: <AccountPage /> },
+  { path: 'engine', element: <EnginePage /> },
 ];
 
 function DevIndex() {

@@ -1,0 +1,28 @@
+/**
+ * Timings of the view's per-frame work, kept only in development and test builds (the production
+ * build compiles the probe away) and readable as `window.strokeEngineTimings`.
+ */
+export interface EngineTimings {
+  /** Milliseconds per pointer move: recording the point(s) and repainting the ink. */
+  pointerMove: number[];
+  /** Milliseconds per hint-animation frame: repainting the due stroke's layers. */
+  hintFrame: number[];
+}
+
+declare global {
+  interface Window {
+    strokeEngineTimings?: EngineTimings;
+  }
+}
+
+const MAX_SAMPLES = 10_000;
+
+export const probeEnabled: boolean = import.meta.env.MODE !== 'production';
+
+export function recordTiming(kind: keyof EngineTimings, ms: number): void {
+  if (!probeEnabled || typeof window === 'undefined') return;
+  const timings = (window.strokeEngineTimings ??= { pointerMove: [], hintFrame: [] });
+  const list = timings[kind];
+  if (list.length >= MAX_SAMPLES) list.shift();
+  list.push(ms);
+}

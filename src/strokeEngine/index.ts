@@ -1,0 +1,77 @@
+/**
+ * The stroke engine: judges and animates the writing of one Chinese character, stroke by stroke.
+ * It depends on nothing of the app but the platform's change notifier and frame ticker.
+ *
+ * Model
+ * - `new StrokeOrderAnimationController(strokeDataText, ticker = defaultTicker(), settings = {})`:
+ *   parses the stroke-data text ({"strokes", "medians", "radStrokes"}; single quotes allowed) and
+ *   throws a `StrokeDataError` saying what is wrong when it cannot be used. `settings`:
+ *   `onQuizCompleteCallback(strokeCount, mistakes)`, `brushWidth` (30), `hintAfterStrokes` (1),
+ *   `hintColor` (Colors.redAccent), `strokeColor` (Colors.black), then `brushColor`,
+ *   `highlightRadical`, `hintAnimationSpeed` (3), `medianColor`, `outlineColor`, `radicalColor`
+ *   (Colors.red), `showMedian` (false), `showOutline` (true), `showStroke` (true).
+ *   A `ChangeNotifier`: `addListener`, `removeListener`, `dispose` (also disposes the hint animation).
+ *   Quiz: `startQuiz()`, `stopQuiz()`, `reset()`, `checkStroke(drawn)`; state `currentStroke`,
+ *   `nStrokes`, `isQuizzing`, `strokeMistakes`, `totalMistakes`; `hintAnimationController`.
+ *   Display settings as fields with setters that notify (`setShowStroke`, …, `setHintAnimationSpeed`).
+ *   The completion callback runs once per finished quiz, after the quiz has stopped.
+ * - `AnimationController`: value 0 → 1 over `duration` ms on a frame ticker; `reset`, `forward`,
+ *   status listeners ('dismissed' | 'forward' | 'completed').
+ * - Colours are ARGB numbers (`Colors`, `colorToCss`).
+ *
+ * View
+ * - `<StrokeOrderAnimator controller={c} size={{ width, height }} />` (size optional: fills its
+ *   parent). Canvases in drawing-box units stretched to the box; touch, pen or mouse input.
+ *
+ * Geometry (pure functions over branded [x, y] tuples: `SourcePoint`, `BoxPoint`, `ScreenPoint`)
+ * - Paths: `pathFromSvg`, `transformPath`, `SOURCE_TO_BOX`, `polylinePath`, `polylineLength`,
+ *   `firstContourLength`, `contourLength`, `subPath`, `positionAt`, `appendPath`.
+ * - Quiz geometry: `extractContourPaths`, `distance2D`, `getClosestPointOnPath`, `isStrokeCorrect`,
+ *   `strokeThresholds`; parsing: `parseStrokeData`.
+ */
+export { AnimationController, type AnimationStatus, type AnimationStatusListener } from './animationController';
+export { Colors, colorToCss, type Color } from './colors';
+export { Brush, StrokePainter, type StrokePainterFields } from './painters';
+export { PAN_SLOP, PanTracker } from './panTracker';
+export {
+  SOURCE_TO_BOX,
+  appendPath,
+  contourLength,
+  emptyPath,
+  firstContourLength,
+  matrix4,
+  polylineLength,
+  polylinePath,
+  positionAt,
+  subPath,
+  transformPath,
+  type Contour,
+  type Matrix4,
+  type Path,
+} from './path';
+export { toPath2D } from './path2d';
+export {
+  BOX_SIZE,
+  boxPoint,
+  boxToScreen,
+  screenPoint,
+  screenToBox,
+  sourcePoint,
+  sourceToBox,
+  type BoxPoint,
+  type ScreenPoint,
+  type SourcePoint,
+  type Space,
+  type Vec2,
+  type ViewSize,
+} from './spaces';
+export { parseStrokeData, StrokeDataError, type StrokeData } from './strokeData';
+export { distance2D, extractContourPaths, getClosestPointOnPath } from './strokeGeometry';
+export { isStrokeCorrect, strokeThresholds, type DrawnStroke, type StrokeThresholds } from './strokeJudge';
+export { StrokeOrderAnimator, type StrokeOrderAnimatorProps } from './strokeOrderAnimator';
+export {
+  StrokeOrderAnimationController,
+  type QuizCompleteCallback,
+  type StrokeOrderSettings,
+} from './strokeOrderAnimationController';
+export { pathFromSvg, SvgPathError } from './svgPath';

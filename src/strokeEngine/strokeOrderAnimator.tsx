@@ -1,0 +1,57 @@
+/**
+ * `StrokeOrderAnimator`: the view of one character. It shows the controller's strokes (outlines,
+ * written strokes, the hint of the due stroke) and, while a quiz runs, the learner's ink, and hands
+ * every finished pan gesture to `checkStroke`. It repaints by itself on every controller
+ * notification and hint frame; a host may also re-create it at will.
+ */
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { AnimatorSurface } from './animatorSurface';
+import type { ViewSize } from './spaces';
+import type { StrokeOrderAnimationController } from './strokeOrderAnimationController';
+
+export interface StrokeOrderAnimatorProps {
+  controller: StrokeOrderAnimationController;
+  /** Size in CSS pixels; the 1024-unit box is stretched to it (x and y apart). Default: fill the parent. */
+  size?: ViewSize;
+  className?: string;
+  style?: CSSProperties;
+}
+
+export function StrokeOrderAnimator({ controller, size, className, style }: StrokeOrderAnimatorProps) {
+  const hostRef = useRef<HTMLDivElement>(null);
+  const surfaceRef = useRef<AnimatorSurface | null>(null);
+
+  useLayoutEffect(() => {
+    const host = hostRef.current;
+    if (!host) return;
+    const surface = new AnimatorSurface(host, controller);
+    surfaceRef.current = surface;
+    return () => {
+      surface.dispose();
+      surfaceRef.current = null;
+    };
+  }, [controller]);
+
+  useLayoutEffect(() => {
+    surfaceRef.current?.resize();
+  }, [size?.width, size?.height]);
+
+  return (
+    <div
+      ref={hostRef}
+      className={className}
+      data-testid="stroke-animator"
+      style={{
+        position: 'relative',
+        width: size ? size.width : '100%',
+        height: size ? size.height : '100%',
+        touchAction: 'none',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+        overflow: 'visible',
+        ...style,
+      }}
+    />
+  );
+}

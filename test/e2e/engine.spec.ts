@@ -1,0 +1,124 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { boxToPage, cdpSession, densify, drawBoxStroke, drawStrokes, fetchStrokeFile, reversedMedian, screenBox, type BoxXY, type StrokeFile } from './helpers';
+
+/**
+ * Counts the pixels of the stroke view (all its canvases composited in order) whose colour is
+ * exactly `rgb`: all of them (within a box-unit square around a point, if given), and those inside
+ * an outline (SVG path data in source units), if given.
+ */
+async function countPixels(
+  page: Page,
+  rgb: [number, number, number],
+  where: { outline?: string; near?: { x: number; y: number; r: number } } = {},
+): Promise<{ total: number; inside: number }> {
+  return page.evaluate(
+    ({ rgb, where }) => {
+      const canvases = [...document.querySelectorAll<HTMLCanvasElement>('[data-testid="stroke-animator"] canvas')];
+      const { width: w, height: h } = canvases[0];
+      const composite = document.createElement('canvas');
+      composite.width = w;
+      composite.height = h;
+      const ctx = composite.getContext('2d', { willReadFrequently: true })!;
+      for (const c of canvases) ctx.drawImage(c, 0, 0);
+      const sx = w / 1024;
+      const sy = h / 1024;
+      let x0 = 0, y0 = 0, x1 = w, y1 = h;
+      if (where.near) {
+        x0 = Math.max(0, Math.floor((where.near.x - where.near.r) * sx));
+        x1 = Math.min(w, Math.ceil((where.near.x + where.near.r) * sx));
+        y0 = Math.max(0, Math.floor((where.near.y - where.near.r) * sy));
+        y1 = Math.min(h, Math.ceil((where.near.y + where.near.r) * sy));
+      }
+      let inside: ((x: number, y: number) => boolean) | null = null;
+      if (where.outline) {
+        const outline = new Path2D();
+        // source (x, y) → box (x, 900 − y) → canvas pixels
+        outline.addPath(new Path2D(where.outline), new DOMMatrix([sx, 0, 0, -sy, 0, 900 * sy]));
+        inside = (x, y) => ctx.isPointInPath(outline, x + 0.5, y + 0.5);
+      }
+      const data = ctx.getImageData(x0, y0, x1 - x0, y1 - y0).data;
+      let total = 0;
+      let within = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i] !== rgb[0] || data[i + 1] !== rgb[1] || data[i + 2] !== rgb[2] || data[i + 3] !== 255) continue;
+        total++;
+        const p = i / 4;
+        if (!inside || inside(x0 + (p % (x1 - x0)), y0 + Math.floor(p / (x1 - x0)))) within++;
+      }
+      return { total, inside: within };
+    },
+    { rgb, where },
+  );
+}
+
+const HINT: [number, number, number] = [0xff, 0x52, 0x52];
+const INK: [number, number, number] = [0, 0, 0];
+
+async function openQuiz(page: Page, baseURL: string, char: string): Promise<StrokeFile> {
+  const file = await fetchStrokeFile(page.request, baseURL, char);
+  await page.goto(`/#/dev/engine?char=${encodeURIComponent(char)}`);
+  await expect(page.getByTestId('quiz-status')).toHaveAttribute('data-quizzing', 'true');
+  return file;
+}
+
+test.describe('stroke engine on the development page', () => {
+  for (const char of ['好', '龍']) {
+    test(`writing every stroke of ${char} along its median completes the quiz with 0 misses`, async ({ page, baseURL }) => {
+      const file = await openQuiz(page, baseURL, char);
+      const status = page.getByTestId('quiz-status');
+      const area = page.getByTestId('stroke-animator');
+      await drawStrokes(area, file, {
+        afterStroke: async (i) => {
+          if (i < file.strokes.length - 1) await expect(status).toHaveAttribute('data-current-stroke', String(i + 1));
+        },
+      });
+      await expect(status).toHaveText(`complete: ${file.strokes.length} strokes, 0 misses`);
+      await expect(status).toHaveAttribute('data-complete', `${file.strokes.length},0`);
+      await expect(status).toHaveAttribute('data-quizzing', 'false');
+    });
+  }
+
+  test('a reversed stroke counts one miss and plays the hint inside the due stroke, which then vanishes', async ({ page, baseURL }) => {
+    const file = await openQuiz(page, baseURL, '好');
+    const status = page.getByTestId('quiz-status');
+    const area = page.getByTestId('stroke-animator');
+    await drawStrokes(area, file, { to: 1 });
+    await expect(status).toHaveAttribute('data-current-stroke', '1');
+    expect((await countPixels(page, HINT)).total).toBe(0);
+
+    await drawBoxStroke(area, reversedMedian(file, 1));
+    await expect(status).toHaveAttribute('data-misses', '1');
+    await expect(status).toHaveAttribute('data-current-stroke', '1');
+    // The hint grows within stroke 1's outline in #FF5252 (it runs for at most 500 ms) ...
+    let seen = { total: 0, inside: 0 };
+    const until = Date.now() + 2000;
+    while (seen.total === 0 && Date.now() < until) seen = await countPixels(page, HINT, { outline: file.strokes[1] });
+    expect(seen.inside).toBeGreaterThan(50);
+    expect(seen.total - seen.inside).toBeLessThanOrEqual(seen.total * 0.02);
+    // ... and is gone once it has run.
+    await expect.poll(async () => (await countPixels(page, HINT)).total, { timeout: 3000 }).toBe(0);
+    // The quiz goes on: the due stroke written correctly advances it.
+    await drawStrokes(area, file, { from: 1, to: 2 });
+    await expect(status).toHaveAttribute('data-current-stroke', '2');
+  });
+
+  test('the ink shows while the finger moves and is gone after it lifts', async ({ page, baseURL }) => {
+    await openQuiz(page, baseURL, '好');
+    const area = page.getByTestId('stroke-animator');
+    const line: BoxXY[] = [[100, 1000], [500, 1000]];
+    const mid = { x: 300, y: 1000, r: 8 };
+    expect((await countPixels(page, INK, { near: mid })).total).toBe(0);
+
+    const points = densify(boxToPage(line, await screenBox(area)));
+    const cdp = await cdpSession(page);
+    const at = ([x, y]: [number, number]) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(points[0]) });
+    for (const p of points.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) });
+    await expect.poll(async () => (await countPixels(page, INK, { near: mid })).total).toBeGreaterThan(20);
+
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(async () => (await countPixels(page, INK, { near: mid })).total).toBe(0);
+    await expect(page.getByTestId('quiz-status')).toHaveAttribute('data-misses', '1');
+  });
+});
