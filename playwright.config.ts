@@ -19,5 +19,8 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'off',
+    // The offline service worker would answer requests that tests route or take offline; the
+    // product tests allow it where they check it.
+    serviceWorkers: 'block',
   },
 });

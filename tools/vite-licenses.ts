@@ -96,16 +96,31 @@ export function dataLicenses(dataDir: string, projectRoot: string): LicenseEntry
   ];
 }
 
-export function licensesPlugin(options: { dataDir: string; projectRoot: string }): Plugin {
-  return {
+/**
+ * The licences plugins: `plugin` goes into the app build and writes "licenses.json";
+ * `workerPlugins` goes into `worker.plugins`, so packages bundled into web workers (the SQLite
+ * build) are listed too. Worker bundles are made while the app's modules are transformed, so
+ * their module ids are known by the time the app bundle is generated. `extraPackages` names
+ * packages shipped outside the bundle (the service worker's runtime).
+ */
+export function licensesPlugins(options: { dataDir: string; projectRoot: string; extraPackages?: string[] }): {
+  plugin: Plugin;
+  workerPlugins: () => Plugin[];
+} {
+  const workerDirs = new Set<string>();
+  const collect = (ids: Iterable<string>, into: Set<string>) => {
+    for (const id of ids) {
+      const dir = packageDirOf(id);
+      if (dir) into.add(resolve(dir));
+    }
+  };
+  const plugin: Plugin = {
     name: 'app-licenses',
     apply: 'build',
     generateBundle() {
-      const dirs = new Set<string>();
-      for (const id of this.getModuleIds()) {
-        const dir = packageDirOf(id);
-        if (dir) dirs.add(resolve(dir));
-      }
+      const dirs = new Set<string>(workerDirs);
+      collect(this.getModuleIds(), dirs);
+      for (const name of options.extraPackages ?? []) dirs.add(resolve(options.projectRoot, 'node_modules', name));
       const packages = [...dirs]
         .map(packageEntry)
         .filter((e): e is LicenseEntry => e !== null)
@@ -115,6 +130,15 @@ export function licensesPlugin(options: { dataDir: string; projectRoot: string }
       this.emitFile({ type: 'asset', fileName: 'licenses.json', source: JSON.stringify(body) });
     },
   };
+  const workerPlugins = () => [
+    {
+      name: 'app-licenses-worker',
+      generateBundle() {
+        collect(this.getModuleIds(), workerDirs);
+      },
+    } satisfies Plugin,
+  ];
+  return { plugin, workerPlugins };
 }
 
 export const defaultDataDir = (projectRoot: string) =>

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { setFiles } from '../platform/files';
 import { OpfsFiles } from '../platform/files.opfs';
+import { requestPersistentStorage } from '../platform/persistentStorage';
 import { LocalStoragePrefs, setPrefs } from '../platform/prefs';
 import { ServiceProvider } from '../platform/registryReact';
 import { BrowserUrlLauncher, setUrlLauncher } from '../platform/urlLauncher';
@@ -14,6 +15,8 @@ function main(): void {
   setUrlLauncher(new BrowserUrlLauncher());
   const registry = createAppRegistry();
   startDatabase(registry);
+  // Keeps the learner's files and the offline copy of the app from being evicted.
+  void requestPersistentStorage();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
   createRoot(container).render(
