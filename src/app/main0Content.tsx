@@ -17,14 +17,12 @@ import { HanjiButtons } from './hanji_buttons';
 import type { TabController } from './maintab';
 import { failureText } from './message_dialog';
 import { PracticeListService } from './practiceListService';
+import { DEFAULT_WORD_FONT_SIZE, PREF_WORD_FONT_SIZE } from './PrefsStore';
 import { Kanji } from './types';
 import { _Help, type WordEntry } from './utils';
 
 /** The picture shown while no lesson has been selected. */
 export const EMPTY_BOX_IMAGE = 'assets/images/emptybox.jpg';
-/** Preference key of the word grid's font size. */
-export const FONT_SIZE_KEY = 'wordFfontSize';
-export const DEFAULT_FONT_SIZE = 24;
 
 const _red = '#F44336';
 const _redAccent = '#FF5252';
@@ -110,7 +108,7 @@ export function selectAll(service: PracticeListService, entries: readonly WordEn
 /** The next size of the word grid: 10 larger, back to 24 once past 64. */
 export function nextFontSize(size: number): number {
   const next = size + 10;
-  return next > 64 ? DEFAULT_FONT_SIZE : next;
+  return next > 64 ? DEFAULT_WORD_FONT_SIZE : next;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -281,13 +279,13 @@ export interface Page1Props {
 /** The lesson's words as a grid of tappable characters, with "Select All" and font-size steps. */
 export function Page1({ selection, tabController, showMessage }: Page1Props) {
   const service = useService(PracticeListService);
-  const [fontSize, setFontSize] = useState(DEFAULT_FONT_SIZE);
+  const [fontSize, setFontSize] = useState(DEFAULT_WORD_FONT_SIZE);
 
   useEffect(() => {
     let live = true;
     console.log('Page1: kept alive while the pages are swiped');
     getPrefs()
-      .then((prefs) => prefs.getNumber(FONT_SIZE_KEY))
+      .then((prefs) => prefs.getNumber(PREF_WORD_FONT_SIZE))
       .then(
         (stored) => {
           if (live && stored !== null) setFontSize(stored);
@@ -303,7 +301,7 @@ export function Page1({ selection, tabController, showMessage }: Page1Props) {
     const next = nextFontSize(fontSize);
     setFontSize(next);
     getPrefs()
-      .then((prefs) => prefs.setNumber(FONT_SIZE_KEY, next))
+      .then((prefs) => prefs.setNumber(PREF_WORD_FONT_SIZE, next))
       .catch((error: unknown) => console.log(`Page1: the font size could not be stored: ${failureText(error)}`));
   };
 
