@@ -39,7 +39,47 @@ function readLicenseText(dir: string): string {
   return file ? readFileSync(join(dir, file), 'utf8').trim() : '';
 }
 
-function packageEntry(dir: string): LicenseEntry | null {
+/** The "License" section of a package's README, or ''. */
+export function readmeLicenseSection(readme: string): string {
+  const match = /^(#{1,3})\s*licen[cs]e\b.*$/im.exec(readme);
+  if (!match) return '';
+  const rest = readme.slice(match.index + match[0].length);
+  const end = rest.search(new RegExp(`^#{1,${match[1].length}}\\s`, 'm'));
+  return (end < 0 ? rest : rest.slice(0, end)).trim();
+}
+
+/** The leading comment of a script when it states a licence, or ''. */
+export function leadingLicenseComment(source: string): string {
+  const match = /^\s*\/\*([\s\S]*?)\*\//.exec(source);
+  return match && /licen[cs]e|copyright|disclaims/i.test(match[1]) ? match[0].trim() : '';
+}
+
+/**
+ * For packages that ship no licence file: the README's licence section and the distinct licence
+ * comments at the head of its scripts (a few folders deep).
+ */
+function licenseNotes(dir: string): string {
+  const notes: string[] = [];
+  const readme = readdirSync(dir).find((f) => /^readme(\.md)?$/i.test(f));
+  if (readme) {
+    const section = readmeLicenseSection(readFileSync(join(dir, readme), 'utf8'));
+    if (section) notes.push(section);
+  }
+  const walk = (folder: string, depth: number) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory() && depth < 3 && entry.name !== 'node_modules') walk(path, depth + 1);
+      else if (entry.isFile() && /\.(m?js)$/.test(entry.name)) {
+        const comment = leadingLicenseComment(readFileSync(path, 'utf8').slice(0, 20_000));
+        if (comment && !notes.includes(comment)) notes.push(comment);
+      }
+    }
+  };
+  walk(dir, 0);
+  return notes.join('\n\n');
+}
+
+export function packageEntry(dir: string): LicenseEntry | null {
   const pkgFile = join(dir, 'package.json');
   if (!existsSync(pkgFile)) return null;
   const pkg = JSON.parse(readFileSync(pkgFile, 'utf8')) as {
@@ -49,7 +89,7 @@ function packageEntry(dir: string): LicenseEntry | null {
   };
   if (!pkg.name) return null;
   const license = typeof pkg.license === 'string' ? pkg.license : (pkg.license?.type ?? 'see text');
-  const text = readLicenseText(dir) || `${pkg.name} is distributed under the ${license} licence.`;
+  const text = readLicenseText(dir) || licenseNotes(dir) || `${pkg.name} is distributed under the ${license} licence.`;
   return { name: pkg.name, version: pkg.version, license, text };
 }
 
@@ -126,7 +166,11 @@ export function licensesPlugins(options: { dataDir: string; projectRoot: string;
         .filter((e): e is LicenseEntry => e !== null)
         .filter((e, i, all) => all.findIndex((o) => o.name === e.name) === i)
         .sort((a, b) => a.name.localeCompare(b.name));
-      const body = { packages, data: dataLicenses(options.dataDir, options.projectRoot) };
+      const data = dataLicenses(options.dataDir, options.projectRoot);
+      for (const entry of data.filter((e) => !e.text)) {
+        this.warn(`no licence text found for ${entry.name} (looked in ${options.dataDir})`);
+      }
+      const body = { packages, data };
       this.emitFile({ type: 'asset', fileName: 'licenses.json', source: JSON.stringify(body) });
     },
   };
