@@ -3,7 +3,11 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { red } from '@mui/material/colors';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { HashRouter, Route, Routes } from 'react-router';
+import { About } from './about';
 import { LoadingCircle } from './hanji_button';
+import { LicensesPage } from './licenses';
+import { HomeRoute, mainPage } from './maintab';
+import { PracticeList } from './practiceList';
 
 /** The name the platform shows for the running app (and the about dialog's title). */
 export const appTitle = 'Chinese Characters';
@@ -16,7 +20,7 @@ export const appTheme = createTheme({ palette: { primary: red } });
 const DevPages = import.meta.env.VITE_DEV_PAGES === '1' ? lazy(() => import('../dev/index')) : null;
 
 /** The root screen: title, theme, language and the routes below the hash router. */
-export function MyApp({ home = <LoadingCircle /> }: { home?: ReactNode }) {
+export function MyApp({ home = mainPage() }: { home?: ReactNode }) {
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = 'en-US';
@@ -27,6 +31,12 @@ export function MyApp({ home = <LoadingCircle /> }: { home?: ReactNode }) {
       <HashRouter>
         <Routes>
           <Route path="/" element={home} />
+          <Route path="/about" element={<About />} />
+          <Route path="/licenses" element={<LicensesPage />} />
+          <Route path="/home" element={<HomeRoute />} />
+          <Route path="/home2" element={<HomeRoute />} />
+          <Route path="/home3" element={<HomeRoute />} />
+          <Route path="/practiceList" element={<PracticeList />} />
           {DevPages && (
             <Route
               path="/dev/*"

@@ -1,0 +1,434 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import AccountCircleIcon from '@mui/icons-material/AccountCircle';
+import EditIcon from '@mui/icons-material/Edit';
+import LocalOfferIcon from '@mui/icons-material/LocalOffer';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import { ChangeNotifier } from '../platform/changeNotifier';
+import { Scoped, useRegistry, useService } from '../platform/registryReact';
+import { AuthService } from './authService';
+import { ContentService } from './contentService';
+import { LoadingCircle } from './hanji_button';
+import { MainContent } from './main0Content';
+import { ShowPad } from './main0padAnimator';
+import { getLessonIDFromType, MainLoginPage } from './mainLogin';
+import { failureText } from './message_dialog';
+import { appTitle } from './myApp';
+import { PracticeListService } from './practiceListService';
+import { Own, ProfilePage } from './profile';
+import { SetLessonService } from './setLessonService';
+import { TavoSelection } from './tavoSelection';
+import type { Usr } from './types';
+
+// ---------------------------------------------------------------------------------------------
+// Tab controller
+
+/** The selected tab of a tab bar; listeners hear of every change of the selection. */
+export class TabController extends ChangeNotifier {
+  private _index: number;
+
+  constructor(
+    readonly length: number,
+    initialIndex = 0,
+  ) {
+    super();
+    this._index = initialIndex;
+  }
+
+  get index(): number {
+    return this._index;
+  }
+
+  /** Selects tab `index` (ignored when out of range or already selected). */
+  animateTo(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.length || index === this._index) return;
+    this._index = index;
+    this.notifyListeners();
+  }
+}
+
+/** Holds the practice page's tab controller for the views inside the page. */
+export class TabCtrl {
+  tabController!: TabController;
+}
+
+/** Re-renders the caller whenever `notifier` notifies. */
+function useListen(notifier: ChangeNotifier): void {
+  const [, setVersion] = useState(0);
+  useEffect(() => {
+    const bump = () => setVersion((v) => v + 1);
+    notifier.addListener(bump);
+    return () => notifier.removeListener(bump);
+  }, [notifier]);
+}
+
+// ---------------------------------------------------------------------------------------------
+// First-run step
+
+/** What the first-run step found: the tab to open on, or that nobody is signed in. */
+export type BeforeMainResult = { user: Usr; startIndex: number } | { user: null; startIndex: 0 };
+
+export interface BeforeMainServices {
+  auth: AuthService;
+  /** Looked up only when a guest's practice set is written (they are created lazily). */
+  content: () => ContentService;
+  setLesson: () => SetLessonService;
+}
+
+// A first-run step under way, per user record, so that two home screens that start together
+// (a remount) share one run instead of both writing the practice files.
+const _running = new WeakMap<Usr, Promise<BeforeMainResult>>();
+
+/**
+ * The first-run step of a home screen. A new user record (`firstTime`) of a guest gets the
+ * practice list and then the selection of its lesson set's first lesson; a new account opens on
+ * the Lessons tab. `firstTime` is cleared only once the step has succeeded, so a failed run is
+ * tried again by the next home screen.
+ */
+export async function beforeMain(services: BeforeMainServices): Promise<BeforeMainResult> {
+  const user = await services.auth.getUser();
+  console.log(`beforeMain: ${user ? user.toString() : 'nobody'}${user?.firstTime ? ' (first time)' : ''}`);
+  if (!user) return { user: null, startIndex: 0 };
+  if (!user.firstTime) return { user, startIndex: 0 };
+  const running = _running.get(user);
+  if (running) return running;
+  const run = _firstRun(services, user).finally(() => _running.delete(user));
+  _running.set(user, run);
+  return run;
+}
+
+async function _firstRun(services: BeforeMainServices, user: Usr): Promise<BeforeMainResult> {
+  if (user.userType === 'TAVO') {
+    user.firstTime = false;
+    return { user, startIndex: 1 };
+  }
+  const lessonId = getLessonIDFromType(user.userType ?? '');
+  if (!lessonId) throw new Error(`There is no built-in lesson set "${user.userType ?? ''}".`);
+  const content = services.content();
+  const set = await services.setLesson().createPracticeSet(lessonId);
+  await content.saveList({ name: 'current', words: set.words });
+  await content.saveSelection({ jobject: set.selection, selectionName: 'current' });
+  console.log(`beforeMain: practice set of lesson ${lessonId} written (${set.words.length} characters)`);
+  user.firstTime = false;
+  return { user, startIndex: 0 };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Practice page
+
+/** The about dialog of the practice page's menu. */
+function AboutDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const navigate = useNavigate();
+  return (
+    <Dialog open={open} onClose={onClose} aria-labelledby="about-dialog-title">
+      <DialogContent>
+        <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
+          <Box component="img" src="assets/tavo.jpg" alt="" sx={{ width: 100, height: 'auto', flexShrink: 0 }} />
+          <Box>
+            <Typography id="about-dialog-title" variant="h6" component="h2">
+              {appTitle}
+            </Typography>
+            <Typography variant="body2">beta 13</Typography>
+          </Box>
+        </Box>
+        <Typography variant="body2" sx={{ mt: 3 }}>
+          to be provided when released
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button
+          onClick={() => {
+            onClose();
+            void navigate('/licenses');
+          }}
+        >
+          View licenses
+        </Button>
+        <Button onClick={onClose}>Close</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+const _redAccent = '#FF5252';
+
+/** The practice page's tabs on a red band: the selected one white with rounded top corners. */
+function PracticeTabBar({ index, onTap }: { index: number; onTap: (index: number) => void }) {
+  return (
+    <Box sx={{ bgcolor: 'primary.main', px: 1, pt: 1, flexShrink: 0 }}>
+      <Tabs
+        value={index}
+        onChange={(_e, i: number) => onTap(i)}
+        variant="fullWidth"
+        slotProps={{ indicator: { style: { display: 'none' } } }}
+        sx={{ minHeight: 40 }}
+      >
+        {['CONTENT', 'PRACTICE'].map((label) => (
+          <Tab
+            key={label}
+            label={label}
+            disableRipple={false}
+            sx={{
+              minHeight: 40,
+              color: '#fff',
+              fontWeight: 600,
+              borderRadius: '5px 5px 0 0',
+              '&.Mui-selected': { bgcolor: '#fff', color: _redAccent },
+            }}
+          />
+        ))}
+      </Tabs>
+    </Box>
+  );
+}
+
+/**
+ * The Practice tab: CONTENT (the word selection screens) and PRACTICE (the writing pad). Tapping
+ * PRACTICE saves the practice list when it changed; the views cannot be swiped.
+ */
+export function PracticePage() {
+  const service = useService(PracticeListService);
+  const [tabController] = useState(() => new TabController(2, 0));
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [aboutOpen, setAboutOpen] = useState(false);
+  useListen(tabController);
+
+  useEffect(() => () => tabController.dispose(), [tabController]);
+
+  const onTabTapped = (index: number) => {
+    tabController.animateTo(index);
+    if (index === 1) {
+      service.save().catch((error: unknown) => console.log(`PracticePage: the practice list was not saved: ${failureText(error)}`));
+    }
+  };
+
+  if (tabController.isDisposed) return null;
+  const index = tabController.index;
+  return (
+    <Box className="practice-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            Tavo Writing Practice
+          </Typography>
+          <IconButton color="inherit" edge="end" aria-label="Menu" onClick={(e) => setMenuAnchor(e.currentTarget)}>
+            <MoreVertIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+        <MenuItem
+          data-value={0}
+          onClick={() => {
+            setMenuAnchor(null);
+            setAboutOpen(true);
+          }}
+        >
+          About
+        </MenuItem>
+      </Menu>
+      <AboutDialog open={aboutOpen} onClose={() => setAboutOpen(false)} />
+      <PracticeTabBar index={index} onTap={onTabTapped} />
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} role="tabpanel">
+        <Scoped
+          type={TabCtrl}
+          create={() => {
+            const holder = new TabCtrl();
+            holder.tabController = tabController;
+            return holder;
+          }}
+        >
+          {index === 0 ? <MainContent key="content" tabController={tabController} /> : <ShowPad key="practice" tabController={tabController} />}
+        </Scoped>
+      </Box>
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Home screen
+
+const _black = { color: '#000', '&.Mui-selected': { color: '#000' } } as const;
+
+/** The bottom bar of the home screen: every label shown, every item black. */
+function BottomBar({ index, onTabTapped }: { index: number; onTabTapped: (index: number) => void }) {
+  return (
+    <Paper elevation={8} sx={{ flexShrink: 0 }}>
+      <BottomNavigation showLabels value={index} onChange={(_e, i: number) => onTabTapped(i)}>
+        <BottomNavigationAction label="Practice" icon={<EditIcon />} sx={_black} />
+        <BottomNavigationAction label="Lessons" icon={<MenuBookIcon />} sx={_black} />
+        <BottomNavigationAction label="Net Lessons" icon={<LocalOfferIcon />} sx={_black} />
+        <BottomNavigationAction label="Profile" icon={<AccountCircleIcon />} sx={_black} />
+      </BottomNavigation>
+    </Paper>
+  );
+}
+
+type _HomeLoad = { kind: 'pending' } | { kind: 'error'; message: string } | { kind: 'ready' };
+
+/**
+ * The state of a home screen: the selected tab and the first-run step's result. Only the selected
+ * tab's screen is alive; coming back to a tab builds it afresh.
+ */
+function useHomeState() {
+  const auth = useService(AuthService);
+  const registry = useRegistry();
+  const navigate = useNavigate();
+  const [_currentIndex, setCurrentIndex] = useState(0);
+  const [load, setLoad] = useState<_HomeLoad>({ kind: 'pending' });
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    beforeMain({ auth, content: () => registry.get(ContentService), setLesson: () => registry.get(SetLessonService) }).then(
+      (result) => {
+        if (result.user === null) {
+          // A home route opened with nobody signed in: back to the start screen.
+          void navigate('/', { replace: true });
+          return;
+        }
+        setCurrentIndex(result.startIndex);
+        setLoad({ kind: 'ready' });
+      },
+      (error: unknown) => {
+        console.log(`beforeMain failed: ${failureText(error)}`);
+        setLoad({ kind: 'error', message: failureText(error) });
+      },
+    );
+  }, [auth, registry, navigate]);
+
+  return { _currentIndex, onTabTapped: setCurrentIndex, load };
+}
+
+const _tabScreens: readonly (() => ReactElement)[] = [
+  () => <PracticePage />,
+  () => <TavoSelection />,
+  () => <Own />,
+  () => <ProfilePage />,
+];
+
+/** The home screen of a learner with a current user: four tabs chosen from the bottom bar. */
+export function MainTab() {
+  const { _currentIndex, onTabTapped, load } = useHomeState();
+  if (load.kind === 'pending') return <LoadingCircle />;
+  if (load.kind === 'error') {
+    return (
+      <Typography role="alert" color="error" sx={{ m: 2 }}>
+        {load.message}
+      </Typography>
+    );
+  }
+  return (
+    <Box className="main-tab" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      <Box key={_currentIndex} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {_tabScreens[_currentIndex]()}
+      </Box>
+      <BottomBar index={_currentIndex} onTabTapped={onTabTapped} />
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Start screen
+
+type _UserLoad = { kind: 'pending' } | { kind: 'error'; message: string } | { kind: 'ready'; user: Usr | null; generation: number };
+
+/**
+ * The start screen: the lesson-set picker while nobody is signed in, else a home screen. Each
+ * time the authentication service notifies it shows the progress indicator, asks for the current
+ * user anew and builds a new home screen. A navigation to this route (for instance a sign-out
+ * replacing the screen stack) asks again without the indicator and changes the screen only when
+ * the current user has changed.
+ */
+export function StartScreen() {
+  const auth = useService(AuthService);
+  const location = useLocation();
+  const [version, setVersion] = useState(0);
+  const [load, setLoad] = useState<_UserLoad>({ kind: 'pending' });
+  const shown = useRef<{ user: Usr | null; generation: number } | null>(null);
+
+  useEffect(() => {
+    const bump = () => setVersion((v) => v + 1);
+    auth.addListener(bump);
+    return () => auth.removeListener(bump);
+  }, [auth]);
+
+  // A notification: progress indicator, then always a new screen.
+  useEffect(() => {
+    let live = true;
+    setLoad({ kind: 'pending' });
+    auth.getUser().then(
+      (user) => {
+        if (!live) return;
+        console.log(`StartScreen: ${user ? `home screen for ${user.toString()}` : 'lesson-set picker'}`);
+        const generation = (shown.current?.generation ?? 0) + 1;
+        shown.current = { user, generation };
+        setLoad({ kind: 'ready', user, generation });
+      },
+      (error: unknown) => {
+        if (!live) return;
+        shown.current = null;
+        setLoad({ kind: 'error', message: failureText(error) });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [auth, version]);
+
+  // A navigation to this route: a new screen only for another user.
+  const locationKey = location.key;
+  const firstLocation = useRef(locationKey);
+  useEffect(() => {
+    if (locationKey === firstLocation.current) return;
+    firstLocation.current = locationKey;
+    let live = true;
+    auth.getUser().then(
+      (user) => {
+        const current = shown.current;
+        if (!live || !current || current.user === user) return;
+        console.log(`StartScreen: the user changed to ${user ? user.toString() : 'nobody'}`);
+        shown.current = { user, generation: current.generation + 1 };
+        setLoad({ kind: 'ready', user, generation: current.generation + 1 });
+      },
+      (error: unknown) => live && setLoad({ kind: 'error', message: failureText(error) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [auth, locationKey]);
+
+  if (load.kind === 'pending') return <LoadingCircle />;
+  if (load.kind === 'error') return <Typography sx={{ m: 2 }}>{load.message}</Typography>;
+  if (load.user === null) return <MainLoginPage key={load.generation} />;
+  return <MainTab key={load.generation} />;
+}
+
+/** The root's home: the start screen. */
+export function mainPage(): ReactElement {
+  return <StartScreen />;
+}
+
+/** A home route ("/home", "/home2", "/home3"): a new home screen for each navigation to it. */
+export function HomeRoute() {
+  const location = useLocation();
+  return <MainTab key={location.key} />;
+}
