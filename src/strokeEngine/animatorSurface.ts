@@ -9,6 +9,7 @@ import { probeEnabled, recordTiming } from './devProbe';
 import { Brush, StrokePainter } from './painters';
 import { PanTracker } from './panTracker';
 import { BOX_SIZE, screenPoint, type ViewSize } from './spaces';
+import { strokePainterFields } from './strokeLayers';
 import type { StrokeOrderAnimationController } from './strokeOrderAnimationController';
 
 type Layer = 'strokes' | 'due' | 'ink';
@@ -104,23 +105,7 @@ export class AnimatorSurface {
   /** New painters from the controller's state, then a repaint of the stroke layers. */
   private _rebuild(): void {
     const c = this._controller;
-    this._painters = c.strokeOutlines.map((outline, i) => {
-      let strokeColor = c.strokeColor;
-      if (c.highlightRadical && c.radicalStrokes.includes(i)) strokeColor = c.radicalColor;
-      if (c.isQuizzing && i === c.currentStroke) strokeColor = c.hintColor;
-      return new StrokePainter({
-        strokeOutline: outline,
-        strokeMedian: c.medians[i],
-        animate: i === c.currentStroke && c.isQuizzing,
-        animation: c.isQuizzing ? c.hintAnimationController : undefined,
-        showStroke: c.showStroke && i < c.currentStroke,
-        strokeColor,
-        showOutline: c.showOutline,
-        outlineColor: c.outlineColor,
-        showMedian: c.showMedian,
-        medianColor: c.medianColor,
-      });
-    });
+    this._painters = c.strokeOutlines.map((_outline, i) => new StrokePainter(strokePainterFields(c, i)));
     this._paintStrokes(0, Math.min(c.currentStroke, this._painters.length), 'strokes');
     this._paintStrokes(Math.min(c.currentStroke, this._painters.length), this._painters.length, 'due');
   }

@@ -17,7 +17,8 @@ declare global {
 
 const MAX_SAMPLES = 10_000;
 
-export const probeEnabled: boolean = import.meta.env.MODE !== 'production';
+// Outside Vite (Node tools) there is no import.meta.env, and nothing to probe.
+export const probeEnabled: boolean = typeof import.meta.env !== 'undefined' && import.meta.env.MODE !== 'production';
 
 export function recordTiming(kind: keyof EngineTimings, ms: number): void {
   if (!probeEnabled || typeof window === 'undefined') return;
