@@ -12,6 +12,7 @@ const FilesCheck = lazy(() => import('./filesCheck'));
 const SqlitePage = lazy(() => import('./sqlitePage'));
 const AccountPage = lazy(() => import('./accountPage'));
 const EnginePage = lazy(() => import('./enginePage'));
+const PadPage = lazy(() => import('./padPage'));
 
 /** The development pages; add an entry by appending a line. */
 export const devRoutes: DevRoute[] = [
@@ -19,6 +20,7 @@ export const devRoutes: DevRoute[] = [
   { path: 'sqlite', element: <SqlitePage /> },
   { path: 'account', element: <AccountPage /> },
   { path: 'engine', element: <EnginePage /> },
+  { path: 'pad', element: <PadPage /> },
 ];
 
 function DevIndex() {

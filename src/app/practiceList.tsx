@@ -1,0 +1,300 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import DeleteIcon from '@mui/icons-material/Delete';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useInRouterContext, useNavigate } from 'react-router';
+import { ChangeNotifier } from '../platform/changeNotifier';
+import { Scoped, useService } from '../platform/registryReact';
+import { _getHintLine } from './main0padAnimator';
+import { PracticeListService } from './practiceListService';
+import type { Kanji } from './types';
+
+function _message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The practice list screen's model: empties the list and tells the screen to redraw. */
+export class PracticeModel extends ChangeNotifier {
+  pService!: PracticeListService;
+
+  /** Empties the practice list, marks it changed, starts writing it and notifies. */
+  clearAll(): void {
+    this.pService.store.clear();
+    this.pService.dirty = true;
+    this.pService
+      .save()
+      .catch((error: unknown) => console.log(`PracticeModel: the practice list was not saved: ${_message(error)}`));
+    this.notifyListeners();
+  }
+}
+
+const _redAccent = '#FF5252';
+/** Part of the row's width a swipe must pass to remove it. */
+const _dismissThreshold = 0.4;
+/** Sideways speed (px/ms) that removes a row however short the swipe. */
+const _flingSpeed = 0.7;
+/** Movement (px) before a touch counts as a swipe rather than a tap. */
+const _slop = 10;
+/** Time of the slide-out and of the closing of the gap, in ms. */
+const _slideMs = 200;
+/** The toolkit's default time of a message bar without action, in ms. */
+const _defaultMessageMs = 4000;
+
+interface _SwipeProps {
+  children: ReactNode;
+  onDismissed: () => void;
+  /** Tells the row that the touch became a swipe, so it does not count as a tap. */
+  onSwipeStart: () => void;
+}
+
+type _Phase = 'idle' | 'dragging' | 'settling' | 'leaving' | 'closing';
+
+/** A row that can be swiped away to either side over a red accent background. */
+function SwipeToDismiss({ children, onDismissed, onSwipeStart }: _SwipeProps) {
+  const [dx, setDx] = useState(0);
+  const [phase, setPhase] = useState<_Phase>('idle');
+  const [height, setHeight] = useState<number | null>(null);
+  const root = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ id: number; x: number; y: number; t: number; lastX: number; lastT: number; swiping: boolean } | null>(null);
+  const dismissed = useRef(false);
+
+  const width = () => root.current?.getBoundingClientRect().width ?? 1;
+
+  const onPointerDown = (e: ReactPointerEvent) => {
+    if (phase === 'leaving' || phase === 'closing') return;
+    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, t: e.timeStamp, lastX: e.clientX, lastT: e.timeStamp, swiping: false };
+  };
+
+  const onPointerMove = (e: ReactPointerEvent) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    const mx = e.clientX - d.x;
+    const my = e.clientY - d.y;
+    if (!d.swiping) {
+      if (Math.abs(my) > _slop && Math.abs(my) > Math.abs(mx)) {
+        drag.current = null; // a vertical scroll
+        return;
+      }
+      if (Math.abs(mx) <= _slop) return;
+      d.swiping = true;
+      onSwipeStart();
+      setPhase('dragging');
+      (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+    }
+    d.lastX = e.clientX;
+    d.lastT = e.timeStamp;
+    setDx(mx);
+  };
+
+  const finish = (e: ReactPointerEvent, cancelled: boolean) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = null;
+    if (!d.swiping) return;
+    const mx = e.clientX - d.x;
+    const dt = Math.max(1, e.timeStamp - d.lastT);
+    const speed = (e.clientX - d.lastX) / dt;
+    const w = width();
+    const far = Math.abs(mx) > _dismissThreshold * w;
+    const flung = Math.abs(speed) > _flingSpeed && Math.sign(speed) === Math.sign(mx);
+    if (!cancelled && (far || flung)) {
+      setHeight(root.current?.getBoundingClientRect().height ?? null);
+      setPhase('leaving');
+      setDx(Math.sign(mx || 1) * w);
+    } else {
+      setPhase('settling');
+      setDx(0);
+    }
+  };
+
+  useEffect(() => {
+    if (phase === 'leaving') {
+      const t = window.setTimeout(() => setPhase('closing'), _slideMs);
+      return () => window.clearTimeout(t);
+    }
+    if (phase === 'closing') {
+      const t = window.setTimeout(() => {
+        if (!dismissed.current) {
+          dismissed.current = true;
+          onDismissed();
+        }
+      }, _slideMs);
+      return () => window.clearTimeout(t);
+    }
+    if (phase === 'settling') {
+      const t = window.setTimeout(() => setPhase('idle'), _slideMs);
+      return () => window.clearTimeout(t);
+    }
+  }, [phase, onDismissed]);
+
+  const animating = phase === 'settling' || phase === 'leaving';
+  return (
+    <Box
+      ref={root}
+      className="swipe-row"
+      data-phase={phase}
+      sx={{
+        position: 'relative',
+        overflow: 'hidden',
+        touchAction: 'pan-y',
+        height: phase === 'closing' ? 0 : (height ?? 'auto'),
+        transition: phase === 'closing' ? `height ${_slideMs}ms ease-in` : undefined,
+      }}
+    >
+      <Box aria-hidden className="swipe-background" sx={{ position: 'absolute', inset: 0, backgroundColor: dx !== 0 || phase !== 'idle' ? _redAccent : 'transparent' }} />
+      <Box
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={(e) => finish(e, false)}
+        onPointerCancel={(e) => finish(e, true)}
+        sx={{ position: 'relative', transform: `translateX(${dx}px)`, transition: animating ? `transform ${_slideMs}ms ease-out` : undefined }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+interface RowProps {
+  kanji: Kanji;
+  onTap: () => void;
+  onRemoved: () => void;
+}
+
+function PracticeRow({ kanji, onTap, onRemoved }: RowProps) {
+  const swiped = useRef(false);
+  console.log(`PracticeList: row ${kanji.chinese}`);
+  return (
+    <SwipeToDismiss
+      onDismissed={onRemoved}
+      onSwipeStart={() => {
+        swiped.current = true;
+      }}
+    >
+      <Card sx={{ mx: 1, my: 0.5 }} data-char={kanji.chinese ?? ''} className="practice-row">
+        <ListItemButton
+          onPointerDown={() => {
+            swiped.current = false;
+          }}
+          onClick={() => {
+            if (!swiped.current) onTap();
+          }}
+          onContextMenu={(e) => e.preventDefault()}
+        >
+          <ListItemText
+            primary={kanji.chinese ?? ''}
+            secondary={_getHintLine(kanji)}
+            slotProps={{ primary: { sx: { fontSize: 22 } } }}
+          />
+          <Typography sx={{ ml: 2, color: 'text.secondary' }} className="row-pinyin">
+            {kanji.pinyin ?? ''}
+          </Typography>
+        </ListItemButton>
+      </Card>
+    </SwipeToDismiss>
+  );
+}
+
+export interface PracticeListProps {
+  /** Closes the screen; without it the screen leaves its route. */
+  onClose?: () => void;
+}
+
+/**
+ * The practice list screen: every character of the practice list; a tap practises that character
+ * next, a swipe removes it, the delete button empties the list.
+ */
+export function PracticeList({ onClose }: PracticeListProps) {
+  return (
+    <Scoped
+      type={PracticeModel}
+      create={() => new PracticeModel()}
+      wire={(m, get) => {
+        m.pService = get(PracticeListService);
+      }}
+    >
+      {useInRouterContext() ? <RoutedScreen onClose={onClose} /> : <PracticeListScreen onClose={onClose ?? (() => {})} />}
+    </Scoped>
+  );
+}
+
+function RoutedScreen({ onClose }: PracticeListProps) {
+  const navigate = useNavigate();
+  return <PracticeListScreen onClose={onClose ?? (() => void navigate(-1))} />;
+}
+
+function PracticeListScreen({ onClose }: { onClose: () => void }) {
+  const model = useService(PracticeModel, { listen: true });
+  const service = useService(PracticeListService);
+  const [, setRedraw] = useState(0);
+  const [removed, setRemoved] = useState<{ text: string; key: number } | null>(null);
+  const store = service.store;
+
+  const choose = (index: number) => {
+    store.setCharIndex(index);
+    service.save().catch((error: unknown) => console.log(`PracticeList: the practice list was not saved: ${_message(error)}`));
+    onClose();
+  };
+
+  const remove = (kanji: Kanji) => {
+    store.removeKanji(kanji);
+    service.dirty = true;
+    console.log(`PracticeList: removed ${kanji.chinese}`);
+    setRemoved({ text: `${kanji.chinese ?? ''} removed`, key: Date.now() });
+    setRedraw((n) => n + 1);
+  };
+
+  const onRemovedClosed = (_e: unknown, reason: SnackbarCloseReason) => {
+    if (reason !== 'clickaway') setRemoved(null);
+  };
+
+  console.log(`PracticeList: ${store.kanjis.length} rows`);
+  return (
+    <Box className="practice-list" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100dvh' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={onClose}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
+            Practice List
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="ul" sx={{ flex: 1, overflowY: 'auto', listStyle: 'none', m: 0, p: 0, py: 0.5 }} aria-label="Practice characters">
+        {store.kanjis.map((k, i) => (
+          <li key={k.chinese ?? `#${i}`}>
+            <PracticeRow kanji={k} onTap={() => choose(store.kanjis.indexOf(k))} onRemoved={() => remove(k)} />
+          </li>
+        ))}
+      </Box>
+      <Box
+        component="footer"
+        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, py: 0.5, borderTop: 1, borderColor: 'divider' }}
+      >
+        <IconButton aria-label="delete" onClick={() => model.clearAll()}>
+          <DeleteIcon />
+        </IconButton>
+        <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'right', fontSize: 14 }} className="list-help">
+          {'tap to select\nswipe to remove'}
+        </Typography>
+      </Box>
+      <Snackbar
+        key={removed?.key}
+        open={removed !== null}
+        autoHideDuration={_defaultMessageMs}
+        disableWindowBlurListener
+        onClose={onRemovedClosed}
+        message={removed?.text ?? ''}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,107 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { readPracticeList, touchSwipe } from './helpers';
+
+test.use({ serviceWorkers: 'block' });
+
+async function openPad(page: Page, chars: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(`/#/dev/pad?tab=practice&chars=${encodeURIComponent(chars)}`);
+}
+
+const animator = (page: Page) => page.locator('.writing-area .kanji-animator');
+const row = (page: Page, c: string) => page.locator(`.practice-row[data-char="${c}"]`);
+const rows = (page: Page) => page.locator('.practice-row');
+
+async function expectQuiz(page: Page, character: string): Promise<void> {
+  await expect(animator(page)).toHaveAttribute('data-char', character);
+  await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
+  await expect(animator(page)).toHaveAttribute('data-stroke', '0');
+}
+
+async function openList(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'List of words' }).tap();
+  await expect(page.getByRole('heading', { name: 'Practice List' })).toBeVisible();
+}
+
+async function savedChars(page: Page): Promise<string[] | null> {
+  const text = await readPracticeList(page);
+  return text === null ? null : (JSON.parse(text) as { chinese: string }[]).map((k) => k.chinese);
+}
+
+test('the list shows every character with its hint line and pinyin; a tap opens the pad on exactly that one', async ({ page }) => {
+  await openPad(page, '人大一口');
+  await expectQuiz(page, '人');
+  await openList(page);
+  await expect(rows(page)).toHaveCount(4);
+  await expect(row(page, '大')).toContainText('meaning of 大');
+  await expect(row(page, '大')).toContainText('dà');
+  await expect(page.locator('.list-help')).toHaveText('tap to select\nswipe to remove', { useInnerText: true });
+  await row(page, '一').tap();
+  await expect(page.getByRole('heading', { name: 'Practice List' })).toBeHidden();
+  await expectQuiz(page, '一');
+});
+
+test('a swipe removes a row with "{character} removed"; the next save writes the shorter list', async ({ page }) => {
+  await openPad(page, '人大一口');
+  await expectQuiz(page, '人');
+  await openList(page);
+  await touchSwipe(row(page, '大'), 260);
+  await expect(page.getByText('大 removed')).toBeVisible();
+  await expect(rows(page)).toHaveCount(3);
+  await expect(row(page, '大')).toHaveCount(0);
+  // Nothing is written by the swipe itself.
+  expect(await savedChars(page)).toEqual(['人', '大', '一', '口']);
+  // A tap on any remaining row selects the character shown on it, and saves.
+  await row(page, '口').tap();
+  await expectQuiz(page, '口');
+  await expect.poll(() => savedChars(page)).toEqual(['人', '一', '口']);
+});
+
+test('a swipe to the left removes too; a short drag does not', async ({ page }) => {
+  await openPad(page, '人大一');
+  await openList(page);
+  await touchSwipe(row(page, '一'), 30);
+  await expect(rows(page)).toHaveCount(3);
+  await touchSwipe(row(page, '一'), -260);
+  await expect(page.getByText('一 removed')).toBeVisible();
+  await expect(rows(page)).toHaveCount(2);
+});
+
+test('removing the current last character makes the new last one current', async ({ page }) => {
+  await openPad(page, '人大一');
+  await openList(page);
+  await row(page, '一').tap();
+  await expectQuiz(page, '一');
+  await openList(page);
+  await touchSwipe(row(page, '一'), 260);
+  await expect(rows(page)).toHaveCount(2);
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expectQuiz(page, '大');
+});
+
+test('the delete button empties the list and writes "[]"', async ({ page }) => {
+  await openPad(page, '人大');
+  await openList(page);
+  await page.getByRole('button', { name: 'delete' }).tap();
+  await expect(rows(page)).toHaveCount(0);
+  await expect(page.locator('.list-help')).toBeVisible();
+  await expect.poll(() => readPracticeList(page)).toBe('[]');
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(page.locator('.no-words')).toBeVisible();
+});
+
+test('leaving by the back button keeps the current character and writes nothing', async ({ page }) => {
+  await openPad(page, '人大');
+  await expectQuiz(page, '人');
+  await openList(page);
+  await touchSwipe(row(page, '大'), 260);
+  await expect(rows(page)).toHaveCount(1);
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expectQuiz(page, '人');
+  expect(await savedChars(page)).toEqual(['人', '大']);
+  // The PRACTICE tab saves the changed list.
+  await page.getByRole('tab', { name: 'CONTENT' }).tap();
+  await page.getByRole('tab', { name: 'PRACTICE' }).tap();
+  await expect.poll(() => savedChars(page)).toEqual(['人']);
+});
