@@ -229,7 +229,7 @@ function Banner({ title, image }: { title: string; image: string }) {
           component="img"
           src={image}
           alt=""
-          sx={{ display: 'block', width: '100%', height: web ? 180 : 'auto', maxHeight: 220, objectFit: web ? 'cover' : 'contain' }}
+          sx={{ display: 'block', width: '100%', aspectRatio: '3 / 2', maxHeight: 240, objectFit: web ? 'cover' : 'contain' }}
         />
       )}
       <Typography component="h2" sx={{ color: _red, fontWeight: 'bold', fontSize: 20, p: '8px 12px' }}>

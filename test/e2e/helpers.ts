@@ -269,3 +269,40 @@ export async function documentNames(page: Page): Promise<string[]> {
     return names.sort();
   });
 }
+
+// Runs in the page: notes the first appearance of each named selector from now on.
+function _watchAppearances(named: Record<string, string>): void {
+  const seen: string[] = [];
+  (window as unknown as { __appearances: string[] }).__appearances = seen;
+  const look = () => {
+    for (const [name, selector] of Object.entries(named)) {
+      if (!seen.includes(name) && document.querySelector(selector)) seen.push(name);
+    }
+  };
+  look();
+  new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+/**
+ * Records the order in which elements matching the named selectors first appear: from the start
+ * of every later document of the page, or with `now` from now on in the current one. Read the
+ * record with {@link appearances}.
+ */
+export async function recordAppearances(page: Page, selectors: Record<string, string>, options: { now?: boolean } = {}): Promise<void> {
+  if (options.now) await page.evaluate(_watchAppearances, selectors);
+  else await page.addInitScript(_watchAppearances, selectors);
+}
+
+/** The names recorded by {@link recordAppearances}, in order of first appearance. */
+export async function appearances(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...((window as unknown as { __appearances?: string[] }).__appearances ?? [])]);
+}
+
+/** A bearer token of the stand-in service's demo account, signed in over HTTP. */
+export async function demoToken(request: APIRequestContext, baseURL: string): Promise<string> {
+  const response = await request.post(`${baseURL}/tavo/staging/api/v1/entrance/login`, {
+    form: { emailAddress: demoAccount.email, password: demoAccount.password, rememberMe: 'false' },
+  });
+  if (!response.ok()) throw new Error(`the demo account could not sign in: HTTP ${response.status()}`);
+  return ((await response.json()) as { token: string }).token;
+}
