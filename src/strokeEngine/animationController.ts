@@ -54,6 +54,7 @@ export class AnimationController extends ChangeNotifier {
 
   /** Runs from the current value towards 1 (restarting the run when one is going on). */
   forward(): void {
+    if (this.isDisposed) throw new Error('An AnimationController was used after being disposed.');
     this._stop();
     this._setStatus('forward');
     if (!this.duration || this.duration <= 0) {

@@ -4,11 +4,11 @@
  */
 import type { AnimationController } from './animationController';
 import { colorToCss, type Color } from './colors';
-import { appendPath, firstContourLength, subPath, type Path } from './path';
+import type { Path } from './path';
 import { cachedPath2D, polylinePath2D, toPath2D } from './path2d';
 import type { BoxPoint } from './spaces';
 import type { DrawnStroke } from './strokeJudge';
-import { extractContourPaths, getClosestPointOnPath } from './strokeGeometry';
+import { extractContourPaths, getClosestPointOnPath, growingStrokePath } from './strokeGeometry';
 
 export interface StrokePainterFields {
   strokeOutline: Path<'box'>;
@@ -40,7 +40,7 @@ export class StrokePainter implements StrokePainterFields {
   /** Nearest outline samples to the median's first and last points, [x, y, offset]; empty until the first paint. */
   strokeStart: number[] = [];
   strokeEnd: number[] = [];
-  private _sides: { a: Path<'box'>; b: Path<'box'>; lengthA: number; lengthB: number } | null = null;
+  private _sides: { a: Path<'box'>; b: Path<'box'> } | null = null;
 
   constructor(fields: StrokePainterFields) {
     this.strokeOutline = fields.strokeOutline;
@@ -65,12 +65,8 @@ export class StrokePainter implements StrokePainterFields {
     if (this.animate && this.animation && median.length > 0) {
       const v = this.animation.value;
       if (v > 0 && this.strokeStart.length > 0 && this.strokeEnd.length > 0) {
-        const { a, b, lengthA, lengthB } = this._contourSides();
-        // One edge advances along side A, the other along side B; with an empty side B the fill
-        // grows along side A alone.
-        const front = a.contours[0] ? subPath(a.contours[0], 0, v * lengthA) : a;
-        const back = b.contours[0] ? subPath(b.contours[0], lengthB - v * lengthB, lengthB) : b;
-        ctx.fill(toPath2D(appendPath(front, back)));
+        const { a, b } = this._contourSides();
+        ctx.fill(toPath2D(growingStrokePath(a, b, v)));
       }
     } else if (this.showStroke) {
       ctx.fill(cachedPath2D(this.strokeOutline));
@@ -92,10 +88,10 @@ export class StrokePainter implements StrokePainterFields {
   }
 
   /** The outline's two sides between the median's ends; they depend only on the outline, so kept. */
-  private _contourSides() {
+  private _contourSides(): { a: Path<'box'>; b: Path<'box'> } {
     if (!this._sides) {
       const [a, b] = extractContourPaths(this.strokeOutline, this.strokeStart[2], this.strokeEnd[2]);
-      this._sides = { a, b, lengthA: firstContourLength(a), lengthB: firstContourLength(b) };
+      this._sides = { a, b };
     }
     return this._sides;
   }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { contourLength, firstContourLength, positionAt, type Path } from './path';
 import type { BoxPoint } from './spaces';
 import { parseStrokeData } from './strokeData';
-import { distance2D, extractContourPaths, getClosestPointOnPath } from './strokeGeometry';
+import { distance2D, extractContourPaths, getClosestPointOnPath, growingStrokePath } from './strokeGeometry';
 import { strokeDataText } from './testing/sourceStrokes';
 
 const outlines = ['好', '龍', '永'].flatMap((ch) => parseStrokeData(strokeDataText(ch)).strokeOutlines);
@@ -101,5 +101,39 @@ describe('getClosestPointOnPath', () => {
       }),
       { numRuns: 100 },
     );
+  });
+});
+
+describe('growingStrokePath', () => {
+  const outline = outlines[1];
+  const c = outline.contours[0];
+  const L = contourLength(c);
+  const [sideA, sideB] = extractContourPaths(outline, 0.1 * L, 0.6 * L);
+
+  it('is empty at 0 and the whole outline at 1', () => {
+    expect(growingStrokePath(sideA, sideB, 0).contours).toEqual([]);
+    const whole = growingStrokePath(sideA, sideB, 1);
+    expect(whole.contours).toHaveLength(1);
+    expect(firstContourLength(whole)).toBeCloseTo(L, 6);
+  });
+
+  it('advances both edges from the start: v of side A, then the last v of side B, joined straight', () => {
+    const v = 0.3;
+    const shape = growingStrokePath(sideA, sideB, v);
+    const pts = shape.contours[0].points;
+    const la = firstContourLength(sideA);
+    const lb = firstContourLength(sideB);
+    const frontEnd = positionAt(sideA.contours[0], v * la);
+    const backStart = positionAt(sideB.contours[0], lb - v * lb);
+    const join = Math.hypot(frontEnd[0] - backStart[0], frontEnd[1] - backStart[1]);
+    expect(firstContourLength(shape)).toBeCloseTo(v * la + v * lb + join, 6);
+    expect([pts[0][0], pts[0][1]]).toEqual([...positionAt(c, 0.1 * L)]);
+    expect([pts[pts.length - 1][0], pts[pts.length - 1][1]]).toEqual([...positionAt(c, 0.1 * L)]);
+  });
+
+  it('grows along side A alone when side B is empty', () => {
+    const [a, b] = extractContourPaths(outline, 0.2 * L, 0.2 * L);
+    expect(b.contours).toEqual([]);
+    expect(firstContourLength(growingStrokePath(a, b, 0.5))).toBeCloseTo(0.5 * L, 6);
   });
 });

@@ -1,5 +1,5 @@
 /** Geometry of the quiz and the hint drawing: outline sides, distances, nearest outline points. */
-import { appendPath, contourLength, emptyPath, positionAt, subPath, type Path } from './path';
+import { appendPath, contourLength, emptyPath, firstContourLength, positionAt, subPath, type Path } from './path';
 import type { Space, Vec2 } from './spaces';
 
 /**
@@ -20,7 +20,7 @@ export function extractContourPaths<S extends Space>(outline: Path<S>, startOffs
 }
 
 /** Euclidean distance between the first two entries of `a` and of `b`. */
-export function distance2D<S extends Space>(a: Vec2<S>, b: Vec2<S>): number {
+export function distance2D<S extends Space>(a: Vec2<S>, b: Vec2<NoInfer<S>>): number {
   const dx = a[0] - b[0];
   const dy = a[1] - b[1];
   return Math.sqrt(dx * dx + dy * dy);
@@ -34,7 +34,7 @@ export const CLOSEST_POINT_SAMPLES = 100;
  * `point`, as [x, y, distance from the contour's start]; ties keep the earlier sample. [0, 0, 0] for
  * a path without a contour.
  */
-export function getClosestPointOnPath<S extends Space>(path: Path<S>, point: Vec2<S>): [number, number, number] {
+export function getClosestPointOnPath<S extends Space>(path: Path<S>, point: Vec2<NoInfer<S>>): [number, number, number] {
   const best: [number, number, number] = [0, 0, 0];
   const c = path.contours[0];
   if (!c) return best;
@@ -53,4 +53,18 @@ export function getClosestPointOnPath<S extends Space>(path: Path<S>, point: Vec
     }
   }
   return best;
+}
+
+/**
+ * The filled shape of a stroke drawn to the fraction `v` (0 to 1) from its start: the first v of
+ * side A, continued by the last v of side B (joined by a straight line, which closes the front).
+ * Empty at v = 0, the whole outline at v = 1; with an empty side B it grows along side A alone.
+ */
+export function growingStrokePath<S extends Space>(sideA: Path<S>, sideB: Path<S>, v: number): Path<S> {
+  const a = sideA.contours[0];
+  const b = sideB.contours[0];
+  const front = a ? subPath(a, 0, v * firstContourLength(sideA)) : sideA;
+  const lengthB = b ? firstContourLength(sideB) : 0;
+  const back = b ? subPath(b, lengthB - v * lengthB, lengthB) : sideB;
+  return appendPath(front, back);
 }
