@@ -5,8 +5,9 @@
  * Exits non-zero when a figure misses its budget.
  */
 import { execSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -20,11 +21,13 @@ if (!chromePath) {
   process.exit(1);
 }
 
-if (!process.argv.includes('--no-build')) {
+// --dist=DIR audits another build (relative to the project root); --no-build audits it as it is.
+const distArg = process.argv.find((a) => a.startsWith('--dist='))?.slice('--dist='.length);
+if (!process.argv.includes('--no-build') && !distArg) {
   execSync('npm run build', { cwd: projectRoot, stdio: 'inherit' });
 }
 
-const distDir = join(projectRoot, 'dist');
+const distDir = resolve(projectRoot, distArg ?? 'dist');
 let failed = 0;
 function report(name: string, value: number, budget: number, unit: string, lowerIsBetter = false): void {
   const ok = lowerIsBetter ? value <= budget : value >= budget;
@@ -39,7 +42,18 @@ export function initialScripts(html: string): string[] {
   return [...new Set([...srcs, ...preloads])].filter((s) => s.endsWith('.js'));
 }
 
-const server = await startServer({ port: 0, distDir: 'dist' });
+/** A few readable lines from an audit's details table (e.g. the console errors). */
+function auditItems(details: unknown): string[] {
+  const items = (details as { items?: Record<string, unknown>[] } | undefined)?.items ?? [];
+  return items.slice(0, 5).map((item) => {
+    const node = item.node as { snippet?: string; nodeLabel?: string } | undefined;
+    const own = [item.description, item.url].filter(Boolean).join(' ');
+    const text = own || node?.nodeLabel || node?.snippet || JSON.stringify(item);
+    return String(text).replace(/\s+/g, ' ').slice(0, 160);
+  });
+}
+
+const server = await startServer({ port: 0, distDir });
 const url = `${server.url}/`;
 try {
   console.log(`\n# audit of ${url}`);
@@ -71,15 +85,24 @@ try {
       onlyCategories: ['performance', 'accessibility', 'best-practices'],
       formFactor: 'mobile',
     });
-    const categories = result?.lhr.categories ?? {};
+    const lhr = result?.lhr;
+    if (!lhr) throw new Error('Lighthouse gave no result');
+    for (const warning of lhr.runWarnings) console.log(`       warning: ${warning}`);
+    const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']
+      .map((id) => lhr.audits[id])
+      .filter((a) => a)
+      .map((a) => `${a.title}: ${a.errorMessage ?? a.displayValue ?? '?'}`);
+    console.log(`       ${metrics.join('; ')}`);
+    const categories = lhr.categories;
     report('performance', (categories.performance?.score ?? 0) * 100, 90, '');
     report('accessibility', (categories.accessibility?.score ?? 0) * 100, 95, '');
     report('best practices', (categories['best-practices']?.score ?? 0) * 100, 95, '');
-    for (const cat of ['accessibility', 'best-practices'] as const) {
+    for (const cat of ['performance', 'accessibility', 'best-practices'] as const) {
       for (const ref of categories[cat]?.auditRefs ?? []) {
-        const audit = result?.lhr.audits[ref.id];
-        if (ref.weight > 0 && audit && audit.score !== null && audit.score < 1) {
-          console.log(`       ${cat}: ${audit.id} — ${audit.title}`);
+        const audit = lhr.audits[ref.id];
+        if (ref.weight > 0 && audit && audit.score !== null && audit.score < 0.9) {
+          console.log(`       ${cat}: ${audit.id} — ${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
+          for (const line of auditItems(audit.details)) console.log(`         ${line}`);
         }
       }
     }
@@ -87,11 +110,12 @@ try {
     chrome.kill();
   }
 
-  // Installability: the browser's own check, once the service worker controls the page.
-  const browser = await chromium.launch({ executablePath: chromePath });
+  // Installability: the browser's own check, once the service worker controls the page. A
+  // persistent profile, because the browser never offers to install from an incognito one.
+  const profile = mkdtempSync(join(tmpdir(), 'audit-profile-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromePath });
   try {
-    const context = await browser.newContext();
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(url);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -104,7 +128,8 @@ try {
     for (const e of installabilityErrors) console.log(`       installability: ${e.errorId}`);
     report('installability errors', installabilityErrors.length, 0, '', true);
   } finally {
-    await browser.close();
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 } finally {
   await server.close();
