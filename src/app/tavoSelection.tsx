@@ -158,7 +158,9 @@ function LessonTile({ lesson, onTap }: { lesson: LessonObject; onTap: () => void
         <ListItemAvatar>
           {/* A picture that fails to load gives way to the book icon. */}
           <Avatar variant="rounded" src={makeImageURL(lesson)} alt="" sx={{ width: 56, height: 56, mr: 2 }}>
-            <MenuBookIcon />
+            <Box component="span" data-testid="lesson-picture-fallback" sx={{ display: 'flex' }}>
+              <MenuBookIcon />
+            </Box>
           </Avatar>
         </ListItemAvatar>
         <ListItemText primary={_text(lesson.title)} secondary={_text(lesson.id)} />

@@ -194,6 +194,7 @@ export async function waitForAppFile(
 
 import { startServer as _startServer, type RunningServer as _RunningServer } from '../../server/index';
 import { readServerSettings as _readServerSettings } from '../../server/settings';
+import { expect as _expect } from '@playwright/test';
 
 /** The stand-in service's demo account. */
 export const demoAccount: { email: string; password: string } = (() => {
@@ -225,6 +226,14 @@ export async function submitLogin(page: Page, email: string, password: string): 
   await page.getByLabel('Email Address').fill(email);
   await page.getByLabel('Password').fill(password);
   await page.getByRole('button', { name: 'Connect me now' }).click();
+}
+
+/** From the lesson-set picker at `url`: the connect picture, then the sign-in form filled and sent. */
+export async function signInFromPicker(page: Page, url: string, email = demoAccount.email, password = demoAccount.password): Promise<void> {
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Connect your Tavo account' }).click();
+  await _expect(page.getByRole('heading', { name: 'Connect with Info' })).toBeVisible();
+  await submitLogin(page, email, password);
 }
 
 /** The app's stored preferences (text values by key, without the store's prefix). */
@@ -305,4 +314,22 @@ export async function demoToken(request: APIRequestContext, baseURL: string): Pr
   });
   if (!response.ok()) throw new Error(`the demo account could not sign in: HTTP ${response.status()}`);
   return ((await response.json()) as { token: string }).token;
+}
+
+/**
+ * A native scroll gesture by touch over an element, starting at its middle: the finger moves by
+ * (dx, dy) pixels, so a negative dx pulls the content to the left. `speed` in pixels per second.
+ */
+export async function touchScrollGesture(target: Locator, dx: number, dy = 0, speed = 800): Promise<void> {
+  const box = await screenBox(target);
+  const cdp = await cdpSession(target.page());
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height / 2),
+    xDistance: Math.round(dx),
+    yDistance: Math.round(dy),
+    speed,
+    gestureSourceType: 'touch',
+    preventFling: true,
+  });
 }

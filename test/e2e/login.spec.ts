@@ -1,5 +1,6 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { demoAccount, startOwnServer, storedPrefs, submitLogin, type OwnServer } from './helpers';
+import { demoAccount, documentNames, signInFromPicker, startOwnServer, storedPrefs, submitLogin, writeAppFile, type OwnServer } from './helpers';
 
 // Each test runs its own server: sign-ins are not rate limited there, and it can be stopped.
 let own: OwnServer;
@@ -10,28 +11,43 @@ test.afterEach(async () => {
   await own.stop();
 });
 
-const loginScreen = () => `${own.url}/#/dev/account?screen=login`;
+const loginHeading = (page: Page) => page.getByRole('heading', { name: 'Connect with Info' });
+const lessonTiles = (page: Page) => page.getByRole('list', { name: 'Lessons' }).getByRole('listitem');
 
-test('signing in with spaces around the email sends it trimmed, stores the account and closes the screen', async ({ page }) => {
+test('signing in from the picker with spaces around the email opens the home on Lessons with the studied lessons', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(loginScreen());
-  await expect(page.getByRole('heading', { name: 'Connect with Info' })).toBeVisible();
   const signIn = page.waitForRequest((r) => r.url().endsWith('/entrance/login'));
-  await submitLogin(page, `  ${demoAccount.email}  `, demoAccount.password);
+  await signInFromPicker(page, `${own.url}/`, `  ${demoAccount.email}  `, demoAccount.password);
   const body = new URLSearchParams((await signIn).postData() ?? '');
   expect([...body.keys()]).toEqual(['emailAddress', 'password', 'rememberMe']);
   expect(body.get('emailAddress')).toBe(demoAccount.email);
   expect(body.get('rememberMe')).toBe('false');
 
-  await expect(page.getByRole('heading', { name: 'Connect with Info' })).toBeHidden();
-  await expect(page).not.toHaveURL(/dev\/account/);
+  await expect(loginHeading(page)).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Lessons' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Lessons', exact: true })).toHaveClass(/Mui-selected/);
+  await expect(lessonTiles(page)).toHaveText([
+    'Family and friends7001',
+    'Food & drink <b>bonus</b>7002',
+    'Travel extra7003',
+    'Business talk (members)7004',
+    'Advanced characters (HSK 7-9)7005',
+  ]);
   const prefs = await storedPrefs(page);
-  expect(prefs.v2UserEmail).toBe(demoAccount.email);
-  expect(prefs.v2UserType).toBe('TAVO');
+  expect(prefs).toMatchObject({ v2UserEmail: demoAccount.email, v2UserType: 'TAVO', v2PracticeSetOwner: demoAccount.email });
   expect(typeof prefs.v2UserApiKey).toBe('string');
-  expect(prefs.v2PracticeSetOwner).toBe(demoAccount.email);
   expect(errors).toEqual([]);
+});
+
+test('the first sign-in on a device erases the practice set left by a guest', async ({ page }) => {
+  await page.goto(`${own.url}/`);
+  await writeAppFile(page, '/documents/LIST3_current.json', '[]');
+  await writeAppFile(page, '/documents/SELECTION1_current.json', '[{"title":"old","lesson_id":"1","image":"","introduction":null}]');
+  await page.getByRole('button', { name: 'Connect your Tavo account' }).click();
+  await submitLogin(page, demoAccount.email, demoAccount.password);
+  await expect(page.getByRole('heading', { name: 'Lessons' })).toBeVisible();
+  await expect.poll(() => documentNames(page)).toEqual([]);
 });
 
 test.describe('a refused sign-in', () => {
@@ -40,28 +56,29 @@ test.describe('a refused sign-in', () => {
     ['empty fields', '', ''],
   ] as const) {
     test(`with ${what} shows the refusal; after Cancel the form keeps its content`, async ({ page }) => {
-      await page.goto(loginScreen());
-      await submitLogin(page, email, password);
+      await signInFromPicker(page, `${own.url}/`, email, password);
       const dialog = page.getByRole('dialog', { name: 'Error Message' });
       await expect(dialog).toContainText('Exception: Either email address or password is not correct');
       await dialog.getByRole('button', { name: 'Cancel' }).click();
       await expect(dialog).toBeHidden();
+      await expect(loginHeading(page)).toBeVisible();
       await expect(page.getByLabel('Email Address')).toHaveValue(email);
       await expect(page.getByLabel('Password')).toHaveValue(password);
-      await expect(page.getByRole('heading', { name: 'Connect with Info' })).toBeVisible();
       expect(await storedPrefs(page)).not.toHaveProperty('v2UserEmail');
     });
   }
 });
 
 test('with the server stopped the dialog asks "No Internet?" and the form stays filled', async ({ page }) => {
-  await page.goto(loginScreen());
+  await page.goto(`${own.url}/`);
+  await page.getByRole('button', { name: 'Connect your Tavo account' }).click();
   await expect(page.getByLabel('Email Address')).toBeVisible();
   await own.stop();
   await submitLogin(page, demoAccount.email, demoAccount.password);
   const dialog = page.getByRole('dialog', { name: 'Error Message' });
   await expect(dialog).toContainText('No Internet?');
   await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(loginHeading(page)).toBeVisible();
   await expect(page.getByLabel('Email Address')).toHaveValue(demoAccount.email);
   await expect(page.getByLabel('Password')).toHaveValue(demoAccount.password);
 });
@@ -69,11 +86,18 @@ test('with the server stopped the dialog asks "No Internet?" and the form stays 
 test('the password field hides its characters and no console line carries the password or the token', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
-  await page.goto(loginScreen());
-  await expect(page.getByLabel('Password')).toHaveAttribute('type', 'password');
-  await submitLogin(page, demoAccount.email, demoAccount.password);
-  await expect(page).not.toHaveURL(/dev\/account/);
+  await signInFromPicker(page, `${own.url}/`);
+  await expect(page.getByRole('heading', { name: 'Lessons' })).toBeVisible();
+  await expect(lessonTiles(page)).toHaveCount(5);
   const token = String((await storedPrefs(page)).v2UserApiKey);
   expect(lines.length).toBeGreaterThan(0);
   expect(lines.filter((l) => l.includes(demoAccount.password) || l.includes(token))).toEqual([]);
+});
+
+test('the login screen opened directly closes onto the start screen', async ({ page }) => {
+  await page.goto(`${own.url}/#/dev/account?screen=login`);
+  await expect(page.getByLabel('Password')).toHaveAttribute('type', 'password');
+  await submitLogin(page, demoAccount.email, demoAccount.password);
+  await expect(page).toHaveURL(/#\/$/);
+  await expect(page.getByRole('heading', { name: 'Lessons' })).toBeVisible();
 });
