@@ -352,6 +352,47 @@ export function ShowPad({ tabController }: ShowPadProps) {
   );
 }
 
+/**
+ * While `open`, the overlay has a history entry of its own, so that the platform's back action
+ * closes it (`onBack`) instead of leaving the page. The returned function drops that entry when
+ * the overlay closes by other means.
+ */
+function useBackAction(open: boolean, onBack: () => void): () => void {
+  const entry = useRef({ pushed: false, skipPop: false });
+  const onBackRef = useRef(onBack);
+  useEffect(() => {
+    onBackRef.current = onBack;
+  }, [onBack]);
+  useEffect(() => {
+    const e = entry.current;
+    const onPop = () => {
+      if (e.skipPop) {
+        e.skipPop = false;
+      } else if (e.pushed) {
+        e.pushed = false;
+        onBackRef.current();
+      }
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, []);
+  useEffect(() => {
+    const e = entry.current;
+    if (open && !e.pushed) {
+      // The same state as the current entry, so the router sees no change of place.
+      window.history.pushState(window.history.state, '');
+      e.pushed = true;
+    }
+  }, [open]);
+  return useCallback(() => {
+    const e = entry.current;
+    if (!e.pushed) return;
+    e.pushed = false;
+    e.skipPop = true;
+    window.history.back();
+  }, []);
+}
+
 type _PadLoad = { kind: 'pending' } | { kind: 'error'; message: string } | { kind: 'ready'; hanziData: HanziData };
 
 function PadScreen(_props: ShowPadProps) {
@@ -364,6 +405,17 @@ function PadScreen(_props: ShowPadProps) {
   const [result, setResult] = useState<string | null>(null);
   const [listOpen, setListOpen] = useState(false);
   const controller = useRef<StrokeOrderAnimationController | null>(null);
+
+  // When the list closes, the body is drawn afresh from the store.
+  const onListGone = useCallback(() => {
+    setListOpen(false);
+    setBuild((b) => b + 1);
+  }, []);
+  const dropListEntry = useBackAction(listOpen, onListGone);
+  const closeList = () => {
+    dropListEntry();
+    onListGone();
+  };
 
   useEffect(() => {
     let live = true;
@@ -425,6 +477,7 @@ function PadScreen(_props: ShowPadProps) {
   if (store.kanjis.length === 0) {
     body = <NoWords2Practice key={build} />;
   } else {
+    if (store.charIndex < 0 || store.charIndex >= store.kanjis.length) store.setCharIndex(0);
     const kanji = store.currentChar();
     body = <CharacterPage key={build} kanji={kanji} sq={sq} hanziData={load.hanziData} onReady={onReady} onDone={onDone} />;
   }
@@ -447,15 +500,8 @@ function PadScreen(_props: ShowPadProps) {
         </Fab>
       </Tooltip>
       <ResultBar text={result} onClose={onResultClosed} />
-      <Dialog fullScreen open={listOpen} transitionDuration={{ enter: 200, exit: 0 }} onClose={() => setListOpen(false)}>
-        {listOpen && (
-          <PracticeList
-            onClose={() => {
-              setListOpen(false);
-              setBuild((b) => b + 1);
-            }}
-          />
-        )}
+      <Dialog fullScreen open={listOpen} transitionDuration={{ enter: 200, exit: 0 }} onClose={() => closeList()}>
+        {listOpen && <PracticeList onClose={() => closeList()} />}
       </Dialog>
     </Box>
   );

@@ -105,3 +105,25 @@ test('leaving by the back button keeps the current character and writes nothing'
   await page.getByRole('tab', { name: 'PRACTICE' }).tap();
   await expect.poll(() => savedChars(page)).toEqual(['人']);
 });
+
+test("the platform's back action closes the list like its back button, and a second one leaves the pad's page", async ({ page }) => {
+  await page.goto('about:blank');
+  await page.goto('/#/dev');
+  await page.goto(`/#/dev/pad?tab=practice&chars=${encodeURIComponent('人大一')}`);
+  await expectQuiz(page, '人');
+  await openList(page);
+  await touchSwipe(row(page, '一'), 260);
+  await expect(rows(page)).toHaveCount(2);
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Practice List' })).toBeHidden();
+  await expectQuiz(page, '人');
+  expect(await savedChars(page)).toEqual(['人', '大', '一']);
+  expect(page.url()).toContain('#/dev/pad');
+
+  // Closing by a tap takes the list's history entry with it.
+  await openList(page);
+  await row(page, '大').tap();
+  await expectQuiz(page, '大');
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/dev$/);
+});
