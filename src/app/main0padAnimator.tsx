@@ -323,7 +323,15 @@ function ResultBar({ text, onClose }: ResultBarProps) {
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
-        sx={{ backgroundColor: _redAccent, color: '#fff', width: '100%', transform: `translateX(${dx}px)`, touchAction: 'pan-y' }}
+        sx={{
+          backgroundColor: _redAccent,
+          color: '#fff',
+          width: '100%',
+          flexWrap: 'nowrap',
+          '& .MuiSnackbarContent-message': { flex: 1 },
+          transform: `translateX(${dx}px)`,
+          touchAction: 'pan-y',
+        }}
         message={text ?? ''}
         action={
           <Button sx={{ color: '#fff' }} size="small" onClick={() => onClose('action')}>
