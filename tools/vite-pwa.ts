@@ -23,6 +23,8 @@ export function pwaPlugin() {
     registerType: 'autoUpdate',
     // A separate registerSW.js script: the Content-Security-Policy allows no inline script.
     injectRegister: 'script',
+    // The icons are in the glob patterns already.
+    includeManifestIcons: false,
     manifest: {
       name: 'Chinese Characters',
       short_name: 'Characters',
@@ -41,7 +43,10 @@ export function pwaPlugin() {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,wasm,db,png,jpg,svg,woff2,json,webmanifest}'],
+      globPatterns: ['**/*.{js,css,html,wasm,db,png,jpg,svg,woff2,json}'],
+      // A new version takes over at once, also the page that installed it.
+      skipWaiting: true,
+      clientsClaim: true,
       // lessons.db is several megabytes.
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       navigateFallback: 'index.html',

@@ -4,7 +4,10 @@ import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import IconButton from '@mui/material/IconButton';
+import { useLocation, useNavigate } from 'react-router';
 import { LoadingCircle } from './hanji_button';
 
 interface LicenseEntry {
@@ -25,12 +28,13 @@ function LicenseItem({ entry }: { entry: LicenseEntry }) {
   return (
     <Accordion disableGutters slotProps={{ transition: { unmountOnExit: true } }}>
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>
-        <Box>
-          <Typography component="h3" variant="subtitle1">
+        <Box component="span" sx={{ display: 'block' }}>
+          {/* The summary is a heading button already. */}
+          <Typography component="span" variant="subtitle1" sx={{ display: 'block' }}>
             {entry.name}
             {entry.version ? ` ${entry.version}` : ''}
           </Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography component="span" variant="body2" color="text.secondary" sx={{ display: 'block' }}>
             {entry.license}
             {entry.scope ? ` — ${entry.scope}` : ''}
             {entry.credit ? ` — credit: ${entry.credit}` : ''}
@@ -49,6 +53,11 @@ function LicenseItem({ entry }: { entry: LicenseEntry }) {
 /** The licences of the data, the typeface and every package in the bundle (from "licenses.json"). */
 export function LicensesPage() {
   const [state, setState] = useState<{ file?: LicensesFile; error?: string }>({});
+  const navigate = useNavigate();
+  const location = useLocation();
+  // An installed app has no browser back button; opened directly (the router's first entry), the
+  // page leads home.
+  const back = () => void (location.key === 'default' ? navigate('/', { replace: true }) : navigate(-1));
 
   useEffect(() => {
     let live = true;
@@ -68,9 +77,14 @@ export function LicensesPage() {
 
   return (
     <Box component="main" sx={{ p: 2, maxWidth: 800, mx: 'auto' }}>
-      <Typography component="h1" variant="h5" gutterBottom>
-        Licenses
-      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+        <IconButton aria-label="Back" edge="start" onClick={back}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography component="h1" variant="h5">
+          Licenses
+        </Typography>
+      </Box>
       {state.error && <Typography color="error">{state.error}</Typography>}
       {!state.file && !state.error && <LoadingCircle />}
       {state.file && (
