@@ -293,6 +293,18 @@ interface ResultBarProps {
 function ResultBar({ text, onClose }: ResultBarProps) {
   const [dx, setDx] = useState(0);
   const drag = useRef<{ x: number; id: number } | null>(null);
+  const onCloseRef = useRef(onClose);
+  useEffect(() => {
+    onCloseRef.current = onClose;
+  }, [onClose]);
+
+  // The bar's own clock: it runs out after its time whatever the pointer does (no pause on hover
+  // or focus, which a touch could leave behind and so keep the bar for ever).
+  useEffect(() => {
+    if (text === null) return;
+    const timer = window.setTimeout(() => onCloseRef.current('timeout'), _resultMessageMs);
+    return () => window.clearTimeout(timer);
+  }, [text]);
 
   const onPointerDown = (e: ReactPointerEvent) => {
     drag.current = { x: e.clientX, id: e.pointerId };
@@ -311,8 +323,7 @@ function ResultBar({ text, onClose }: ResultBarProps) {
   return (
     <Snackbar
       open={text !== null}
-      autoHideDuration={_resultMessageMs}
-      disableWindowBlurListener
+      autoHideDuration={null}
       onClose={(_event, reason) => onClose(reason)}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{ position: 'absolute', left: 8, right: 8, bottom: 8 }}

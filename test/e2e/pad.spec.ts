@@ -129,6 +129,21 @@ test('swiping the result message away starts the same character again', async ({
   await expect(animator(page)).toHaveAttribute('data-char', '人');
 });
 
+test('a tap on the result message itself does not hold it: it still runs out and the next character comes', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const ren = await fetchStrokeFile(request, baseURL, '人');
+  await openPad(page, `chars=${encodeURIComponent('人大')}`);
+  await expectQuiz(page, '人');
+  await writeCorrectly(page, ren);
+  const message = resultBar(page).locator('.MuiSnackbarContent-message');
+  await message.tap();
+  await expect(resultBar(page)).toBeVisible();
+  await expectQuiz(page, '大');
+});
+
 test('a character the database lacks comes from the stroke-data endpoint, is cached, and loads offline', async ({
   page,
   request,
