@@ -65,6 +65,10 @@ function SwipeToDismiss({ children, onDismissed, onSwipeStart }: _SwipeProps) {
   const root = useRef<HTMLDivElement>(null);
   const drag = useRef<{ id: number; x: number; y: number; t: number; lastX: number; lastT: number; swiping: boolean } | null>(null);
   const dismissed = useRef(false);
+  const onDismissedRef = useRef(onDismissed);
+  useEffect(() => {
+    onDismissedRef.current = onDismissed;
+  }, [onDismissed]);
 
   const width = () => root.current?.getBoundingClientRect().width ?? 1;
 
@@ -124,7 +128,7 @@ function SwipeToDismiss({ children, onDismissed, onSwipeStart }: _SwipeProps) {
       const t = window.setTimeout(() => {
         if (!dismissed.current) {
           dismissed.current = true;
-          onDismissed();
+          onDismissedRef.current();
         }
       }, _slideMs);
       return () => window.clearTimeout(t);
@@ -133,7 +137,7 @@ function SwipeToDismiss({ children, onDismissed, onSwipeStart }: _SwipeProps) {
       const t = window.setTimeout(() => setPhase('idle'), _slideMs);
       return () => window.clearTimeout(t);
     }
-  }, [phase, onDismissed]);
+  }, [phase]);
 
   const animating = phase === 'settling' || phase === 'leaving';
   return (
@@ -236,6 +240,7 @@ function PracticeListScreen({ onClose }: { onClose: () => void }) {
   const service = useService(PracticeListService);
   const [, setRedraw] = useState(0);
   const [removed, setRemoved] = useState<{ text: string; key: number } | null>(null);
+  const removals = useRef(0);
   const store = service.store;
 
   const choose = (index: number) => {
@@ -248,13 +253,21 @@ function PracticeListScreen({ onClose }: { onClose: () => void }) {
     store.removeKanji(kanji);
     service.dirty = true;
     console.log(`PracticeList: removed ${kanji.chinese}`);
-    setRemoved({ text: `${kanji.chinese ?? ''} removed`, key: Date.now() });
+    removals.current += 1;
+    setRemoved({ text: `${kanji.chinese ?? ''} removed`, key: removals.current });
     setRedraw((n) => n + 1);
   };
 
   const onRemovedClosed = (_e: unknown, reason: SnackbarCloseReason) => {
     if (reason !== 'clickaway') setRemoved(null);
   };
+
+  // The bar's own clock, which a touch on the bar cannot pause.
+  useEffect(() => {
+    if (removed === null) return;
+    const timer = window.setTimeout(() => setRemoved((r) => (r === removed ? null : r)), _defaultMessageMs);
+    return () => window.clearTimeout(timer);
+  }, [removed]);
 
   console.log(`PracticeList: ${store.kanjis.length} rows`);
   return (
@@ -290,8 +303,7 @@ function PracticeListScreen({ onClose }: { onClose: () => void }) {
       <Snackbar
         key={removed?.key}
         open={removed !== null}
-        autoHideDuration={_defaultMessageMs}
-        disableWindowBlurListener
+        autoHideDuration={null}
         onClose={onRemovedClosed}
         message={removed?.text ?? ''}
       />
