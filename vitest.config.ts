@@ -6,5 +6,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'threads',
     testTimeout: 20000,
+    // Diagnostic console lines are shown only for failing tests.
+    silent: 'passed-only',
   },
 });
