@@ -217,7 +217,14 @@ export async function startOwnServer(): Promise<OwnServer> {
   return {
     url: server.url,
     server,
-    stop: () => (stopped ??= server.close()),
+    stop: () => {
+      if (!stopped) {
+        stopped = server.close();
+        // Requests still under way end too, as they would when the server goes away.
+        server.app.server.closeAllConnections();
+      }
+      return stopped;
+    },
   };
 }
 
@@ -314,22 +321,4 @@ export async function demoToken(request: APIRequestContext, baseURL: string): Pr
   });
   if (!response.ok()) throw new Error(`the demo account could not sign in: HTTP ${response.status()}`);
   return ((await response.json()) as { token: string }).token;
-}
-
-/**
- * A native scroll gesture by touch over an element, starting at its middle: the finger moves by
- * (dx, dy) pixels, so a negative dx pulls the content to the left. `speed` in pixels per second.
- */
-export async function touchScrollGesture(target: Locator, dx: number, dy = 0, speed = 800): Promise<void> {
-  const box = await screenBox(target);
-  const cdp = await cdpSession(target.page());
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(box.x + box.width / 2),
-    y: Math.round(box.y + box.height / 2),
-    xDistance: Math.round(dx),
-    yDistance: Math.round(dy),
-    speed,
-    gestureSourceType: 'touch',
-    preventFling: true,
-  });
 }
