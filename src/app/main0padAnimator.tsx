@@ -76,7 +76,9 @@ export function KanjiAnimator({ strokeOrder, onReady, onDone, character }: Kanji
   const [state, setState] = useState<_AnimatorState>(null);
   const [version, setVersion] = useState(0);
   const callbacks = useRef({ onReady, onDone });
-  callbacks.current = { onReady, onDone };
+  useLayoutEffect(() => {
+    callbacks.current = { onReady, onDone };
+  }, [onReady, onDone]);
 
   useLayoutEffect(() => {
     let controller: StrokeOrderAnimationController;
@@ -219,6 +221,9 @@ export function NoWords2Practice() {
 
 type _Lookup = { kind: 'pending' } | { kind: 'text'; text: string } | { kind: 'error'; message: string };
 
+/** How long the pad waits for a character's stroke data before it says they did not come, in ms. */
+const _lookupTimeLimitMs = 10_000;
+
 /** The character's stroke-data text: the lesson database's, else the stroke-data source's. */
 async function _lookupStrokes(sq: Sqlite3, hanziData: HanziData, character: string): Promise<string> {
   const stored = await sq.getStrokes({ word: character });
@@ -227,6 +232,29 @@ async function _lookupStrokes(sq: Sqlite3, hanziData: HanziData, character: stri
     return stored;
   }
   return hanziData.getHanzi(character);
+}
+
+/**
+ * The lookup, with a time limit: a stroke-data request that never answers must not leave the pad
+ * spinning. (A late answer is still cached by the stroke-data source for the next visit.)
+ */
+function _lookupWithLimit(sq: Sqlite3, hanziData: HanziData, character: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const timer = window.setTimeout(
+      () => reject(new Error(`no answer from the stroke-data source within ${_lookupTimeLimitMs / 1000} s`)),
+      _lookupTimeLimitMs,
+    );
+    _lookupStrokes(sq, hanziData, character).then(
+      (text) => {
+        window.clearTimeout(timer);
+        resolve(text);
+      },
+      (error: unknown) => {
+        window.clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
 }
 
 interface CharacterPageProps {
@@ -243,7 +271,7 @@ function CharacterPage({ kanji, sq, hanziData, onReady, onDone }: CharacterPageP
 
   useEffect(() => {
     let live = true;
-    _lookupStrokes(sq, hanziData, character).then(
+    _lookupWithLimit(sq, hanziData, character).then(
       (text) => live && setLookup({ kind: 'text', text }),
       (error: unknown) => {
         console.log(`ShowPad: no stroke data for "${character}": ${_message(error)}`);

@@ -184,6 +184,20 @@ test('a character without stroke data anywhere shows a clear message, and the li
   await expectQuiz(page, '人');
 });
 
+test('a stroke-data request that never answers ends in a message, not an endless spinner', async ({ page }) => {
+  test.slow();
+  await page.route('**/strokes/**', () => {
+    // never answered
+  });
+  await openPad(page, `list=${encodeURIComponent(listText([['鼎', 'dǐng', 'tripod', '鼎'], ['人', 'rén', 'person', '人']]))}`);
+  await expect(page.locator('.writing-area [role=alert]')).toContainText('no answer from the stroke-data source within 10 s', {
+    timeout: 15_000,
+  });
+  await page.getByRole('button', { name: 'List of words' }).tap();
+  await page.locator('.practice-row[data-char="人"]').tap();
+  await expectQuiz(page, '人');
+});
+
 test('a damaged cached stroke file is reported, not spun on', async ({ page }) => {
   await page.goto('/#/dev/pad?view=buttons');
   await writeAppFile(page, '/documents/HANZI1_龟.json', '{"strokes": [');
