@@ -206,6 +206,12 @@ test('a damaged cached stroke file is reported, not spun on', async ({ page }) =
   await expect(page.locator('.writing-area [role=alert]')).toContainText('damaged');
 });
 
+test('a practice list file that cannot be read is reported in place of the pad', async ({ page }) => {
+  await openPad(page, `list=${encodeURIComponent('[{"chinese": 1}]')}`);
+  await expect(page.getByRole('alert')).toContainText('The practice list cannot be loaded: ');
+  await expect(page.locator('.writing-area')).toHaveCount(0);
+});
+
 test.describe('the empty list', () => {
   const header = { title: 'Lesson 1', lesson_id: '1', image: '', introduction: null };
   const selection = (entries: object[]) => encodeURIComponent(JSON.stringify([header, ...entries]));
