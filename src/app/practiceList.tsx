@@ -191,6 +191,10 @@ function PracticeRow({ kanji, onTap, onRemoved }: RowProps) {
           onClick={() => {
             if (!swiped.current) onTap();
           }}
+          onKeyDown={(e) => {
+            // Without a finger to swipe: Delete removes the focused row.
+            if (e.key === 'Delete') onRemoved();
+          }}
           onContextMenu={(e) => e.preventDefault()}
         >
           <ListItemText
@@ -232,7 +236,12 @@ export function PracticeList({ onClose }: PracticeListProps) {
 
 function RoutedScreen({ onClose }: PracticeListProps) {
   const navigate = useNavigate();
-  return <PracticeListScreen onClose={onClose ?? (() => void navigate(-1))} />;
+  // Opened as the first page of the session there is nothing to go back to: go home instead.
+  const leave = () => {
+    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+    void (idx > 0 ? navigate(-1) : navigate('/', { replace: true }));
+  };
+  return <PracticeListScreen onClose={onClose ?? leave} />;
 }
 
 function PracticeListScreen({ onClose }: { onClose: () => void }) {
@@ -241,7 +250,21 @@ function PracticeListScreen({ onClose }: { onClose: () => void }) {
   const [, setRedraw] = useState(0);
   const [removed, setRemoved] = useState<{ text: string; key: number } | null>(null);
   const removals = useRef(0);
+  const [loadProblem, setLoadProblem] = useState<string | null>(null);
   const store = service.store;
+
+  // Opened on its own (its route, before the pad or the word selection read the list): read it.
+  useEffect(() => {
+    if (service.loaded) return;
+    let live = true;
+    service.retrieve().then(
+      () => live && setRedraw((n) => n + 1),
+      (error: unknown) => live && setLoadProblem(`The practice list cannot be loaded: ${_message(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [service]);
 
   const choose = (index: number) => {
     store.setCharIndex(index);
@@ -282,6 +305,11 @@ function PracticeListScreen({ onClose }: { onClose: () => void }) {
           </Typography>
         </Toolbar>
       </AppBar>
+      {loadProblem !== null && (
+        <Typography role="alert" color="error" sx={{ m: 2 }}>
+          {loadProblem}
+        </Typography>
+      )}
       <Box component="ul" sx={{ flex: 1, overflowY: 'auto', listStyle: 'none', m: 0, p: 0, py: 0.5 }} aria-label="Practice characters">
         {store.kanjis.map((k, i) => (
           <li key={k.chinese ?? `#${i}`}>

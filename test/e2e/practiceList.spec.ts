@@ -127,3 +127,18 @@ test("the platform's back action closes the list like its back button, and a sec
   await page.goBack();
   await expect(page).toHaveURL(/#\/dev$/);
 });
+
+test('as its own route the screen reads the saved list; Delete removes the focused row; leaving goes home', async ({ page }) => {
+  await openPad(page, '人大一');
+  await expectQuiz(page, '人');
+  await page.goto('about:blank');
+  await page.goto('/#/practiceList');
+  await expect(rows(page)).toHaveCount(3);
+  await row(page, '一').getByRole('button').focus();
+  await page.keyboard.press('Delete');
+  await expect(page.getByText('一 removed')).toBeVisible();
+  await expect(rows(page)).toHaveCount(2);
+  await row(page, '大').tap();
+  await expect(page).toHaveURL(/#\/$/);
+  await expect.poll(() => savedChars(page)).toEqual(['人', '大']);
+});
