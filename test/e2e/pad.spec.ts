@@ -114,6 +114,19 @@ test('a list of three: results, the move on after the message, "Again?" and the 
   expect(strokeRequests).toEqual([]);
 });
 
+test('a list of one character: after the time-out the same character comes again with a new quiz', async ({ page, request, baseURL }) => {
+  const ren = await fetchStrokeFile(request, baseURL, '人');
+  await openPad(page, `chars=${encodeURIComponent('人')}`);
+  await expectQuiz(page, '人');
+  await writeWrong(page, ren, 1);
+  await writeCorrectly(page, ren);
+  await expect(resultBar(page)).toContainText('you missed 1 out of 2 strokes');
+  await expect(resultBar(page)).toBeHidden({ timeout: 4000 });
+  await expectQuiz(page, '人', 0);
+  await writeCorrectly(page, ren);
+  await expect(resultBar(page)).toContainText('Perfect, you finished the whole 2 strokes');
+});
+
 test('swiping the result message away starts the same character again', async ({ page, request, baseURL }) => {
   const ren = await fetchStrokeFile(request, baseURL, '人');
   await openPad(page, `chars=${encodeURIComponent('人大')}`);
