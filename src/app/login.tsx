@@ -65,7 +65,7 @@ function useClose(): () => void {
 }
 
 /** The sign-in form of a lesson-service account, pushed above the lesson-set picker. */
-export function LoginPage({ onClose }: { onClose?: () => void } = {}) {
+export function LoginPage() {
   const auth = useService(AuthService);
   const server = useService(TavoServer);
   const content = useService(ContentService);
@@ -88,7 +88,7 @@ export function LoginPage({ onClose }: { onClose?: () => void } = {}) {
       _buildErrorDialog(loginFailureText(error));
       return;
     }
-    (onClose ?? close)();
+    close();
   };
 
   return (

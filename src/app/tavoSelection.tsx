@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
@@ -199,9 +199,19 @@ export function TavoSelection() {
   });
   const outcome = useOutcome(request);
 
+  // A lesson that finishes loading after the learner has left this screen changes the selection
+  // but no longer the screen.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
   const onChoose = (lesson: LessonObject) => {
     void chooseLesson({ sq, server, content }, lesson, _errorDialog).then((chosen) => {
-      if (chosen) void navigate('/home2', { replace: true });
+      if (chosen && shown.current) void navigate('/home2', { replace: true });
     });
   };
 

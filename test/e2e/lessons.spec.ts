@@ -122,6 +122,26 @@ test('a lesson whose characters the database lacks: the pad fetches their stroke
   await expect.poll(() => readAppFile(page, '/documents/HANZI1_狼.json')).toBe(served);
 });
 
+test('a lesson that finishes loading after the learner left the tab becomes the selection without taking the screen', async ({ page }) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/lessons/get-vocab**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openStudiedLessons(page);
+  await tile(page, '7003').click();
+  await tabButton(page, 'Profile').click();
+  await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
+  release();
+  await expect.poll(async () => (await selectionHeader(page))?.lesson_id).toBe('7003');
+  await page.waitForTimeout(300); // a route replacement would follow the save at once
+  await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
+  await expect(page).not.toHaveURL(/home2/);
+  // The picture address of an "extra" lesson.
+  expect(String((await selectionHeader(page))?.image)).toMatch(/\/lesson-images\/extra\/7003\/[^/]+\/cover\.svg$/);
+});
+
 test('a studied-lessons answer of 401 shows "HTTP ERROR : 401" in place of the list', async ({ page }) => {
   await storeAccountBeforeStart(page, demoAccount.email, 'a-token-that-has-expired');
   await page.goto(`${own.url}/`);
