@@ -91,9 +91,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await app.register(fastifyStatic, {
         root: distDir,
         prefix: '/',
+        // The build writes .br and .gz copies of its scripts, styles and database beside them.
+        preCompressed: true,
         // The service worker keeps the app offline; the server always has the revalidated copy.
         cacheControl: false,
-        setHeaders: (res) => res.setHeader('cache-control', 'no-cache'),
+        setHeaders: (res) => {
+          res.setHeader('cache-control', 'no-cache');
+          res.setHeader('vary', 'accept-encoding');
+        },
       });
     } else {
       app.get('/', async (_request, reply) =>

@@ -12,7 +12,7 @@ import { useService } from '../platform/registryReact';
 import { AuthService } from './authService';
 import { ContentService } from './contentService';
 import { lessonSetTiles, type LessonSetTile } from './lessonSets';
-import { LoginPage } from './login';
+import { LoginPage } from './lazyScreens';
 import { failureText } from './message_dialog';
 import { Lesson } from './types';
 
@@ -67,7 +67,7 @@ export async function chooseLessonSet(services: { content: ContentService; auth:
 function Tile({ tile, onChoose }: { tile: Lesson; onChoose: (tile: Lesson) => void }) {
   const label = tileLabel(tile.type);
   if (tile.type === '') {
-    return <Box component="img" src={tile.image} alt="How to use Tavo Writing Practice" sx={{ display: 'block', width: '100%', height: 'auto' }} />;
+    return <Box component="img" src={tile.image} alt="How to use Tavo Writing Practice" sx={{ display: 'block', width: '100%', height: 'auto', aspectRatio: '800 / 360' }} />;
   }
   return (
     <ButtonBase
@@ -77,7 +77,8 @@ function Tile({ tile, onChoose }: { tile: Lesson; onChoose: (tile: Lesson) => vo
       onClick={() => onChoose(tile)}
       sx={{ display: 'block', width: '100%' }}
     >
-      <Box component="img" src={tile.image} alt={label} sx={{ display: 'block', width: '100%', height: 'auto' }} />
+      {/* The pictures' own proportions hold their place while they load. */}
+      <Box component="img" src={tile.image} alt={label} sx={{ display: 'block', width: '100%', height: 'auto', aspectRatio: '800 / 260' }} />
     </ButtonBase>
   );
 }
@@ -124,7 +125,7 @@ export function MainLoginPage() {
       </Box>
       <Card elevation={4} sx={{ m: '6px 8px 8px', borderRadius: '9px', flexShrink: 0 }}>
         <ButtonBase focusRipple aria-label="Connect your Tavo account" onClick={openLogin} sx={{ display: 'block', width: '100%' }}>
-          <Box component="img" src={CONNECT_IMAGE} alt="Connect your Tavo account" sx={{ display: 'block', width: '100%', maxHeight: 90, objectFit: 'contain' }} />
+          <Box component="img" src={CONNECT_IMAGE} alt="Connect your Tavo account" sx={{ display: 'block', width: '100%', maxHeight: 90, aspectRatio: '800 / 180', objectFit: 'contain' }} />
         </ButtonBase>
       </Card>
       <Dialog fullScreen open={loginOpen} transitionDuration={{ enter: 200, exit: 0 }} onClose={closeLogin}>

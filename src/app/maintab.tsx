@@ -26,15 +26,12 @@ import { Scoped, useRegistry, useService } from '../platform/registryReact';
 import { AuthService } from './authService';
 import { ContentService } from './contentService';
 import { LoadingCircle } from './hanji_button';
-import { MainContent } from './main0Content';
-import { ShowPad } from './main0padAnimator';
+import { MainContent, Own, ProfilePage, ShowPad, TavoSelection } from './lazyScreens';
 import { getLessonIDFromType, MainLoginPage } from './mainLogin';
 import { failureText } from './message_dialog';
 import { appTitle } from './myApp';
 import { PracticeListService } from './practiceListService';
-import { Own, ProfilePage } from './profile';
 import { SetLessonService } from './setLessonService';
-import { TavoSelection } from './tavoSelection';
 import type { Usr } from './types';
 
 // ---------------------------------------------------------------------------------------------

@@ -3,11 +3,9 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { red } from '@mui/material/colors';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { HashRouter, Route, Routes } from 'react-router';
-import { About } from './about';
 import { LoadingCircle } from './hanji_button';
-import { LicensesPage } from './licenses';
+import { About, LicensesPage, PracticeList } from './lazyScreens';
 import { HomeRoute, mainPage } from './maintab';
-import { PracticeList } from './practiceList';
 
 /** The name the platform shows for the running app (and the about dialog's title). */
 export const appTitle = 'Chinese Characters';
