@@ -360,7 +360,7 @@ const _page: CSSProperties = {
   scrollSnapAlign: 'start',
   scrollSnapStop: 'always',
   overflowY: 'auto',
-  overscrollBehavior: 'contain',
+  overscrollBehaviorY: 'contain',
 };
 
 /**
@@ -370,8 +370,36 @@ const _page: CSSProperties = {
 export function PageViewContent({ selection, tabController, showMessage }: PageViewContentProps) {
   const service = useService(PracticeListService);
   const onAdd = (c: string, e: WordEntry) => _addAndConfirm(service, tabController, showMessage, c, e);
+
+  // A sideways swipe past either end must not become the browser's "back" or "forward" gesture.
+  const viewRef = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const view = viewRef.current;
+    if (!view) return;
+    let start: { x: number; y: number } | null = null;
+    const onStart = (e: TouchEvent) => {
+      start = e.touches.length === 1 ? { x: e.touches[0].clientX, y: e.touches[0].clientY } : null;
+    };
+    const onMove = (e: TouchEvent) => {
+      if (!start || e.touches.length !== 1 || !e.cancelable) return;
+      const dx = e.touches[0].clientX - start.x;
+      const dy = e.touches[0].clientY - start.y;
+      if (Math.abs(dx) <= Math.abs(dy)) return;
+      const atStart = view.scrollLeft <= 0;
+      const atEnd = view.scrollLeft >= view.scrollWidth - view.clientWidth - 1;
+      if ((dx > 0 && atStart) || (dx < 0 && atEnd)) e.preventDefault();
+    };
+    view.addEventListener('touchstart', onStart, { passive: true });
+    view.addEventListener('touchmove', onMove, { passive: false });
+    return () => {
+      view.removeEventListener('touchstart', onStart);
+      view.removeEventListener('touchmove', onMove);
+    };
+  }, []);
+
   return (
     <Box
+      ref={viewRef}
       className="page-view"
       sx={{
         display: 'flex',

@@ -1,0 +1,216 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { demoAccount, demoToken, readAppFile, storeAccountBeforeStart, storedPrefs, touchSwipe, writeAppFile } from './helpers';
+
+// The service worker would answer the reloads from its cache; these tests are about the screens.
+test.use({ serviceWorkers: 'block' });
+
+const LIST = '/documents/LIST3_current.json';
+const SELECTION = '/documents/SELECTION1_current.json';
+
+const longMeaning = `first sense; second sense; ${'x'.repeat(70)}`;
+const words = [
+  { word: '你好', pinyin: 'nǐ hǎo', eng: 'hello', word_t: '你好' },
+  { word: '好人', pinyin: 'hǎo rén', eng: 'good person', word_t: '好人' },
+  { word: '字', pinyin: 'zì', eng: 'character; letter; CL:个[ge4]', word_t: '字' },
+  { word: '谢谢', pinyin: 'xiè xie', eng: longMeaning, word_t: '謝謝' },
+];
+const header = { title: 'Test lesson', lesson_id: '9001', image: 'assets/images/HSK-1.png', introduction: null };
+const selectionOf = (entries: typeof words) => JSON.stringify([header, ...entries]);
+
+function listOf(chars: string[]): string {
+  return JSON.stringify(chars.map((c) => ({ chinese: c, pinyin: '', english: '', chinese_t: c, source: c, sourceT: c })));
+}
+/** The characters of the practice list file; null while it cannot be read (a write under way). */
+async function listChars(page: Page): Promise<string[] | null> {
+  try {
+    return (JSON.parse((await readAppFile(page, LIST)) ?? '[]') as { chinese: string }[]).map((k) => k.chinese);
+  } catch {
+    return null;
+  }
+}
+
+/** Where the page view rests: its scroll position in pages (0 the vocabulary, 1 the grid). */
+const pagePosition = (page: Page) => page.locator('.page-view').evaluate((el) => Math.round((el.scrollLeft / el.clientWidth) * 100) / 100);
+
+const contentTab = (page: Page) => page.getByRole('tab', { name: 'CONTENT' });
+const practiceTab = (page: Page) => page.getByRole('tab', { name: 'PRACTICE' });
+const bar = (page: Page) => page.locator('.message-bar');
+const padChar = (page: Page) => page.locator('.writing-area .kanji-animator');
+const wordCard = (page: Page, i: number) => page.locator('.word-card').nth(i);
+const grid = (page: Page) => page.locator('.word-grid');
+const gridChar = (page: Page, word: number, index = 0) => grid(page).locator('.hanji-button').nth(word).locator(`[data-index="${index}"]`);
+
+/**
+ * Opens the CONTENT tab on the given practice files: a stored lesson-service account leaves the
+ * practice files as they are (its home opens on Lessons), so the files are written first and the
+ * Practice tab is opened afterwards.
+ */
+async function openContent(
+  page: Page,
+  token: string,
+  files: { list?: string | null; selection?: string | null } = {},
+): Promise<void> {
+  await storeAccountBeforeStart(page, demoAccount.email, token);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Lessons' })).toBeVisible();
+  if (files.list !== null) await writeAppFile(page, LIST, files.list ?? listOf([]));
+  if (files.selection !== null) await writeAppFile(page, SELECTION, files.selection ?? selectionOf(words));
+  await page.getByRole('button', { name: 'Practice' }).click();
+  await expect(contentTab(page)).toHaveAttribute('aria-selected', 'true');
+}
+
+/** Swipes the page view to the word grid and waits until it has settled there. */
+async function toGrid(page: Page): Promise<void> {
+  await touchSwipe(page.locator('.page-view'), -300);
+  await expect.poll(() => pagePosition(page)).toBe(1);
+}
+
+let token: string;
+test.beforeAll(async ({ request, baseURL }) => {
+  token = await demoToken(request, baseURL ?? '');
+});
+
+test.describe('adding a character', () => {
+  test('a new character: "{c} added", made current; "Practice now?" opens the pad on it', async ({ page }) => {
+    await openContent(page, token, { list: listOf(['谢']) });
+    await expect(page.getByTestId('lesson-banner')).toContainText('Test lesson');
+    await wordCard(page, 0).getByRole('button', { name: '你' }).click();
+    await expect(bar(page)).toHaveText(/^你 added\s*Practice now\?$/);
+    await bar(page).getByRole('button', { name: 'Practice now?' }).click();
+    await expect(practiceTab(page)).toHaveAttribute('aria-selected', 'true');
+    await expect(padChar(page)).toHaveAttribute('data-char', '你');
+  });
+
+  test('a character already listed: "{c} already exists"; "Practice now?" makes it current and opens the pad on it', async ({ page }) => {
+    await openContent(page, token, { list: listOf(['谢', '好', '人']) });
+    await wordCard(page, 1).getByRole('button', { name: '好' }).click();
+    await expect(bar(page)).toHaveText(/^好 already exists/);
+    await bar(page).getByRole('button', { name: 'Practice now?' }).click();
+    await expect(padChar(page)).toHaveAttribute('data-char', '好');
+  });
+
+  test('when the message times out nothing happens; a tap in the grid adds too', async ({ page }) => {
+    await openContent(page, token);
+    await toGrid(page);
+    await gridChar(page, 2).click();
+    await expect(bar(page)).toHaveText(/^字 added/);
+    await expect(bar(page)).toHaveCount(0, { timeout: 3500 });
+    await expect(contentTab(page)).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a swipe away of the message counts as "Practice now?"', async ({ page }) => {
+    await openContent(page, token, { list: listOf(['谢', '好']) });
+    await wordCard(page, 0).getByRole('button', { name: '你' }).click();
+    await expect(bar(page)).toHaveText(/^你 added/);
+    await touchSwipe(bar(page).locator('.MuiSnackbarContent-message'), 150);
+    await expect(padChar(page)).toHaveAttribute('data-char', '你');
+  });
+});
+
+test('"Select All" counts every visited character; PRACTICE saves the three appended, the last one current', async ({ page }) => {
+  await openContent(page, token, { selection: selectionOf(words.slice(0, 2)) });
+  await toGrid(page);
+  await page.getByText('Select All', { exact: true }).click();
+  await expect(bar(page)).toHaveText('4 characters added');
+  await expect(bar(page)).toHaveCount(0, { timeout: 1500 });
+  await practiceTab(page).click();
+  await expect.poll(() => listChars(page)).toEqual(['你', '好', '人']);
+  await expect(padChar(page)).toHaveAttribute('data-char', '人');
+});
+
+test('PRACTICE saves the list only when it changed; CONTENT and switches made by code never save', async ({ page }) => {
+  // Written pretty-printed: the app's own writes are compact, so any rewrite shows.
+  const seeded = JSON.stringify(JSON.parse(listOf(['谢'])), null, 2);
+  await openContent(page, token, { list: seeded });
+  await practiceTab(page).click();
+  await expect(padChar(page)).toHaveAttribute('data-char', '谢');
+  await page.waitForTimeout(300);
+  expect(await readAppFile(page, LIST)).toBe(seeded);
+
+  await contentTab(page).click();
+  await wordCard(page, 2).getByRole('button', { name: '字' }).click();
+  await bar(page).getByRole('button', { name: 'Practice now?' }).click();
+  await expect(padChar(page)).toHaveAttribute('data-char', '字');
+  await contentTab(page).click();
+  await expect(page.getByTestId('lesson-banner')).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await readAppFile(page, LIST)).toBe(seeded);
+
+  await practiceTab(page).click();
+  await expect.poll(() => listChars(page)).toEqual(['谢', '字']);
+});
+
+test('double taps step the grid 24, 34, 44, 54, 64, 24, storing each size; the size survives a reload', async ({ page }) => {
+  await openContent(page, token);
+  await toGrid(page);
+  await expect(grid(page)).toHaveAttribute('data-font-size', '24');
+  for (const size of [34, 44, 54, 64, 24, 34]) {
+    await gridChar(page, 0).dblclick();
+    await expect(grid(page)).toHaveAttribute('data-font-size', String(size));
+    await expect.poll(async () => (await storedPrefs(page)).wordFfontSize).toBe(size);
+  }
+  await expect(gridChar(page, 2)).toHaveCSS('font-size', '34px');
+  // The grid keeps its state while the learner visits the vocabulary page.
+  await touchSwipe(page.locator('.page-view'), 300);
+  await expect.poll(() => pagePosition(page)).toBe(0);
+  await toGrid(page);
+  await expect(grid(page)).toHaveAttribute('data-font-size', '34');
+
+  await page.reload();
+  await page.getByRole('button', { name: 'Practice' }).click();
+  await toGrid(page);
+  await expect(grid(page)).toHaveAttribute('data-font-size', '34');
+  // A double tap adds nothing.
+  await expect(bar(page)).toHaveCount(0);
+});
+
+test('the page view settles on a whole page after a swipe either way, and a swipe past the first page stays in the app', async ({ page }) => {
+  await openContent(page, token);
+  const url = page.url();
+
+  const view = page.locator('.page-view');
+  const width = await view.evaluate((el) => el.clientWidth);
+  for (const dx of [-width * 0.2, -width * 0.7, width * 0.2, width * 0.7]) {
+    await touchSwipe(view, dx);
+    await page.waitForTimeout(700);
+    expect([0, 1]).toContain(await pagePosition(page));
+  }
+  await touchSwipe(view, width * 0.7);
+  await page.waitForTimeout(700);
+  expect(page.url()).toBe(url);
+  expect(await pagePosition(page)).toBe(0);
+});
+
+test('the vocabulary page: the banner, one toggle row per word, meanings cut at "CL" and shortened, pinyin', async ({ page }) => {
+  await openContent(page, token);
+  await expect(page.getByTestId('lesson-banner').getByRole('heading')).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await expect(page.locator('.word-card')).toHaveCount(4);
+  await expect(wordCard(page, 0).getByRole('button')).toHaveText(['你', '好']);
+  await expect(wordCard(page, 2)).toContainText('character; letter;');
+  await expect(wordCard(page, 2)).not.toContainText('CL');
+  await expect(wordCard(page, 3)).toContainText('first sense; second sense..');
+  await expect(wordCard(page, 3)).toContainText('xiè xie');
+});
+
+test('the grid: a word of one character plain, a longer word underlined', async ({ page }) => {
+  await openContent(page, token);
+  await toGrid(page);
+  await expect(gridChar(page, 2)).toHaveCSS('text-decoration-line', 'none');
+  await expect(gridChar(page, 0, 1)).toHaveCSS('text-decoration-line', 'underline');
+  await expect(gridChar(page, 0)).toHaveCSS('font-family', /Ma Shan Zheng/);
+  await expect(page.getByText('Tap a word to select')).toBeVisible();
+});
+
+test.describe('nothing to show', () => {
+  test('no saved selection: only the empty-box picture', async ({ page }) => {
+    await openContent(page, token, { selection: null });
+    await expect(page.getByRole('img', { name: 'No lesson selected yet' })).toBeVisible();
+    await expect(page.locator('.page-view')).toHaveCount(0);
+  });
+
+  test('a damaged selection: its error text instead of the pages', async ({ page }) => {
+    await openContent(page, token, { selection: '[{"title":"x"}, {"word": 7}]' });
+    await expect(page.getByRole('alert')).toHaveText(/lesson selection is damaged/);
+  });
+});
