@@ -19,7 +19,6 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ContentService } from '../app/contentService';
 import { HanjiButton } from '../app/hanji_button';
 import { HanjiButtons } from '../app/hanji_buttons';
 import { ShowPad } from '../app/main0padAnimator';
@@ -180,7 +179,6 @@ function ButtonsDemo() {
 /** The development page itself. */
 export function PadDevPage() {
   const service = useService(PracticeListService);
-  useService(ContentService);
   const [params] = useState(_params);
   const [seeded, setSeeded] = useState<'pending' | 'done' | Error>('pending');
 
