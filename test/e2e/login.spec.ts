@@ -94,6 +94,18 @@ test('the password field hides its characters and no console line carries the pa
   expect(lines.filter((l) => l.includes(demoAccount.password) || l.includes(token))).toEqual([]);
 });
 
+test('leaving the login screen without signing in returns to the picker, by its back arrow or the back action', async ({ page }) => {
+  for (const leave of [() => page.getByRole('button', { name: 'Back' }).click(), () => page.goBack()]) {
+    await page.goto(`${own.url}/`);
+    await page.getByRole('button', { name: 'Connect your Tavo account' }).click();
+    await page.getByLabel('Email Address').fill(demoAccount.email);
+    await leave();
+    await expect(loginHeading(page)).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Connect your Tavo account' })).toBeVisible();
+    expect(await storedPrefs(page)).not.toHaveProperty('v2UserEmail');
+  }
+});
+
 test('the login screen opened directly closes onto the start screen', async ({ page }) => {
   await page.goto(`${own.url}/#/dev/account?screen=login`);
   await expect(page.getByLabel('Password')).toHaveAttribute('type', 'password');
