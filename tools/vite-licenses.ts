@@ -137,14 +137,15 @@ export function dataLicenses(dataDir: string, projectRoot: string): LicenseEntry
 }
 
 /**
- * The licences plugins: `plugin` goes into the app build and writes "licenses.json";
+ * The licences plugins: `plugin` goes into the app build and writes "licenses.json" (the dev
+ * server answers it from the app's dependencies);
  * `workerPlugins` goes into `worker.plugins`, so packages bundled into web workers (the SQLite
  * build) are listed too. Worker bundles are made while the app's modules are transformed, so
  * their module ids are known by the time the app bundle is generated. `extraPackages` names
  * packages shipped outside the bundle (the service worker's runtime).
  */
 export function licensesPlugins(options: { dataDir: string; projectRoot: string; extraPackages?: string[] }): {
-  plugin: Plugin;
+  plugin: Plugin[];
   workerPlugins: () => Plugin[];
 } {
   const workerDirs = new Set<string>();
@@ -174,6 +175,22 @@ export function licensesPlugins(options: { dataDir: string; projectRoot: string;
       this.emitFile({ type: 'asset', fileName: 'licenses.json', source: JSON.stringify(body) });
     },
   };
+  // The dev server has no bundle: it lists the app's own dependencies instead.
+  const devPlugin: Plugin = {
+    name: 'app-licenses-dev',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.split('?')[0] !== '/licenses.json') return next();
+        const pkg = JSON.parse(readFileSync(join(options.projectRoot, 'package.json'), 'utf8')) as { dependencies?: Record<string, string> };
+        const packages = Object.keys(pkg.dependencies ?? {})
+          .map((name) => packageEntry(resolve(options.projectRoot, 'node_modules', name)))
+          .filter((e): e is LicenseEntry => e !== null);
+        res.setHeader('content-type', 'application/json; charset=utf-8');
+        res.end(JSON.stringify({ packages, data: dataLicenses(options.dataDir, options.projectRoot) }));
+      });
+    },
+  };
   const workerPlugins = () => [
     {
       name: 'app-licenses-worker',
@@ -182,7 +199,7 @@ export function licensesPlugins(options: { dataDir: string; projectRoot: string;
       },
     } satisfies Plugin,
   ];
-  return { plugin, workerPlugins };
+  return { plugin: [plugin, devPlugin], workerPlugins };
 }
 
 export const defaultDataDir = (projectRoot: string) =>

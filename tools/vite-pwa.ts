@@ -3,6 +3,7 @@
  * the app shell, the lesson database, the typeface and the pictures, and caches stroke-data files
  * and lesson pictures the first time they are used.
  */
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { localServerPaths } from '../src/platform/settings';
 
@@ -65,4 +66,33 @@ export function pwaPlugin() {
       ],
     },
   });
+}
+
+/**
+ * The dev server has no service worker. Should a browser still hold one of a build served at the
+ * same address, its update check fetches "sw.js" from here and gets this one, which unregisters
+ * itself and reloads the pages it controlled, so the dev server's files are what runs.
+ */
+export const serviceWorkerReset = `self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => {
+  event.waitUntil((async () => {
+    await self.registration.unregister();
+    for (const client of await self.clients.matchAll({ type: 'window' })) client.navigate(client.url);
+  })());
+});
+`;
+
+export function devServiceWorkerReset(): Plugin {
+  return {
+    name: 'app-dev-sw-reset',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.split('?')[0] !== '/sw.js') return next();
+        res.setHeader('content-type', 'text/javascript; charset=utf-8');
+        res.setHeader('cache-control', 'no-store');
+        res.end(serviceWorkerReset);
+      });
+    },
+  };
 }
