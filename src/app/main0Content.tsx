@@ -162,6 +162,8 @@ function MessageBar({ message, onClose }: { message: _Message | null; onClose: (
       disableWindowBlurListener
       onClose={onSnackbarClose}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // Above the home screen's bottom bar.
+      sx={{ bottom: { xs: 64, sm: 72 } }}
     >
       <SnackbarContent
         role="status"
@@ -175,7 +177,7 @@ function MessageBar({ message, onClose }: { message: _Message | null; onClose: (
         message={message?.text ?? ''}
         action={
           message?.action ? (
-            <Button size="small" sx={{ color: '#fff' }} onClick={() => onClose('action')}>
+            <Button size="small" sx={{ color: '#fff', textTransform: 'none', fontWeight: 600 }} onClick={() => onClose('action')}>
               {message.action}
             </Button>
           ) : undefined

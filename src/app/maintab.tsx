@@ -265,7 +265,7 @@ export function PracticePage() {
 const _black = { color: '#000', '&.Mui-selected': { color: '#000' } } as const;
 
 /** The bottom bar of the home screen: every label shown, every item black. */
-function BottomBar({ index, onTabTapped }: { index: number; onTabTapped: (index: number) => void }) {
+function buildBottomNavigationBar4TavoUser(index: number, onTabTapped: (index: number) => void): ReactElement {
   return (
     <Paper elevation={8} sx={{ flexShrink: 0 }}>
       <BottomNavigation showLabels value={index} onChange={(_e, i: number) => onTabTapped(i)}>
@@ -333,12 +333,17 @@ export function MainTab() {
       </Typography>
     );
   }
+  return buildMainTabScaffold(_currentIndex, onTabTapped);
+}
+
+/** The selected tab's screen (built afresh when the tab changes) above the bottom bar. */
+function buildMainTabScaffold(_currentIndex: number, onTabTapped: (index: number) => void): ReactElement {
   return (
     <Box className="main-tab" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <Box key={_currentIndex} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         {_tabScreens[_currentIndex]()}
       </Box>
-      <BottomBar index={_currentIndex} onTabTapped={onTabTapped} />
+      {buildBottomNavigationBar4TavoUser(_currentIndex, onTabTapped)}
     </Box>
   );
 }

@@ -111,7 +111,7 @@ test.describe('adding a character', () => {
 test('"Select All" counts every visited character; PRACTICE saves the three appended, the last one current', async ({ page }) => {
   await openContent(page, token, { selection: selectionOf(words.slice(0, 2)) });
   await toGrid(page);
-  await page.getByText('Select All', { exact: true }).click();
+  await page.getByText('Select All', { exact: true }).tap();
   await expect(bar(page)).toHaveText('4 characters added');
   await expect(bar(page)).toHaveCount(0, { timeout: 1500 });
   await practiceTab(page).click();
