@@ -172,16 +172,17 @@ function PracticeTabBar({ index, onTap }: { index: number; onTap: (index: number
     <Box sx={{ bgcolor: 'primary.main', px: 1, pt: 1, flexShrink: 0 }}>
       <Tabs
         value={index}
-        onChange={(_e, i: number) => onTap(i)}
         variant="fullWidth"
         slotProps={{ indicator: { style: { display: 'none' } } }}
         sx={{ minHeight: 40 }}
       >
-        {['CONTENT', 'PRACTICE'].map((label) => (
+        {/* A tap runs the handler even on the tab already shown. */}
+        {['CONTENT', 'PRACTICE'].map((label, i) => (
           <Tab
             key={label}
             label={label}
-            disableRipple={false}
+            value={i}
+            onClick={() => onTap(i)}
             sx={{
               minHeight: 40,
               color: '#fff',
