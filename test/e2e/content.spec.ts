@@ -209,6 +209,11 @@ test.describe('nothing to show', () => {
     await expect(page.locator('.page-view')).toHaveCount(0);
   });
 
+  test('a damaged practice list: its error text instead of the pages', async ({ page }) => {
+    await openContent(page, token, { list: '{"chinese":"好"}' });
+    await expect(page.getByRole('alert')).toHaveText(/practice list is damaged/);
+  });
+
   test('a damaged selection: its error text instead of the pages', async ({ page }) => {
     await openContent(page, token, { selection: '[{"title":"x"}, {"word": 7}]' });
     await expect(page.getByRole('alert')).toHaveText(/lesson selection is damaged/);
