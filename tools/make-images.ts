@@ -10,6 +10,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { lessonSetTiles, type LessonSetTile } from '../src/app/lessonSets';
+import { CONNECT_IMAGE, HOW_TO_IMAGE, lessonTiles, tileLabel } from '../src/app/mainLogin';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'public');
@@ -30,15 +31,11 @@ function escDots(text: string): string {
   return esc(text).replace(/·/g, "<tspan font-family=\"'DejaVu Sans', sans-serif\">·</tspan>");
 }
 
-/** Where each tile's picture lives, as the picker's table names it. */
-export function tileImagePath(tile: LessonSetTile): string {
-  return tile.family === 'HSK' ? `assets/images/HSK-${tile.seq}.png` : `assets/images/66w${tile.seq}.jpg`;
-}
-
-/** The set's name as printed on its tile, e.g. "HSK 2 · A" or "66 Words · 5". */
-export function tileTitle(tile: LessonSetTile): string {
-  if (tile.family === 'HSK') return `HSK ${Math.ceil(tile.seq / 2)} · ${tile.seq % 2 === 1 ? 'A' : 'B'}`;
-  return `66 Words · ${tile.seq}`;
+/** Where the picker's table puts the picture of a lesson set. */
+function tileImagePath(tile: LessonSetTile): string {
+  const entry = lessonTiles.find((t) => t.type === tile.type);
+  if (!entry) throw new Error(`The picker has no tile for ${tile.type}.`);
+  return entry.image;
 }
 
 function tileSubtitle(tile: LessonSetTile): string {
@@ -68,7 +65,7 @@ function tileSvg(tile: LessonSetTile): string {
   <text x="680" y="196" font-family="${SERIF_CJK}" font-size="170" font-weight="700" fill="#ffffff" opacity="0.85" text-anchor="middle">${decor}</text>
   <rect x="40" y="36" width="${badge.length * 15 + 36}" height="38" rx="19" fill="#ffffff" opacity="0.22"/>
   <text x="58" y="63" font-family="${SANS}" font-size="22" font-weight="700" fill="#ffffff">${esc(badge)}</text>
-  <text x="40" y="150" font-family="${SANS}" font-size="68" font-weight="700" fill="#ffffff">${escDots(tileTitle(tile))}</text>
+  <text x="40" y="150" font-family="${SANS}" font-size="68" font-weight="700" fill="#ffffff">${escDots(tileLabel(tile.type))}</text>
   <text x="42" y="206" font-family="${SANS}" font-size="26" fill="#ffffff" opacity="0.92">${escDots(tileSubtitle(tile))}</text>
 </svg>`;
 }
@@ -159,12 +156,12 @@ async function write(relPath: string, svg: string, format: _Format): Promise<voi
 }
 
 async function main(): Promise<void> {
-  await write('assets/images/learn_how_to.png', howToSvg(), 'png');
+  await write(HOW_TO_IMAGE, howToSvg(), 'png');
   for (const tile of lessonSetTiles) {
     const path = tileImagePath(tile);
     await write(path, tileSvg(tile), path.endsWith('.png') ? 'png' : 'jpg');
   }
-  await write('assets/images/connect_tavo.png', connectSvg(), 'png');
+  await write(CONNECT_IMAGE, connectSvg(), 'png');
   await write('assets/tavo.jpg', tavoSvg(), 'jpg');
   await write('assets/images/emptybox.jpg', emptyBoxSvg(), 'jpg');
 }
