@@ -119,6 +119,14 @@ test('"Select All" counts every visited character; PRACTICE saves the three appe
   await expect(padChar(page)).toHaveAttribute('data-char', '人');
 });
 
+test('the empty pad switches the practice page back to CONTENT through the registered tab controller', async ({ page }) => {
+  await openContent(page, token);
+  await practiceTab(page).click();
+  await page.getByRole('button', { name: 'Select characters individually' }).click();
+  await expect(contentTab(page)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('lesson-banner')).toBeVisible();
+});
+
 test('PRACTICE saves the list only when it changed; CONTENT and switches made by code never save', async ({ page }) => {
   // Written pretty-printed: the app's own writes are compact, so any rewrite shows.
   const seeded = JSON.stringify(JSON.parse(listOf(['谢'])), null, 2);
