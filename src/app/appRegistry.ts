@@ -48,10 +48,13 @@ export function createAppRegistry(
   return new ServiceRegistry(appServiceEntries(), null, { onCreate });
 }
 
-/** Starts opening the lesson database without waiting; a failure is logged and queries report it later. */
+/**
+ * Starts opening the lesson database without waiting; a failure is logged (its message already says
+ * that the database could not be opened, and why) and queries report it later.
+ */
 export function startDatabase(registry: ServiceRegistry): void {
   registry
     .get(Sqlite3)
     .connect()
-    .catch((e: unknown) => console.log(`the lesson database could not be opened: ${e instanceof Error ? e.message : String(e)}`));
+    .catch((e: unknown) => console.log(e instanceof Error ? e.message : `The lesson database could not be opened: ${String(e)}`));
 }
