@@ -11,7 +11,13 @@ import { HomeRoute, mainPage } from './maintab';
 export const appTitle = 'Chinese Characters';
 
 /** The standard theme with the red primary swatch (primary main is red[500]). */
-export const appTheme = createTheme({ palette: { primary: red } });
+export const appTheme = createTheme({
+  palette: { primary: red },
+  components: {
+    // White on red[500] is legible as large text only: app bar titles are set bold.
+    MuiToolbar: { styleOverrides: { root: { '& .MuiTypography-h6': { fontWeight: 700 } } } },
+  },
+});
 
 // Development pages exist only in builds made with VITE_DEV_PAGES=1; elsewhere the condition is
 // false at build time and the import, with everything it pulls in, is left out of the bundle.
