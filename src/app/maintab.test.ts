@@ -8,7 +8,7 @@ import { MemoryPrefs, setPrefs } from '../platform/prefs';
 import { TavoServer } from '../tavo_server/tavo_server';
 import { AuthService } from './authService';
 import { ContentService } from './contentService';
-import { beforeMain } from './maintab';
+import { beforeMain, TabController } from './maintab';
 import { selection2Kanjis } from './practiceListService';
 import { PrefsStore } from './PrefsStore';
 import { SetLessonService } from './setLessonService';
@@ -136,5 +136,22 @@ describe('beforeMain', () => {
     await s.auth.createGuestUser('HSK1');
     await Promise.all([beforeMain(s), beforeMain(s)]);
     expect(writes).toEqual(['LIST3_current.json', 'SELECTION1_current.json']);
+  });
+});
+
+describe('TabController', () => {
+  it('tells its listeners of each change of the tab, and of nothing else', () => {
+    const c = new TabController(2);
+    const seen: number[] = [];
+    c.addListener(() => seen.push(c.index));
+    c.animateTo(1);
+    c.animateTo(1);
+    c.animateTo(2);
+    c.animateTo(-1);
+    c.animateTo(0);
+    expect(seen).toEqual([1, 0]);
+    c.dispose();
+    expect(() => c.animateTo(1)).not.toThrow();
+    expect(c.index).toBe(0);
   });
 });

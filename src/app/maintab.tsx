@@ -53,8 +53,9 @@ export class TabController extends ChangeNotifier {
     return this._index;
   }
 
-  /** Selects tab `index` (ignored when out of range or already selected). */
+  /** Selects tab `index` (ignored when out of range, already selected, or the page is gone). */
   animateTo(index: number): void {
+    if (this.isDisposed) return;
     if (!Number.isInteger(index) || index < 0 || index >= this.length || index === this._index) return;
     this._index = index;
     this.notifyListeners();
@@ -64,6 +65,24 @@ export class TabController extends ChangeNotifier {
 /** Holds the practice page's tab controller for the views inside the page. */
 export class TabCtrl {
   tabController!: TabController;
+}
+
+/**
+ * A change notifier that the calling screen owns: made once, released when the screen goes. The
+ * release waits a moment, so that an unmount followed at once by a mount of the same screen
+ * (development double effects) keeps it.
+ */
+function useOwnedNotifier<T extends ChangeNotifier>(create: () => T): T {
+  const [notifier] = useState(create);
+  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    if (pending.current !== null) clearTimeout(pending.current);
+    pending.current = null;
+    return () => {
+      pending.current = setTimeout(() => notifier.dispose(), 0);
+    };
+  }, [notifier]);
+  return notifier;
 }
 
 /** Re-renders the caller whenever `notifier` notifies. */
@@ -203,12 +222,10 @@ function PracticeTabBar({ index, onTap }: { index: number; onTap: (index: number
  */
 export function PracticePage() {
   const service = useService(PracticeListService);
-  const [tabController] = useState(() => new TabController(2, 0));
+  const tabController = useOwnedNotifier(() => new TabController(2, 0));
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [aboutOpen, setAboutOpen] = useState(false);
   useListen(tabController);
-
-  useEffect(() => () => tabController.dispose(), [tabController]);
 
   const onTabTapped = (index: number) => {
     tabController.animateTo(index);
@@ -217,7 +234,6 @@ export function PracticePage() {
     }
   };
 
-  if (tabController.isDisposed) return null;
   const index = tabController.index;
   return (
     <Box className="practice-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
