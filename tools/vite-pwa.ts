@@ -19,6 +19,25 @@ export const serviceWorkerPackages = [
   'workbox-cacheable-response',
 ];
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/**
+ * A pattern for the requests under one endpoint base: an absolute base as it is, a path on any
+ * origin (the local server's). Patterns, not functions, because the service worker's source is
+ * written out apart from this module.
+ */
+export function baseUrlPattern(base: string): RegExp {
+  return /^https?:\/\//i.test(base) ? new RegExp(`^${escapeRegExp(base)}`) : new RegExp(`^https?://[^/]+${escapeRegExp(base)}`);
+}
+
+/** Navigations the app shell must not answer: the local server's own pages and services. */
+export function navigationDenylist(): RegExp[] {
+  const firsts = [...new Set(Object.values(localServerPaths).map((path) => path.split('/')[1]))];
+  return [new RegExp(`^/(${firsts.map(escapeRegExp).join('|')})(/|$)`)];
+}
+
+const endpointBase = (name: string, fallback: string) => process.env[name] || fallback;
+
 export function pwaPlugin() {
   return VitePWA({
     registerType: 'autoUpdate',
@@ -51,15 +70,16 @@ export function pwaPlugin() {
       // lessons.db is several megabytes.
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       navigateFallback: 'index.html',
+      navigateFallbackDenylist: navigationDenylist(),
       cleanupOutdatedCaches: true,
       runtimeCaching: [
         {
-          urlPattern: ({ url }) => url.pathname.startsWith(localServerPaths.strokeDataBase),
+          urlPattern: baseUrlPattern(endpointBase('VITE_STROKE_DATA_BASE', localServerPaths.strokeDataBase)),
           handler: 'CacheFirst',
           options: { cacheName: 'stroke-data', expiration: { maxEntries: 2000 }, cacheableResponse: { statuses: [200] } },
         },
         {
-          urlPattern: ({ url }) => url.pathname.startsWith(localServerPaths.lessonImageBase),
+          urlPattern: baseUrlPattern(endpointBase('VITE_LESSON_IMAGE_BASE', localServerPaths.lessonImageBase)),
           handler: 'StaleWhileRevalidate',
           options: { cacheName: 'lesson-images', expiration: { maxEntries: 300 }, cacheableResponse: { statuses: [0, 200] } },
         },

@@ -118,16 +118,39 @@ test('stroke files and lesson pictures are cached when first used and then serve
   const character = encodeURIComponent('龟');
   const fetchBoth = () =>
     page.evaluate(async (c) => {
-      const stroke = await fetch(`./strokes/${c}.json`);
-      const cover = await fetch('./lesson-images/extra/7003/abc/cover.svg');
-      return [stroke.status, (await stroke.json() as { strokes: unknown[] }).strokes.length > 0, cover.status];
+      // "no-store" keeps the browser's HTTP cache out of it: only the service worker can answer.
+      const stroke = await fetch(`./strokes/${c}.json`, { cache: 'no-store' });
+      const cover = await fetch('./lesson-images/extra/7003/abc/cover.svg', { cache: 'no-store' });
+      return [stroke.status, ((await stroke.json()) as { strokes: unknown[] }).strokes.length > 0, cover.status];
     }, character);
   expect(await fetchBoth()).toEqual([200, true, 200]);
+  const cached = await page.evaluate(async () => {
+    const names = await caches.keys();
+    const out: Record<string, string[]> = {};
+    for (const name of names.filter((n) => !n.includes('precache'))) {
+      out[name] = (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname);
+    }
+    return out;
+  });
+  expect(cached).toEqual({
+    'stroke-data': [`/strokes/${character}.json`],
+    'lesson-images': ['/lesson-images/extra/7003/abc/cover.svg'],
+  });
   await context.setOffline(true);
   expect(await fetchBoth()).toEqual([200, true, 200]);
   // An unknown character stays a failure offline, rather than a wrong answer.
-  const unknown = await page.evaluate(() => fetch('./strokes/%E5%8D%8D.json').then((r) => r.status, () => 'failed'));
+  const unknown = await page.evaluate(() => fetch('./strokes/%E5%8D%8D.json', { cache: 'no-store' }).then((r) => r.status, () => 'failed'));
   expect(unknown).toBe('failed');
+});
+
+test("the service worker leaves the server's own pages to the server", async ({ page }) => {
+  await page.goto('/');
+  await waitForServiceWorker(page);
+  for (const path of ['/site/terms', '/site/privacy']) {
+    await page.goto(path);
+    await expect(page.locator('#root'), path).toHaveCount(0);
+    await expect(page.locator('body'), path).toContainText(/terms|privacy/i);
+  }
 });
 
 test('the app runs under its security policy: no violation from picker to pad', async ({ page, request, baseURL }) => {
