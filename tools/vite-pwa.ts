@@ -46,10 +46,12 @@ export function pwaPlugin() {
     // The icons are in the glob patterns already.
     includeManifestIcons: false,
     manifest: {
+      id: './',
       name: 'Chinese Characters',
       short_name: 'Characters',
       description: 'Practise writing Chinese characters stroke by stroke.',
       lang: 'en-US',
+      categories: ['education'],
       start_url: './',
       scope: './',
       display: 'standalone',
