@@ -106,6 +106,10 @@ test('after one visit the app starts offline and a guest writes a character to t
   const file = await strokeFileOf(request, baseURL, character);
   await writeCharacter(page, file);
   await expect(resultBar(page)).toContainText(`Perfect, you finished the whole ${file.strokes.length} strokes`);
+  // The pad moves on to the next character of the list, which the list screen shows too.
+  await expect(animator(page)).not.toHaveAttribute('data-char', character, { timeout: 5000 });
+  await page.getByRole('button', { name: 'List of words' }).click();
+  await expect(page.locator(`.practice-row[data-char="${character}"]`)).toBeVisible();
 
   // The licences are part of the offline copy too.
   await page.goto('/#/licenses');
