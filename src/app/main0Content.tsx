@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { getPrefs } from '../platform/prefs';
 import { useService } from '../platform/registryReact';
 import { ContentService } from './contentService';
-import { HanjiButton, LoadingCircle, type HanjiTextStyle } from './hanji_button';
+import { ErrorText, HanjiButton, LoadingCircle, type HanjiTextStyle } from './hanji_button';
 import { HanjiButtons } from './hanji_buttons';
 import type { TabController } from './maintab';
 import { failureText } from './message_dialog';
@@ -462,11 +462,7 @@ export function MainContent({ tabController }: MainContentProps) {
   let body;
   if (load.kind === 'pending') body = <LoadingCircle />;
   else if (load.kind === 'error') {
-    body = (
-      <Typography role="alert" color="error" sx={{ m: 2 }}>
-        {load.message}
-      </Typography>
-    );
+    body = <ErrorText message={load.message} />;
   } else if (load.kind === 'none') {
     body = (
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>

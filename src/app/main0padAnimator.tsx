@@ -22,7 +22,7 @@ import { Scoped, useService } from '../platform/registryReact';
 import { defaultTicker } from '../platform/ticker';
 import { Colors, StrokeOrderAnimationController, StrokeOrderAnimator } from '../strokeEngine';
 import { ContentService } from './contentService';
-import { LoadingCircle } from './hanji_button';
+import { ErrorText, LoadingCircle } from './hanji_button';
 import { TabCtrl } from './maintab';
 import { PracticeList } from './practiceList';
 import { KanjisProvider, PracticeListService, selection2Kanjis } from './practiceListService';
@@ -182,11 +182,7 @@ export function NoWords2Practice() {
   };
 
   if (value.kind === 'error') {
-    return (
-      <Typography role="alert" color="error" sx={{ m: 2 }}>
-        {value.message}
-      </Typography>
-    );
+    return <ErrorText message={value.message} />;
   }
   return (
     <Box className="no-words" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: 2 }}>
@@ -512,11 +508,7 @@ function PadScreen(_props: ShowPadProps) {
 
   if (load.kind === 'pending') return <LoadingCircle />;
   if (load.kind === 'error') {
-    return (
-      <Typography role="alert" color="error" sx={{ m: 2 }}>
-        {load.message}
-      </Typography>
-    );
+    return <ErrorText message={load.message} />;
   }
 
   const store = provider.store;

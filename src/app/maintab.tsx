@@ -25,7 +25,7 @@ import { ChangeNotifier } from '../platform/changeNotifier';
 import { Scoped, useRegistry, useService } from '../platform/registryReact';
 import { AuthService } from './authService';
 import { ContentService } from './contentService';
-import { LoadingCircle } from './hanji_button';
+import { ErrorText, LoadingCircle } from './hanji_button';
 import { MainContent, Own, ProfilePage, ShowPad, TavoSelection } from './lazyScreens';
 import { getLessonIDFromType, MainLoginPage } from './mainLogin';
 import { failureText } from './message_dialog';
@@ -344,11 +344,7 @@ export function MainTab() {
   const { _currentIndex, onTabTapped, load } = useHomeState();
   if (load.kind === 'pending') return <LoadingCircle />;
   if (load.kind === 'error') {
-    return (
-      <Typography role="alert" color="error" sx={{ m: 2 }}>
-        {load.message}
-      </Typography>
-    );
+    return <ErrorText message={load.message} />;
   }
   return buildMainTabScaffold(_currentIndex, onTabTapped);
 }
