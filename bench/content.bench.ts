@@ -9,10 +9,8 @@ import { join } from 'node:path';
 import { selection2Kanjis } from '../src/app/practiceListService';
 import { SetLessonService } from '../src/app/setLessonService';
 import { Sqlite3 } from '../src/app/sqlite3';
+import { NodeFiles } from '../src/platform/nodeFiles';
 import { median, percentile, sample, sampleAsync, type BenchResult } from './harness';
-
-// tsx takes an extensionless "files.node" for a native addon, so the module is named in full.
-const nodeFilesModule = '../src/platform/files.node.ts';
 
 async function quietly<T>(fn: () => Promise<T>): Promise<T> {
   const log = console.log;
@@ -40,7 +38,6 @@ async function largestLesson(sq: Sqlite3): Promise<{ id: string; entries: number
 
 export default async function run(): Promise<BenchResult[]> {
   const root = await mkdtemp(join(tmpdir(), 'content-bench-'));
-  const { NodeFiles } = (await import(nodeFilesModule)) as typeof import('../src/platform/files.node');
   const sq = new Sqlite3();
   sq.files = new NodeFiles(root);
   try {

@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getFiles, joinPath, setFiles, type Files } from '../platform/files';
-import { NodeFiles } from '../platform/files.node';
+import { NodeFiles } from '../platform/nodeFiles';
 import { NetworkError } from '../platform/http';
 import { TavoServer } from '../tavo_server/tavo_server';
 import { ContentService } from './contentService';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../server/index';
 import { setFiles } from '../platform/files';
-import { NodeFiles } from '../platform/files.node';
+import { NodeFiles } from '../platform/nodeFiles';
 import { CharsetDecodingError, NetworkError } from '../platform/http';
 import { MemoryPrefs, setPrefs } from '../platform/prefs';
 import { localServerPaths } from '../platform/settings';

@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { setFiles } from '../platform/files';
-import { OpfsFiles } from '../platform/files.opfs';
+import { OpfsFiles } from '../platform/opfsFiles';
 import { requestPersistentStorage } from '../platform/persistentStorage';
 import { LocalStoragePrefs, setPrefs } from '../platform/prefs';
 import { ServiceProvider } from '../platform/registryReact';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getFiles, joinPath, setFiles, type Files } from '../platform/files';
-import { NodeFiles } from '../platform/files.node';
+import { NodeFiles } from '../platform/nodeFiles';
 import { MemoryPrefs, setPrefs } from '../platform/prefs';
 import { TavoServer } from '../tavo_server/tavo_server';
 import { AuthService } from './authService';

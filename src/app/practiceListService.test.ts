@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getFiles, joinPath, setFiles, type Files } from '../platform/files';
-import { NodeFiles } from '../platform/files.node';
+import { NodeFiles } from '../platform/nodeFiles';
 import { ContentService } from './contentService';
 import { KanjisProvider, PracticeListService, selection2Kanjis } from './practiceListService';
 import { Kanji } from './types';

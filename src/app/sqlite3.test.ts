@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MessageChannel } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { NodeFiles } from '../platform/files.node';
+import { NodeFiles } from '../platform/nodeFiles';
 import { Sqlite3 } from './sqlite3';
 import { loadNodeSqlite, openNodeDatabase } from './sqliteNode';
 import { serveSqlite, WorkerDatabase, type WorkerLike } from './sqliteProtocol';

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startServer, type RunningServer } from '../../server/index';
 import { readServerSettings } from '../../server/settings';
 import { setFiles } from '../platform/files';
-import { NodeFiles } from '../platform/files.node';
+import { NodeFiles } from '../platform/nodeFiles';
 import { MemoryPrefs, setPrefs } from '../platform/prefs';
 import { localServerPaths } from '../platform/settings';
 import { TavoServer } from '../tavo_server/tavo_server';

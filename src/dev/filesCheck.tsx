@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { FileNotFoundError } from '../platform/files';
-import { OpfsFiles, type OpfsWriteMode } from '../platform/files.opfs';
+import { OpfsFiles, type OpfsWriteMode } from '../platform/opfsFiles';
 
 type Check = { name: string; ok: boolean; detail: string };
 

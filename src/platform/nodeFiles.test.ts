@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileNotFoundError, joinPath } from './files';
-import { NodeFiles, type NodeFileOps } from './files.node';
+import { NodeFiles, type NodeFileOps } from './nodeFiles';
 import { rename, writeFile } from 'node:fs/promises';
 
 let root: string;

@@ -149,7 +149,7 @@ export class OpfsFiles implements Files {
 
   private _askWorker(dirSegments: string[], name: string, bytes: Uint8Array): Promise<void> {
     if (!this._worker) {
-      const worker = new Worker(new URL('./files.opfs.worker.ts', import.meta.url), { type: 'module' });
+      const worker = new Worker(new URL('./opfsFiles.worker.ts', import.meta.url), { type: 'module' });
       worker.onmessage = (event: MessageEvent<_WorkerReply>) => {
         const pending = this._pending.get(event.data.id);
         if (!pending) return;
