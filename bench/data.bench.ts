@@ -32,7 +32,9 @@ async function browserFigures(): Promise<{ connect: number[]; strokes: number[] 
   const server = await startServer({ port: 0, distDir: process.env.BENCH_DIST ?? 'dist-test' });
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu'] });
   try {
-    const page = await browser.newPage();
+    // The service worker is kept out: on a first visit it precaches the app (lessons.db and the
+    // typeface among it) at the same time, which measures the network rather than the copy and open.
+    const page = await browser.newPage({ serviceWorkers: 'block' });
     await page.goto(`${server.url}/#/dev/sqlite?char=好`);
     await page.getByTestId('strokes').waitFor({ timeout: 30_000 });
     return await page.evaluate(async () => {
