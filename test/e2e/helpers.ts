@@ -120,18 +120,27 @@ export function reversedMedian(file: StrokeFile, index: number): BoxXY[] {
   return [...mediansInBox(file)[index]].reverse();
 }
 
-/** The text of an app file in the origin private file system ("/documents/LIST3_current.json"), or null. */
+/**
+ * The text of an app file in the origin private file system ("/documents/LIST3_current.json"), or
+ * null. A read that meets the app replacing the file (NotReadableError) is tried again.
+ */
 export async function readAppFile(page: Page, path: string): Promise<string | null> {
   return page.evaluate(async (p) => {
     const parts = p.split('/').filter(Boolean);
-    let dir = await navigator.storage.getDirectory();
-    try {
-      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
-      const handle = await dir.getFileHandle(parts[parts.length - 1]);
-      return await (await handle.getFile()).text();
-    } catch (e) {
-      if (e instanceof DOMException && e.name === 'NotFoundError') return null;
-      throw e;
+    for (let attempt = 0; ; attempt++) {
+      let dir = await navigator.storage.getDirectory();
+      try {
+        for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+        const handle = await dir.getFileHandle(parts[parts.length - 1]);
+        return await (await handle.getFile()).text();
+      } catch (e) {
+        if (e instanceof DOMException && e.name === 'NotFoundError') return null;
+        if (e instanceof DOMException && e.name === 'NotReadableError' && attempt < 20) {
+          await new Promise((resolve) => setTimeout(resolve, 25));
+          continue;
+        }
+        throw e;
+      }
     }
   }, path);
 }
