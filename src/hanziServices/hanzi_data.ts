@@ -33,7 +33,10 @@ export class HanziData {
     this.strokeDataBase = strokeDataBase;
   }
 
-  /** The character's stroke-data text; fails with "HTTP ERROR : {status}" when it cannot be fetched. */
+  /**
+   * The character's stroke-data text; fails with "HTTP ERROR : {status}" when it cannot be fetched,
+   * and with the file system's error when the downloaded text cannot be cached.
+   */
   async getHanzi(text: string): Promise<string> {
     try {
       const files = getFiles();
@@ -51,11 +54,7 @@ export class HanziData {
       }
       if (path !== null) {
         if (isStrokeDataText(body)) {
-          try {
-            await files.writeText(path, body);
-          } catch (error) {
-            console.log(`getHanzi: could not cache ${path}: ${message(error)}`);
-          }
+          await files.writeText(path, body);
         } else {
           console.log(`getHanzi: the downloaded stroke data of "${character}" are damaged; not cached`);
         }
