@@ -75,8 +75,8 @@ describe('_makeImageURL', () => {
     expect(new VocaServer(BASE)._makeImageURL({ type, id: 7, hash_code: 'ab', image: 'p.jpg' })).toBe(url);
   });
 
-  it('never writes an absent value as "null"', () => {
-    expect(new VocaServer(BASE)._makeImageURL({ id: 7, hash_code: null })).toBe(`${BASE}7//`);
+  it('writes an absent value as "null"', () => {
+    expect(new VocaServer(BASE)._makeImageURL({ id: 7, hash_code: null })).toBe(`${BASE}7/null/null`);
   });
 
   it('uses the lesson-image setting by default', () => {

@@ -51,9 +51,9 @@ function textField(entry: Record<string, unknown>, key: string, index: number): 
   return value;
 }
 
-/** A value as it is written inside an address: its text, or "" when it is absent. */
+/** A value as it is written inside an address: its text, or "null" when it is absent. */
 function addressPart(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+  return value === null || value === undefined ? 'null' : String(value);
 }
 
 export class VocaServer {
