@@ -39,6 +39,23 @@ describe('AnimationController', () => {
     expect(statuses).toEqual(['forward', 'dismissed']);
   });
 
+  it('keeps the pace of a run when the duration changes during it; the next run takes the new one', () => {
+    const { a, ticker, statuses } = make(100);
+    a.forward();
+    ticker.advance(0);
+    ticker.advance(40);
+    a.duration = 1000;
+    ticker.advance(30);
+    expect(a.value).toBeCloseTo(0.7, 9);
+    ticker.advance(30);
+    expect(statuses).toEqual(['forward', 'completed']);
+    a.reset();
+    a.forward();
+    ticker.advance(0);
+    ticker.advance(100);
+    expect(a.value).toBeCloseTo(0.1, 9);
+  });
+
   it('completes at once without a duration', () => {
     const { a, statuses } = make(null);
     a.forward();

@@ -18,6 +18,8 @@ export class AnimationController extends ChangeNotifier {
   private _unsubscribe: (() => void) | null = null;
   private _startValue = 0;
   private _startTime: number | null = null;
+  /** The duration of the run going on, fixed when it starts; a new `duration` applies from the next run. */
+  private _runDuration = 1;
 
   constructor(private readonly _ticker: FrameTicker) {
     super();
@@ -63,6 +65,7 @@ export class AnimationController extends ChangeNotifier {
     }
     this._startValue = this._value;
     this._startTime = null;
+    this._runDuration = this.duration;
     this._unsubscribe = this._ticker.subscribe(this._onFrame);
   }
 
@@ -75,7 +78,7 @@ export class AnimationController extends ChangeNotifier {
   private readonly _onFrame = (nowMs: number): void => {
     // The first frame after forward() marks time 0.
     if (this._startTime === null) this._startTime = nowMs;
-    const value = this._startValue + (nowMs - this._startTime) / (this.duration ?? 1);
+    const value = this._startValue + (nowMs - this._startTime) / this._runDuration;
     if (value >= 1) {
       this._finish();
       return;
