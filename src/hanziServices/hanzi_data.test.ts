@@ -94,7 +94,7 @@ describe('getHanzi', () => {
     expect(await getFiles().exists(cacheOf('一'))).toBe(false);
   });
 
-  it('fails with the file system\'s error when the downloaded text cannot be cached', async () => {
+  it('still returns the downloaded text when the cache cannot be written', async () => {
     endpoint.answers.set(YI_PATH, { status: 200, body: YI });
     const real = getFiles();
     const failing: Files = Object.create(real) as Files;
@@ -102,7 +102,7 @@ describe('getHanzi', () => {
       throw new Error('disk full');
     };
     setFiles(failing);
-    await expect(new HanziData(docs, endpoint.base).getHanzi('一')).rejects.toThrow('disk full');
+    expect(await new HanziData(docs, endpoint.base).getHanzi('一')).toBe(YI);
     expect(await real.exists(cacheOf('一'))).toBe(false);
   });
 

@@ -33,10 +33,7 @@ export class HanziData {
     this.strokeDataBase = strokeDataBase;
   }
 
-  /**
-   * The character's stroke-data text; fails with "HTTP ERROR : {status}" when it cannot be fetched,
-   * and with the file system's error when the downloaded text cannot be cached.
-   */
+  /** The character's stroke-data text; fails with "HTTP ERROR : {status}" when it cannot be fetched. */
   async getHanzi(text: string): Promise<string> {
     try {
       const files = getFiles();
@@ -54,7 +51,11 @@ export class HanziData {
       }
       if (path !== null) {
         if (isStrokeDataText(body)) {
-          await files.writeText(path, body);
+          try {
+            await files.writeText(path, body);
+          } catch (error) {
+            console.log(`getHanzi: could not cache ${path}: ${message(error)}`);
+          }
         } else {
           console.log(`getHanzi: the downloaded stroke data of "${character}" are damaged; not cached`);
         }
