@@ -134,6 +134,19 @@ const _swipeAwayPx = 80;
 function MessageBar({ message, onClose }: { message: _Message | null; onClose: (reason: MessageCloseReason) => void }) {
   const [dx, setDx] = useState(0);
   const start = useRef<number | null>(null);
+  const onCloseRef = useRef(onClose);
+  useEffect(() => {
+    onCloseRef.current = onClose;
+  }, [onClose]);
+
+  // The bar's own clock: it runs out after its time whatever the pointer does (the toolkit's
+  // clock pauses while the bar is hovered, and a touch on a phone leaves it hovered).
+  const durationMs = message?.durationMs;
+  useEffect(() => {
+    if (durationMs === undefined) return;
+    const timer = window.setTimeout(() => onCloseRef.current('timeout'), durationMs);
+    return () => window.clearTimeout(timer);
+  }, [message?.id, durationMs]);
 
   const onPointerDown = (e: ReactPointerEvent) => {
     start.current = e.clientX;
@@ -158,7 +171,7 @@ function MessageBar({ message, onClose }: { message: _Message | null; onClose: (
     <Snackbar
       key={message?.id}
       open={message !== null}
-      autoHideDuration={message?.durationMs ?? null}
+      autoHideDuration={null}
       disableWindowBlurListener
       onClose={onSnackbarClose}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}

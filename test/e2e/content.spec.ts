@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { demoAccount, demoToken, readAppFile, storeAccountBeforeStart, storedPrefs, touchSwipe, writeAppFile } from './helpers';
+import { demoAccount, demoToken, readAppFile, storeAccountBeforeStart, storedPrefs, touchSwipe, touchTapOn, writeAppFile } from './helpers';
 
 // The service worker would answer the reloads from its cache; these tests are about the screens.
 test.use({ serviceWorkers: 'block' });
@@ -96,6 +96,18 @@ test.describe('adding a character', () => {
     await gridChar(page, 2).click();
     await expect(bar(page)).toHaveText(/^字 added/);
     await expect(bar(page)).toHaveCount(0, { timeout: 3500 });
+    await expect(contentTab(page)).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a touch left resting on the message does not hold it past its 2 s; the time-out still does nothing', async ({ page }) => {
+    await openContent(page, token);
+    await wordCard(page, 0).getByRole('button', { name: '你' }).tap();
+    await expect(bar(page)).toHaveText(/^你 added/);
+    const text = bar(page).locator('.MuiSnackbarContent-message');
+    await touchTapOn(text);
+    // After a touch a phone keeps the pointer where the finger was.
+    await text.hover();
+    await expect(bar(page)).toHaveCount(0, { timeout: 2500 });
     await expect(contentTab(page)).toHaveAttribute('aria-selected', 'true');
   });
 
