@@ -9,6 +9,7 @@ describe('_getHintLine', () => {
     ['a source with letters counts its length', { source: 'A型', english: 'type A' }, '(A型) type A'],
     ['a source outside the basic plane is two positions long', { source: '𠀀', english: 'rare' }, '(𠀀) rare'],
     ['a missing source shows only the meaning', { source: null, english: 'good' }, 'good'],
+    ['an empty source is not one character long', { source: '', english: 'good' }, '() good'],
     ['a missing meaning leaves the word', { source: '你好', english: null }, '(你好) '],
   ])('%s', (_name, fields, expected) => {
     expect(_getHintLine(new Kanji({ chinese: '好', ...fields }))).toBe(expected);

@@ -33,7 +33,7 @@ import type { Kanji } from './types';
 export function _getHintLine(kanji: Kanji): string {
   const english = kanji.english ?? '';
   const source = kanji.source;
-  if (source === null || source.length <= 1) return english;
+  if (source === null || source.length === 1) return english;
   return `(${source}) ${english}`;
 }
 
