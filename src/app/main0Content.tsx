@@ -343,6 +343,8 @@ export function Page1({ selection, tabController, showMessage }: Page1Props) {
             multiStyle={underlined}
             onTap={(_pos, c) => _addAndConfirm(service, tabController, showMessage, c, e)}
             onDoubleTap={stepFontSize}
+            // A long press is taken and does nothing, so that holding a character does not add it.
+            onLongPress={() => {}}
           />
         ))}
       </Box>

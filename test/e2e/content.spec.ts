@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { demoAccount, demoToken, readAppFile, storeAccountBeforeStart, storedPrefs, touchSwipe, touchTapOn, writeAppFile } from './helpers';
+import { cdpSession, demoAccount, demoToken, readAppFile, screenBox, storeAccountBeforeStart, storedPrefs, touchSwipe, touchTapOn, writeAppFile } from './helpers';
 
 // The service worker would answer the reloads from its cache; these tests are about the screens.
 test.use({ serviceWorkers: 'block' });
@@ -109,6 +109,21 @@ test.describe('adding a character', () => {
     await text.hover();
     await expect(bar(page)).toHaveCount(0, { timeout: 2500 });
     await expect(contentTab(page)).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a long press on a character of the grid adds nothing', async ({ page }) => {
+    await openContent(page, token);
+    await toGrid(page);
+    const box = await screenBox(gridChar(page, 2));
+    const cdp = await cdpSession(page);
+    const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+    await page.waitForTimeout(900);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(600);
+    expect(await bar(page).count()).toBe(0);
+    await practiceTab(page).click();
+    await expect(page.getByText('You have not yet selected any character to practice')).toBeVisible();
   });
 
   test('a swipe away of the message counts as "Practice now?"', async ({ page }) => {
