@@ -128,18 +128,22 @@ test('stroke files and lesson pictures are cached when first used and then serve
       return [stroke.status, ((await stroke.json()) as { strokes: unknown[] }).strokes.length > 0, cover.status];
     }, character);
   expect(await fetchBoth()).toEqual([200, true, 200]);
-  const cached = await page.evaluate(async () => {
-    const names = await caches.keys();
-    const out: Record<string, string[]> = {};
-    for (const name of names.filter((n) => !n.includes('precache'))) {
-      out[name] = (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname);
-    }
-    return out;
-  });
-  expect(cached).toEqual({
-    'stroke-data': [`/strokes/${character}.json`],
-    'lesson-images': ['/lesson-images/extra/7003/abc/cover.svg'],
-  });
+  const cached = () =>
+    page.evaluate(async () => {
+      const names = await caches.keys();
+      const out: Record<string, string[]> = {};
+      for (const name of names.filter((n) => !n.includes('precache'))) {
+        out[name] = (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname);
+      }
+      return out;
+    });
+  // The pictures' strategy answers first and stores afterwards, so the caches are polled.
+  await expect
+    .poll(cached)
+    .toEqual({
+      'stroke-data': [`/strokes/${character}.json`],
+      'lesson-images': ['/lesson-images/extra/7003/abc/cover.svg'],
+    });
   await context.setOffline(true);
   expect(await fetchBoth()).toEqual([200, true, 200]);
   // An unknown character stays a failure offline, rather than a wrong answer.
