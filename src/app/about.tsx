@@ -1,9 +1,7 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { loadSettings } from '../platform/settings';
 import { LinkText } from './link_text';
+import { TitleBar } from './titleBar';
 
 /** The addresses of the lesson service's web pages that the about screen links to. */
 export function aboutLinks(websiteBase: string = loadSettings().websiteBase): { terms: string; privacy: string } {
@@ -15,13 +13,7 @@ export function About() {
   const links = aboutLinks();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1">
-            About
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="About" />
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '20px', pt: '20px' }}>
         <LinkText text="Terms" linkUrl={links.terms} />
         <LinkText text="Privacy" linkUrl={links.privacy} />

@@ -1,19 +1,15 @@
 import { useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { NetworkError } from '../platform/http';
 import { useService } from '../platform/registryReact';
 import { TavoServer } from '../tavo_server/tavo_server';
 import { AuthService } from './authService';
 import { ContentService } from './contentService';
 import { failureText, useErrorDialog } from './message_dialog';
+import { TitleBar } from './titleBar';
 
 /** The text of a refused sign-in. */
 export const REFUSED_MESSAGE = 'Either email address or password is not correct';
@@ -95,16 +91,7 @@ export function LoginPage() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="Back" onClick={close} sx={{ mr: 1 }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            Connect with Info
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="Connect with Info" onBack={close} />
       <Box
         component="form"
         noValidate

@@ -1,13 +1,10 @@
 import { useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Dialog from '@mui/material/Dialog';
 import Snackbar from '@mui/material/Snackbar';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useService } from '../platform/registryReact';
 import { AuthService } from './authService';
 import { ContentService } from './contentService';
@@ -15,6 +12,7 @@ import { lessonSetTiles, type LessonSetTile } from './lessonSets';
 import { LoginPage } from './lazyScreens';
 import { failureText } from './message_dialog';
 import { Lesson } from './types';
+import { TitleBar } from './titleBar';
 
 /** Picture of the first tile, which explains the app and starts nothing. */
 export const HOW_TO_IMAGE = 'assets/images/learn_how_to.png';
@@ -107,13 +105,7 @@ export function MainLoginPage() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1">
-            Tavo Writing Practice
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="Tavo Writing Practice" />
       <Box component="ul" aria-label="Lesson sets" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', listStyle: 'none', m: 0, p: '4px 8px' }}>
         {lessonTiles.map((tile, index) => (
           <Box component="li" key={index} sx={{ my: '6px' }}>

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
@@ -14,7 +13,6 @@ import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import EditIcon from '@mui/icons-material/Edit';
@@ -33,6 +31,7 @@ import { appTitle } from './myApp';
 import { PracticeListService } from './practiceListService';
 import { SetLessonService } from './setLessonService';
 import type { Usr } from './types';
+import { TitleBar } from './titleBar';
 
 // ---------------------------------------------------------------------------------------------
 // Tab controller
@@ -237,16 +236,11 @@ export function PracticePage() {
   const index = tabController.index;
   return (
     <Box className="practice-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Tavo Writing Practice
-          </Typography>
+      <TitleBar title="Tavo Writing Practice">
           <IconButton color="inherit" edge="end" aria-label="Menu" onClick={(e) => setMenuAnchor(e.currentTarget)}>
             <MoreVertIcon />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        </TitleBar>
       <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
         <MenuItem
           data-value={0}

@@ -1,13 +1,10 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useInRouterContext, useNavigate } from 'react-router';
@@ -16,6 +13,7 @@ import { Scoped, useService } from '../platform/registryReact';
 import { _getHintLine } from './main0padAnimator';
 import { PracticeListService } from './practiceListService';
 import type { Kanji } from './types';
+import { TitleBar } from './titleBar';
 
 function _message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -295,16 +293,7 @@ function PracticeListScreen({ onClose }: { onClose: () => void }) {
   console.log(`PracticeList: ${store.kanjis.length} rows`);
   return (
     <Box className="practice-list" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100dvh' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={onClose}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            Practice List
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="Practice List" onBack={onClose} />
       {loadProblem !== null && (
         <Typography role="alert" color="error" sx={{ m: 2 }}>
           {loadProblem}

@@ -1,30 +1,17 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useService } from '../platform/registryReact';
 import { TavoServer } from '../tavo_server/tavo_server';
 import { AuthService } from './authService';
 import { failureText } from './message_dialog';
 import { PracticeListService } from './practiceListService';
+import { TitleBar } from './titleBar';
 
 const TAVO_PICTURE = 'assets/tavo.jpg';
-
-function TitleBar({ title }: { title: string }) {
-  return (
-    <AppBar position="static">
-      <Toolbar>
-        <Typography variant="h6" component="h1">
-          {title}
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
-}
 
 /**
  * Signs the learner out: no further request carries the token, the in-memory practice list is

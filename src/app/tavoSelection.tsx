@@ -1,13 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import { useService } from '../platform/registryReact';
@@ -19,6 +17,7 @@ import { LessonService } from './lessonService';
 import { failureText, useErrorDialog } from './message_dialog';
 import { VocaServer } from './services/vocaServer';
 import { Sqlite3 } from './sqlite3';
+import { TitleBar } from './titleBar';
 
 /** A lesson as the lesson service (or the lesson database) describes it: "id", "title", "type", ... */
 export type LessonObject = Record<string, unknown>;
@@ -228,13 +227,7 @@ export function TavoSelection() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1">
-            Lessons
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="Lessons" />
       {lessonsList()}
       {errorDialog}
     </Box>

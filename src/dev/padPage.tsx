@@ -12,11 +12,9 @@
  * - `view=buttons`: shows the character buttons instead, reporting every gesture in a log line.
  * Without parameters the page shows the files as they are.
  */
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { HanjiButton } from '../app/hanji_button';
@@ -27,6 +25,7 @@ import { PracticeListService } from '../app/practiceListService';
 import { Kanji } from '../app/types';
 import { getFiles, joinPath } from '../platform/files';
 import { Scoped, useService } from '../platform/registryReact';
+import { TitleBar } from '../app/titleBar';
 
 function _params(): URLSearchParams {
   const hash = typeof location === 'undefined' ? '' : location.hash;
@@ -98,13 +97,7 @@ function PracticeBody() {
   );
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1">
-            Tavo Writing Practice
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="Tavo Writing Practice" />
       <Tabs
         value={index}
         onChange={(_e, i: number) => {
