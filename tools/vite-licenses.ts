@@ -6,18 +6,9 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import type { LicenseEntry, LicensesFile } from '../src/app/licenses';
 
-export interface LicenseEntry {
-  /** Package or data-set name. */
-  name: string;
-  version?: string;
-  /** SPDX identifier or licence name. */
-  license: string;
-  /** What the entry covers (for data sets and fonts). */
-  scope?: string;
-  credit?: string;
-  text: string;
-}
+export type { LicenseEntry, LicensesFile };
 
 const LICENSE_FILE = /^(licen[cs]e|copying|notice)(\.(md|txt|markdown))?$/i;
 
@@ -171,7 +162,7 @@ export function licensesPlugins(options: { dataDir: string; projectRoot: string;
       for (const entry of data.filter((e) => !e.text)) {
         this.warn(`no licence text found for ${entry.name} (looked in ${options.dataDir})`);
       }
-      const body = { packages, data };
+      const body: LicensesFile = { packages, data };
       this.emitFile({ type: 'asset', fileName: 'licenses.json', source: JSON.stringify(body) });
     },
   };

@@ -10,16 +10,21 @@ import IconButton from '@mui/material/IconButton';
 import { useLocation, useNavigate } from 'react-router';
 import { LoadingCircle } from './hanji_button';
 
-interface LicenseEntry {
+/** One entry of "licenses.json", written at build time. */
+export interface LicenseEntry {
+  /** Package or data-set name. */
   name: string;
   version?: string;
+  /** SPDX identifier or licence name. */
   license: string;
+  /** What the entry covers (for data sets and fonts). */
   scope?: string;
   credit?: string;
   text: string;
 }
 
-interface LicensesFile {
+/** "licenses.json": the bundled packages, then the data sets and the typeface. */
+export interface LicensesFile {
   packages: LicenseEntry[];
   data: LicenseEntry[];
 }
