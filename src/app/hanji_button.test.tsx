@@ -1,32 +1,21 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { domTestRoot } from '../platform/domTestRoot';
 import { HanjiButton, wordCharacters } from './hanji_button';
 import { HanjiButtons } from './hanji_buttons';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
+const dom = domTestRoot();
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
 });
-
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
-function render(node: React.ReactNode) {
-  act(() => root.render(node));
-}
+const render = dom.render;
 
 function pointer(el: Element, type: string, x = 5, y = 5) {
   act(() => {
@@ -40,7 +29,7 @@ function tap(el: Element) {
   pointer(el, 'pointerup');
 }
 
-const chars = () => [...host.querySelectorAll('[data-index]')] as HTMLElement[];
+const chars = () => [...dom.host.querySelectorAll('[data-index]')] as HTMLElement[];
 
 describe('wordCharacters', () => {
   it.each([
@@ -115,7 +104,7 @@ describe('HanjiButton', () => {
   it('gives an empty control for an empty word', () => {
     render(<HanjiButton word="" onTap={() => {}} />);
     expect(chars()).toHaveLength(0);
-    expect(host.textContent).toBe('');
+    expect(dom.host.textContent).toBe('');
   });
 });
 
@@ -123,7 +112,7 @@ describe('HanjiButtons', () => {
   it('reports presses per character and never shows a button as selected', () => {
     const onPressed = vi.fn();
     render(<HanjiButtons word="谢谢你" onPressed={onPressed} />);
-    const buttons = [...host.querySelectorAll('button')];
+    const buttons = [...dom.host.querySelectorAll('button')];
     expect(buttons.map((b) => b.textContent)).toEqual(['谢', '谢', '你']);
     act(() => buttons[2].click());
     act(() => buttons[0].click());
@@ -131,7 +120,7 @@ describe('HanjiButtons', () => {
       [2, '你'],
       [0, '谢'],
     ]);
-    for (const b of host.querySelectorAll('button')) {
+    for (const b of dom.host.querySelectorAll('button')) {
       expect(b.getAttribute('aria-pressed')).toBe('false');
       expect(b.classList.contains('Mui-selected')).toBe(false);
     }
@@ -139,6 +128,6 @@ describe('HanjiButtons', () => {
 
   it('gives an empty row for an empty word', () => {
     render(<HanjiButtons word="" />);
-    expect(host.querySelectorAll('button')).toHaveLength(0);
+    expect(dom.host.querySelectorAll('button')).toHaveLength(0);
   });
 });

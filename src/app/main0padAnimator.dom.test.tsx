@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { domTestRoot } from '../platform/domTestRoot';
 import { entry, ServiceRegistry } from '../platform/registry';
 import { Scoped, ServiceProvider } from '../platform/registryReact';
 import { ContentService } from './contentService';
@@ -9,21 +9,12 @@ import { NoWords2Practice } from './main0padAnimator';
 import { TabController, TabCtrl } from './maintab';
 import { KanjisProvider, PracticeListService } from './practiceListService';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
+const dom = domTestRoot();
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
 });
-
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   vi.restoreAllMocks();
 });
 
@@ -48,7 +39,7 @@ function mount(read: () => Promise<string | null>) {
   const holder = new TabCtrl();
   holder.tabController = tabs;
   act(() =>
-    root.render(
+    dom.root.render(
       <ServiceProvider registry={registry}>
         <Scoped type={KanjisProvider} value={provider}>
           <Scoped type={TabCtrl} value={holder}>
@@ -61,7 +52,7 @@ function mount(read: () => Promise<string | null>) {
   return { service, tabs, refreshed };
 }
 
-const button = (name: string) => [...host.querySelectorAll('button')].find((b) => b.textContent === name);
+const button = (name: string) => [...dom.host.querySelectorAll('button')].find((b) => b.textContent === name);
 
 describe('NoWords2Practice', () => {
   it('keeps "Select all characters in the lesson" disabled until the selection has been read', async () => {
@@ -82,8 +73,8 @@ describe('NoWords2Practice', () => {
   it('shows the notice and no buttons when no selection was ever saved', async () => {
     mount(async () => null);
     await act(async () => {});
-    expect(host.textContent).toContain('You have not yet selected any lessson to practice');
-    expect(host.querySelectorAll('button')).toHaveLength(0);
+    expect(dom.host.textContent).toContain('You have not yet selected any lessson to practice');
+    expect(dom.host.querySelectorAll('button')).toHaveLength(0);
   });
 
   it('shows why the selection cannot be read', async () => {
@@ -91,14 +82,14 @@ describe('NoWords2Practice', () => {
       throw new Error('disk gone');
     });
     await act(async () => {});
-    expect(host.querySelector('[role=alert]')?.textContent).toBe('The lesson selection cannot be read: disk gone');
+    expect(dom.host.querySelector('[role=alert]')?.textContent).toBe('The lesson selection cannot be read: disk gone');
   });
 
   it('reports a damaged selection instead of failing', async () => {
     const { service } = mount(async () => '{"not": "a selection"}');
     await act(async () => {});
     act(() => button('Select all characters in the lesson')!.click());
-    expect(host.querySelector('[role=alert]')?.textContent).toMatch(/^The lesson selection cannot be used: /);
+    expect(dom.host.querySelector('[role=alert]')?.textContent).toMatch(/^The lesson selection cannot be used: /);
     expect(service.store.kanjis).toHaveLength(0);
   });
 

@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
 import { act, useState } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { renderToString } from 'react-dom/server';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { domTestRoot } from './domTestRoot';
 import { ChangeNotifier } from './changeNotifier';
 import { entry, ServiceRegistry } from './registry';
 import { Scoped, ServiceProvider, useService } from './registryReact';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 class Counter extends ChangeNotifier {
   n = 0;
@@ -20,20 +18,9 @@ class Holder {
   counter: Counter | null = null;
 }
 
-let container: HTMLDivElement;
-let root: Root;
+const dom = domTestRoot();
 
-beforeEach(() => {
-  container = document.createElement('div');
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-});
-
-function render(node: React.ReactNode) {
-  act(() => root.render(node));
-}
+const render = dom.render;
 
 describe('useService', () => {
   it('re-renders a listening screen on notifications, and only that one', () => {
@@ -55,8 +42,8 @@ describe('useService', () => {
     );
     act(() => registry.get(Counter).bump());
     act(() => registry.get(Counter).bump());
-    expect(container.querySelector('#l')!.textContent).toBe('2');
-    expect(container.querySelector('#q')!.textContent).toBe('0');
+    expect(dom.host.querySelector('#l')!.textContent).toBe('2');
+    expect(dom.host.querySelector('#q')!.textContent).toBe('0');
     expect(renders).toEqual({ listening: 3, quiet: 1 });
   });
 
@@ -111,8 +98,8 @@ describe('Scoped', () => {
     expect(created).toBe(1);
     expect(registry.get(Holder).counter).toBe(seen);
     act(() => seen!.bump());
-    expect(container.querySelector('#n')!.textContent).toBe('1');
-    act(() => container.querySelector<HTMLButtonElement>('#hide')!.click());
+    expect(dom.host.querySelector('#n')!.textContent).toBe('1');
+    act(() => dom.host.querySelector<HTMLButtonElement>('#hide')!.click());
     await new Promise((r) => setTimeout(r, 5));
     expect(seen!.isDisposed).toBe(true);
   });
@@ -129,8 +116,8 @@ describe('Scoped', () => {
         </Scoped>
       </ServiceProvider>,
     );
-    expect(container.querySelector('#v')!.textContent).toBe('same');
-    act(() => root.render(null));
+    expect(dom.host.querySelector('#v')!.textContent).toBe('same');
+    act(() => dom.root.render(null));
     await new Promise((r) => setTimeout(r, 5));
     expect(mine.isDisposed).toBe(false);
   });
