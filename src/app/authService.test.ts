@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clientFor } from '../tavo_server/localClient';
 import { startServer, type RunningServer } from '../../server/index';
 import { NetworkError } from '../platform/http';
 import { MemoryPrefs, setPrefs } from '../platform/prefs';
-import { localServerPaths } from '../platform/settings';
 import { TavoServer } from '../tavo_server/tavo_server';
 import { AuthService } from './authService';
 import { PrefsStore } from './PrefsStore';
@@ -24,13 +24,6 @@ class SlowPrefs extends MemoryPrefs {
     for (const key of USER_KEYS) values[key] = await this.getString(key);
     return values;
   }
-}
-
-function clientFor(origin: string): TavoServer {
-  const client = new TavoServer();
-  client.apiBase = origin + localServerPaths.tavoApi;
-  client.loginUrl = origin + localServerPaths.tavoLoginUrl;
-  return client;
 }
 
 describe('AuthService', () => {

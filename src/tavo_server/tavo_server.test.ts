@@ -1,23 +1,14 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { clientFor } from './localClient';
 import { startServer, type RunningServer } from '../../server/index';
 import { CharsetDecodingError, NetworkError } from '../platform/http';
 import { localServerPaths } from '../platform/settings';
-import { TavoServer } from './tavo_server';
 
 const DEMO = { email: 'demo@example.org', password: 'demo pass' };
 const ODD = { email: 'a+b&c=d@example.org', password: 'p&q+r=s %' };
 const MEMBER = { email: 'member@example.org', password: 'member-pass', member: true };
-
-/** A client whose requests go to `origin`, at the local server's paths. */
-function clientFor(origin: string, apiKey: string | null = null): TavoServer {
-  const client = new TavoServer();
-  client.apiBase = origin + localServerPaths.tavoApi;
-  client.loginUrl = origin + localServerPaths.tavoLoginUrl;
-  client.apiKey = apiKey;
-  return client;
-}
 
 describe('TavoServer against the stand-in lesson service', () => {
   let server: RunningServer;
