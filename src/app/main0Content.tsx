@@ -20,6 +20,7 @@ import { PracticeListService } from './practiceListService';
 import { DEFAULT_WORD_FONT_SIZE, PREF_WORD_FONT_SIZE } from './PrefsStore';
 import { Kanji } from './types';
 import { _Help, type WordEntry } from './utils';
+import { messageTime } from './messageTime';
 
 /** The picture shown while no lesson has been selected. */
 export const EMPTY_BOX_IMAGE = 'assets/images/emptybox.jpg';
@@ -144,7 +145,7 @@ function MessageBar({ message, onClose }: { message: _Message | null; onClose: (
   const durationMs = message?.durationMs;
   useEffect(() => {
     if (durationMs === undefined) return;
-    const timer = window.setTimeout(() => onCloseRef.current('timeout'), durationMs);
+    const timer = window.setTimeout(() => onCloseRef.current('timeout'), messageTime(durationMs));
     return () => window.clearTimeout(timer);
   }, [message?.id, durationMs]);
 

@@ -28,6 +28,7 @@ import { PracticeList } from './practiceList';
 import { KanjisProvider, PracticeListService, selection2Kanjis } from './practiceListService';
 import { Sqlite3 } from './sqlite3';
 import type { Kanji } from './types';
+import { messageTime } from './messageTime';
 
 /** The hint line of a practice character: the meaning, after the source word when that is longer. */
 export function _getHintLine(kanji: Kanji): string {
@@ -326,7 +327,7 @@ function ResultBar({ text, onClose }: ResultBarProps) {
   // or focus, which a touch could leave behind and so keep the bar for ever).
   useEffect(() => {
     if (text === null) return;
-    const timer = window.setTimeout(() => onCloseRef.current('timeout'), _resultMessageMs);
+    const timer = window.setTimeout(() => onCloseRef.current('timeout'), messageTime(_resultMessageMs));
     return () => window.clearTimeout(timer);
   }, [text]);
 

@@ -14,6 +14,7 @@ import { _getHintLine } from './main0padAnimator';
 import { PracticeListService } from './practiceListService';
 import type { Kanji } from './types';
 import { TitleBar } from './titleBar';
+import { messageTime } from './messageTime';
 
 function _message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -286,7 +287,7 @@ function PracticeListScreen({ onClose }: { onClose: () => void }) {
   // The bar's own clock, which a touch on the bar cannot pause.
   useEffect(() => {
     if (removed === null) return;
-    const timer = window.setTimeout(() => setRemoved((r) => (r === removed ? null : r)), _defaultMessageMs);
+    const timer = window.setTimeout(() => setRemoved((r) => (r === removed ? null : r)), messageTime(_defaultMessageMs));
     return () => window.clearTimeout(timer);
   }, [removed]);
 

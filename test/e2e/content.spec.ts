@@ -1,6 +1,18 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { cdpSession, demoAccount, demoToken, readAppFile, screenBox, storeAccountBeforeStart, storedPrefs, touchSwipe, touchTapOn, writeAppFile } from './helpers';
+import {
+  cdpSession,
+  demoAccount,
+  demoToken,
+  readAppFile,
+  screenBox,
+  storeAccountBeforeStart,
+  storedPrefs,
+  stretchMessageTimes,
+  touchSwipe,
+  touchTapOn,
+  writeAppFile,
+} from './helpers';
 
 // The service worker would answer the reloads from its cache; these tests are about the screens.
 test.use({ serviceWorkers: 'block' });
@@ -73,6 +85,7 @@ test.beforeAll(async ({ request, baseURL }) => {
 
 test.describe('adding a character', () => {
   test('a new character: "{c} added", made current; "Practice now?" opens the pad on it', async ({ page }) => {
+    await stretchMessageTimes(page, 20);
     await openContent(page, token, { list: listOf(['谢']) });
     await expect(page.getByTestId('lesson-banner')).toContainText('Test lesson');
     await wordCard(page, 0).getByRole('button', { name: '你' }).click();
@@ -83,6 +96,7 @@ test.describe('adding a character', () => {
   });
 
   test('a character already listed: "{c} already exists"; "Practice now?" makes it current and opens the pad on it', async ({ page }) => {
+    await stretchMessageTimes(page, 20);
     await openContent(page, token, { list: listOf(['谢', '好', '人']) });
     await wordCard(page, 1).getByRole('button', { name: '好' }).click();
     await expect(bar(page)).toHaveText(/^好 already exists/);
@@ -99,7 +113,9 @@ test.describe('adding a character', () => {
     await expect(contentTab(page)).toHaveAttribute('aria-selected', 'true');
   });
 
-  test('a touch left resting on the message does not hold it past its 2 s; the time-out still does nothing', async ({ page }) => {
+  test('a touch left resting on the message does not hold it past its time; the time-out still does nothing', async ({ page }) => {
+    // 6 s instead of 2, time enough to touch the bar on a slow machine.
+    await stretchMessageTimes(page, 3);
     await openContent(page, token);
     await wordCard(page, 0).getByRole('button', { name: '你' }).tap();
     await expect(bar(page)).toHaveText(/^你 added/);
@@ -107,7 +123,7 @@ test.describe('adding a character', () => {
     await touchTapOn(text);
     // After a touch a phone keeps the pointer where the finger was.
     await text.hover();
-    await expect(bar(page)).toHaveCount(0, { timeout: 2500 });
+    await expect(bar(page)).toHaveCount(0, { timeout: 7500 });
     await expect(contentTab(page)).toHaveAttribute('aria-selected', 'true');
   });
 
@@ -127,6 +143,7 @@ test.describe('adding a character', () => {
   });
 
   test('a swipe away of the message counts as "Practice now?"', async ({ page }) => {
+    await stretchMessageTimes(page, 20);
     await openContent(page, token, { list: listOf(['谢', '好']) });
     await wordCard(page, 0).getByRole('button', { name: '你' }).click();
     await expect(bar(page)).toHaveText(/^你 added/);
@@ -136,11 +153,13 @@ test.describe('adding a character', () => {
 });
 
 test('"Select All" counts every visited character; PRACTICE saves the three appended, the last one current', async ({ page }) => {
+  // 5 s instead of 0.5, time enough to read the bar on a slow machine.
+  await stretchMessageTimes(page, 10);
   await openContent(page, token, { selection: selectionOf(words.slice(0, 2)) });
   await toGrid(page);
   await page.getByText('Select All', { exact: true }).tap();
   await expect(bar(page)).toHaveText('4 characters added');
-  await expect(bar(page)).toHaveCount(0, { timeout: 1500 });
+  await expect(bar(page)).toHaveCount(0, { timeout: 6500 });
   await practiceTab(page).click();
   await expect.poll(() => listChars(page)).toEqual(['你', '好', '人']);
   await expect(padChar(page)).toHaveAttribute('data-char', '人');
@@ -157,6 +176,7 @@ test('the empty pad switches the practice page back to CONTENT through the regis
 test('PRACTICE saves the list only when it changed; CONTENT and switches made by code never save', async ({ page }) => {
   // Written pretty-printed: the app's own writes are compact, so any rewrite shows.
   const seeded = JSON.stringify(JSON.parse(listOf(['谢'])), null, 2);
+  await stretchMessageTimes(page, 20);
   await openContent(page, token, { list: seeded });
   await practiceTab(page).click();
   await expect(padChar(page)).toHaveAttribute('data-char', '谢');

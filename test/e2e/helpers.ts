@@ -27,6 +27,15 @@ export function cdpSession(page: Page): Promise<CDPSession> {
   return session;
 }
 
+/**
+ * Stretches the time of every message bar the page shows by `scale` (the test build's
+ * "dev.messageTimeScale"), from the next load on: a test that acts on a bar (its action, a swipe)
+ * then does not race the bar's clock on a slow machine. Tests of the time-outs keep the real times.
+ */
+export async function stretchMessageTimes(page: Page, scale: number): Promise<void> {
+  await page.addInitScript((s) => sessionStorage.setItem('dev.messageTimeScale', String(s)), scale);
+}
+
 /** Fetches "/strokes/{character}.json" from the test server. */
 export async function fetchStrokeFile(request: APIRequestContext, baseURL: string, character: string): Promise<StrokeFile> {
   const response = await request.get(`${baseURL}/strokes/${encodeURIComponent(character)}.json`);
@@ -122,7 +131,9 @@ export function reversedMedian(file: StrokeFile, index: number): BoxXY[] {
 
 /**
  * The text of an app file in the origin private file system ("/documents/LIST3_current.json"), or
- * null. A read that meets the app replacing the file (NotReadableError) is tried again.
+ * null. A read that meets the app replacing the file (NotReadableError) is tried again. The app
+ * never writes an empty file, but the browser shows a file being written for the first time as
+ * empty until the write ends: an empty file counts as not written yet (null).
  */
 export async function readAppFile(page: Page, path: string): Promise<string | null> {
   return page.evaluate(async (p) => {
@@ -132,7 +143,8 @@ export async function readAppFile(page: Page, path: string): Promise<string | nu
       try {
         for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
         const handle = await dir.getFileHandle(parts[parts.length - 1]);
-        return await (await handle.getFile()).text();
+        const file = await handle.getFile();
+        return file.size === 0 ? null : await file.text();
       } catch (e) {
         if (e instanceof DOMException && e.name === 'NotFoundError') return null;
         if (e instanceof DOMException && e.name === 'NotReadableError' && attempt < 20) {

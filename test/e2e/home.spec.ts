@@ -66,7 +66,7 @@ test('the about dialog: title, version, picture, legal text and the way to the l
   await expect(dialog).toContainText('to be provided when released');
   const picture = dialog.locator('img[src="assets/tavo.jpg"]');
   await expect(picture).toHaveCSS('width', '100px');
-  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await dialog.getByRole('button', { name: 'View licenses' }).click();
   await expect(page).toHaveURL(/#\/licenses$/);
   await expect(page.getByRole('heading', { name: 'Licenses' })).toBeVisible();

@@ -7,6 +7,7 @@ import {
   fetchStrokeFile,
   readAppFile,
   reversedMedian,
+  stretchMessageTimes,
   touchPath,
   writeAppFile,
   type StrokeFile,
@@ -53,7 +54,7 @@ async function writeWrong(page: Page, file: StrokeFile, times: number): Promise<
   await expect(animator(page)).toHaveAttribute('data-stroke', String(stroke));
 }
 
-test('a list of three: results, the move on after the message, "Again?" and the wrap to the first', async ({ page, request, baseURL }) => {
+test('a list of three: results, the move on after each message and the wrap to the first', async ({ page, request, baseURL }) => {
   const strokeRequests: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/strokes/')) strokeRequests.push(r.url());
@@ -96,15 +97,9 @@ test('a list of three: results, the move on after the message, "Again?" and the 
   await expect(page.locator('.pinyin-line')).toHaveText('Pinyin : dà');
   await expect(page.locator('.hint-line')).toHaveText('(大家) big');
 
-  // A miss, then "Again?": the same character from its first stroke, with the misses forgotten.
   await writeWrong(page, da, 1);
   await writeCorrectly(page, da);
   await expect(resultBar(page)).toContainText('you missed 1 out of 3 strokes');
-  await resultBar(page).getByRole('button', { name: 'Again?' }).tap();
-  await expectQuiz(page, '大', 0);
-  await expect(resultBar(page)).toBeHidden();
-  await writeCorrectly(page, da);
-  await expect(resultBar(page)).toContainText('Perfect, you finished the whole 3 strokes');
 
   // More misses than strokes are counted as they are.
   await expectQuiz(page, '一');
@@ -118,6 +113,22 @@ test('a list of three: results, the move on after the message, "Again?" and the 
 
   // All three came from the lesson database.
   expect(strokeRequests).toEqual([]);
+});
+
+test('"Again?" starts the same character from its first stroke, with the misses forgotten', async ({ page, request, baseURL }) => {
+  // The bar stays long enough for the tap however slow the machine.
+  await stretchMessageTimes(page, 20);
+  const da = await fetchStrokeFile(request, baseURL, '大');
+  await openPad(page, `chars=${encodeURIComponent('大一')}`);
+  await expectQuiz(page, '大');
+  await writeWrong(page, da, 1);
+  await writeCorrectly(page, da);
+  await expect(resultBar(page)).toContainText('you missed 1 out of 3 strokes');
+  await resultBar(page).getByRole('button', { name: 'Again?' }).tap();
+  await expectQuiz(page, '大', 0);
+  await expect(resultBar(page)).toBeHidden();
+  await writeCorrectly(page, da);
+  await expect(resultBar(page)).toContainText('Perfect, you finished the whole 3 strokes');
 });
 
 test('a list of one character: after the time-out the same character comes again with a new quiz', async ({ page, request, baseURL }) => {
@@ -134,6 +145,8 @@ test('a list of one character: after the time-out the same character comes again
 });
 
 test('swiping the result message away starts the same character again', async ({ page, request, baseURL }) => {
+  // 6 s instead of 2: time enough to swipe on a slow machine, short enough to wait out.
+  await stretchMessageTimes(page, 3);
   const ren = await fetchStrokeFile(request, baseURL, '人');
   await openPad(page, `chars=${encodeURIComponent('人大')}`);
   await expectQuiz(page, '人');
@@ -144,7 +157,8 @@ test('swiping the result message away starts the same character again', async ({
   await touchPath(page, densify([[box.x + 40, y], [box.x + 40 + box.width * 0.6, y]], 10));
   await expect(resultBar(page)).toBeHidden();
   await expectQuiz(page, '人', 0);
-  await page.waitForTimeout(2300);
+  // The swiped bar's clock is gone with it: no move to the next character.
+  await page.waitForTimeout(6500);
   await expect(animator(page)).toHaveAttribute('data-char', '人');
 });
 
@@ -153,6 +167,8 @@ test('a tap on the result message itself does not hold it: it still runs out and
   request,
   baseURL,
 }) => {
+  // 6 s instead of 2: time enough to tap the bar on a slow machine.
+  await stretchMessageTimes(page, 3);
   const ren = await fetchStrokeFile(request, baseURL, '人');
   await openPad(page, `chars=${encodeURIComponent('人大')}`);
   await expectQuiz(page, '人');
@@ -160,6 +176,7 @@ test('a tap on the result message itself does not hold it: it still runs out and
   const message = resultBar(page).locator('.MuiSnackbarContent-message');
   await message.tap();
   await expect(resultBar(page)).toBeVisible();
+  await expect(animator(page)).toHaveAttribute('data-char', '大', { timeout: 10_000 });
   await expectQuiz(page, '大');
 });
 

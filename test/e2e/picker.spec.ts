@@ -39,9 +39,9 @@ test('first start with nothing stored: the progress indicator, then the picker w
   await expect(page.getByRole('button', { name: '66 Words · 6' })).toHaveAttribute('data-type', '66WORDS6');
   await expect(page.getByRole('button', { name: 'Connect your Tavo account' })).toBeVisible();
   expect(await appearances(page)).toEqual(['loading', 'picker']);
-  // Every tile picture loaded.
-  const broken = await page.locator('img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).length);
-  expect(broken).toBe(0);
+  // Every tile picture loads (a slow machine may still be decoding some when the tiles show).
+  const pending = () => page.locator('img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).length);
+  await expect.poll(pending).toBe(0);
 });
 
 test('tapping the instruction tile erases nothing and signs nobody in', async ({ page }) => {
