@@ -73,13 +73,22 @@ export function densify(points: readonly [number, number][], step = 6): [number,
   return out;
 }
 
-/** One finger along page points: touch down at the first, move through the rest, lift at the last. */
-export async function touchPath(page: Page, points: readonly [number, number][]): Promise<void> {
+/**
+ * One finger along page points: touch down at the first, move through the rest, lift at the last.
+ * With `restMs` the finger rests at the last point that long before it lifts, so the browser sees
+ * no fling: a tap soon after a fling only stops the fling, and the browser makes no click of it.
+ */
+export async function touchPath(page: Page, points: readonly [number, number][], options: { restMs?: number } = {}): Promise<void> {
   if (points.length === 0) return;
   const cdp = await cdpSession(page);
   const at = ([x, y]: [number, number]) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(points[0]) });
   for (const p of points.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) });
+  if (options.restMs) {
+    await page.waitForTimeout(options.restMs);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(points[points.length - 1]) });
+    await page.waitForTimeout(options.restMs);
+  }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
@@ -94,12 +103,15 @@ export async function touchTapOn(target: Locator): Promise<void> {
   await touchTap(target.page(), box.x + box.width / 2, box.y + box.height / 2);
 }
 
-/** A horizontal swipe across an element, by touch, starting near its middle. */
+/**
+ * A horizontal swipe across an element, by touch, starting near its middle. The finger stops
+ * before it lifts, so the taps that follow are taps, not the end of a fling.
+ */
 export async function touchSwipe(target: Locator, distance: number): Promise<void> {
   const box = await screenBox(target);
   const y = box.y + box.height / 2;
   const x = box.x + box.width / 2;
-  await touchPath(target.page(), densify([[x, y], [x + distance, y]], 12));
+  await touchPath(target.page(), densify([[x, y], [x + distance, y]], 12), { restMs: 60 });
 }
 
 /** Draws one stroke given in drawing-box units onto the drawing area. */
