@@ -16,11 +16,11 @@ import { ErrorText, HanjiButton, LoadingCircle, type HanjiTextStyle } from './ha
 import { HanjiButtons } from './hanji_buttons';
 import type { TabController } from './maintab';
 import { failureText } from './message_dialog';
+import { messageTime } from './messageTime';
 import { PracticeListService } from './practiceListService';
 import { DEFAULT_WORD_FONT_SIZE, PREF_WORD_FONT_SIZE } from './PrefsStore';
 import { Kanji } from './types';
 import { _Help, type WordEntry } from './utils';
-import { messageTime } from './messageTime';
 
 /** The picture shown while no lesson has been selected. */
 export const EMPTY_BOX_IMAGE = 'assets/images/emptybox.jpg';

@@ -24,11 +24,11 @@ import { Colors, StrokeOrderAnimationController, StrokeOrderAnimator } from '../
 import { ContentService } from './contentService';
 import { ErrorText, LoadingCircle } from './hanji_button';
 import { TabCtrl } from './maintab';
+import { messageTime } from './messageTime';
 import { PracticeList } from './practiceList';
 import { KanjisProvider, PracticeListService, selection2Kanjis } from './practiceListService';
 import { Sqlite3 } from './sqlite3';
 import type { Kanji } from './types';
-import { messageTime } from './messageTime';
 
 /** The hint line of a practice character: the meaning, after the source word when that is longer. */
 export function _getHintLine(kanji: Kanji): string {

@@ -11,10 +11,10 @@ import { useInRouterContext, useNavigate } from 'react-router';
 import { ChangeNotifier } from '../platform/changeNotifier';
 import { Scoped, useService } from '../platform/registryReact';
 import { _getHintLine } from './main0padAnimator';
+import { messageTime } from './messageTime';
 import { PracticeListService } from './practiceListService';
 import type { Kanji } from './types';
 import { TitleBar } from './titleBar';
-import { messageTime } from './messageTime';
 
 function _message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

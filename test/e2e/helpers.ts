@@ -4,6 +4,7 @@
  * origin private file system.
  */
 import type { APIRequestContext, CDPSession, Locator, Page } from '@playwright/test';
+import { MESSAGE_TIME_SCALE_KEY } from '../../src/app/messageTime';
 
 /** A point of the drawing box: 1024 × 1024 units, y downwards. */
 export type BoxXY = readonly [number, number];
@@ -33,7 +34,7 @@ export function cdpSession(page: Page): Promise<CDPSession> {
  * then does not race the bar's clock on a slow machine. Tests of the time-outs keep the real times.
  */
 export async function stretchMessageTimes(page: Page, scale: number): Promise<void> {
-  await page.addInitScript((s) => sessionStorage.setItem('dev.messageTimeScale', String(s)), scale);
+  await page.addInitScript(([key, s]) => sessionStorage.setItem(key, String(s)), [MESSAGE_TIME_SCALE_KEY, scale] as const);
 }
 
 /** Fetches "/strokes/{character}.json" from the test server. */
