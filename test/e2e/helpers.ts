@@ -105,6 +105,20 @@ export async function touchTapOn(target: Locator): Promise<void> {
 }
 
 /**
+ * Two taps in the middle of an element, by touch. The four touch events go out together rather
+ * than each after the page took the one before: on a loaded machine taps sent one by one fall
+ * further apart than a double tap allows.
+ */
+export async function touchDoubleTapOn(target: Locator): Promise<void> {
+  const box = await screenBox(target);
+  const cdp = await cdpSession(target.page());
+  const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+  const down = () => cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+  const up = () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await Promise.all([down(), up(), down(), up()]);
+}
+
+/**
  * A horizontal swipe across an element, by touch, starting near its middle. The finger stops
  * before it lifts, so the taps that follow are taps, not the end of a fling.
  */

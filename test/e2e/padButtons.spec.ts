@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { cdpSession } from './helpers';
+import { cdpSession, touchDoubleTapOn } from './helpers';
 
 // The character buttons under real touch input, on the pad's development page.
 test.beforeEach(async ({ page }) => {
@@ -20,8 +20,7 @@ test('taps, double taps and long presses by touch report the character and its p
   const chars = page.getByTestId('multi').locator('[data-index]');
   await chars.nth(1).tap();
   await expect(log(page)).toHaveText('tap 1 好');
-  await chars.nth(0).tap();
-  await chars.nth(0).tap();
+  await touchDoubleTapOn(chars.nth(0));
   await expect(log(page)).toHaveText('tap 1 好\ndouble 0 你', { useInnerText: true });
   // A finger held on 好 for longer than the long-press time.
   const box = (await chars.nth(1).boundingBox())!;
