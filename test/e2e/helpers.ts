@@ -82,7 +82,6 @@ export function densify(points: readonly [number, number][], step = 6): [number,
 export async function touchPath(page: Page, points: readonly [number, number][], options: { restMs?: number } = {}): Promise<void> {
   if (points.length === 0) return;
   const cdp = await cdpSession(page);
-  const at = ([x, y]: [number, number]) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(points[0]) });
   for (const p of points.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) });
   if (options.restMs) {
@@ -93,6 +92,17 @@ export async function touchPath(page: Page, points: readonly [number, number][],
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** The one finger of the synthesized touches, at a page point. */
+function at([x, y]: readonly [number, number]) {
+  return [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+}
+
+/** The page point in the middle of an element. */
+async function middleOf(target: Locator): Promise<[number, number]> {
+  const box = await screenBox(target);
+  return [box.x + box.width / 2, box.y + box.height / 2];
+}
+
 /** A short touch at one page point. */
 export async function touchTap(page: Page, x: number, y: number): Promise<void> {
   await touchPath(page, [[x, y]]);
@@ -100,8 +110,7 @@ export async function touchTap(page: Page, x: number, y: number): Promise<void> 
 
 /** A tap in the middle of an element, by touch. */
 export async function touchTapOn(target: Locator): Promise<void> {
-  const box = await screenBox(target);
-  await touchTap(target.page(), box.x + box.width / 2, box.y + box.height / 2);
+  await touchPath(target.page(), [await middleOf(target)]);
 }
 
 /**
@@ -110,9 +119,8 @@ export async function touchTapOn(target: Locator): Promise<void> {
  * further apart than a double tap allows.
  */
 export async function touchDoubleTapOn(target: Locator): Promise<void> {
-  const box = await screenBox(target);
+  const touchPoints = at(await middleOf(target));
   const cdp = await cdpSession(target.page());
-  const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
   const down = () => cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
   const up = () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await Promise.all([down(), up(), down(), up()]);
@@ -123,9 +131,7 @@ export async function touchDoubleTapOn(target: Locator): Promise<void> {
  * before it lifts, so the taps that follow are taps, not the end of a fling.
  */
 export async function touchSwipe(target: Locator, distance: number): Promise<void> {
-  const box = await screenBox(target);
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2;
+  const [x, y] = await middleOf(target);
   await touchPath(target.page(), densify([[x, y], [x + distance, y]], 12), { restMs: 60 });
 }
 
