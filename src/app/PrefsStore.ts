@@ -1,4 +1,5 @@
 import { getPrefs } from '../platform/prefs';
+import { log } from '../platform/log';
 
 /** Every preferences key of the app. */
 export const PREF_USER_EMAIL = 'v2UserEmail';
@@ -27,7 +28,7 @@ export class PrefsStore {
    * order; the operation completes when they are done, and fails with the first one that failed.
    */
   async saveUser(email: string, apiKey: string, userType: string): Promise<void> {
-    console.log(`PrefsStore.saveUser: ${email} - ${userType}`);
+    log.debug(`PrefsStore.saveUser: ${email} - ${userType}`);
     const prefs = await getPrefs();
     await Promise.all([
       prefs.setString(PREF_USER_EMAIL, email),
@@ -43,7 +44,7 @@ export class PrefsStore {
     const apiKey = await prefs.getString(PREF_USER_API_KEY);
     const userType = await prefs.getString(PREF_USER_TYPE);
     const practiceSetOwner = await prefs.getString(PREF_PRACTICE_SET_OWNER);
-    console.log(`PrefsStore.getUser: ${email ?? 'nobody stored'}`);
+    log.debug(`PrefsStore.getUser: ${email ?? 'nobody stored'}`);
     return { email, apiKey, userType, practiceSetOwner };
   }
 

@@ -6,6 +6,7 @@ import { PracticeListService } from './practiceListService';
 import { PrefsStore } from './PrefsStore';
 import { SetLessonService } from './setLessonService';
 import { Sqlite3 } from './sqlite3';
+import { log } from '../platform/log';
 
 /** The app's seven shared services, in registry order; each depends only on earlier ones. */
 export function appServiceEntries() {
@@ -43,7 +44,7 @@ export function appServiceEntries() {
 
 /** Builds the app's registry; the eager services exist when it returns. */
 export function createAppRegistry(
-  onCreate: (type: ServiceType<unknown>, service: unknown) => void = (type) => console.log(`service created: ${type.name}`),
+  onCreate: (type: ServiceType<unknown>, service: unknown) => void = (type) => log.debug(`service created: ${type.name}`),
 ): ServiceRegistry {
   return new ServiceRegistry(appServiceEntries(), null, { onCreate });
 }
@@ -56,5 +57,5 @@ export function startDatabase(registry: ServiceRegistry): void {
   registry
     .get(Sqlite3)
     .connect()
-    .catch((e: unknown) => console.log(e instanceof Error ? e.message : `The lesson database could not be opened: ${String(e)}`));
+    .catch((e: unknown) => log.warn(e instanceof Error ? e.message : `The lesson database could not be opened: ${String(e)}`));
 }

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../platform/changeNotifier';
 import type { TavoServer } from '../tavo_server/tavo_server';
 import type { PrefsStore } from './PrefsStore';
 import { Usr } from './types';
+import { log } from '../platform/log';
 
 /** The user type of every lesson-service account. */
 export const TAVO_USER_TYPE = 'TAVO';
@@ -36,7 +37,7 @@ export class AuthService extends ChangeNotifier {
   /** Makes a guest of the lesson set `lessonSetCode` (such as "HSK3") current. */
   async createGuestUser(lessonSetCode: string): Promise<Usr | null> {
     this._setCurrentUser(GUEST_EMAIL, null, lessonSetCode);
-    console.log(`AuthService: guest of ${lessonSetCode}`);
+    log.debug(`AuthService: guest of ${lessonSetCode}`);
     this.notifyListeners();
     return this._currentUser;
   }
@@ -59,13 +60,13 @@ export class AuthService extends ChangeNotifier {
   }): Promise<Usr | null> {
     const [status, token] = await this.server.login({ email, password });
     if (status !== 200 || token === null) {
-      console.log(`AuthService.login: refused with status ${status}`);
+      log.debug(`AuthService.login: refused with status ${status}`);
       this._currentUser = null;
       return null;
     }
     this._setCurrentUser(email, token, TAVO_USER_TYPE);
     const owner = await this.prefs.getPracticeSetOwner();
-    console.log(`AuthService.login: practice set owner ${owner ?? 'none'}, signing in ${email}`);
+    log.debug(`AuthService.login: practice set owner ${owner ?? 'none'}, signing in ${email}`);
     if (owner !== email) onPracticeSetOwnerDiff?.();
     await this.prefs.saveUser(email, token, TAVO_USER_TYPE);
     this.notifyListeners();
@@ -76,7 +77,7 @@ export class AuthService extends ChangeNotifier {
   async logout(): Promise<void> {
     await this.prefs.delUser();
     this._currentUser = null;
-    console.log('AuthService: signed out');
+    log.debug('AuthService: signed out');
   }
 
   /**
@@ -85,7 +86,7 @@ export class AuthService extends ChangeNotifier {
    */
   async getUser(): Promise<Usr | null> {
     if (this._currentUser) return this._currentUser;
-    console.log('AuthService.getUser: reading the stored user');
+    log.debug('AuthService.getUser: reading the stored user');
     const stored = await this.prefs.getUser();
     if (stored.email !== null) {
       this._setCurrentUser(stored.email, stored.apiKey, stored.userType);

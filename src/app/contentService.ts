@@ -1,6 +1,7 @@
 import { getFiles, joinPath } from '../platform/files';
 import type { TavoServer } from '../tavo_server/tavo_server';
 import { Kanji } from './types';
+import { log } from '../platform/log';
 
 const SELECTION_PREFIX = 'SELECTION1';
 const LIST_PREFIX = 'LIST3';
@@ -73,7 +74,7 @@ export class ContentService {
 
   /** The decoded practice list file (a list of maps), or null when there is none. */
   async getList({ name = 'current' }: { name?: string } = {}): Promise<Record<string, unknown>[] | null> {
-    console.log(`getList: reading the practice list "${name}"`);
+    log.debug(`getList: reading the practice list "${name}"`);
     const files = getFiles();
     const path = await _filePath(LIST_PREFIX, name);
     if (!(await files.exists(path))) return null;
@@ -120,9 +121,9 @@ export class ContentService {
       for (const path of [await _filePath(LIST_PREFIX, 'current'), await _filePath(SELECTION_PREFIX, 'current')]) {
         if (await files.exists(path)) {
           await files.delete(path);
-          console.log(`erasePracticeSet: deleted ${path}`);
+          log.debug(`erasePracticeSet: deleted ${path}`);
         } else {
-          console.log(`erasePracticeSet: no ${path}`);
+          log.debug(`erasePracticeSet: no ${path}`);
         }
       }
     });
@@ -137,7 +138,7 @@ export class ContentService {
     try {
       return await this.server.geStudiedLessons();
     } catch (error) {
-      console.log(`getStudiedLessons failed: ${_message(error)}`);
+      log.warn(`getStudiedLessons failed: ${_message(error)}`);
       throw error;
     }
   }

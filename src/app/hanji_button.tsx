@@ -137,7 +137,6 @@ function HanjiChar({ index, character, style, onTap, onDoubleTap, onLongPress }:
     if (e.detail === 0) onTap?.(index, character);
   };
 
-  console.log(`HanjiButton: character ${index} "${character}"`);
   return (
     <ButtonBase
       component="span"

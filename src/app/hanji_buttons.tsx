@@ -1,5 +1,6 @@
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import { log } from '../platform/log';
 
 /** Called with a character's position in the word and the character itself. */
 export type HanjiPressCallback = (index: number, character: string) => void;
@@ -47,7 +48,7 @@ export function HanjiButtons({ word, onPressed }: HanjiButtonsProps) {
           selected={false}
           aria-pressed={false}
           onClick={() => {
-            console.log(`HanjiButtons: pressed ${i} "${c}"`);
+            log.debug(`HanjiButtons: pressed ${i} "${c}"`);
             onPressed?.(i, c);
           }}
         >

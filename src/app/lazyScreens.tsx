@@ -9,13 +9,14 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { LoadingCircle } from './hanji_button';
 import { failureText } from './message_dialog';
+import { log } from '../platform/log';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any screen's props
 type AnyScreen = ComponentType<any>;
 
 /** A screen shown in place of one whose code could not be loaded. */
 function screenLoadFailure(name: string, error: unknown): AnyScreen {
-  console.log(`${name}: the screen could not be loaded: ${failureText(error)}`);
+  log.warn(`${name}: the screen could not be loaded: ${failureText(error)}`);
   return function LoadFailure() {
     return (
       <Box sx={{ p: 3 }}>

@@ -1,6 +1,7 @@
 import { getFiles, joinPath } from '../platform/files';
 import type { TavoServer } from '../tavo_server/tavo_server';
 import { VocaServer } from './services/vocaServer';
+import { log } from '../platform/log';
 
 /**
  * Whether a name may become part of a cache file's name: not empty, without "/" or "\", and
@@ -62,7 +63,7 @@ export class LessonService {
       if (path !== null && (await files.exists(path))) {
         const cached = await files.readText(path);
         if (isHskArrayText(cached)) return cached;
-        console.log(`getVOCA: the cached vocabulary of lesson ${lessonId} is damaged; fetching it again`);
+        log.warn(`getVOCA: the cached vocabulary of lesson ${lessonId} is damaged; fetching it again`);
       }
       const [status, body] = await this.server.geLessonVoca(lessonId);
       if (status === 200) {
@@ -72,7 +73,7 @@ export class LessonService {
       if (status === 401) throw new Error(MEMBERS_ONLY_MESSAGE);
       throw new Error(`HTTP ERROR : ${status}`);
     } catch (error) {
-      console.log(`getVOCA(${lessonId}) failed: ${error instanceof Error ? error.message : String(error)}`);
+      log.warn(`getVOCA(${lessonId}) failed: ${error instanceof Error ? error.message : String(error)}`);
       throw error;
     }
   }
@@ -89,12 +90,12 @@ export class LessonService {
       if (path === null) return null;
       if (await files.exists(path)) {
         if (isHskArrayText(await files.readText(path))) return 'saved';
-        console.log(`saveVOCA: replacing the damaged vocabulary file of lesson ${lessonId}`);
+        log.warn(`saveVOCA: replacing the damaged vocabulary file of lesson ${lessonId}`);
       }
       await files.writeText(path, hksText);
       return 'saved';
     } catch (error) {
-      console.log(`saveVOCA(${lessonId}) failed: ${error instanceof Error ? error.message : String(error)}`);
+      log.warn(`saveVOCA(${lessonId}) failed: ${error instanceof Error ? error.message : String(error)}`);
       return null;
     }
   }

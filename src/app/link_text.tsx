@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import { getUrlLauncher, type UrlLauncher } from '../platform/urlLauncher';
+import { log } from '../platform/log';
 
 /** The colour of tappable links (opaque blue 21 96 F3). */
 export const LINK_COLOR = '#2196F3';
@@ -37,7 +38,7 @@ export function LinkText({ text, linkUrl }: LinkTextProps) {
   const onTap = () => {
     openLink(getUrlLauncher(), linkUrl).catch((error: unknown) => {
       const text = error instanceof Error ? error.message : String(error);
-      console.log(`LinkText: ${text}`);
+      log.debug(`LinkText: ${text}`);
       setMessage(text);
     });
   };

@@ -10,6 +10,7 @@ import { AuthService } from './authService';
 import { ContentService } from './contentService';
 import { failureText, useErrorDialog } from './message_dialog';
 import { TitleBar } from './titleBar';
+import { log } from '../platform/log';
 
 /** The text of a refused sign-in. */
 export const REFUSED_MESSAGE = 'Either email address or password is not correct';
@@ -41,10 +42,10 @@ export async function connect(
   password: string,
 ): Promise<void> {
   const onPracticeSetOwnerDiff = () => {
-    console.log('LoginPage: another account practised here before; erasing the practice set');
+    log.debug('LoginPage: another account practised here before; erasing the practice set');
     services.content.erasePracticeSet().then(
-      () => console.log('LoginPage: practice set erased'),
-      (error: unknown) => console.log(`LoginPage: the practice set could not be erased: ${failureText(error)}`),
+      () => log.debug('LoginPage: practice set erased'),
+      (error: unknown) => log.warn(`LoginPage: the practice set could not be erased: ${failureText(error)}`),
     );
   };
   const user = await services.auth.login({ email: email.trim(), password: password.trim(), onPracticeSetOwnerDiff });
@@ -75,13 +76,13 @@ export function LoginPage() {
 
   const onConnect = async (event?: FormEvent) => {
     event?.preventDefault();
-    console.log('LoginPage: connect me now');
+    log.debug('LoginPage: connect me now');
     setBusy(true);
     try {
       await connect({ auth, server, content }, email, password);
     } catch (error) {
-      if (error instanceof NetworkError) console.log('LoginPage: the lesson service cannot be reached');
-      else console.log(`LoginPage: sign-in failed: ${failureText(error)}`);
+      if (error instanceof NetworkError) log.warn('LoginPage: the lesson service cannot be reached');
+      else log.warn(`LoginPage: sign-in failed: ${failureText(error)}`);
       setBusy(false);
       _buildErrorDialog(loginFailureText(error));
       return;

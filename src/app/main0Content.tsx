@@ -21,6 +21,7 @@ import { PracticeListService } from './practiceListService';
 import { DEFAULT_WORD_FONT_SIZE, PREF_WORD_FONT_SIZE } from './PrefsStore';
 import { Kanji } from './types';
 import { _Help, type WordEntry } from './utils';
+import { log } from '../platform/log';
 
 /** The picture shown while no lesson has been selected. */
 export const EMPTY_BOX_IMAGE = 'assets/images/emptybox.jpg';
@@ -89,7 +90,7 @@ export function addCharacter(service: PracticeListService, c: string, e: WordEnt
   if (!service.store.addChar(kanjiOf(c, e))) return false;
   service.store.gotoLast();
   service.dirty = true;
-  console.log(`MainContent: ${c} added`);
+  log.debug(`MainContent: ${c} added`);
   return true;
 }
 
@@ -208,7 +209,7 @@ function useMessageBar(): [bar: ReactNode, show: ShowMessage] {
   const show = useCallback<ShowMessage>((m) => setMessage({ ...m, id: nextId.current++ }), []);
   const close = (reason: MessageCloseReason) => {
     if (!message) return;
-    console.log(`MainContent: message "${message.text}" closed (${reason})`);
+    log.debug(`MainContent: message "${message.text}" closed (${reason})`);
     setMessage(null);
     message.onClosed?.(reason);
   };
@@ -299,14 +300,14 @@ export function Page1({ selection, tabController, showMessage }: Page1Props) {
 
   useEffect(() => {
     let live = true;
-    console.log('Page1: kept alive while the pages are swiped');
+    log.debug('Page1: kept alive while the pages are swiped');
     getPrefs()
       .then((prefs) => prefs.getNumber(PREF_WORD_FONT_SIZE))
       .then(
         (stored) => {
           if (live && stored !== null) setFontSize(stored);
         },
-        (error: unknown) => console.log(`Page1: the font size could not be read: ${failureText(error)}`),
+        (error: unknown) => log.warn(`Page1: the font size could not be read: ${failureText(error)}`),
       );
     return () => {
       live = false;
@@ -318,7 +319,7 @@ export function Page1({ selection, tabController, showMessage }: Page1Props) {
     setFontSize(next);
     getPrefs()
       .then((prefs) => prefs.setNumber(PREF_WORD_FONT_SIZE, next))
-      .catch((error: unknown) => console.log(`Page1: the font size could not be stored: ${failureText(error)}`));
+      .catch((error: unknown) => log.warn(`Page1: the font size could not be stored: ${failureText(error)}`));
   };
 
   const onSelectAll = () => {
@@ -464,7 +465,7 @@ export function MainContent({ tabController }: MainContentProps) {
     (async () => {
       await service.retrieve();
       const text = await content.getSelection({ selectionName: 'current' });
-      console.log(`MainContent: selection ${text === null ? 'none' : `of ${text.length} characters`} read`);
+      log.debug(`MainContent: selection ${text === null ? 'none' : `of ${text.length} characters`} read`);
       return text === null ? null : decodeWords(text);
     })().then(
       (selection) => live && setLoad(selection === null ? { kind: 'none' } : { kind: 'ready', selection }),

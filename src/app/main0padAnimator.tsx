@@ -29,6 +29,7 @@ import { PracticeList } from './practiceList';
 import { KanjisProvider, PracticeListService, selection2Kanjis } from './practiceListService';
 import { Sqlite3 } from './sqlite3';
 import type { Kanji } from './types';
+import { log } from '../platform/log';
 
 /** The hint line of a practice character: the meaning, after the source word when that is longer. */
 export function _getHintLine(kanji: Kanji): string {
@@ -86,7 +87,7 @@ export function KanjiAnimator({ strokeOrder, onReady, onDone, character }: Kanji
     try {
       controller = new StrokeOrderAnimationController(strokeOrder, defaultTicker(), {
         onQuizCompleteCallback: (strokes: number, mistakes: number) => {
-          console.log(`KanjiAnimator: quiz complete, ${strokes} strokes, ${mistakes} mistakes`);
+          log.debug(`KanjiAnimator: quiz complete, ${strokes} strokes, ${mistakes} mistakes`);
           callbacks.current.onDone?.(strokes, mistakes);
         },
         brushWidth: 30.0,
@@ -95,11 +96,11 @@ export function KanjiAnimator({ strokeOrder, onReady, onDone, character }: Kanji
         strokeColor: Colors.black,
       });
     } catch (error) {
-      console.log(`KanjiAnimator: the stroke data cannot be used: ${_message(error)}`);
+      log.warn(`KanjiAnimator: the stroke data cannot be used: ${_message(error)}`);
       setState({ error: `The stroke data of this character are damaged: ${_message(error)}` });
       return;
     }
-    console.log('KanjiAnimator: character view built');
+    log.debug('KanjiAnimator: character view built');
     const onChange = () => setVersion((v) => v + 1);
     controller.addListener(onChange);
     callbacks.current.onReady?.(controller);
@@ -178,7 +179,7 @@ export function NoWords2Practice() {
     }
     for (const k of kanjis) service.store.addChar(k);
     service.dirty = true;
-    service.save().catch((error: unknown) => console.log(`NoWords2Practice: the practice list was not saved: ${_message(error)}`));
+    service.save().catch((error: unknown) => log.warn(`NoWords2Practice: the practice list was not saved: ${_message(error)}`));
     provider.refresh();
   };
 
@@ -225,7 +226,7 @@ const _lookupTimeLimitMs = 10_000;
 async function _lookupStrokes(sq: Sqlite3, hanziData: HanziData, character: string): Promise<string> {
   const stored = await sq.getStrokes({ word: character });
   if (stored !== null && stored !== undefined) {
-    console.log(`ShowPad: the stroke data of "${character}" come from the lesson database`);
+    log.debug(`ShowPad: the stroke data of "${character}" come from the lesson database`);
     return stored;
   }
   return hanziData.getHanzi(character);
@@ -271,7 +272,7 @@ function CharacterPage({ kanji, sq, hanziData, onReady, onDone }: CharacterPageP
     _lookupWithLimit(sq, hanziData, character).then(
       (text) => live && setLookup({ kind: 'text', text }),
       (error: unknown) => {
-        console.log(`ShowPad: no stroke data for "${character}": ${_message(error)}`);
+        log.warn(`ShowPad: no stroke data for "${character}": ${_message(error)}`);
         if (live) setLookup({ kind: 'error', message: `No stroke data for ${character}: ${_message(error)}` });
       },
     );
@@ -472,7 +473,7 @@ function PadScreen(_props: ShowPadProps) {
     );
     return () => {
       live = false;
-      console.log('ShowPad: released');
+      log.debug('ShowPad: released');
     };
   }, [service]);
 
@@ -494,7 +495,7 @@ function PadScreen(_props: ShowPadProps) {
   const onResultClosed = (reason: SnackbarCloseReason | 'action' | 'swipe') => {
     // A touch elsewhere, writing on the pad included, leaves the message alone.
     if (reason === 'clickaway' || result === null) return;
-    console.log(`ShowPad: result message closed (${reason})`);
+    log.debug(`ShowPad: result message closed (${reason})`);
     setResult(null);
     if (reason === 'timeout') {
       provider.gotoNextWord(() => {});

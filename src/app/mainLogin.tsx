@@ -13,6 +13,7 @@ import { LoginPage } from './lazyScreens';
 import { failureText } from './message_dialog';
 import { Lesson } from './types';
 import { TitleBar } from './titleBar';
+import { log } from '../platform/log';
 
 /** Picture of the first tile, which explains the app and starts nothing. */
 export const HOW_TO_IMAGE = 'assets/images/learn_how_to.png';
@@ -57,7 +58,7 @@ export function tileLabel(type: string): string {
 
 /** Erases the old practice set, then makes the learner a guest of the tile's lesson set. */
 export async function chooseLessonSet(services: { content: ContentService; auth: AuthService }, tile: Lesson): Promise<void> {
-  console.log(`MainLoginPage: lesson set ${tile.type} chosen`);
+  log.debug(`MainLoginPage: lesson set ${tile.type} chosen`);
   await services.content.erasePracticeSet();
   await services.auth.createGuestUser(tile.type);
 }
@@ -98,7 +99,7 @@ export function MainLoginPage() {
 
   const onChoose = (tile: Lesson) => {
     chooseLessonSet({ content, auth }, tile).catch((error: unknown) => {
-      console.log(`MainLoginPage: ${tile.type} could not be started: ${failureText(error)}`);
+      log.warn(`MainLoginPage: ${tile.type} could not be started: ${failureText(error)}`);
       setMessage(`The lesson set could not be started: ${failureText(error)}`);
     });
   };

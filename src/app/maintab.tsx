@@ -32,6 +32,7 @@ import { PracticeListService } from './practiceListService';
 import { SetLessonService } from './setLessonService';
 import type { Usr } from './types';
 import { TitleBar } from './titleBar';
+import { log } from '../platform/log';
 
 // ---------------------------------------------------------------------------------------------
 // Tab controller
@@ -119,7 +120,7 @@ const _running = new WeakMap<Usr, Promise<BeforeMainResult>>();
  */
 export async function beforeMain(services: BeforeMainServices): Promise<BeforeMainResult> {
   const user = await services.auth.getUser();
-  console.log(`beforeMain: ${user ? user.toString() : 'nobody'}${user?.firstTime ? ' (first time)' : ''}`);
+  log.debug(`beforeMain: ${user ? user.toString() : 'nobody'}${user?.firstTime ? ' (first time)' : ''}`);
   if (!user) return { user: null, startIndex: 0 };
   if (!user.firstTime) return { user, startIndex: 0 };
   const running = _running.get(user);
@@ -140,7 +141,7 @@ async function _firstRun(services: BeforeMainServices, user: Usr): Promise<Befor
   const set = await services.setLesson().createPracticeSet(lessonId);
   await content.saveList({ name: 'current', words: set.words });
   await content.saveSelection({ jobject: set.selection, selectionName: 'current' });
-  console.log(`beforeMain: practice set of lesson ${lessonId} written (${set.words.length} characters)`);
+  log.debug(`beforeMain: practice set of lesson ${lessonId} written (${set.words.length} characters)`);
   user.firstTime = false;
   return { user, startIndex: 0 };
 }
@@ -229,7 +230,7 @@ export function PracticePage() {
   const onTabTapped = (index: number) => {
     tabController.animateTo(index);
     if (index === 1) {
-      service.save().catch((error: unknown) => console.log(`PracticePage: the practice list was not saved: ${failureText(error)}`));
+      service.save().catch((error: unknown) => log.warn(`PracticePage: the practice list was not saved: ${failureText(error)}`));
     }
   };
 
@@ -317,7 +318,7 @@ function useHomeState() {
         setLoad({ kind: 'ready' });
       },
       (error: unknown) => {
-        console.log(`beforeMain failed: ${failureText(error)}`);
+        log.warn(`beforeMain failed: ${failureText(error)}`);
         setLoad({ kind: 'error', message: failureText(error) });
       },
     );
@@ -387,7 +388,7 @@ export function StartScreen() {
     auth.getUser().then(
       (user) => {
         if (!live) return;
-        console.log(`StartScreen: ${user ? `home screen for ${user.toString()}` : 'lesson-set picker'}`);
+        log.debug(`StartScreen: ${user ? `home screen for ${user.toString()}` : 'lesson-set picker'}`);
         const generation = (shown.current?.generation ?? 0) + 1;
         shown.current = { user, generation };
         setLoad({ kind: 'ready', user, generation });
@@ -414,7 +415,7 @@ export function StartScreen() {
       (user) => {
         const current = shown.current;
         if (!live || !current || current.user === user) return;
-        console.log(`StartScreen: the user changed to ${user ? user.toString() : 'nobody'}`);
+        log.debug(`StartScreen: the user changed to ${user ? user.toString() : 'nobody'}`);
         shown.current = { user, generation: current.generation + 1 };
         setLoad({ kind: 'ready', user, generation: current.generation + 1 });
       },

@@ -15,6 +15,7 @@ import { messageTime } from './messageTime';
 import { PracticeListService } from './practiceListService';
 import type { Kanji } from './types';
 import { TitleBar } from './titleBar';
+import { log } from '../platform/log';
 
 function _message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -30,7 +31,7 @@ export class PracticeModel extends ChangeNotifier {
     this.pService.dirty = true;
     this.pService
       .save()
-      .catch((error: unknown) => console.log(`PracticeModel: the practice list was not saved: ${_message(error)}`));
+      .catch((error: unknown) => log.warn(`PracticeModel: the practice list was not saved: ${_message(error)}`));
     this.notifyListeners();
   }
 }
@@ -174,7 +175,6 @@ interface RowProps {
 
 function PracticeRow({ kanji, onTap, onRemoved }: RowProps) {
   const swiped = useRef(false);
-  console.log(`PracticeList: row ${kanji.chinese}`);
   return (
     <SwipeToDismiss
       onDismissed={onRemoved}
@@ -267,14 +267,14 @@ function PracticeListScreen({ onClose }: { onClose: () => void }) {
 
   const choose = (index: number) => {
     store.setCharIndex(index);
-    service.save().catch((error: unknown) => console.log(`PracticeList: the practice list was not saved: ${_message(error)}`));
+    service.save().catch((error: unknown) => log.warn(`PracticeList: the practice list was not saved: ${_message(error)}`));
     onClose();
   };
 
   const remove = (kanji: Kanji) => {
     store.removeKanji(kanji);
     service.dirty = true;
-    console.log(`PracticeList: removed ${kanji.chinese}`);
+    log.debug(`PracticeList: removed ${kanji.chinese}`);
     removals.current += 1;
     setRemoved({ text: `${kanji.chinese ?? ''} removed`, key: removals.current });
     setRedraw((n) => n + 1);
@@ -291,7 +291,7 @@ function PracticeListScreen({ onClose }: { onClose: () => void }) {
     return () => window.clearTimeout(timer);
   }, [removed]);
 
-  console.log(`PracticeList: ${store.kanjis.length} rows`);
+  log.debug(`PracticeList: ${store.kanjis.length} rows`);
   return (
     <Box className="practice-list" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100dvh' }}>
       <TitleBar title="Practice List" onBack={onClose} />

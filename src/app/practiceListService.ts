@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../platform/changeNotifier';
 import { decodeSelection, type ContentService } from './contentService';
 import { PadStore } from './padHelpers';
 import { Kanji } from './types';
+import { log } from '../platform/log';
 
 /** Whether a character is a basic CJK ideograph (U+4E00 to U+9FA5). */
 export function _isKanji(ch: string): boolean {
@@ -21,7 +22,7 @@ export function selection2Kanjis(selectionText: string): Kanji[] {
   const result: Kanji[] = [];
   const taken: string[] = [];
   for (const { word, pinyin, eng, word_t } of entries) {
-    console.log(`selection2Kanjis: ${word} - ${pinyin} - ${eng} - ${word_t}`);
+    log.debug(`selection2Kanjis: ${word} - ${pinyin} - ${eng} - ${word_t}`);
     const syllables = pinyin.split(' ');
     for (let i = 0; i < word.length; i++) {
       const ch = word[i];

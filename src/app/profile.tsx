@@ -10,6 +10,7 @@ import { AuthService } from './authService';
 import { failureText } from './message_dialog';
 import { PracticeListService } from './practiceListService';
 import { TitleBar } from './titleBar';
+import { log } from '../platform/log';
 
 const TAVO_PICTURE = 'assets/tavo.jpg';
 
@@ -18,7 +19,7 @@ const TAVO_PICTURE = 'assets/tavo.jpg';
  * emptied (the saved practice files stay), and the stored account is forgotten.
  */
 export async function signOut(services: { auth: AuthService; server: TavoServer; practiceList: PracticeListService }): Promise<void> {
-  console.log(`ProfilePage: logout of ${services.auth.currentUser?.toString() ?? 'nobody'}`);
+  log.debug(`ProfilePage: logout of ${services.auth.currentUser?.toString() ?? 'nobody'}`);
   services.server.apiKey = null;
   services.practiceList.eraseAll();
   await services.auth.logout();
@@ -38,7 +39,7 @@ export function ProfilePage() {
       // A new start screen in place of this one, with no way back.
       () => void navigate('/', { replace: true, state: { signedOut: Date.now() } }),
       (error: unknown) => {
-        console.log(`ProfilePage: logout failed: ${failureText(error)}`);
+        log.warn(`ProfilePage: logout failed: ${failureText(error)}`);
         setMessage(`Could not log out: ${failureText(error)}`);
       },
     );

@@ -2,6 +2,7 @@ import { selection2Kanjis } from './practiceListService';
 import { VocaServer } from './services/vocaServer';
 import type { Sqlite3 } from './sqlite3';
 import type { Kanji } from './types';
+import { log } from '../platform/log';
 
 /** A practice set built from one lesson: its selection text and its practice characters. */
 export interface PracticeSet {
@@ -26,7 +27,7 @@ export class SetLessonService {
     if (vocab == null) throw new Error(`The vocabulary of lesson ${lessonId} is not in the lesson database.`);
     const selection = voca.lesson2HKS(lesson, await voca.tavovoca2Hks(vocab));
     const words = selection2Kanjis(selection);
-    console.log(`createPracticeSet(${lessonId}): ${words.length} characters`);
+    log.debug(`createPracticeSet(${lessonId}): ${words.length} characters`);
     return { selection, words };
   }
 }

@@ -7,6 +7,7 @@
 import { dirName, getFiles, joinPath, type Files } from '../platform/files';
 import { WorkerDatabase, type SqliteDatabase } from './sqliteProtocol';
 import type { Row, SqlValue } from './sqliteWasm';
+import { log } from '../platform/log';
 
 export type { SqliteDatabase } from './sqliteProtocol';
 
@@ -84,9 +85,9 @@ export class Sqlite3 {
     try {
       const files = this.files ?? getFiles();
       const path = joinPath(await files.databasesDir(), DB_NAME);
-      console.log(`lesson database: ${path}`);
+      log.debug(`lesson database: ${path}`);
       const existed = await files.exists(path);
-      console.log(`lesson database: ${existed ? 'a copy exists; replacing it with the packaged database' : 'no copy yet; copying the packaged database'}`);
+      log.debug(`lesson database: ${existed ? 'a copy exists; replacing it with the packaged database' : 'no copy yet; copying the packaged database'}`);
       try {
         await files.createDir(dirName(path));
       } catch {
@@ -106,13 +107,13 @@ export class Sqlite3 {
       const old = this.db;
       this.db = db;
       if (old) await old.close().catch(() => {});
-      console.log(`lesson database: opened ${path} read-only (${size} bytes)`);
+      log.debug(`lesson database: opened ${path} read-only (${size} bytes)`);
     } catch (error) {
       const old = this.db;
       this.db = null;
       if (old) await old.close().catch(() => {});
       this._failure = new Error(`The lesson database could not be opened: ${_message(error)}`);
-      console.log(this._failure.message);
+      log.warn(this._failure.message);
       throw this._failure;
     }
   }
@@ -128,7 +129,7 @@ export class Sqlite3 {
   private async _rows(sql: string, params: SqlValue[]): Promise<Row[]> {
     const db = await this._open();
     const rows = await db.query(sql, params);
-    console.log(`lesson database: ${sql} [${params.join(', ')}] -> ${rows.length} row(s)`);
+    log.debug(`lesson database: ${sql} [${params.join(', ')}] -> ${rows.length} row(s)`);
     return rows;
   }
 

@@ -4,6 +4,7 @@
  * a database file, and run one parameterised statement.
  */
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { log } from '../platform/log';
 
 /** A result row: a map from column name to value. */
 export type Row = Record<string, unknown>;
@@ -32,7 +33,7 @@ export async function initSqlite(init: InitModule, wasm: WasmSource): Promise<Sq
   };
   globalThis.fetch = wasmFetch;
   try {
-    return await init({ print: () => {}, printErr: (...args: unknown[]) => console.log('sqlite:', ...args) });
+    return await init({ print: () => {}, printErr: (...args: unknown[]) => log.warn('sqlite:', ...args) });
   } finally {
     globalThis.fetch = realFetch;
   }

@@ -18,6 +18,7 @@ import { failureText, useErrorDialog } from './message_dialog';
 import { VocaServer } from './services/vocaServer';
 import { Sqlite3 } from './sqlite3';
 import { TitleBar } from './titleBar';
+import { log } from '../platform/log';
 
 /** A lesson as the lesson service (or the lesson database) describes it: "id", "title", "type", ... */
 export type LessonObject = Record<string, unknown>;
@@ -57,7 +58,7 @@ export function lessonSetFamily(userType: string): 'HSK' | '66WORDS' {
 /** Every lesson of the built-in lesson-set family of `userType`, in the family's order. */
 export async function getSetLessons(userType: string, sq: Sqlite3): Promise<LessonObject[]> {
   const family = lessonSetFamily(userType);
-  console.log(`getSetLessons: the ${family} lessons for ${userType}`);
+  log.debug(`getSetLessons: the ${family} lessons for ${userType}`);
   return _decodeLessons(JSON.parse(await sq.getLessonSet(family)), `The ${family} lesson set`);
 }
 
@@ -68,13 +69,13 @@ export async function getSetLessons(userType: string, sq: Sqlite3): Promise<Less
 export async function getLessons(services: { auth: AuthService; content: ContentService; sq: Sqlite3 }): Promise<LessonObject[]> {
   try {
     const user = await services.auth.getUser();
-    console.log(`TavoSelection: lessons for ${user ? user.toString() : 'nobody'}`);
+    log.debug(`TavoSelection: lessons for ${user ? user.toString() : 'nobody'}`);
     if (!user) return [];
     if (user.userType !== 'TAVO') return await getSetLessons(user.userType ?? '', services.sq);
     const pair = await services.content.getStudiedLessons();
     return pair === null || pair === undefined ? [] : studiedLessonsFrom(pair);
   } catch (error) {
-    console.log(`TavoSelection: the lessons could not be listed: ${failureText(error)}`);
+    log.warn(`TavoSelection: the lessons could not be listed: ${failureText(error)}`);
     throw error;
   }
 }
@@ -95,7 +96,7 @@ export async function _loadTavoVocab(
   showError: (message: string) => void,
 ): Promise<string | null> {
   try {
-    console.log(`_loadTavoVocab: lesson ${lessonId}`);
+    log.debug(`_loadTavoVocab: lesson ${lessonId}`);
     const stored = await services.sq.getVocab({ lessonId });
     if (stored !== null && stored !== undefined) return await new VocaServer().tavovoca2Hks(stored);
     const lessons = new LessonService(services.server);
@@ -103,7 +104,7 @@ export async function _loadTavoVocab(
     await lessons.saveVOCA(lessonId, voca);
     return voca;
   } catch (error) {
-    console.log(`_loadTavoVocab: lesson ${lessonId} failed: ${failureText(error)}`);
+    log.warn(`_loadTavoVocab: lesson ${lessonId} failed: ${failureText(error)}`);
     showError(failureText(error));
     return null;
   }
@@ -126,7 +127,7 @@ export async function chooseLesson(
     await services.content.saveSelection({ jobject: selection, selectionName: 'current' });
     return true;
   } catch (error) {
-    console.log(`TavoSelection: lesson ${lessonId} could not be opened: ${failureText(error)}`);
+    log.warn(`TavoSelection: lesson ${lessonId} could not be opened: ${failureText(error)}`);
     showError(failureText(error));
     return false;
   }

@@ -26,6 +26,7 @@ import { Kanji } from '../app/types';
 import { getFiles, joinPath } from '../platform/files';
 import { Scoped, useService } from '../platform/registryReact';
 import { TitleBar } from '../app/titleBar';
+import { log } from '../platform/log';
 
 function _params(): URLSearchParams {
   const hash = typeof location === 'undefined' ? '' : location.hash;
@@ -102,7 +103,7 @@ function PracticeBody() {
         value={index}
         onChange={(_e, i: number) => {
           tabController.animateTo(i);
-          if (i === 1) service.save().catch((e: unknown) => console.log(`dev pad: save failed: ${String(e)}`));
+          if (i === 1) service.save().catch((e: unknown) => log.warn(`dev pad: save failed: ${String(e)}`));
         }}
         sx={{ bgcolor: 'primary.main', '& .MuiTab-root': { color: '#fff' }, '& .Mui-selected': { bgcolor: '#fff', color: '#FF5252 !important', borderRadius: '5px 5px 0 0' } }}
         variant="fullWidth"

@@ -3,6 +3,7 @@ import { getFiles, joinPath } from '../platform/files';
 import { httpGet } from '../platform/http';
 import { loadSettings } from '../platform/settings';
 import { parseStrokeData } from '../strokeEngine/strokeData';
+import { log } from '../platform/log';
 
 /** Whether a text is stroke data that the engine can use. */
 export function isStrokeDataText(text: string): boolean {
@@ -40,13 +41,13 @@ export class HanziData {
       const character = this._getKanzi(text);
       const path = isPlainName(character) ? joinPath(this.documentsPath, `HANZI1_${character}.json`) : null;
       if (path !== null && (await files.exists(path))) {
-        console.log(`getHanzi: reading ${path}`);
+        log.debug(`getHanzi: reading ${path}`);
         return await files.readText(path);
       }
-      console.log(`getHanzi: ${path ?? `"${character}" is not cached`}; downloading`);
+      log.debug(`getHanzi: ${path ?? `"${character}" is not cached`}; downloading`);
       const [status, body] = await this._fetchHanzi(character);
       if (status !== 200 || body === undefined) {
-        console.log(`getHanzi: the stroke data of "${character}" answered ${status}`);
+        log.debug(`getHanzi: the stroke data of "${character}" answered ${status}`);
         throw new Error(`HTTP ERROR : ${status}`);
       }
       if (path !== null) {
@@ -54,15 +55,15 @@ export class HanziData {
           try {
             await files.writeText(path, body);
           } catch (error) {
-            console.log(`getHanzi: could not cache ${path}: ${message(error)}`);
+            log.warn(`getHanzi: could not cache ${path}: ${message(error)}`);
           }
         } else {
-          console.log(`getHanzi: the downloaded stroke data of "${character}" are damaged; not cached`);
+          log.warn(`getHanzi: the downloaded stroke data of "${character}" are damaged; not cached`);
         }
       }
       return body;
     } catch (error) {
-      console.log(`we got an error in getHanzi: ${message(error)}`);
+      log.warn(`we got an error in getHanzi: ${message(error)}`);
       throw error;
     }
   }
@@ -72,10 +73,10 @@ export class HanziData {
     const url = `${this.strokeDataBase}${encodeURIComponent(character)}.json`;
     try {
       const response = await httpGet(url);
-      console.log(`_fetchHanzi: ${url} answered ${response.status}`);
+      log.debug(`_fetchHanzi: ${url} answered ${response.status}`);
       return [response.status, response.status === 200 ? response.body : undefined];
     } catch (error) {
-      console.log(`_fetchHanzi: ${url} failed: ${message(error)}`);
+      log.warn(`_fetchHanzi: ${url} failed: ${message(error)}`);
       throw error;
     }
   }

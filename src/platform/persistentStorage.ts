@@ -3,6 +3,7 @@
  * system, the preferences and the offline copy of the app) out of automatic eviction. The answer is
  * only a wish granted or not; the app works either way, so this never fails.
  */
+import { log as appLog } from './log';
 
 /** The part of `StorageManager` this needs. */
 export interface PersistableStorage {
@@ -14,7 +15,7 @@ export type PersistOutcome = 'already' | 'granted' | 'denied' | 'unsupported' | 
 
 export async function requestPersistentStorage(
   storage: PersistableStorage | undefined = typeof navigator === 'undefined' ? undefined : navigator.storage,
-  log: (line: string) => void = (line) => console.log(line),
+  log: (line: string) => void = (line) => appLog.debug(line),
 ): Promise<PersistOutcome> {
   if (!storage?.persist) {
     log('storage: persistent storage is not supported');

@@ -10,6 +10,7 @@ import { polylineLength, type Path } from './path';
 import type { BoxPoint } from './spaces';
 import { parseStrokeData } from './strokeData';
 import { drawnPoints, isStrokeCorrect, type DrawnStroke } from './strokeJudge';
+import { log } from '../platform/log';
 
 export type QuizCompleteCallback = (strokeCount: number, mistakes: number) => void;
 
@@ -151,7 +152,7 @@ export class StrokeOrderAnimationController extends ChangeNotifier {
     if (isStrokeCorrect(this.medians[this.currentStroke], points)) {
       this._setCurrentStroke(this.currentStroke + 1);
       if (this.currentStroke === this.nStrokes) {
-        console.log(`stroke quiz complete: ${this.nStrokes} strokes, ${this.totalMistakes} mistakes`);
+        log.debug(`stroke quiz complete: ${this.nStrokes} strokes, ${this.totalMistakes} mistakes`);
         this.stopQuiz();
         this.onQuizCompleteCallback?.(this.nStrokes, this.totalMistakes);
       }

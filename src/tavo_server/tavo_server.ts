@@ -1,5 +1,6 @@
 import { httpGet, httpPostForm } from '../platform/http';
 import { loadSettings } from '../platform/settings';
+import { log } from '../platform/log';
 
 /** Every operation's answer: the HTTP status and the operation's payload. */
 export type ResultPair<T> = [status: number, payload: T];
@@ -55,7 +56,7 @@ export class TavoServer {
       ['password', password],
       ['rememberMe', 'false'],
     ]);
-    console.log(`TavoServer.login: status ${answer.status}`);
+    log.debug(`TavoServer.login: status ${answer.status}`);
     if (answer.status !== 200) return [answer.status, null];
     return [answer.status, _tokenOf(answer.body)];
   }
@@ -63,7 +64,7 @@ export class TavoServer {
   /** The studied lessons; the payload is the body on status 200, "haha" otherwise. */
   async geStudiedLessons(): Promise<ResultPair<string>> {
     const answer = await httpGet(`${this.apiBase}dashboard/get-studied-lessons`, this._authorization());
-    console.log(`TavoServer.geStudiedLessons: status ${answer.status}, body ${_shown(answer.body)}`);
+    log.debug(`TavoServer.geStudiedLessons: status ${answer.status}, body ${_shown(answer.body)}`);
     return [answer.status, answer.status === 200 ? answer.body : 'haha'];
   }
 
@@ -71,7 +72,7 @@ export class TavoServer {
   async geLessonVoca(lessonId: string): Promise<ResultPair<string | null>> {
     const address = `${this.apiBase}lessons/get-vocab?lessonId=${encodeURIComponent(lessonId)}`;
     const answer = await httpGet(address, this._authorization());
-    console.log(`TavoServer.geLessonVoca(${lessonId}): status ${answer.status}, body ${_shown(answer.body)}`);
+    log.debug(`TavoServer.geLessonVoca(${lessonId}): status ${answer.status}, body ${_shown(answer.body)}`);
     return [answer.status, answer.status === 200 ? answer.body : null];
   }
 

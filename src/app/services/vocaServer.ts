@@ -1,4 +1,5 @@
 import { loadSettings } from '../../platform/settings';
+import { log } from '../../platform/log';
 
 /**
  * Converters from the lesson service's lesson and vocabulary JSON to the app's vocabulary
@@ -98,7 +99,7 @@ export class VocaServer {
       image: this._makeImageURL(lesson),
       introduction: lesson.introduction ?? null,
     };
-    console.log(`lesson2HKS: lesson ${addressPart(lesson.id)} "${addressPart(lesson.title)}"`);
+    log.debug(`lesson2HKS: lesson ${addressPart(lesson.id)} "${addressPart(lesson.title)}"`);
     return this._insertObject(hksText, JSON.stringify(header));
   }
 
