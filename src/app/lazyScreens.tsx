@@ -1,46 +1,8 @@
 /**
  * The screens that the first screen does not need, each loaded on first use: the start-up bundle
- * then holds only the shell and the lesson-set picker. While a screen's code loads, the loading
- * circle shows; if it cannot be loaded (an old version's file gone, no network before the app was
- * stored for offline use), the screen's place says so instead of the app going blank.
+ * then holds only the shell and the lesson-set picker.
  */
-import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { LoadingCircle } from './hanji_button';
-import { failureText } from './message_dialog';
-import { log } from '../platform/log';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any screen's props
-type AnyScreen = ComponentType<any>;
-
-/** A screen shown in place of one whose code could not be loaded. */
-function screenLoadFailure(name: string, error: unknown): AnyScreen {
-  log.warn(`${name}: the screen could not be loaded: ${failureText(error)}`);
-  return function LoadFailure() {
-    return (
-      <Box sx={{ p: 3 }}>
-        <Typography role="alert">
-          This screen could not be loaded: {failureText(error)}. Check the connection and open the app again.
-        </Typography>
-      </Box>
-    );
-  };
-}
-
-/** A component that loads the screen on first render and shows it with the same props. */
-export function lazyScreen<S extends AnyScreen>(name: string, load: () => Promise<S>): (props: ComponentProps<S>) => React.JSX.Element {
-  const Loaded = lazy(() => load().then((screen) => ({ default: screen }), (error: unknown) => ({ default: screenLoadFailure(name, error) })));
-  function LazyScreen(props: ComponentProps<S>) {
-    return (
-      <Suspense fallback={<LoadingCircle />}>
-        <Loaded {...props} />
-      </Suspense>
-    );
-  }
-  LazyScreen.displayName = `Lazy(${name})`;
-  return LazyScreen;
-}
+import { lazyScreen } from './lazyScreen';
 
 export const MainContent = lazyScreen('MainContent', () => import('./main0Content').then((m) => m.MainContent));
 export const ShowPad = lazyScreen('ShowPad', () => import('./main0padAnimator').then((m) => m.ShowPad));
@@ -49,5 +11,4 @@ export const ProfilePage = lazyScreen('ProfilePage', () => import('./profile').t
 export const Own = lazyScreen('Own', () => import('./profile').then((m) => m.Own));
 export const About = lazyScreen('About', () => import('./about').then((m) => m.About));
 export const LicensesPage = lazyScreen('LicensesPage', () => import('./licenses').then((m) => m.LicensesPage));
-export const LoginPage = lazyScreen('LoginPage', () => import('./login').then((m) => m.LoginPage));
 export const PracticeList = lazyScreen('PracticeList', () => import('./practiceList').then((m) => m.PracticeList));

@@ -1,15 +1,7 @@
-import { getFiles, joinPath } from '../platform/files';
+import { getFiles, isPlainName, joinPath } from '../platform/files';
 import type { TavoServer } from '../tavo_server/tavo_server';
 import { VocaServer } from './services/vocaServer';
 import { log } from '../platform/log';
-
-/**
- * Whether a name may become part of a cache file's name: not empty, without "/" or "\", and
- * neither "." nor "..". Any other name bypasses the cache.
- */
-export function isPlainName(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name);
-}
 
 /** Whether a text is the JSON of an `Hsk` array (objects whose four values are texts). */
 export function isHskArrayText(text: string): boolean {

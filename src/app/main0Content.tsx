@@ -14,7 +14,7 @@ import { useService } from '../platform/registryReact';
 import { ContentService } from './contentService';
 import { ErrorText, HanjiButton, LoadingCircle, type HanjiTextStyle } from './hanji_button';
 import { HanjiButtons } from './hanji_buttons';
-import type { TabController } from './maintab';
+import type { TabController } from './tabCtrl';
 import { failureText } from './message_dialog';
 import { messageTime } from './messageTime';
 import { PracticeListService } from './practiceListService';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _getHintLine } from './main0padAnimator';
+import { _getHintLine } from './hintLine';
 import { Kanji } from './types';
 
 describe('_getHintLine', () => {

@@ -13,7 +13,6 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  type CSSProperties,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { HanziData } from '../hanziServices/hanzi_data';
@@ -23,28 +22,14 @@ import { defaultTicker } from '../platform/ticker';
 import { Colors, StrokeOrderAnimationController, StrokeOrderAnimator } from '../strokeEngine';
 import { ContentService } from './contentService';
 import { ErrorText, LoadingCircle } from './hanji_button';
-import { TabCtrl } from './maintab';
 import { messageTime } from './messageTime';
+import { _getHintLine, myBoxDecoration } from './hintLine';
 import { PracticeList } from './practiceList';
 import { KanjisProvider, PracticeListService, selection2Kanjis } from './practiceListService';
 import { Sqlite3 } from './sqlite3';
+import { TabCtrl } from './tabCtrl';
 import type { Kanji } from './types';
 import { log } from '../platform/log';
-
-/** The hint line of a practice character: the meaning, after the source word when that is longer. */
-export function _getHintLine(kanji: Kanji): string {
-  const english = kanji.english ?? '';
-  const source = kanji.source;
-  if (source === null || source.length === 1) return english;
-  return `(${source}) ${english}`;
-}
-
-/** The frame of the writing area: a 1 px red border, no fill. */
-export const myBoxDecoration: CSSProperties = {
-  border: '1px solid #F44336',
-  backgroundColor: 'transparent',
-  boxSizing: 'border-box',
-};
 
 const _redAccent = '#FF5252';
 /** How long a result message stays before the pad moves on, in ms. */

@@ -9,11 +9,13 @@ import { useService } from '../platform/registryReact';
 import { AuthService } from './authService';
 import { ContentService } from './contentService';
 import { lessonSetTiles, type LessonSetTile } from './lessonSets';
-import { LoginPage } from './lazyScreens';
+import { lazyScreen } from './lazyScreen';
 import { failureText } from './message_dialog';
 import { Lesson } from './types';
 import { TitleBar } from './titleBar';
 import { log } from '../platform/log';
+
+const LoginPage = lazyScreen('LoginPage', () => import('./login').then((m) => m.LoginPage));
 
 /** Picture of the first tile, which explains the app and starts nothing. */
 export const HOW_TO_IMAGE = 'assets/images/learn_how_to.png';

@@ -27,45 +27,13 @@ import { ErrorText, LoadingCircle } from './hanji_button';
 import { MainContent, Own, ProfilePage, ShowPad, TavoSelection } from './lazyScreens';
 import { getLessonIDFromType, MainLoginPage } from './mainLogin';
 import { failureText } from './message_dialog';
-import { appTitle } from './myApp';
+import { appTitle } from './appInfo';
 import { PracticeListService } from './practiceListService';
 import { SetLessonService } from './setLessonService';
+import { TabController, TabCtrl } from './tabCtrl';
 import type { Usr } from './types';
 import { TitleBar } from './titleBar';
 import { log } from '../platform/log';
-
-// ---------------------------------------------------------------------------------------------
-// Tab controller
-
-/** The selected tab of a tab bar; listeners hear of every change of the selection. */
-export class TabController extends ChangeNotifier {
-  private _index: number;
-
-  constructor(
-    readonly length: number,
-    initialIndex = 0,
-  ) {
-    super();
-    this._index = initialIndex;
-  }
-
-  get index(): number {
-    return this._index;
-  }
-
-  /** Selects tab `index` (ignored when out of range, already selected, or the page is gone). */
-  animateTo(index: number): void {
-    if (this.isDisposed) return;
-    if (!Number.isInteger(index) || index < 0 || index >= this.length || index === this._index) return;
-    this._index = index;
-    this.notifyListeners();
-  }
-}
-
-/** Holds the practice page's tab controller for the views inside the page. */
-export class TabCtrl {
-  tabController!: TabController;
-}
 
 /**
  * A change notifier that the calling screen owns: made once, released when the screen goes. The

@@ -5,10 +5,8 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { HashRouter, Route, Routes } from 'react-router';
 import { LoadingCircle } from './hanji_button';
 import { About, LicensesPage, PracticeList } from './lazyScreens';
+import { appTitle } from './appInfo';
 import { HomeRoute, mainPage } from './maintab';
-
-/** The name the platform shows for the running app (and the about dialog's title). */
-export const appTitle = 'Chinese Characters';
 
 /** The standard theme with the red primary swatch (primary main is red[500]). */
 export const appTheme = createTheme({

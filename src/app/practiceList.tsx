@@ -10,7 +10,7 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, ty
 import { useInRouterContext, useNavigate } from 'react-router';
 import { ChangeNotifier } from '../platform/changeNotifier';
 import { Scoped, useService } from '../platform/registryReact';
-import { _getHintLine } from './main0padAnimator';
+import { _getHintLine } from './hintLine';
 import { messageTime } from './messageTime';
 import { PracticeListService } from './practiceListService';
 import type { Kanji } from './types';

@@ -20,7 +20,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { HanjiButton } from '../app/hanji_button';
 import { HanjiButtons } from '../app/hanji_buttons';
 import { ShowPad } from '../app/main0padAnimator';
-import { TabCtrl, TabController } from '../app/maintab';
+import { TabCtrl, TabController } from '../app/tabCtrl';
 import { PracticeListService } from '../app/practiceListService';
 import { Kanji } from '../app/types';
 import { getFiles, joinPath } from '../platform/files';

@@ -1,5 +1,4 @@
-import { isPlainName } from '../app/lessonService';
-import { getFiles, joinPath } from '../platform/files';
+import { getFiles, isPlainName, joinPath } from '../platform/files';
 import { httpGet } from '../platform/http';
 import { loadSettings } from '../platform/settings';
 import { parseStrokeData } from '../strokeEngine/strokeData';

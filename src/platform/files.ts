@@ -28,6 +28,14 @@ export class FileNotFoundError extends Error {
   }
 }
 
+/**
+ * Whether a name may become part of a cache file's name: not empty, without "/" or "\", and
+ * neither "." nor "..". Any other name bypasses the cache.
+ */
+export function isPlainName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name);
+}
+
 /** Joins a directory path and a name with one "/". */
 export function joinPath(dir: string, name: string): string {
   return `${dir.replace(/\/+$/, '')}/${name.replace(/^\/+/, '')}`;
