@@ -1,3 +1,4 @@
+import { getPageLifecycle, type PageLifecycle } from '../platform/pageLifecycle';
 import { entry, ServiceRegistry, type ServiceType } from '../platform/registry';
 import { TavoServer } from '../tavo_server/tavo_server';
 import { AuthService } from './authService';
@@ -58,4 +59,14 @@ export function startDatabase(registry: ServiceRegistry): void {
     .get(Sqlite3)
     .connect()
     .catch((e: unknown) => log.warn(e instanceof Error ? e.message : `The lesson database could not be opened: ${String(e)}`));
+}
+
+/**
+ * Keeps the practice list when the page is hidden or unloaded (`PracticeListService.pageHidden`);
+ * a service not created yet has nothing to keep. Answers the function that stops it.
+ */
+export function saveOnPageHide(registry: ServiceRegistry, lifecycle: PageLifecycle = getPageLifecycle()): () => void {
+  return lifecycle.onHidden(() => {
+    if (registry.isCreated(PracticeListService)) registry.get(PracticeListService).pageHidden();
+  });
 }
