@@ -310,7 +310,7 @@ describe('PracticeListService', () => {
     expect(await getFiles().readText(joinPath(await getFiles().documentsDir(), 'LIST3_current.damaged.json'))).toBe('[{"chinese":');
   });
 
-  it('saveOnPageHide asks the practice list service only once it exists', () => {
+  it('saveOnPageHide asks the practice list service only once it exists', async () => {
     const page = new ManualPageLifecycle();
     const registry = new ServiceRegistry(appServiceEntries());
     saveOnPageHide(registry, page);
@@ -321,6 +321,9 @@ describe('PracticeListService', () => {
     service.markDirty();
     page.hide();
     expect(chars(getStash().get('LIST3_current') ?? '[]')).toBe('好');
+    // The write started with it drops the copy once the list is in its file.
+    await vi.waitFor(() => expect(getStash().get('LIST3_current')).toBeNull());
+    expect(await saved()).toBe('好');
   });
 });
 
