@@ -39,12 +39,18 @@ export function defaultOutputs(root: string = projectRoot): DataOutputs {
   };
 }
 
-/** The build's own sources: a change to any of them makes the outputs stale. */
+/**
+ * The build's own sources, and the pinyin converter whose readings choose each word's meaning: a
+ * change to any of them makes the outputs stale.
+ */
 export function buildSources(root: string = projectRoot): string[] {
   return [
     'tools/build-data.ts',
     'tools/data/paths.ts',
     'tools/data/lessons.ts',
+    'tools/data/mainReading.ts',
+    'src/app/services/pinyinSyllables.ts',
+    'node_modules/pinyin-pro/package.json',
     'tools/data/radicals.ts',
     'tools/data/strokeData.ts',
     'tools/data/lessonDb.ts',
