@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { mainReading, traditionalText } from '../tools/data/mainReading';
+import { mainReading, traditionalText, traditionalUsage, type TraditionalUsage } from '../tools/data/mainReading';
 import { englishGloss, loadHskWords, type HskWord } from './lessonData';
 
 /** A lesson as the seed file describes it. */
@@ -52,8 +52,10 @@ export const SEED_COVER_IMAGE = 'cover.svg';
 export function buildSeedLessons(seedDir: string, dataDir: string): Map<string, ServedLesson> {
   const seed = JSON.parse(readFileSync(join(seedDir, 'lessons.json'), 'utf8')) as { lessons: SeedLesson[] };
   let words: Map<string, HskWord> | null = null;
+  let usage: TraditionalUsage | undefined;
   if (existsSync(join(dataDir, 'hsk', 'complete.min.json'))) {
     words = loadHskWords(dataDir);
+    usage = traditionalUsage(words.values());
   } else {
     console.warn(`Seed lessons: no HSK data at ${dataDir} (set LESSON_DATA_DIR); words are served without meanings.`);
   }
@@ -64,7 +66,7 @@ export function buildSeedLessons(seedDir: string, dataDir: string): Map<string, 
       if (!words) return { s, t: s, en: '', py: '' };
       const word = words.get(s);
       if (!word) throw new Error(`The seed lesson ${entry.id} names "${s}", which is not in the HSK data.`);
-      const form = mainReading(word);
+      const form = mainReading(word, usage);
       if (!form) throw new Error(`The word "${s}" of the seed lesson ${entry.id} has no reading in the HSK data.`);
       return { s, t: traditionalText(s, form), en: englishGloss(form), py: form.i.y };
     });

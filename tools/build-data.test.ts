@@ -118,6 +118,17 @@ describe('the built lesson database', () => {
       expect(formShown(entry)?.t).toBe(entry.t);
     });
 
+    it.each([
+      ['只', '隻', 'classifier for birds'],
+      ['后', '後', 'back'],
+      ['当', '當', 'to be'],
+      ['钟', '鐘', 'clock'],
+      ['台', '臺', 'platform'],
+    ])('of %s, among readings that sound alike, is the everyday one', (s, t, meaning) => {
+      const entry = entries().find((e) => e.s === s)!;
+      expect([entry.t, entry.en]).toEqual([t, expect.stringContaining(meaning)]);
+    });
+
     it('tell 了, 说 and 要 by the pinyin beside them', async () => {
       const shown = await Promise.all(['了', '说', '要'].map(async (s) => [await toPinyin(s), entries().find((e) => e.s === s)!.en.split('; ')[0]]));
       expect(shown).toEqual([

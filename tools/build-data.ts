@@ -12,6 +12,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { lessonCharacters, planLessons, vocabEntry, type HskWord } from './data/lessons';
 import { writeLessonDb, type LessonRow } from './data/lessonDb';
+import { traditionalUsage } from './data/mainReading';
 import { dataDir as defaultDataDir, dataInputs, defaultOutputs, type DataOutputs } from './data/paths';
 import type { DictionaryEntry } from './data/radicals';
 import { buildStrokeTexts, parseJsonLines, type GraphicsEntry } from './data/strokeData';
@@ -56,10 +57,11 @@ export function buildData(options: BuildOptions = {}): BuildSummary {
   const dictionary = parseJsonLines<DictionaryEntry>(readInput(inputs.dictionary), 'dictionary.txt');
 
   const lessons = planLessons(words);
+  const usage = traditionalUsage(words);
   const strokeTexts = buildStrokeTexts(graphics, dictionary);
 
   const rows: LessonRow[] = lessons.map((l) => {
-    const vocab = l.words.map(vocabEntry);
+    const vocab = l.words.map((w) => vocabEntry(w, usage));
     for (const v of vocab) {
       if (!v.s || !v.en) throw new Error(`Lesson ${l.content.id}: the word ${JSON.stringify(v.s)} has no text or no meaning.`);
     }

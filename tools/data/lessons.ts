@@ -4,7 +4,7 @@
  * 594 most frequent words of levels 1-3, 66 per lesson). Pure functions over the parsed list.
  */
 import { lessonSetIds, type LessonSetFamily } from '../../src/app/lessonSets';
-import { mainReading, traditionalText } from './mainReading';
+import { mainReading, traditionalText, type TraditionalUsage } from './mainReading';
 
 /** One word of the HSK list, with the short keys of the source file. */
 export interface HskWord {
@@ -67,10 +67,10 @@ export function byFrequency(words: readonly HskWord[]): HskWord[] {
 
 /**
  * The vocabulary entry of a word: the traditional text, meanings and classifiers of its main
- * reading (see `mainReading`).
+ * reading (see `mainReading`; `usage` of the whole word list tells readings that sound alike apart).
  */
-export function vocabEntry(word: HskWord): VocabEntry {
-  const form = mainReading(word);
+export function vocabEntry(word: HskWord, usage?: TraditionalUsage): VocabEntry {
+  const form = mainReading(word, usage);
   if (!form) throw new Error(`The word ${word.s} has no forms.`);
   let en = form.m.join('; ');
   if (form.c && form.c.length > 0) en += `; CL:${form.c.join(',')}`;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isMinorMeaning, mainForm, mainReading, traditionalText, type WordForm } from './mainReading';
+import { isMinorMeaning, mainForm, mainReading, traditionalText, traditionalUsage, type TraditionalUsage, type WordForm } from './mainReading';
 
 const form = (y: string, m: string[], t = 'T'): WordForm => ({ t, i: { y }, m });
 
@@ -57,6 +57,25 @@ describe('mainForm', () => {
     ['has none for a word without forms', [], 'yī', undefined],
   ])('%s', (_name, forms, shown, expected) => {
     expect(mainForm(forms, shown)).toEqual(expected);
+  });
+});
+
+describe('mainForm among readings that sound alike', () => {
+  const empress = form('hòu', ['empress; queen'], '后');
+  const back = form('hòu', ['back; behind'], '後');
+  const usage = traditionalUsage([
+    { s: '后', f: [empress, back] },
+    { s: '以后', f: [form('yǐ hòu', ['after'], '以後')] },
+    { s: '然后', f: [form('rán hòu', ['then'], '然後')] },
+    { s: '皇后', f: [form('huáng hòu', ['empress'], '皇后')] },
+  ]);
+  it.each<[string, WordForm[], TraditionalUsage | undefined, WordForm]>([
+    ['takes the one written with the commonest characters', [empress, back], usage, back],
+    ['keeps the earlier one on a tie', [back, form('hòu', ['other'], '後')], usage, back],
+    ['takes the first without a usage count', [empress, back], undefined, empress],
+    ['counts a character no word writes as unused', [form('hòu', ['rare'], '㖃'), empress], usage, empress],
+  ])('%s', (_name, forms, counts, expected) => {
+    expect(mainForm(forms, 'hòu', counts)).toEqual(expected);
   });
 });
 

@@ -55,20 +55,59 @@ export function isMinorForm(form: WordForm): boolean {
 const _comparable = (pinyinText: string) => pinyinText.normalize('NFC').replace(/\s+/g, '');
 
 /**
- * The main form of a word, given the pinyin the app shows for it: among the forms that are not
- * minor (`isMinorForm`), the first whose pinyin is the shown one, else the first whose pinyin is
- * the shown one but for capitals (a proper noun), else the first of them. A word whose forms are all
- * minor keeps its first form. Undefined only for a word without forms.
+ * How many words of the whole list write each traditional character in one of their forms. Among
+ * readings that sound alike it tells the everyday one from a rare one: 後 (以後, 然後, 最後 …) from
+ * 后 "empress", 當 from 噹 "ding dong", 隻 from 秖.
  */
-export function mainForm<F extends WordForm>(forms: readonly F[], shownPinyin: string): F | undefined {
+export type TraditionalUsage = ReadonlyMap<string, number>;
+
+export function traditionalUsage(words: Iterable<FormedWord>): TraditionalUsage {
+  const usage = new Map<string, number>();
+  for (const word of words) {
+    const seen = new Set<string>();
+    for (const form of word.f) for (const ch of form.t) seen.add(ch);
+    for (const ch of seen) usage.set(ch, (usage.get(ch) ?? 0) + 1);
+  }
+  return usage;
+}
+
+/** The use of a form's rarest traditional character (0 for a character no word writes). */
+function _formUsage(form: WordForm, usage: TraditionalUsage): number {
+  let least = Infinity;
+  for (const ch of form.t) least = Math.min(least, usage.get(ch) ?? 0);
+  return least === Infinity ? 0 : least;
+}
+
+/** The first of `forms` whose rarest traditional character is used most (ties: the earlier form). */
+function _mostUsed<F extends WordForm>(forms: readonly F[], usage: TraditionalUsage | undefined): F | undefined {
+  if (!usage || forms.length < 2) return forms[0];
+  let best = forms[0];
+  let bestUse = _formUsage(best, usage);
+  for (const form of forms.slice(1)) {
+    const use = _formUsage(form, usage);
+    if (use > bestUse) {
+      best = form;
+      bestUse = use;
+    }
+  }
+  return best;
+}
+
+/**
+ * The main form of a word, given the pinyin the app shows for it: among the forms that are not
+ * minor (`isMinorForm`), one whose pinyin is the shown one, else one whose pinyin is the shown one
+ * but for capitals (a proper noun), else the first of them. A word whose forms are all minor keeps
+ * its first form. Where several forms have the shown pinyin, `usage` picks the one written with the
+ * commonest traditional characters; without it, the first. Undefined only for a word without forms.
+ */
+export function mainForm<F extends WordForm>(forms: readonly F[], shownPinyin: string, usage?: TraditionalUsage): F | undefined {
   const plain = forms.filter((form) => !isMinorForm(form));
   const shown = _comparable(shownPinyin);
-  return (
-    plain.find((form) => _comparable(form.i.y) === shown) ??
-    plain.find((form) => _comparable(form.i.y).toLowerCase() === shown.toLowerCase()) ??
-    plain[0] ??
-    forms[0]
-  );
+  const exact = plain.filter((form) => _comparable(form.i.y) === shown);
+  if (exact.length > 0) return _mostUsed(exact, usage);
+  const caseless = plain.filter((form) => _comparable(form.i.y).toLowerCase() === shown.toLowerCase());
+  if (caseless.length > 0) return _mostUsed(caseless, usage);
+  return plain[0] ?? forms[0];
 }
 
 /**
@@ -88,6 +127,6 @@ export function shownPinyin(word: string): string {
 }
 
 /** The main form of a word under the app's own pinyin (see `mainForm`). */
-export function mainReading<F extends WordForm>(word: FormedWord<F>): F | undefined {
-  return mainForm(word.f, shownPinyin(word.s));
+export function mainReading<F extends WordForm>(word: FormedWord<F>, usage?: TraditionalUsage): F | undefined {
+  return mainForm(word.f, shownPinyin(word.s), usage);
 }
