@@ -93,12 +93,13 @@ describe('SettingsService', () => {
     expect(heard).toHaveBeenCalledTimes(1);
   });
 
-  it('does not notify at load when nothing is stored', async () => {
+  it('notifies at load also when nothing is stored, so that screens waiting for it go on', async () => {
     const service = new SettingsService();
-    const heard = vi.fn();
+    const heard = vi.fn(() => expect(service.loaded).toBe(true));
     service.addListener(heard);
     await service.load();
-    expect(heard).not.toHaveBeenCalled();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(service.settings).toEqual(DEFAULT_PRACTICE_SETTINGS);
   });
 
   it('loads the defaults when the stored value is of another kind', async () => {
@@ -109,6 +110,7 @@ describe('SettingsService', () => {
 
   it('applies a change before it is written, and a new service reads it back', async () => {
     const service = new SettingsService();
+    await service.load();
     const seen: string[] = [];
     service.addListener(() => seen.push(service.settings.outline));
     let stored: string | null = 'not yet';
@@ -122,6 +124,7 @@ describe('SettingsService', () => {
 
   it('neither notifies nor writes for a change to the values in force', async () => {
     const service = new SettingsService();
+    await service.load();
     const heard = vi.fn();
     service.addListener(heard);
     await service.update({ grid: 'none' });

@@ -38,8 +38,8 @@ export class SettingsService extends ChangeNotifier {
 
   /**
    * Reads the stored settings once; later calls give the same result. Never fails: an unreadable
-   * store or a damaged value leaves the defaults (a warning is logged). Notifies when the stored
-   * settings differ from the defaults.
+   * store or a damaged value leaves the defaults (a warning is logged). Notifies once it has read
+   * them (`loaded` turns true).
    */
   load(): Promise<PracticeSettings> {
     this._loading ??= this._load();
@@ -59,10 +59,9 @@ export class SettingsService extends ChangeNotifier {
       log.warn(`SettingsService: the stored settings cannot be read, using the defaults: ${_message(error)}`);
     }
     this._loaded = true;
-    const changed = !sameSettings(stored, this._settings);
     this._settings = stored;
     log.debug(`SettingsService: ${serializePracticeSettings(stored)}`);
-    if (changed && !this.isDisposed) this.notifyListeners();
+    if (!this.isDisposed) this.notifyListeners();
     return stored;
   }
 
