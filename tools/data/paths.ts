@@ -25,6 +25,8 @@ export function dataInputs(dir: string): DataInputs {
 export interface DataOutputs {
   /** The packaged lesson database. */
   db: string;
+  /** The traditional stroke database, downloaded by the app when traditional practice is chosen. */
+  traditionalDb: string;
   /** One {character}.json per character, served under "/strokes/". */
   strokesDir: string;
   /** Written last by a complete build; records what it was built from. */
@@ -34,6 +36,7 @@ export interface DataOutputs {
 export function defaultOutputs(root: string = projectRoot): DataOutputs {
   return {
     db: resolve(root, 'public/assets/lessons.db'),
+    traditionalDb: resolve(root, 'public/assets/traditional.db'),
     strokesDir: resolve(root, 'generated/strokes'),
     stamp: resolve(root, 'generated/data-build.json'),
   };
@@ -54,6 +57,8 @@ export function buildSources(root: string = projectRoot): string[] {
     'tools/data/radicals.ts',
     'tools/data/strokeData.ts',
     'tools/data/lessonDb.ts',
+    'tools/data/traditionalDb.ts',
+    'src/app/practiceForm.ts',
     'src/app/lessonSets.ts',
   ].map((p) => resolve(root, p));
 }
