@@ -4,11 +4,13 @@
  * time of `Sqlite3.connect` (copy and open) and of `getStrokes` including the worker round trip.
  */
 import { chromium } from '@playwright/test';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants } from 'node:zlib';
 import { startServer } from '../server/index';
 import { findChromium } from '../tools/chromium';
+import { brotliQuality } from '../tools/vite-compress';
 import { buildData } from '../tools/build-data';
 import { defaultOutputs, projectRoot } from '../tools/data/paths';
 import { median, percentile, type BenchResult } from './harness';
@@ -59,10 +61,15 @@ async function browserFigures(): Promise<{ connect: number[]; strokes: number[] 
 
 export default async function run(): Promise<BenchResult[]> {
   const dbBytes = statSync(resolve(projectRoot, 'public/assets/lessons.db')).size;
+  // The traditional stroke database is downloaded when traditional practice is first chosen, as
+  // the server sends it: Brotli-compressed like the build's copy.
+  const traditional = readFileSync(resolve(projectRoot, 'public/assets/traditional.db'));
+  const traditionalBr = brotliCompressSync(traditional, { params: { [constants.BROTLI_PARAM_QUALITY]: brotliQuality(traditional.length, false) } }).length;
   const build = await buildTimes(3);
   const { connect, strokes } = await browserFigures();
   return [
     { name: 'lessons.db size', value: dbBytes / MB, unit: 'MB', budget: 8 },
+    { name: 'traditional.db download (Brotli)', value: traditionalBr / MB, unit: 'MB', budget: 1.5, note: `${(traditional.length / MB).toFixed(2)} MB unpacked` },
     { name: 'data build (lessons.db + 9,574 stroke files), median of 3', value: median(build), unit: 'ms', budget: 10_000 },
     { name: 'Chromium: Sqlite3.connect (copy and open), median of 7', value: median(connect), unit: 'ms', budget: 300, note: `max ${Math.max(...connect).toFixed(0)} ms` },
     { name: 'Chromium: getStrokes p95 incl. worker round trip', value: percentile(strokes, 95), unit: 'ms', budget: 5, note: `median ${median(strokes).toFixed(2)} ms` },

@@ -8,7 +8,7 @@ import { AccountStore, type AccountInput } from './accounts';
 import { builtInCoverInfo, lessonImages } from './covers';
 import { buildSeedLessons } from './lessons';
 import { lessonService } from './lessonService';
-import { addSecurityHeaders, contentSecurityPolicy, externalOriginsFromEnv } from './security';
+import { addSecurityHeaders, contentSecurityPolicy, readServiceOrigins } from './security';
 import { projectRoot, readServerSettings } from './settings';
 import { sitePages } from './site';
 import { strokeFiles } from './strokes';
@@ -62,6 +62,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const strokeDir = resolve(projectRoot, options.strokeDir ?? 'generated/strokes');
   const lessonsDb =
     options.lessonsDb === null ? null : resolve(projectRoot, options.lessonsDb ?? 'public/assets/lessons.db');
+  const distDir = options.distDir === null ? null : resolve(projectRoot, options.distDir ?? 'dist');
+  const appBuilt = distDir !== null && existsSync(distDir);
 
   const seedLessons = buildSeedLessons(seedDir, dataDir);
   const accounts = await AccountStore.load(
@@ -71,7 +73,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   );
   const tokens = new TokenStore(options.tokenLifetimeMs ?? settings.tokenLifetimeMs, options.now);
 
-  addSecurityHeaders(app, contentSecurityPolicy(externalOriginsFromEnv()));
+  // The services the served build talks to are the ones it was built with.
+  addSecurityHeaders(app, contentSecurityPolicy(appBuilt ? readServiceOrigins(distDir) : undefined));
   await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyFormbody, { bodyLimit });
 
@@ -85,9 +88,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await lessonImages(app, { seedLessons, builtIn: builtInCoverInfo(lessonsDb) });
   await sitePages(app);
 
-  if (options.distDir !== null) {
-    const distDir = resolve(projectRoot, options.distDir ?? 'dist');
-    if (existsSync(distDir)) {
+  if (distDir !== null) {
+    if (appBuilt) {
       await app.register(fastifyStatic, {
         root: distDir,
         prefix: '/',

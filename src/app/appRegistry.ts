@@ -6,10 +6,12 @@ import { ContentService } from './contentService';
 import { PracticeListService } from './practiceListService';
 import { PrefsStore } from './PrefsStore';
 import { SetLessonService } from './setLessonService';
+import { SettingsService } from './settingsService';
+import { TraditionalStrokes } from './traditionalStrokes';
 import { Sqlite3 } from './sqlite3';
 import { log } from '../platform/log';
 
-/** The app's seven shared services, in registry order; each depends only on earlier ones. */
+/** The app's shared services, in registry order; each depends only on earlier ones. */
 export function appServiceEntries() {
   return [
     entry(TavoServer),
@@ -40,6 +42,12 @@ export function appServiceEntries() {
       deps: [TavoServer, PrefsStore],
       wire: (s, get) => s.update(get(TavoServer), get(PrefsStore)),
     }),
+    entry(SettingsService),
+    entry(TraditionalStrokes, {
+      lazy: true,
+      deps: [SettingsService],
+      wire: (s, get) => s.watch(get(SettingsService)),
+    }),
   ];
 }
 
@@ -48,6 +56,11 @@ export function createAppRegistry(
   onCreate: (type: ServiceType<unknown>, service: unknown) => void = (type) => log.debug(`service created: ${type.name}`),
 ): ServiceRegistry {
   return new ServiceRegistry(appServiceEntries(), null, { onCreate });
+}
+
+/** Starts reading the practice settings without waiting; until they are read the defaults apply. */
+export function startSettings(registry: ServiceRegistry): void {
+  void registry.get(SettingsService).load();
 }
 
 /**

@@ -30,6 +30,7 @@ import { failureText } from './message_dialog';
 import { appTitle } from './appInfo';
 import { PracticeListService } from './practiceListService';
 import { SetLessonService } from './setLessonService';
+import { SettingsDialog } from './settingsDialog';
 import { TabController, TabCtrl } from './tabCtrl';
 import type { Usr } from './types';
 import { TitleBar } from './titleBar';
@@ -193,6 +194,7 @@ export function PracticePage() {
   const tabController = useOwnedNotifier(() => new TabController(2, 0));
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [aboutOpen, setAboutOpen] = useState(false);
+  const [settingsOpen, setSettingsOpen] = useState(false);
   useListen(tabController);
 
   const onTabTapped = (index: number) => {
@@ -212,6 +214,14 @@ export function PracticePage() {
         </TitleBar>
       <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
         <MenuItem
+          onClick={() => {
+            setMenuAnchor(null);
+            setSettingsOpen(true);
+          }}
+        >
+          Settings
+        </MenuItem>
+        <MenuItem
           data-value={0}
           onClick={() => {
             setMenuAnchor(null);
@@ -222,6 +232,7 @@ export function PracticePage() {
         </MenuItem>
       </Menu>
       <AboutDialog open={aboutOpen} onClose={() => setAboutOpen(false)} />
+      <SettingsDialog open={settingsOpen} onClose={() => setSettingsOpen(false)} />
       <PracticeTabBar index={index} onTap={onTabTapped} />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} role="tabpanel">
         <Scoped
