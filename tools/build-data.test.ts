@@ -22,10 +22,11 @@ beforeAll(() => {
   db = new Database(outA.db, { readonly: true });
 }, 60_000);
 
+// Two builds' worth of stroke files (about 19,000) take a while to delete on a busy machine.
 afterAll(() => {
   db?.close();
   rmSync(tmp, { recursive: true, force: true });
-});
+}, 60_000);
 
 const isKanji = (ch: string) => ch >= '\u4e00' && ch <= '\u9fa5';
 
