@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './index';
 import { basicCharacters, loadHskWords } from './lessonData';
-import { buildSeedLessons } from './lessons';
+import { buildSeedLessons, type ServedLesson } from './lessons';
 import { LOGIN_PATH } from './lessonService';
 import { readServerSettings } from './settings';
 
@@ -269,5 +269,35 @@ describe('seed accounts', () => {
       await server.close();
       for (const dir of [good, bad]) rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('extra lessons', () => {
+  const lesson = (id: string, title: string): ServedLesson => ({
+    lesson: { id, title, type: 'lesson', hash_code: 'abc123', image: 'cover.svg', introduction: '', members_only: false, word_count: 1 },
+    vocabulary: [{ s: '你好', t: '你好', en: 'hello', py: 'nǐ hǎo' }],
+  });
+  const many = Array.from({ length: 1000 }, (_, i) => lesson(String(50_000 + i), `Lesson ${i + 1}`));
+
+  it('are listed for the account that studied them, in its order, with their vocabulary and covers', async () => {
+    const reader = { email: 'reader@example.org', password: 'reader pw', lessons: ['7001', ...many.map((l) => l.lesson.id).reverse()] };
+    const server = await startServer({ port: 0, distDir: null, lessons: many, accounts: [reader], loginRateLimit: false });
+    try {
+      const signIn = await fetch(server.url + LOGIN_PATH, form({ emailAddress: reader.email, password: reader.password }));
+      const { token } = (await signIn.json()) as { token: string };
+      const answer = await fetch(`${server.url}/tavo/api/v1/dashboard/get-studied-lessons`, { headers: { authorization: `Bearer ${token}` } });
+      const ids = ((await answer.json()) as { lessons: { id: string }[] }).lessons.map((l) => l.id);
+      expect(ids).toEqual(reader.lessons);
+      const vocab = await fetch(`${server.url}/tavo/api/v1/lessons/get-vocab?lessonId=50999`);
+      expect(await vocab.json()).toEqual(many[999].vocabulary);
+      const cover = await fetch(`${server.url}/lesson-images/50999/abc123/cover.svg`);
+      expect(await cover.text()).toContain('Lesson 1000');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('may not take the id of a seed lesson', async () => {
+    await expect(startServer({ port: 0, distDir: null, lessons: [lesson('7001', 'Twice')] })).rejects.toThrow('7001');
   });
 });

@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { AccountStore, type AccountInput } from './accounts';
 import { builtInCoverInfo, lessonImages } from './covers';
-import { buildSeedLessons } from './lessons';
+import { buildSeedLessons, type ServedLesson } from './lessons';
 import { lessonService } from './lessonService';
 import { addSecurityHeaders, contentSecurityPolicy, readServiceOrigins } from './security';
 import { projectRoot, readServerSettings } from './settings';
@@ -36,6 +36,8 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Further accounts, with passwords in the clear (hashed when the server is built). */
   accounts?: AccountInput[];
+  /** Further lessons, served beside the seed lessons (e.g. an account with a thousand of them). */
+  lessons?: ServedLesson[];
   /** How long a token stays valid; default TOKEN_LIFETIME_MINUTES (7 days). */
   tokenLifetimeMs?: number;
   /** The clock of token expiry, in ms. */
@@ -66,6 +68,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const appBuilt = distDir !== null && existsSync(distDir);
 
   const seedLessons = buildSeedLessons(seedDir, dataDir);
+  for (const extra of options.lessons ?? []) {
+    if (seedLessons.has(extra.lesson.id)) throw new Error(`The lesson id ${extra.lesson.id} is used twice.`);
+    seedLessons.set(extra.lesson.id, extra);
+  }
   const accounts = await AccountStore.load(
     seedDir,
     { email: options.demoEmail ?? settings.demoEmail, password: options.demoPassword ?? settings.demoPassword },
