@@ -14,7 +14,8 @@ export const MOVE_INTERVAL_MS = 1000 / 60;
 const finger = ([x, y]: PagePoint) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
 
 async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', at?: PagePoint): Promise<void> {
-  await (await cdp(page)).send('Input.dispatchTouchEvent', { type, touchPoints: at ? finger(at) : [] });
+  // The time stamp is the moment of sending, whenever the browser gets round to the event.
+  await (await cdp(page)).send('Input.dispatchTouchEvent', { type, touchPoints: at ? finger(at) : [], timestamp: Date.now() / 1000 });
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -38,27 +39,40 @@ export async function tapOn(target: Locator): Promise<void> {
   await tapAt(target.page(), await middleOf(target));
 }
 
-/**
- * One stroke: down at the first point, a move to each further point no sooner than
- * `intervalMs` after the one before, a rest of `restMs` at the last point (so the work of the last
- * moves ends before the finger lifts), then up.
- */
-export async function strokeAlong(
-  page: Page,
-  points: readonly PagePoint[],
-  options: { intervalMs?: number; restMs?: number } = {},
-): Promise<void> {
+/** How a stroke's moves follow each other. */
+export interface StrokePace {
+  /** Time between moves; a finger's 60 a second by default. */
+  intervalMs?: number;
+  /**
+   * Each move waits until the browser has taken the one before (and the interval has passed),
+   * so that a slow page gets every move on its own instead of several coalesced into one. By
+   * default the moves come like a finger's, whether or not the page keeps up.
+   */
+  oneByOne?: boolean;
+  /** Rest at the last point before the finger lifts, so that the work of the last moves ends first. */
+  restMs?: number;
+}
+
+/** One stroke along page points: down at the first, a move to each further one, a rest, then up. */
+export async function strokeAlong(page: Page, points: readonly PagePoint[], pace: StrokePace = {}): Promise<void> {
   if (points.length === 0) return;
-  const interval = options.intervalMs ?? MOVE_INTERVAL_MS;
+  const interval = pace.intervalMs ?? MOVE_INTERVAL_MS;
   await touch(page, 'touchStart', points[0]);
-  let next = performance.now() + interval;
+  const moves: Promise<void>[] = [];
+  let due = performance.now();
   for (const p of points.slice(1)) {
-    const wait = next - performance.now();
+    due += interval;
+    const wait = due - performance.now();
     if (wait > 1) await pause(wait);
-    next = Math.max(performance.now(), next) + interval;
-    await touch(page, 'touchMove', p);
+    const move = touch(page, 'touchMove', p);
+    moves.push(move);
+    if (pace.oneByOne) {
+      await move;
+      due = Math.max(due, performance.now());
+    }
   }
-  await pause(options.restMs ?? 100);
+  await Promise.all(moves);
+  await pause(pace.restMs ?? 100);
   await touch(page, 'touchEnd');
 }
 
