@@ -9,9 +9,9 @@
  * Timing API would give the same end point for taps, but it reports no pointer or touch moves and
  * nothing under 16 ms, and it cannot wait for an effect that comes after an asynchronous lookup.)
  *
- * Event time stamps and `performance.now()` share the page's time origin; a time stamp of an
- * event made through the DevTools protocol is the moment the browser took the command, so the
- * figures include the time the event waited for a busy main thread.
+ * Event time stamps and `performance.now()` share the page's time origin. The touches of
+ * `touch.ts` carry the moment they were sent as their time stamp, so the figures include the time
+ * an event waited for a busy main thread (or for the browser to take it at all).
  */
 import type { BrowserContext, Page } from 'playwright-core';
 
