@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { setFiles } from '../platform/files';
 import { OpfsFiles } from '../platform/opfsFiles';
 import { requestPersistentStorage } from '../platform/persistentStorage';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { LocalStoragePrefs, setPrefs } from '../platform/prefs';
 import { ServiceProvider } from '../platform/registryReact';
 import { BrowserUrlLauncher, setUrlLauncher } from '../platform/urlLauncher';
@@ -14,7 +15,9 @@ function main(): void {
   setPrefs(new LocalStoragePrefs());
   setUrlLauncher(new BrowserUrlLauncher());
   const registry = createAppRegistry();
-  startDatabase(registry);
+  const database = startDatabase(registry);
+  // The offline copy is stored once the lesson database is in.
+  registerServiceWorker(database);
   // Keeps the learner's files and the offline copy of the app from being evicted.
   void requestPersistentStorage();
   const container = document.getElementById('root');
