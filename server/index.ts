@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { AccountStore, type AccountInput } from './accounts';
 import { builtInCoverInfo, lessonImages } from './covers';
-import { buildSeedLessons } from './lessons';
+import { buildSeedLessons, type ServedLesson } from './lessons';
 import { lessonService } from './lessonService';
 import { addSecurityHeaders, contentSecurityPolicy, externalOriginsFromEnv } from './security';
 import { projectRoot, readServerSettings } from './settings';
@@ -36,6 +36,8 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Further accounts, with passwords in the clear (hashed when the server is built). */
   accounts?: AccountInput[];
+  /** Further lessons served beside the seed file's (tests: an account with many studied lessons). */
+  lessons?: ServedLesson[];
   /** How long a token stays valid; default TOKEN_LIFETIME_MINUTES (7 days). */
   tokenLifetimeMs?: number;
   /** The clock of token expiry, in ms. */
@@ -64,6 +66,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     options.lessonsDb === null ? null : resolve(projectRoot, options.lessonsDb ?? 'public/assets/lessons.db');
 
   const seedLessons = buildSeedLessons(seedDir, dataDir);
+  for (const served of options.lessons ?? []) seedLessons.set(served.lesson.id, served);
   const accounts = await AccountStore.load(
     seedDir,
     { email: options.demoEmail ?? settings.demoEmail, password: options.demoPassword ?? settings.demoPassword },
