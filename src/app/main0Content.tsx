@@ -274,7 +274,8 @@ function VocabularyPage({ selection, onAdd }: { selection: DecodedSelection; onA
     count: selection.entries.length + 1,
     getScrollElement: () => scrollRef.current,
     estimateSize: (i) => (i === 0 ? _bannerHeightPx : _wordCardHeightPx),
-    overscan: 6,
+    initialRect: _viewRect(),
+    overscan: 4,
     paddingEnd: 8,
     indexAttribute: 'data-row',
   });
@@ -294,6 +295,9 @@ function VocabularyPage({ selection, onAdd }: { selection: DecodedSelection; onA
     </div>
   );
 }
+
+/** The view's size, a page's size before it is measured (a page fills most of the view). */
+const _viewRect = () => ({ width: window.innerWidth, height: window.innerHeight });
 
 const _virtualRow: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%' };
 
@@ -414,6 +418,7 @@ export function Page1({ selection, tabController, showMessage }: Page1Props) {
     count: rowWidth > 0 ? rows.length : 0,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateRowHeight(fontSize),
+    initialRect: _viewRect(),
     // Rows are new whenever the size or the width changes, so are their measured heights.
     getItemKey: (i) => `${fontSize}/${rowWidth}/${rows[i].start}`,
     overscan: 4,
@@ -569,8 +574,8 @@ export function MainContent({ tabController }: MainContentProps) {
   useEffect(() => {
     let live = true;
     (async () => {
-      await service.retrieve();
-      const text = await content.getSelection({ selectionName: 'current' });
+      // The practice list and the selection are read side by side; both are in before anything shows.
+      const [, text] = await Promise.all([service.retrieve(), content.getSelection({ selectionName: 'current' })]);
       log.debug(`MainContent: selection ${text === null ? 'none' : `of ${text.length} characters`} read`);
       return text === null ? null : decodeWords(text);
     })().then(

@@ -173,6 +173,9 @@ const LessonTile = memo(function LessonTile({ lesson, onChoose }: { lesson: Less
   );
 });
 
+/** The view's size, the list's size before it is measured (it fills most of the view). */
+const _viewRect = () => ({ width: window.innerWidth, height: window.innerHeight });
+
 /** Estimated height of a row before it is measured: the card (a 56 px picture) and the gap below it. */
 const _lessonRowPx = 72 + 16;
 
@@ -186,6 +189,7 @@ function LessonList({ lessons, onChoose }: { lessons: LessonObject[]; onChoose: 
     count: lessons.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => _lessonRowPx,
+    initialRect: _viewRect(),
     overscan: 8,
     paddingStart: 8,
     paddingEnd: 8,
@@ -248,6 +252,8 @@ export function TavoSelection() {
 
   const onChoose = useCallback(
     (lesson: LessonObject) => {
+      // The chosen lesson opens on the word list: its code loads while the vocabulary does.
+      void import('./main0Content').catch(() => undefined);
       void chooseLesson({ sq, server, content }, lesson, _errorDialog).then((chosen) => {
         if (chosen && shown.current) void navigate('/home2', { replace: true });
       });
