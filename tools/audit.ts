@@ -94,7 +94,7 @@ try {
       .map((a) => `${a.title}: ${a.errorMessage ?? a.displayValue ?? '?'}`);
     console.log(`       ${metrics.join('; ')}`);
     const categories = lhr.categories;
-    report('performance', (categories.performance?.score ?? 0) * 100, 90, '');
+    report('performance', (categories.performance?.score ?? 0) * 100, 95, '');
     report('accessibility', (categories.accessibility?.score ?? 0) * 100, 95, '');
     report('best practices', (categories['best-practices']?.score ?? 0) * 100, 95, '');
     for (const cat of ['performance', 'accessibility', 'best-practices'] as const) {

@@ -53,7 +53,7 @@ interface _Gesture {
 
 /** The character position of the element an event reached, or null outside a character. */
 function _indexOf(target: EventTarget | null): number | null {
-  const el = target instanceof Element ? target.closest('[data-index]') : null;
+  const el = target instanceof Element ? target.closest('.hanji-char') : null;
   const index = el ? Number(el.getAttribute('data-index')) : NaN;
   return Number.isInteger(index) ? index : null;
 }

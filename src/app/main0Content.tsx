@@ -573,6 +573,9 @@ export function MainContent({ tabController }: MainContentProps) {
 
   useEffect(() => {
     let live = true;
+    // The grid and the writing pad show characters in the brush typeface: its faces are declared
+    // (their glyph files load only when a text needs them).
+    void loadBrushTypeface();
     (async () => {
       // The practice list and the selection are read side by side; both are in before anything shows.
       const [, text] = await Promise.all([service.retrieve(), content.getSelection({ selectionName: 'current' })]);

@@ -99,8 +99,11 @@ export function MainLoginPage() {
   const [message, setMessage] = useState<string | null>(null);
 
   const onChoose = (tile: Lesson) => {
-    // The guest's home opens on the word list: its code loads while the practice set is made.
-    if (tile.type !== '') void import('./main0Content').catch(() => undefined);
+    // The guest's home opens on the word list: their code loads while the practice set is made.
+    if (tile.type !== '') {
+      void import('./maintab').catch(() => undefined);
+      void import('./main0Content').catch(() => undefined);
+    }
     chooseLessonSet({ content, auth }, tile).catch((error: unknown) => {
       log.warn(`MainLoginPage: ${tile.type} could not be started: ${failureText(error)}`);
       setMessage(`The lesson set could not be started: ${failureText(error)}`);
