@@ -3,17 +3,36 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defaultDataDir, licensesPlugins } from './tools/vite-licenses';
 import { precompressPlugin } from './tools/vite-compress';
-import { devServiceWorkerReset, pwaPlugin, serviceWorkerPackages } from './tools/vite-pwa';
+import { devServiceWorkerReset, lessonsDbRevision, pwaPlugin, serviceWorkerPackages } from './tools/vite-pwa';
 import { serviceOriginsPlugin } from './tools/vite-service-origins';
+import { typefacePlugin } from './tools/vite-typeface';
 
 const projectRoot = fileURLToPath(new URL('.', import.meta.url));
+// The brush typeface's style sheet and the subset of the built-in lessons' characters.
+const lessonsDb = fileURLToPath(new URL('public/assets/lessons.db', import.meta.url));
+// The app fetches the lesson database under its content's revision, which the offline copy follows.
+const dbRevision = lessonsDbRevision(lessonsDb);
+const typeface = typefacePlugin({
+  projectRoot,
+  dbPath: lessonsDb,
+  outDir: fileURLToPath(new URL('generated/typeface', import.meta.url)),
+});
 // "licenses.json": the packages of the app bundle, its workers and the service worker.
 const licenses = licensesPlugins({ dataDir: defaultDataDir(projectRoot), projectRoot, extraPackages: serviceWorkerPackages });
 
 // Development pages (#/dev/...) are compiled in only when VITE_DEV_PAGES=1 (the test build).
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), pwaPlugin(), devServiceWorkerReset(), licenses.plugin, serviceOriginsPlugin(), precompressPlugin()],
+  define: { 'import.meta.env.VITE_LESSONS_DB_REVISION': JSON.stringify(dbRevision) },
+  plugins: [
+    typeface,
+    react(),
+    pwaPlugin({ lessonsDbRevision: dbRevision }),
+    devServiceWorkerReset(),
+    licenses.plugin,
+    serviceOriginsPlugin(),
+    precompressPlugin(),
+  ],
   build: {
     outDir: process.env.VITE_OUT_DIR ?? 'dist',
     target: 'es2022',

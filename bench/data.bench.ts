@@ -12,7 +12,7 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
 import { buildData } from '../tools/build-data';
 import { defaultOutputs, projectRoot } from '../tools/data/paths';
-import { brotliQuality } from '../tools/vite-compress';
+import { brotliQuality, brotliWindowBits } from '../tools/vite-compress';
 import { appServer } from './appServer';
 import { SCREEN_TIMEOUT_MS } from './appFlows';
 import { fromSamples, type BenchResult } from './harness';
@@ -70,7 +70,9 @@ export default async function run(): Promise<BenchResult[]> {
   // The traditional stroke database is downloaded when traditional practice is first chosen, as
   // the server sends it: Brotli-compressed like the build's copy.
   const traditional = readFileSync(resolve(projectRoot, 'public/assets/traditional.db'));
-  const traditionalBr = brotliCompressSync(traditional, { params: { [constants.BROTLI_PARAM_QUALITY]: brotliQuality(traditional.length, false) } }).length;
+  const traditionalBr = brotliCompressSync(traditional, {
+    params: { [constants.BROTLI_PARAM_QUALITY]: brotliQuality(false), [constants.BROTLI_PARAM_LGWIN]: brotliWindowBits(traditional.length) },
+  }).length;
   const build = await buildTimes(3);
   const { connect, strokes } = await browserFigures();
   return [

@@ -23,12 +23,17 @@ export function compressibleFiles(dir: string): string[] {
 }
 
 /**
- * Brotli quality for a file: the best for files up to 1 MB (the scripts), a quicker one for the
- * large database; `fast` (test builds) always quick.
+ * Brotli quality for a file: the best in production builds (the lesson database, the largest
+ * download of a first visit, is some 15 % smaller than at quality 9, for some 20 s of build time);
+ * `fast` (test builds) always quick.
  */
-export function brotliQuality(bytes: number, fast: boolean): number {
-  if (fast) return 5;
-  return bytes <= 1024 * 1024 ? 11 : 9;
+export function brotliQuality(fast: boolean): number {
+  return fast ? 5 : 11;
+}
+
+/** Brotli window: the largest (16 MB) for files over 4 MB, so repeats far apart are found too. */
+export function brotliWindowBits(bytes: number): number {
+  return bytes > 4 * 1024 * 1024 ? 24 : 22;
 }
 
 /** Writes "{file}.br" and "{file}.gz" when they save at least a tenth; returns the bytes saved by Brotli. */
@@ -36,7 +41,8 @@ export function precompressFile(path: string, fast = false): number {
   const data = readFileSync(path);
   const br = brotliCompressSync(data, {
     params: {
-      [constants.BROTLI_PARAM_QUALITY]: brotliQuality(data.length, fast),
+      [constants.BROTLI_PARAM_QUALITY]: brotliQuality(fast),
+      [constants.BROTLI_PARAM_LGWIN]: brotliWindowBits(data.length),
       [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
     },
   });

@@ -121,7 +121,7 @@ export function dataLicenses(dataDir: string, projectRoot: string): LicenseEntry
     {
       name: 'Ma Shan Zheng typeface',
       license: 'OFL-1.1 (SIL Open Font License)',
-      scope: 'the brush typeface of the word grid',
+      scope: 'the brush typeface of the word grid (the app carries a subset of it for the built-in lessons and loads its other characters when first needed)',
       text: readLicenseText(font),
     },
   ];

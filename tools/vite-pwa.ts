@@ -1,8 +1,13 @@
 /**
  * The installable, offline shell: the web app manifest and a Workbox service worker that precaches
- * the app shell, the lesson database, the typeface and the pictures, and caches stroke-data files
- * and lesson pictures the first time they are used.
+ * the app shell, the lesson database, the brush typeface's subset of the built-in lessons'
+ * characters and the pictures, and caches stroke-data files, lesson pictures and the typeface's
+ * other slices the first time they are used. The app registers the worker itself, once the
+ * lesson database has been loaded (src/platform/serviceWorker.ts).
  */
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import type { ManifestTransform } from 'workbox-build';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { localServerPaths } from '../src/platform/settings';
@@ -36,13 +41,49 @@ export function navigationDenylist(): RegExp[] {
   return [new RegExp(`^/(${firsts.map(escapeRegExp).join('|')})(/|$)`)];
 }
 
+/** Where the packaged lesson database lies in the build (as the app asks for it). */
+export const LESSONS_DB_ASSET = 'assets/lessons.db';
+
+/**
+ * Files whose names carry a content hash ("index-WM6znxjM.js"): the precache takes them by name.
+ * Every other file (the lesson-set pictures, the icons) gets a revision of its content.
+ */
+export const hashedFileName = /-[\w-]{8}\.\w+$/;
+
+/** A short revision of the lesson database's content ("" when it has not been built). */
+export function lessonsDbRevision(path: string): string {
+  return existsSync(path) ? createHash('sha256').update(readFileSync(path)).digest('hex').slice(0, 12) : '';
+}
+
+/** The address the app fetches the lesson database from: its revision in the query. */
+export function lessonsDbAddress(revision: string): string {
+  return revision ? `${LESSONS_DB_ASSET}?v=${revision}` : LESSONS_DB_ASSET;
+}
+
+/**
+ * The lesson database is precached under the address the app fetches it from, which changes with
+ * its content. So the service worker's copy is taken from the browser's HTTP cache (the page has
+ * just fetched it; the server answers the check with "not modified"), not downloaded a second
+ * time, and a new database is still a new entry.
+ */
+export function lessonsDbManifestTransform(revision: string): ManifestTransform {
+  return (entries) => ({
+    manifest: entries.map((entry) => (entry.url === LESSONS_DB_ASSET ? { ...entry, url: lessonsDbAddress(revision), revision: null } : entry)),
+    warnings: [],
+  });
+}
+
+/** The typeface's slices for characters outside the built-in lessons: cached when first used. */
+export const typefaceSliceFile = /\/assets\/ma-shan-zheng-(?:\d+|latin)-400-normal-[\w-]{8}\.woff2$/;
+
 const endpointBase = (name: string, fallback: string) => process.env[name] || fallback;
 
-export function pwaPlugin() {
+export function pwaPlugin(options: { lessonsDbRevision: string }) {
   return VitePWA({
     registerType: 'autoUpdate',
-    // A separate registerSW.js script: the Content-Security-Policy allows no inline script.
-    injectRegister: 'script',
+    // The app registers the worker once the lesson database is in (serviceWorker.ts), so that
+    // the worker's downloads do not compete with the database on the first visit.
+    injectRegister: false,
     // The icons are in the glob patterns already.
     includeManifestIcons: false,
     manifest: {
@@ -66,8 +107,11 @@ export function pwaPlugin() {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,wasm,db,png,jpg,svg,woff2,json}'],
-      // Downloaded by the app itself when traditional practice is first chosen, and kept apart.
-      globIgnores: ['assets/traditional.db'],
+      // The traditional database is downloaded by the app itself when traditional practice is first
+      // chosen; the typeface's slices beyond the built-in lessons are cached when first used.
+      globIgnores: ['assets/traditional.db', '**/ma-shan-zheng-*-400-normal-*.woff2'],
+      dontCacheBustURLsMatching: hashedFileName,
+      manifestTransforms: [lessonsDbManifestTransform(options.lessonsDbRevision)],
       // A new version takes over at once, also the page that installed it.
       skipWaiting: true,
       clientsClaim: true,
@@ -86,6 +130,11 @@ export function pwaPlugin() {
           urlPattern: baseUrlPattern(endpointBase('VITE_LESSON_IMAGE_BASE', localServerPaths.lessonImageBase)),
           handler: 'StaleWhileRevalidate',
           options: { cacheName: 'lesson-images', expiration: { maxEntries: 300 }, cacheableResponse: { statuses: [0, 200] } },
+        },
+        {
+          urlPattern: typefaceSliceFile,
+          handler: 'CacheFirst',
+          options: { cacheName: 'typeface', expiration: { maxEntries: 120 }, cacheableResponse: { statuses: [200] } },
         },
       ],
     },

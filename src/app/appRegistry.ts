@@ -65,10 +65,11 @@ export function startSettings(registry: ServiceRegistry): void {
 
 /**
  * Starts opening the lesson database without waiting; a failure is logged (its message already says
- * that the database could not be opened, and why) and queries report it later.
+ * that the database could not be opened, and why) and queries report it later. The answer settles
+ * (never fails) when the attempt has ended.
  */
-export function startDatabase(registry: ServiceRegistry): void {
-  registry
+export function startDatabase(registry: ServiceRegistry): Promise<void> {
+  return registry
     .get(Sqlite3)
     .connect()
     .catch((e: unknown) => log.warn(e instanceof Error ? e.message : `The lesson database could not be opened: ${String(e)}`));

@@ -1,8 +1,7 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useRef, type CSSProperties, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
 
 /** A centred circular progress indicator, shown while a screen waits for its data. */
 export function LoadingCircle() {
@@ -42,119 +41,21 @@ export function wordCharacters(word: string): string[] {
   return out;
 }
 
-interface _CharProps {
-  index: number;
-  character: string;
-  style: HanjiTextStyle;
-  onTap?: HanjiCallback;
-  onDoubleTap?: HanjiCallback;
-  onLongPress?: HanjiCallback;
+/** What one word's touches are doing: the finger down, and the timers of a long press and a double tap. */
+interface _Gesture {
+  down: { x: number; y: number; index: number } | null;
+  longPressTimer: number | null;
+  longPressed: boolean;
+  /** The character waiting to see whether a second tap follows, and its timer. */
+  tapTimer: number | null;
+  tapIndex: number;
 }
 
-/**
- * One touch-sensitive character: tells a tap, a double tap and a long press apart. With a
- * double-tap callback a single tap is reported once the double-tap pause has passed.
- */
-function HanjiChar({ index, character, style, onTap, onDoubleTap, onLongPress }: _CharProps) {
-  const gesture = useRef<{
-    down: { x: number; y: number } | null;
-    longPressTimer: number | null;
-    longPressed: boolean;
-    tapTimer: number | null;
-  }>({ down: null, longPressTimer: null, longPressed: false, tapTimer: null });
-
-  useEffect(() => {
-    const g = gesture.current;
-    return () => {
-      if (g.longPressTimer !== null) window.clearTimeout(g.longPressTimer);
-      if (g.tapTimer !== null) window.clearTimeout(g.tapTimer);
-    };
-  }, []);
-
-  const cancelLongPress = () => {
-    const g = gesture.current;
-    if (g.longPressTimer !== null) window.clearTimeout(g.longPressTimer);
-    g.longPressTimer = null;
-  };
-
-  const tapped = () => {
-    const g = gesture.current;
-    if (!onDoubleTap) {
-      onTap?.(index, character);
-      return;
-    }
-    if (g.tapTimer !== null) {
-      window.clearTimeout(g.tapTimer);
-      g.tapTimer = null;
-      onDoubleTap(index, character);
-      return;
-    }
-    g.tapTimer = window.setTimeout(() => {
-      g.tapTimer = null;
-      onTap?.(index, character);
-    }, _doubleTapTimeoutMs);
-  };
-
-  const onPointerDown = (e: ReactPointerEvent) => {
-    if (e.button !== 0) return;
-    const g = gesture.current;
-    g.down = { x: e.clientX, y: e.clientY };
-    g.longPressed = false;
-    cancelLongPress();
-    if (onLongPress) {
-      g.longPressTimer = window.setTimeout(() => {
-        g.longPressTimer = null;
-        g.longPressed = true;
-        onLongPress(index, character);
-      }, _longPressTimeoutMs);
-    }
-  };
-
-  const onPointerMove = (e: ReactPointerEvent) => {
-    const g = gesture.current;
-    if (!g.down) return;
-    if (Math.hypot(e.clientX - g.down.x, e.clientY - g.down.y) > _touchSlopPx) {
-      g.down = null;
-      cancelLongPress();
-    }
-  };
-
-  const onPointerUp = () => {
-    const g = gesture.current;
-    const wasDown = g.down !== null;
-    g.down = null;
-    cancelLongPress();
-    if (wasDown && !g.longPressed) tapped();
-  };
-
-  const onPointerCancel = () => {
-    gesture.current.down = null;
-    cancelLongPress();
-  };
-
-  // Keyboard activation (Enter, Space) arrives as a click without a pointer: a tap.
-  const onClick = (e: ReactMouseEvent) => {
-    if (e.detail === 0) onTap?.(index, character);
-  };
-
-  return (
-    <ButtonBase
-      component="span"
-      focusRipple
-      data-index={index}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerCancel}
-      onPointerLeave={onPointerCancel}
-      onClick={onClick}
-      onContextMenu={(e: ReactMouseEvent) => e.preventDefault()}
-      sx={{ borderRadius: 0, userSelect: 'none', WebkitTouchCallout: 'none', font: 'inherit', lineHeight: 1.2 }}
-      style={style}
-    >
-      {character}
-    </ButtonBase>
-  );
+/** The character position of the element an event reached, or null outside a character. */
+function _indexOf(target: EventTarget | null): number | null {
+  const el = target instanceof Element ? target.closest('.hanji-char') : null;
+  const index = el ? Number(el.getAttribute('data-index')) : NaN;
+  return Number.isInteger(index) ? index : null;
 }
 
 export interface HanjiButtonProps {
@@ -171,17 +72,111 @@ export interface HanjiButtonProps {
 /**
  * A word shown as individually touchable characters: taps, double taps and long presses are
  * reported with the character's position and the character. A longer word wraps into rows.
+ * One set of handlers serves the whole word (the characters are plain text elements), so that a
+ * grid of many words stays light. With a double-tap callback a single tap is reported once the
+ * double-tap pause has passed.
  */
 export function HanjiButton({ word, onTap, onDoubleTap, onLongPress, singleStyle = {}, multiStyle = {} }: HanjiButtonProps) {
+  const gesture = useRef<_Gesture>({ down: null, longPressTimer: null, longPressed: false, tapTimer: null, tapIndex: -1 });
   const characters = wordCharacters(word);
   const style = characters.length === 1 ? singleStyle : multiStyle;
-  const texts = characters.map((c, i) => (
-    <HanjiChar key={i} index={i} character={c} style={style} onTap={onTap} onDoubleTap={onDoubleTap} onLongPress={onLongPress} />
-  ));
-  if (characters.length === 1) return <span className="hanji-button">{texts[0]}</span>;
+
+  const cancelLongPress = () => {
+    const g = gesture.current;
+    if (g.longPressTimer !== null) window.clearTimeout(g.longPressTimer);
+    g.longPressTimer = null;
+  };
+
+  const tapped = (index: number) => {
+    const g = gesture.current;
+    const character = characters[index];
+    if (!onDoubleTap) {
+      onTap?.(index, character);
+      return;
+    }
+    if (g.tapTimer !== null && g.tapIndex === index) {
+      window.clearTimeout(g.tapTimer);
+      g.tapTimer = null;
+      onDoubleTap(index, character);
+      return;
+    }
+    if (g.tapTimer !== null) {
+      // A tap on another character of the word: the waiting one was a single tap.
+      window.clearTimeout(g.tapTimer);
+      g.tapTimer = null;
+      onTap?.(g.tapIndex, characters[g.tapIndex]);
+    }
+    g.tapIndex = index;
+    g.tapTimer = window.setTimeout(() => {
+      g.tapTimer = null;
+      onTap?.(index, character);
+    }, _doubleTapTimeoutMs);
+  };
+
+  const onPointerDown = (e: ReactPointerEvent) => {
+    const index = _indexOf(e.target);
+    if (e.button !== 0 || index === null) return;
+    const g = gesture.current;
+    g.down = { x: e.clientX, y: e.clientY, index };
+    g.longPressed = false;
+    cancelLongPress();
+    if (onLongPress) {
+      g.longPressTimer = window.setTimeout(() => {
+        g.longPressTimer = null;
+        g.longPressed = true;
+        onLongPress(index, characters[index]);
+      }, _longPressTimeoutMs);
+    }
+  };
+
+  const onPointerMove = (e: ReactPointerEvent) => {
+    const g = gesture.current;
+    if (!g.down) return;
+    if (Math.hypot(e.clientX - g.down.x, e.clientY - g.down.y) > _touchSlopPx) {
+      g.down = null;
+      cancelLongPress();
+    }
+  };
+
+  const onPointerUp = (e: ReactPointerEvent) => {
+    const g = gesture.current;
+    const down = g.down;
+    g.down = null;
+    cancelLongPress();
+    if (down && !g.longPressed && _indexOf(e.target) === down.index) tapped(down.index);
+  };
+
+  const onPointerCancel = () => {
+    gesture.current.down = null;
+    cancelLongPress();
+  };
+
+  // Keyboard activation: Enter or Space on a focused character is a tap.
+  const onKeyDown = (e: ReactKeyboardEvent) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    const index = _indexOf(e.target);
+    if (index === null) return;
+    e.preventDefault();
+    onTap?.(index, characters[index]);
+  };
+
+  if (characters.length === 0) return <span className="hanji-button" />;
   return (
-    <Box component="span" className="hanji-button" sx={{ display: 'inline-flex', flexWrap: 'wrap', gap: 0 }}>
-      {texts}
-    </Box>
+    <span
+      className={characters.length === 1 ? 'hanji-button' : 'hanji-button hanji-button-multi'}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+      onPointerLeave={onPointerCancel}
+      onKeyDown={onKeyDown}
+      onContextMenu={(e: ReactMouseEvent) => e.preventDefault()}
+    >
+      {characters.map((c, i) => (
+        <span key={i} role="button" tabIndex={0} className="hanji-char" data-index={i} style={style}>
+          {c}
+        </span>
+      ))}
+    </span>
   );
 }

@@ -1,9 +1,11 @@
 /**
  * The screens that the first screen does not need, each loaded on first use: the start-up bundle
- * then holds only the shell and the lesson-set picker.
+ * then holds only the shell, the start screen and the lesson-set picker.
  */
 import { lazyScreen } from './lazyScreen';
 
+export const MainTab = lazyScreen('MainTab', () => import('./maintab').then((m) => m.MainTab));
+export const HomeRoute = lazyScreen('HomeRoute', () => import('./maintab').then((m) => m.HomeRoute));
 export const MainContent = lazyScreen('MainContent', () => import('./main0Content').then((m) => m.MainContent));
 export const ShowPad = lazyScreen('ShowPad', () => import('./main0padAnimator').then((m) => m.ShowPad));
 export const TavoSelection = lazyScreen('TavoSelection', () => import('./tavoSelection').then((m) => m.TavoSelection));

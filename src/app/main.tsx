@@ -3,6 +3,7 @@ import { setFiles } from '../platform/files';
 import { OpfsFiles } from '../platform/opfsFiles';
 import { BrowserPageLifecycle, setPageLifecycle } from '../platform/pageLifecycle';
 import { requestPersistentStorage } from '../platform/persistentStorage';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { LocalStoragePrefs, setPrefs } from '../platform/prefs';
 import { BrowserSpeech } from '../platform/browserSpeech';
 import { speechStandInFromSession } from '../platform/recordingSpeech';
@@ -23,9 +24,11 @@ function main(): void {
   // The test build speaks through a recording stand-in when a browser test asks for one.
   setSpeech((import.meta.env.VITE_DEV_PAGES === '1' ? speechStandInFromSession() : null) ?? new BrowserSpeech());
   const registry = createAppRegistry();
-  startDatabase(registry);
+  const database = startDatabase(registry);
   startSettings(registry);
   saveOnPageHide(registry);
+  // The offline copy is stored once the lesson database is in.
+  registerServiceWorker(database);
   // Keeps the learner's files and the offline copy of the app from being evicted.
   void requestPersistentStorage();
   const container = document.getElementById('root');

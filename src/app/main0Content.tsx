@@ -1,9 +1,7 @@
-import '@fontsource/ma-shan-zheng/chinese-simplified-400.css';
-import '@fontsource/ma-shan-zheng/latin-400.css';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
@@ -11,6 +9,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { getPrefs } from '../platform/prefs';
 import { useService } from '../platform/registryReact';
+import { BRUSH_FONT_FAMILY, loadBrushTypeface } from './brushTypeface';
 import { ContentService } from './contentService';
 import { HanjiButton, LoadingCircle, type HanjiTextStyle } from './hanji_button';
 import { listLoadFailure, ListLoadProblem, type ListLoadFailure } from './listLoadProblem';
@@ -22,16 +21,16 @@ import { PracticeListService } from './practiceListService';
 import { DEFAULT_WORD_FONT_SIZE, PREF_WORD_FONT_SIZE } from './PrefsStore';
 import { Kanji } from './types';
 import { _Help, type WordEntry } from './utils';
+import { estimateRowHeight, estimateWordWidth, layoutRows, type GridRow } from './wordGridLayout';
 import { log } from '../platform/log';
+import './wordControls.css';
 
 /** The picture shown while no lesson has been selected. */
 export const EMPTY_BOX_IMAGE = 'assets/images/emptybox.jpg';
 
-const _red = '#F44336';
 const _redAccent = '#FF5252';
 const _messageMs = 2000;
 const _selectAllMessageMs = 500;
-const _brushFont = "'Ma Shan Zheng', 'Noto Serif CJK SC', serif";
 
 /** The header and words of a selection text, as these screens read them. */
 export interface DecodedSelection {
@@ -238,51 +237,70 @@ function _addAndConfirm(service: PracticeListService, tabController: TabControll
 // ---------------------------------------------------------------------------------------------
 // Vocabulary list (page 0)
 
+/** Adds character `c` of entry `e`, confirming it with a message bar. */
+type OnAdd = (c: string, e: WordEntry) => void;
+
 function Banner({ title, image }: { title: string; image: string }) {
-  const web = image.startsWith('http');
   return (
-    <Card sx={{ m: '6px' }} data-testid="lesson-banner">
-      {image !== '' && (
-        <Box
-          component="img"
-          src={image}
-          alt=""
-          sx={{ display: 'block', width: '100%', aspectRatio: '3 / 2', maxHeight: 240, objectFit: web ? 'cover' : 'contain' }}
-        />
-      )}
-      <Typography component="h2" sx={{ color: _red, fontWeight: 'bold', fontSize: 20, p: '8px 12px' }}>
-        {title}
-      </Typography>
-    </Card>
+    <div className="lesson-banner" data-testid="lesson-banner">
+      {image !== '' && <img src={image} alt="" width={600} height={400} className={image.startsWith('http') ? 'cover' : undefined} />}
+      <h2>{title}</h2>
+    </div>
   );
 }
 
-function WordCard({ entry, onPressed }: { entry: WordEntry; onPressed: (c: string) => void }) {
+const WordCard = memo(function WordCard({ entry, onAdd }: { entry: WordEntry; onAdd: OnAdd }) {
   return (
-    <Card sx={{ m: '6px', p: '8px 12px', display: 'flex', alignItems: 'center', gap: 1 }} className="word-card">
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <HanjiButtons word={entry.word} onPressed={(_i, c) => onPressed(c)} />
-        <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, overflowWrap: 'anywhere' }}>
-          {_Help.makeEngShort(_Help.removeCL(entry.eng))}
-        </Typography>
-      </Box>
-      <Typography variant="body2" sx={{ flexShrink: 0, maxWidth: '35%', textAlign: 'right' }}>
-        {entry.pinyin}
-      </Typography>
-    </Card>
+    <div className="word-card">
+      <div className="word-card-main">
+        <HanjiButtons word={entry.word} onPressed={(_i, c) => onAdd(c, entry)} />
+        <p className="word-card-meaning">{_Help.makeEngShort(_Help.removeCL(entry.eng))}</p>
+      </div>
+      <p className="word-card-pinyin">{entry.pinyin}</p>
+    </div>
+  );
+});
+
+/** Estimated heights before a row has been measured: the banner, and a card of one meaning line. */
+const _bannerHeightPx = 300;
+const _wordCardHeightPx = 74;
+
+/**
+ * The lesson's banner and one card per word. Only the rows in view (and a few beyond) are built;
+ * each row's height is measured once shown.
+ */
+function VocabularyPage({ selection, onAdd }: { selection: DecodedSelection; onAdd: OnAdd }) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const rows = useVirtualizer({
+    count: selection.entries.length + 1,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (i) => (i === 0 ? _bannerHeightPx : _wordCardHeightPx),
+    initialRect: _viewRect(),
+    overscan: 4,
+    paddingEnd: 8,
+    indexAttribute: 'data-row',
+  });
+  return (
+    <div ref={scrollRef} className="vocabulary-page" style={_scrollPage}>
+      <div style={{ position: 'relative', height: rows.getTotalSize() }}>
+        {rows.getVirtualItems().map((row) => (
+          <div key={row.key} data-row={row.index} ref={rows.measureElement} style={{ ..._virtualRow, transform: `translateY(${row.start}px)` }}>
+            {row.index === 0 ? (
+              <Banner title={selection.title} image={selection.image} />
+            ) : (
+              <WordCard entry={selection.entries[row.index - 1]} onAdd={onAdd} />
+            )}
+          </div>
+        ))}
+      </div>
+    </div>
   );
 }
 
-function VocabularyPage({ selection, onAdd }: { selection: DecodedSelection; onAdd: (c: string, e: WordEntry) => void }) {
-  return (
-    <Box sx={{ pb: 1 }}>
-      <Banner title={selection.title} image={selection.image} />
-      {selection.entries.map((e, i) => (
-        <WordCard key={i} entry={e} onPressed={(c) => onAdd(c, e)} />
-      ))}
-    </Box>
-  );
-}
+/** The view's size, a page's size before it is measured (a page fills most of the view). */
+const _viewRect = () => ({ width: window.innerWidth, height: window.innerHeight });
+
+const _virtualRow: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%' };
 
 // ---------------------------------------------------------------------------------------------
 // Word grid (page 1)
@@ -294,19 +312,75 @@ export interface Page1Props {
   showMessage: ShowMessage;
 }
 
+interface _GridRowProps {
+  entries: readonly WordEntry[];
+  row: GridRow;
+  plain: HanjiTextStyle;
+  underlined: HanjiTextStyle;
+  onTap: OnAdd;
+  onDoubleTap: () => void;
+}
+
+// A long press is taken and does nothing, so that holding a character does not add it.
+const _ignore = () => {};
+
+/** One row of the grid: the words from `row.start` to `row.end`. */
+const GridRowWords = memo(function GridRowWords({ entries, row, plain, underlined, onTap, onDoubleTap }: _GridRowProps) {
+  const words = [];
+  for (let i = row.start; i < row.end; i++) {
+    const e = entries[i];
+    words.push(
+      <HanjiButton
+        key={i}
+        word={e.word}
+        singleStyle={plain}
+        multiStyle={underlined}
+        onTap={(_pos, c) => onTap(c, e)}
+        onDoubleTap={onDoubleTap}
+        onLongPress={_ignore}
+      />,
+    );
+  }
+  return <>{words}</>;
+});
+
+/** Inner width of the grid's scroll area (its rows' width), followed as it changes. */
+function useRowWidth(ref: RefObject<HTMLDivElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setWidth(Math.max(0, el.clientWidth - 2 * _gridPaddingPx));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+const _gridPaddingPx = 10;
+
 /** The lesson's words as a grid of tappable characters, with "Select All" and font-size steps. */
 export function Page1({ selection, tabController, showMessage }: Page1Props) {
   const service = useService(PracticeListService);
   const [fontSize, setFontSize] = useState(DEFAULT_WORD_FONT_SIZE);
+  // The size the next double tap steps from (the callbacks of the rows stay the same).
+  const fontSizeRef = useRef(fontSize);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const rowWidth = useRowWidth(scrollRef);
 
   useEffect(() => {
     let live = true;
     log.debug('Page1: kept alive while the pages are swiped');
+    void loadBrushTypeface();
     getPrefs()
       .then((prefs) => prefs.getNumber(PREF_WORD_FONT_SIZE))
       .then(
         (stored) => {
-          if (live && stored !== null) setFontSize(stored);
+          if (!live || stored === null) return;
+          fontSizeRef.current = stored;
+          setFontSize(stored);
         },
         (error: unknown) => log.warn(`Page1: the font size could not be read: ${failureText(error)}`),
       );
@@ -315,42 +389,69 @@ export function Page1({ selection, tabController, showMessage }: Page1Props) {
     };
   }, []);
 
-  const stepFontSize = () => {
-    const next = nextFontSize(fontSize);
+  const stepFontSize = useCallback(() => {
+    const next = nextFontSize(fontSizeRef.current);
+    fontSizeRef.current = next;
     setFontSize(next);
     getPrefs()
       .then((prefs) => prefs.setNumber(PREF_WORD_FONT_SIZE, next))
       .catch((error: unknown) => log.warn(`Page1: the font size could not be stored: ${failureText(error)}`));
-  };
+  }, []);
+
+  const onTap = useCallback<OnAdd>((c, e) => _addAndConfirm(service, tabController, showMessage, c, e), [service, tabController, showMessage]);
 
   const onSelectAll = () => {
     const n = selectAll(service, selection.entries);
     showMessage({ text: `${n} characters added`, durationMs: _selectAllMessageMs });
   };
 
-  const plain: HanjiTextStyle = { fontFamily: _brushFont, fontSize, color: '#000' };
-  const underlined: HanjiTextStyle = { ...plain, textDecoration: 'underline' };
+  const styles = useMemo(() => {
+    const plain: HanjiTextStyle = { fontFamily: BRUSH_FONT_FAMILY, fontSize, color: '#000' };
+    return { plain, underlined: { ...plain, textDecoration: 'underline' } satisfies HanjiTextStyle };
+  }, [fontSize]);
+
+  // A little narrower than the area: an estimate that falls short wraps inside its row.
+  const rows = useMemo(
+    () => layoutRows(selection.entries.map((e) => estimateWordWidth(e.word, fontSize)), rowWidth - 2),
+    [selection.entries, fontSize, rowWidth],
+  );
+  const grid = useVirtualizer({
+    count: rowWidth > 0 ? rows.length : 0,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimateRowHeight(fontSize),
+    initialRect: _viewRect(),
+    // Rows are new whenever the size or the width changes, so are their measured heights.
+    getItemKey: (i) => `${fontSize}/${rowWidth}/${rows[i].start}`,
+    overscan: 4,
+    paddingStart: _gridPaddingPx,
+    paddingEnd: _gridPaddingPx,
+    indexAttribute: 'data-row',
+  });
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Box
-        className="word-grid"
-        data-font-size={fontSize}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexWrap: 'wrap', alignContent: 'flex-start', gap: '4px 14px', p: '10px' }}
-      >
-        {selection.entries.map((e, i) => (
-          <HanjiButton
-            key={i}
-            word={e.word}
-            singleStyle={plain}
-            multiStyle={underlined}
-            onTap={(_pos, c) => _addAndConfirm(service, tabController, showMessage, c, e)}
-            onDoubleTap={stepFontSize}
-            // A long press is taken and does nothing, so that holding a character does not add it.
-            onLongPress={() => {}}
-          />
-        ))}
-      </Box>
+      <div ref={scrollRef} className="word-grid" data-font-size={fontSize} style={_gridArea}>
+        <div style={{ position: 'relative', height: grid.getTotalSize() }}>
+          {grid.getVirtualItems().map((item) => (
+            <div
+              key={item.key}
+              data-row={item.index}
+              ref={grid.measureElement}
+              className="word-grid-row"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <GridRowWords
+                entries={selection.entries}
+                row={rows[item.index]}
+                plain={styles.plain}
+                underlined={styles.underlined}
+                onTap={onTap}
+                onDoubleTap={stepFontSize}
+              />
+            </div>
+          ))}
+        </div>
+      </div>
       <Divider />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', p: '6px 12px', flexShrink: 0 }}>
         <Typography variant="body2" sx={{ color: 'grey.600', width: 200, whiteSpace: 'pre-line' }}>
@@ -363,6 +464,8 @@ export function Page1({ selection, tabController, showMessage }: Page1Props) {
     </Box>
   );
 }
+
+const _gridArea: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' };
 
 // ---------------------------------------------------------------------------------------------
 // The two pages
@@ -379,17 +482,20 @@ const _page: CSSProperties = {
   height: '100%',
   scrollSnapAlign: 'start',
   scrollSnapStop: 'always',
-  overflowY: 'auto',
-  overscrollBehaviorY: 'contain',
+  overflow: 'hidden',
 };
+
+const _scrollPage: CSSProperties = { height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', paddingBottom: 8 };
 
 /**
  * The vocabulary list and the word grid side by side; a sideways swipe moves between them and
- * always settles on a whole page. Opens on the vocabulary list; both pages stay alive.
+ * always settles on a whole page. Opens on the vocabulary list. The grid is built when the view
+ * first moves towards it, and from then on both pages stay alive.
  */
 export function PageViewContent({ selection, tabController, showMessage }: PageViewContentProps) {
   const service = useService(PracticeListService);
-  const onAdd = (c: string, e: WordEntry) => _addAndConfirm(service, tabController, showMessage, c, e);
+  const onAdd = useCallback<OnAdd>((c, e) => _addAndConfirm(service, tabController, showMessage, c, e), [service, tabController, showMessage]);
+  const [gridBuilt, setGridBuilt] = useState(false);
 
   // A sideways swipe past either end must not become the browser's "back" or "forward" gesture.
   const viewRef = useRef<HTMLDivElement | null>(null);
@@ -409,11 +515,16 @@ export function PageViewContent({ selection, tabController, showMessage }: PageV
       const atEnd = view.scrollLeft >= view.scrollWidth - view.clientWidth - 1;
       if ((dx > 0 && atStart) || (dx < 0 && atEnd)) e.preventDefault();
     };
+    const onScroll = () => {
+      if (view.scrollLeft > 0) setGridBuilt(true);
+    };
     view.addEventListener('touchstart', onStart, { passive: true });
     view.addEventListener('touchmove', onMove, { passive: false });
+    view.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       view.removeEventListener('touchstart', onStart);
       view.removeEventListener('touchmove', onMove);
+      view.removeEventListener('scroll', onScroll);
     };
   }, []);
 
@@ -435,8 +546,8 @@ export function PageViewContent({ selection, tabController, showMessage }: PageV
       <div style={_page} className="page-view-page" data-page="0">
         <VocabularyPage selection={selection} onAdd={onAdd} />
       </div>
-      <div style={{ ..._page, overflowY: 'hidden' }} className="page-view-page" data-page="1">
-        <Page1 selection={selection} tabController={tabController} showMessage={showMessage} />
+      <div style={_page} className="page-view-page" data-page="1">
+        {gridBuilt && <Page1 selection={selection} tabController={tabController} showMessage={showMessage} />}
       </div>
     </Box>
   );
@@ -465,9 +576,12 @@ export function MainContent({ tabController }: MainContentProps) {
 
   useEffect(() => {
     let live = true;
+    // The grid and the writing pad show characters in the brush typeface: its faces are declared
+    // (their glyph files load only when a text needs them).
+    void loadBrushTypeface();
     (async () => {
-      await service.retrieve();
-      const text = await content.getSelection({ selectionName: 'current' });
+      // The practice list and the selection are read side by side; both are in before anything shows.
+      const [, text] = await Promise.all([service.retrieve(), content.getSelection({ selectionName: 'current' })]);
       log.debug(`MainContent: selection ${text === null ? 'none' : `of ${text.length} characters`} read`);
       return text === null ? null : decodeWords(text);
     })().then(

@@ -1,8 +1,5 @@
 import { useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
 import Dialog from '@mui/material/Dialog';
 import Snackbar from '@mui/material/Snackbar';
 import { useService } from '../platform/registryReact';
@@ -14,6 +11,10 @@ import { failureText } from './message_dialog';
 import { Lesson } from './types';
 import { TitleBar } from './titleBar';
 import { log } from '../platform/log';
+import pickerStyles from './mainLogin.css?inline';
+import { addStyleSheet } from './styleSheet';
+
+addStyleSheet('picker-styles', pickerStyles);
 
 const LoginPage = lazyScreen('LoginPage', () => import('./login').then((m) => m.LoginPage));
 
@@ -65,22 +66,20 @@ export async function chooseLessonSet(services: { content: ContentService; auth:
   await services.auth.createGuestUser(tile.type);
 }
 
-function Tile({ tile, onChoose }: { tile: Lesson; onChoose: (tile: Lesson) => void }) {
+/** Tiles up to this position are on the first screen of a phone; the pictures below load as they near the view. */
+const _firstScreenTiles = 6;
+
+/** A tile: a plain card (the picker is the first screen, so it stays light) holding the set's picture. */
+function Tile({ tile, index, onChoose }: { tile: Lesson; index: number; onChoose: (tile: Lesson) => void }) {
   const label = tileLabel(tile.type);
   if (tile.type === '') {
-    return <Box component="img" src={tile.image} alt="How to use Tavo Writing Practice" sx={{ display: 'block', width: '100%', height: 'auto', aspectRatio: '800 / 360' }} />;
+    return <img className="picker-how-to" src={tile.image} alt="How to use Tavo Writing Practice" width={800} height={360} fetchPriority="high" />;
   }
   return (
-    <ButtonBase
-      focusRipple
-      data-type={tile.type}
-      aria-label={label}
-      onClick={() => onChoose(tile)}
-      sx={{ display: 'block', width: '100%' }}
-    >
+    <button type="button" className="picker-tile" data-type={tile.type} aria-label={label} onClick={() => onChoose(tile)}>
       {/* The pictures' own proportions hold their place while they load. */}
-      <Box component="img" src={tile.image} alt={label} sx={{ display: 'block', width: '100%', height: 'auto', aspectRatio: '800 / 260' }} />
-    </ButtonBase>
+      <img src={tile.image} alt={label} width={800} height={260} loading={index >= _firstScreenTiles ? 'lazy' : 'eager'} decoding="async" />
+    </button>
   );
 }
 
@@ -100,6 +99,11 @@ export function MainLoginPage() {
   const [message, setMessage] = useState<string | null>(null);
 
   const onChoose = (tile: Lesson) => {
+    // The guest's home opens on the word list: their code loads while the practice set is made.
+    if (tile.type !== '') {
+      void import('./maintab').catch(() => undefined);
+      void import('./main0Content').catch(() => undefined);
+    }
     chooseLessonSet({ content, auth }, tile).catch((error: unknown) => {
       log.warn(`MainLoginPage: ${tile.type} could not be started: ${failureText(error)}`);
       setMessage(`The lesson set could not be started: ${failureText(error)}`);
@@ -107,26 +111,22 @@ export function MainLoginPage() {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+    <div className="picker">
       <TitleBar title="Tavo Writing Practice" />
-      <Box component="ul" aria-label="Lesson sets" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', listStyle: 'none', m: 0, p: '4px 8px' }}>
+      <ul aria-label="Lesson sets" className="picker-list">
         {lessonTiles.map((tile, index) => (
-          <Box component="li" key={index} sx={{ my: '6px' }}>
-            <Card elevation={2} sx={{ borderRadius: '9px' }}>
-              <Tile tile={tile} onChoose={onChoose} />
-            </Card>
-          </Box>
+          <li key={index}>
+            <Tile tile={tile} index={index} onChoose={onChoose} />
+          </li>
         ))}
-      </Box>
-      <Card elevation={4} sx={{ m: '6px 8px 8px', borderRadius: '9px', flexShrink: 0 }}>
-        <ButtonBase focusRipple aria-label="Connect your Tavo account" onClick={openLogin} sx={{ display: 'block', width: '100%' }}>
-          <Box component="img" src={CONNECT_IMAGE} alt="Connect your Tavo account" sx={{ display: 'block', width: '100%', maxHeight: 90, aspectRatio: '800 / 180', objectFit: 'contain' }} />
-        </ButtonBase>
-      </Card>
+      </ul>
+      <button type="button" className="picker-connect" aria-label="Connect your Tavo account" onClick={openLogin}>
+        <img src={CONNECT_IMAGE} alt="Connect your Tavo account" width={800} height={180} />
+      </button>
       <Dialog fullScreen open={loginOpen} transitionDuration={{ enter: 200, exit: 0 }} onClose={closeLogin}>
         {loginOpen && <LoginPage />}
       </Dialog>
       <Snackbar open={message !== null} message={message ?? ''} autoHideDuration={4000} onClose={() => setMessage(null)} />
-    </Box>
+    </div>
   );
 }

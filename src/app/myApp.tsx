@@ -4,9 +4,9 @@ import { red } from '@mui/material/colors';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { HashRouter, Route, Routes } from 'react-router';
 import { LoadingCircle } from './hanji_button';
-import { About, LicensesPage, PracticeList } from './lazyScreens';
+import { About, HomeRoute, LicensesPage, PracticeList } from './lazyScreens';
 import { appTitle } from './appInfo';
-import { HomeRoute, mainPage } from './maintab';
+import { mainPage } from './startScreen';
 
 /**
  * The standard theme with the red primary swatch (primary main is red[500]). Buttons and tabs

@@ -24,9 +24,20 @@ export type DatabaseOpener = (bytes: Promise<Uint8Array>) => Promise<SqliteDatab
 export const DB_ASSET = 'assets/lessons.db';
 export const DB_NAME = 'lessons5.db';
 
+// The build's revision of the lesson database (none outside Vite builds).
+const _dbRevision: string = (typeof import.meta.env !== 'undefined' && import.meta.env.VITE_LESSONS_DB_REVISION) || '';
+
+/**
+ * The address of a packaged asset beside the page; the lesson database's carries its revision,
+ * the address under which the offline copy holds it.
+ */
+export function assetAddress(name: string, dbRevision = _dbRevision): string {
+  return name === DB_ASSET && dbRevision ? `${name}?v=${dbRevision}` : name;
+}
+
 /** The browser's asset loader: the asset beside the page. */
 export async function fetchAsset(name: string): Promise<Uint8Array> {
-  const response = await fetch(name);
+  const response = await fetch(assetAddress(name));
   if (!response.ok) throw new Error(`${name} could not be loaded (HTTP ${response.status})`);
   return new Uint8Array(await response.arrayBuffer());
 }

@@ -1,11 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import Avatar from '@mui/material/Avatar';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import ListItemAvatar from '@mui/material/ListItemAvatar';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import { useService } from '../platform/registryReact';
@@ -19,6 +15,7 @@ import { VocaServer } from './services/vocaServer';
 import { Sqlite3 } from './sqlite3';
 import { TitleBar } from './titleBar';
 import { log } from '../platform/log';
+import './tavoSelection.css';
 
 /** A lesson as the lesson service (or the lesson database) describes it: "id", "title", "type", ... */
 export type LessonObject = Record<string, unknown>;
@@ -151,21 +148,73 @@ function useOutcome<T>(promise: Promise<T>): _Outcome<T> {
   return outcome;
 }
 
-function LessonTile({ lesson, onTap }: { lesson: LessonObject; onTap: () => void }) {
+/** A lesson's picture, fetched when its row comes near the view; the book icon if it fails. */
+function LessonPicture({ src }: { src: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <span className="lesson-picture lesson-picture-fallback" data-testid="lesson-picture-fallback">
+        <MenuBookIcon />
+      </span>
+    );
+  }
+  return <img className="lesson-picture" src={src} alt="" width={56} height={56} loading="lazy" decoding="async" onError={() => setFailed(true)} />;
+}
+
+const LessonTile = memo(function LessonTile({ lesson, onChoose }: { lesson: LessonObject; onChoose: (lesson: LessonObject) => void }) {
   return (
-    <Card sx={{ mb: '16px' }}>
-      <ListItemButton onClick={onTap}>
-        <ListItemAvatar>
-          {/* A picture that fails to load gives way to the book icon. */}
-          <Avatar variant="rounded" src={makeImageURL(lesson)} alt="" sx={{ width: 56, height: 56, mr: 2 }}>
-            <Box component="span" data-testid="lesson-picture-fallback" sx={{ display: 'flex' }}>
-              <MenuBookIcon />
-            </Box>
-          </Avatar>
-        </ListItemAvatar>
-        <ListItemText primary={_text(lesson.title)} secondary={_text(lesson.id)} />
-      </ListItemButton>
-    </Card>
+    <button type="button" className="lesson-tile" onClick={() => onChoose(lesson)}>
+      <LessonPicture src={makeImageURL(lesson)} />
+      <span className="lesson-tile-text">
+        <span className="lesson-tile-title">{_text(lesson.title)}</span>
+        <span className="lesson-tile-id">{_text(lesson.id)}</span>
+      </span>
+    </button>
+  );
+});
+
+/** The view's size, the list's size before it is measured (it fills most of the view). */
+const _viewRect = () => ({ width: window.innerWidth, height: window.innerHeight });
+
+/** Estimated height of a row before it is measured: the card (a 56 px picture) and the gap below it. */
+const _lessonRowPx = 72 + 16;
+
+/**
+ * The lessons as a list of cards. Only the rows in view and a few beyond are built, so a long
+ * studied-lessons answer shows at once and fetches only the pictures of the rows built.
+ */
+function LessonList({ lessons, onChoose }: { lessons: LessonObject[]; onChoose: (lesson: LessonObject) => void }) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const rows = useVirtualizer({
+    count: lessons.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => _lessonRowPx,
+    initialRect: _viewRect(),
+    overscan: 8,
+    paddingStart: 8,
+    paddingEnd: 8,
+    indexAttribute: 'data-row',
+  });
+  return (
+    <div ref={scrollRef} className="lesson-list">
+      <ul aria-label="Lessons" style={{ height: rows.getTotalSize() }}>
+        {rows.getVirtualItems().map((row) => {
+          const lesson = lessons[row.index];
+          return (
+            <li
+              key={`${_text(lesson.id)}-${row.index}`}
+              data-row={row.index}
+              ref={rows.measureElement}
+              aria-setsize={lessons.length}
+              aria-posinset={row.index + 1}
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              <LessonTile lesson={lesson} onChoose={onChoose} />
+            </li>
+          );
+        })}
+      </ul>
+    </div>
   );
 }
 
@@ -173,15 +222,7 @@ function buildLessons(lessons: LessonObject[], onChoose: (lesson: LessonObject) 
   if (lessons.length === 0) {
     return <Typography sx={{ p: '20px' }}>No lessons to show yet.</Typography>;
   }
-  return (
-    <Box component="ul" aria-label="Lessons" sx={{ listStyle: 'none', m: 0, p: 1 }}>
-      {lessons.map((lesson, i) => (
-        <li key={`${_text(lesson.id)}-${i}`}>
-          <LessonTile lesson={lesson} onTap={() => onChoose(lesson)} />
-        </li>
-      ))}
-    </Box>
-  );
+  return <LessonList lessons={lessons} onChoose={onChoose} />;
 }
 
 /** The Lessons tab: the lessons for the current user; choosing one makes it the selection. */
@@ -209,11 +250,16 @@ export function TavoSelection() {
     };
   }, []);
 
-  const onChoose = (lesson: LessonObject) => {
-    void chooseLesson({ sq, server, content }, lesson, _errorDialog).then((chosen) => {
-      if (chosen && shown.current) void navigate('/home2', { replace: true });
-    });
-  };
+  const onChoose = useCallback(
+    (lesson: LessonObject) => {
+      // The chosen lesson opens on the word list: its code loads while the vocabulary does.
+      void import('./main0Content').catch(() => undefined);
+      void chooseLesson({ sq, server, content }, lesson, _errorDialog).then((chosen) => {
+        if (chosen && shown.current) void navigate('/home2', { replace: true });
+      });
+    },
+    [sq, server, content, _errorDialog, navigate],
+  );
 
   const lessonsList = () => {
     switch (outcome.state) {
@@ -227,7 +273,7 @@ export function TavoSelection() {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <TitleBar title="Lessons" />
       {lessonsList()}
       {errorDialog}

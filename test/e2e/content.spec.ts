@@ -252,6 +252,53 @@ test('the grid: a word of one character plain, a longer word underlined', async 
   await expect(page.getByText('Tap a word to select')).toBeVisible();
 });
 
+test.describe('a lesson of 600 words', () => {
+  // Words of one and of two characters, every character different: "丁", "丂七", "丄", ...
+  const ch = (n: number) => String.fromCharCode(0x4e01 + n);
+  const many = Array.from({ length: 600 }, (_, i) => {
+    const word = i % 2 === 0 ? ch(2 * i) : `${ch(2 * i)}${ch(2 * i + 1)}`;
+    return { word, pinyin: i % 2 === 0 ? 'yī' : 'yī èr', eng: `word ${i + 1}`, word_t: word };
+  });
+  const last = many[many.length - 1];
+
+  /** Scrolls `area` to its end until `target` shows (row heights settle as rows are measured). */
+  async function scrollToEnd(page: Page, area: string, target: ReturnType<Page['locator']>): Promise<void> {
+    await expect
+      .poll(async () => {
+        await page.locator(area).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return target.isVisible();
+      })
+      .toBe(true);
+  }
+
+  test('the vocabulary list builds a window of cards and scrolls to the last word, which is added', async ({ page }) => {
+    await stretchMessageTimes(page, 10);
+    await openContent(page, token, { selection: selectionOf(many) });
+    await expect(wordCard(page, 0)).toContainText('word 1');
+    expect(await page.locator('.word-card').count()).toBeLessThan(60);
+    const lastCard = page.locator('.word-card').filter({ hasText: 'word 600' });
+    await scrollToEnd(page, '.vocabulary-page', lastCard);
+    expect(await page.locator('.word-card').count()).toBeLessThan(60);
+    await lastCard.getByRole('button', { name: last.word[1] }).click();
+    await expect(bar(page)).toHaveText(new RegExp(`^${last.word[1]} added`));
+  });
+
+  test('the grid builds a window of rows and scrolls to the last word, which is added', async ({ page }) => {
+    await stretchMessageTimes(page, 10);
+    await openContent(page, token, { selection: selectionOf(many) });
+    await toGrid(page);
+    await expect(gridChar(page, 0)).toHaveText(many[0].word);
+    expect(await grid(page).locator('.hanji-button').count()).toBeLessThan(300);
+    const lastChar = grid(page).getByRole('button', { name: last.word[0], exact: true });
+    await scrollToEnd(page, '.word-grid', lastChar);
+    expect(await grid(page).locator('.hanji-button').count()).toBeLessThan(300);
+    await lastChar.click();
+    await expect(bar(page)).toHaveText(new RegExp(`^${last.word[0]} added`));
+    await practiceTab(page).click();
+    await expect.poll(() => listChars(page)).toEqual([last.word[0]]);
+  });
+});
+
 test.describe('nothing to show', () => {
   test('no saved selection: only the empty-box picture', async ({ page }) => {
     await openContent(page, token, { selection: null });

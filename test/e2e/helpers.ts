@@ -245,7 +245,8 @@ export async function waitForAppFile(
 // Accounts and lessons: a server of the test's own (which it may stop), the demo account, the
 // sign-in form, the stored preferences and the app's files.
 
-import { startServer as _startServer, type RunningServer as _RunningServer } from '../../server/index';
+import { startServer as _startServer, type RunningServer as _RunningServer, type ServerOptions as _ServerOptions } from '../../server/index';
+import type { ServedLesson as _ServedLesson } from '../../server/lessons';
 import { readServerSettings as _readServerSettings } from '../../server/settings';
 import { expect as _expect } from '@playwright/test';
 
@@ -263,9 +264,12 @@ export interface OwnServer {
   stop(): Promise<void>;
 }
 
-/** Starts a server of the test's own on a free port (no sign-in rate limit), serving the test build. */
-export async function startOwnServer(): Promise<OwnServer> {
-  const server = await _startServer({ port: 0, distDir: process.env.E2E_DIST ?? 'dist-test', loginRateLimit: false });
+/**
+ * Starts a server of the test's own on a free port (no sign-in rate limit), serving the test
+ * build; `options` add to its settings (further accounts and lessons).
+ */
+export async function startOwnServer(options: Pick<_ServerOptions, 'accounts' | 'lessons'> = {}): Promise<OwnServer> {
+  const server = await _startServer({ ...options, port: 0, distDir: process.env.E2E_DIST ?? 'dist-test', loginRateLimit: false });
   let stopped: Promise<void> | null = null;
   return {
     url: server.url,
@@ -279,6 +283,20 @@ export async function startOwnServer(): Promise<OwnServer> {
       return stopped;
     },
   };
+}
+
+/**
+ * `count` lessons for a test account of the stand-in service, ids from `firstId` on, titled
+ * "Lesson 1", "Lesson 2", …, each with the one word "好".
+ */
+export function manyLessons(count: number, firstId = 80000): _ServedLesson[] {
+  return Array.from({ length: count }, (_, i) => {
+    const id = String(firstId + i);
+    return {
+      lesson: { id, title: `Lesson ${i + 1}`, type: 'lesson', hash_code: `h${id}`, image: 'cover.svg', introduction: null, members_only: false, word_count: 1 },
+      vocabulary: [{ s: '好', t: '好', en: 'good', py: 'hǎo' }],
+    };
+  });
 }
 
 /** Fills the sign-in form and presses "Connect me now". */

@@ -131,7 +131,8 @@ test('signing in from the picker shows the home on Lessons', async ({ page }) =>
 });
 
 test('a first run that fails shows its reason in place of the tabs', async ({ page }) => {
-  await page.route('**/assets/lessons.db', (route) => route.abort());
+  // The database's address carries its revision ("assets/lessons.db?v=…").
+  await page.route('**/assets/lessons.db*', (route) => route.abort());
   await page.goto('/');
   await page.locator('[data-type="HSK3"]').click();
   await expect(page.getByRole('alert')).toContainText('lesson database');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { demoAccount, documentNames, readAppFile, signInFromPicker, startOwnServer, storeAccountBeforeStart, type OwnServer } from './helpers';
+import { demoAccount, documentNames, manyLessons, readAppFile, signInFromPicker, startOwnServer, storeAccountBeforeStart, type OwnServer } from './helpers';
 
 // Each test runs its own server, which it may stop while the page stays open.
 let own: OwnServer;
@@ -157,6 +157,46 @@ test('with the server stopped the lessons request shows the failure instead of s
   await expect(page.getByRole('progressbar')).toBeHidden();
   await expect(page.getByRole('list', { name: 'Lessons' })).toHaveCount(0);
   await expect(page.getByText(/not be reached|network|fetch/i)).toBeVisible();
+});
+
+test('an account with 1,000 studied lessons: only a window of rows is built, only their pictures are fetched, and the last lesson opens', async ({ page }) => {
+  const lessons = manyLessons(1000);
+  const account = { email: 'many.lessons@tavo.app', password: 'a thousand lessons', lessons: lessons.map((l) => l.lesson.id) };
+  await own.stop();
+  own = await startOwnServer({ accounts: [account], lessons });
+  const pictures = new Set<string>();
+  page.on('request', (r) => {
+    if (r.url().includes('/lesson-images/')) pictures.add(new URL(r.url()).pathname.split('/')[2]);
+  });
+  const rowIds = () => tiles(page).locator('.lesson-tile-id').allTextContents();
+
+  await signInFromPicker(page, `${own.url}/`, account.email, account.password);
+  await expect(tiles(page).first()).toHaveText('Lesson 180000');
+  await expect.poll(() => pictures.size).toBeGreaterThan(0);
+  const built = await rowIds();
+  expect(built.length).toBeGreaterThan(4);
+  expect(built.length).toBeLessThan(40);
+  expect(built[0]).toBe('80000');
+  // Every picture asked for belongs to a row that is built.
+  expect([...pictures].filter((id) => !built.includes(id))).toEqual([]);
+
+  // Down to the end: the rows there are built and their pictures fetched, and only those.
+  const list = page.locator('.lesson-list');
+  const last = tile(page, '80999');
+  await expect
+    .poll(async () => {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      return last.isVisible();
+    })
+    .toBe(true);
+  await expect(last).toHaveText('Lesson 100080999');
+  await expect.poll(() => pictures.has('80999')).toBe(true);
+  expect((await rowIds()).length).toBeLessThan(40);
+  expect(pictures.size).toBeLessThan(100);
+
+  await last.click();
+  await expectPracticeOn(page, 'Lesson 1000');
+  await expect(page.locator('.word-card').first()).toContainText('好');
 });
 
 /** Waits until the service worker holds the app's offline copy, then reloads under its control. */

@@ -39,8 +39,10 @@ test('first start with nothing stored: the progress indicator, then the picker w
   await expect(page.getByRole('button', { name: '66 Words · 6' })).toHaveAttribute('data-type', '66WORDS6');
   await expect(page.getByRole('button', { name: 'Connect your Tavo account' })).toBeVisible();
   expect(await appearances(page)).toEqual(['loading', 'picker']);
-  // Every tile picture loads (a slow machine may still be decoding some when the tiles show).
+  // Every tile picture loads (a slow machine may still be decoding some when the tiles show); those
+  // below the first screen load as they come near the view.
   const pending = () => page.locator('img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).length);
+  await page.getByRole('button', { name: '66 Words · 9' }).scrollIntoViewIfNeeded();
   await expect.poll(pending).toBe(0);
 });
 

@@ -1,6 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { drawStrokes, fetchStrokeFile, type StrokeFile } from './helpers';
+import { fileURLToPath } from 'node:url';
+import { lessonWords } from '../../tools/vite-typeface';
+import { cdpSession, drawStrokes, fetchStrokeFile, touchSwipe, type StrokeFile } from './helpers';
 
 // These tests are about the installed app: its service worker stays on.
 test.use({ serviceWorkers: 'allow' });
@@ -101,7 +103,8 @@ test('after one visit the app starts offline and a guest writes a character to t
   // Nothing reached the network: the page, its scripts, the database and the typeface came from
   // the service worker.
   expect(served.filter((s) => s.startsWith('net http'))).toEqual([]);
-  expect(served.some((s) => s.endsWith('/assets/lessons.db'))).toBe(true);
+  // (The database's address carries its revision: "assets/lessons.db?v=…".)
+  expect(served.some((s) => /^sw .*\/assets\/lessons\.db(\?v=\w+)?$/.test(s))).toBe(true);
 
   const file = await strokeFileOf(request, baseURL, character);
   await writeCharacter(page, file);
@@ -114,6 +117,50 @@ test('after one visit the app starts offline and a guest writes a character to t
   // The licences are part of the offline copy too.
   await page.goto('/#/licenses');
   await expect(page.getByText('CC-CEDICT, MDBG', { exact: false })).toBeVisible();
+});
+
+/** The fonts the browser drew an element's text with: family names, and whether each is a web font. */
+async function fontsOf(page: Page, selector: string): Promise<string[]> {
+  const cdp = await cdpSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = (await cdp.send('DOM.getDocument')) as { root: { nodeId: number } };
+  const { nodeId } = (await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector })) as { nodeId: number };
+  const { fonts } = (await cdp.send('CSS.getPlatformFontsForNode', { nodeId })) as { fonts: { familyName: string; isCustomFont: boolean }[] };
+  return fonts.map((f) => `${f.familyName}${f.isCustomFont ? ' (web font)' : ''}`);
+}
+
+test('after one visit the brush typeface shows a lesson never opened before, and every built-in word, offline', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(tileOf(page, 'HSK3')).toBeVisible();
+  await waitForServiceWorker(page);
+  await context.setOffline(true);
+  await page.reload();
+  await guestToPad(page, '66WORDS9');
+
+  await page.getByRole('tab', { name: 'CONTENT' }).click();
+  await touchSwipe(page.locator('.page-view'), -300);
+  const firstWord = page.locator('.word-grid .hanji-button').first();
+  await expect(firstWord).toBeVisible();
+  const word = (await firstWord.textContent()) ?? '';
+  expect(word).toMatch(/^[\u4e00-\u9fa5]+$/);
+  await expect.poll(() => page.evaluate((w) => document.fonts.load('24px "Ma Shan Zheng"', w).then(() => document.fonts.check('24px "Ma Shan Zheng"', w)), word)).toBe(true);
+  await expect.poll(() => fontsOf(page, '.word-grid .hanji-char')).toEqual(['Ma Shan Zheng (web font)']);
+
+  // The characters of every built-in lesson are in the stored typeface: no glyph falls back.
+  const allWords = [...new Set(lessonWords(fileURLToPath(new URL('../../public/assets/lessons.db', import.meta.url))).join(''))].join('');
+  expect(allWords.length).toBeGreaterThan(1000);
+  const loaded = await page.evaluate(async (text) => {
+    const probe = document.createElement('div');
+    probe.id = 'typeface-probe';
+    probe.style.fontFamily = "'Ma Shan Zheng'";
+    probe.textContent = text;
+    document.body.append(probe);
+    await document.fonts.load('24px "Ma Shan Zheng"', text);
+    return document.fonts.check('24px "Ma Shan Zheng"', text);
+  }, allWords);
+  expect(loaded).toBe(true);
+  await expect.poll(() => fontsOf(page, '#typeface-probe')).toEqual(['Ma Shan Zheng (web font)']);
 });
 
 test('stroke files and lesson pictures are cached when first used and then served offline', async ({ page, context }) => {
