@@ -23,6 +23,7 @@ import { Colors, StrokeOrderAnimationController, StrokeOrderAnimator } from '../
 import { ContentService } from './contentService';
 import { ErrorText, LoadingCircle } from './hanji_button';
 import { messageTime } from './messageTime';
+import { useWritingSquare } from './padLayout';
 import { _getHintLine, myBoxDecoration } from './hintLine';
 import { PracticeList } from './practiceList';
 import { KanjisProvider, PracticeListService, selection2Kanjis } from './practiceListService';
@@ -57,7 +58,7 @@ type _AnimatorState = { controller: StrokeOrderAnimationController } | { error: 
 
 /**
  * One character on the pad: owns its stroke animation controller (created when the view starts,
- * disposed when it goes) and shows the controller's animator stretched over the whole area.
+ * disposed when it goes) and shows the controller's animator over the whole (square) writing area.
  */
 export function KanjiAnimator({ strokeOrder, onReady, onDone, character }: KanjiAnimatorProps) {
   const [state, setState] = useState<_AnimatorState>(null);
@@ -246,11 +247,18 @@ interface CharacterPageProps {
   hanziData: HanziData;
   onReady: (controller: StrokeOrderAnimationController) => void;
   onDone: (strokes: number, mistakes: number) => void;
+  /** The pad's own element, whose floating controls the writing area keeps clear of. */
+  pad: HTMLElement | null;
 }
 
-function CharacterPage({ kanji, sq, hanziData, onReady, onDone }: CharacterPageProps) {
+/** Nothing to keep clear of yet. */
+const _noControls = () => [];
+
+function CharacterPage({ kanji, sq, hanziData, onReady, onDone, pad }: CharacterPageProps) {
   const [lookup, setLookup] = useState<_Lookup>({ kind: 'pending' });
   const character = kanji.chinese ?? '';
+  const [space, setSpace] = useState<HTMLElement | null>(null);
+  const square = useWritingSquare(pad, space, _noControls);
 
   useEffect(() => {
     let live = true;
@@ -275,16 +283,21 @@ function CharacterPage({ kanji, sq, hanziData, onReady, onDone }: CharacterPageP
           {_getHintLine(kanji)}
         </Typography>
       </Box>
-      <Box
-        className="writing-area"
-        data-testid="writing-area"
-        sx={{ position: 'relative', flex: 1, minHeight: 0, width: 'calc(100% - 80px)', m: '10px', touchAction: 'none' }}
-        style={myBoxDecoration}
-      >
-        {lookup.kind === 'text' ? (
-          <KanjiAnimator strokeOrder={lookup.text} onReady={onReady} onDone={onDone} character={character} />
-        ) : (
-          <CharacterError character={character} message={lookup.message} />
+      {/* The space left for writing; the writing area is its largest square, centred. */}
+      <Box ref={setSpace} className="writing-space" sx={{ position: 'relative', flex: 1, minHeight: 0, width: 'calc(100% - 80px)', m: '10px' }}>
+        {square !== null && (
+          <Box
+            className="writing-area"
+            data-testid="writing-area"
+            sx={{ position: 'absolute', touchAction: 'none' }}
+            style={{ ...myBoxDecoration, left: square.left, top: square.top, width: square.width, height: square.height }}
+          >
+            {lookup.kind === 'text' ? (
+              <KanjiAnimator strokeOrder={lookup.text} onReady={onReady} onDone={onDone} character={character} />
+            ) : (
+              <CharacterError character={character} message={lookup.message} />
+            )}
+          </Box>
         )}
       </Box>
       <Box sx={{ height: 40, flexShrink: 0 }} />
@@ -435,6 +448,7 @@ function PadScreen(_props: ShowPadProps) {
   const [result, setResult] = useState<string | null>(null);
   const [listOpen, setListOpen] = useState(false);
   const controller = useRef<StrokeOrderAnimationController | null>(null);
+  const [padElement, setPadElement] = useState<HTMLElement | null>(null);
 
   // When the list closes, the body is drawn afresh from the store.
   const onListGone = useCallback(() => {
@@ -505,11 +519,13 @@ function PadScreen(_props: ShowPadProps) {
   } else {
     if (store.charIndex < 0 || store.charIndex >= store.kanjis.length) store.setCharIndex(0);
     const kanji = store.currentChar();
-    body = <CharacterPage key={build} kanji={kanji} sq={sq} hanziData={load.hanziData} onReady={onReady} onDone={onDone} />;
+    body = (
+      <CharacterPage key={build} kanji={kanji} sq={sq} hanziData={load.hanziData} onReady={onReady} onDone={onDone} pad={padElement} />
+    );
   }
 
   return (
-    <Box className="show-pad" sx={{ position: 'relative', height: '100%', minHeight: 0, overflow: 'hidden' }}>
+    <Box ref={setPadElement} className="show-pad" sx={{ position: 'relative', height: '100%', minHeight: 0, overflow: 'hidden' }}>
       {body}
       <Tooltip title="List of words">
         <Fab

@@ -2,13 +2,13 @@
  * The canvases behind `StrokeOrderAnimator` and their input. Layers, bottom to top, as in the
  * controller's stroke order: the written strokes (below the due one), the due stroke with every
  * later one (repainted on each hint frame), and the ink (repainted on each pointer move). All are
- * painted in drawing-box units, stretched to the host's box (x and y independently) at the
+ * painted in drawing-box units, the box being the host's largest centred square (`fitBox`), at the
  * device's pixel ratio.
  */
 import { probeEnabled, recordTiming } from './devProbe';
 import { Brush, StrokePainter } from './painters';
 import { PanTracker } from './panTracker';
-import { BOX_SIZE, screenPoint, type ViewSize } from './spaces';
+import { fitBox, screenPoint, type ViewSize } from './spaces';
 import { strokePainterFields } from './strokeLayers';
 import type { StrokeOrderAnimationController } from './strokeOrderAnimationController';
 
@@ -115,7 +115,11 @@ export class AnimatorSurface {
     const canvas = this._canvases[layer];
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, canvas.width, canvas.height);
-    ctx.setTransform((canvas.width / BOX_SIZE), 0, 0, (canvas.height / BOX_SIZE), 0, 0);
+    // Box units → CSS pixels (one scale for x and y) → backing pixels.
+    const { scale, left, top } = fitBox(this._size);
+    const kx = this._size.width > 0 ? canvas.width / this._size.width : 1;
+    const ky = this._size.height > 0 ? canvas.height / this._size.height : 1;
+    ctx.setTransform(kx * scale, 0, 0, ky * scale, kx * left, ky * top);
     return ctx;
   }
 

@@ -21,7 +21,8 @@
  *
  * View
  * - `<StrokeOrderAnimator controller={c} size={{ width, height }} />` (size optional: fills its
- *   parent). Canvases in drawing-box units stretched to the box; touch, pen or mouse input.
+ *   parent). Canvases in drawing-box units; the box is the view's largest centred square (`fitBox`,
+ *   one scale for x and y); touch, pen or mouse input.
  *
  * Geometry (pure functions over branded [x, y] tuples: `SourcePoint`, `BoxPoint`, `ScreenPoint`)
  * - Paths: `pathFromSvg`, `transformPath`, `SOURCE_TO_BOX`, `polylinePath`, `polylineLength`,
@@ -54,10 +55,13 @@ export {
   BOX_SIZE,
   boxPoint,
   boxToScreen,
+  fitBox,
+  isInsideBox,
   screenPoint,
   screenToBox,
   sourcePoint,
   sourceToBox,
+  type BoxFit,
   type BoxPoint,
   type ScreenPoint,
   type SourcePoint,

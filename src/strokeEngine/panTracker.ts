@@ -5,7 +5,7 @@
  * appends one break marker per excursion. Every change makes a new list, so a painter can tell a
  * change by identity.
  */
-import { BOX_SIZE, screenToBox, type ScreenPoint, type ViewSize } from './spaces';
+import { isInsideBox, screenToBox, type ScreenPoint, type ViewSize } from './spaces';
 import type { DrawnStroke } from './strokeJudge';
 
 /** Distance in CSS pixels that a pointer must travel before a pan begins. */
@@ -46,7 +46,7 @@ export class PanTracker {
       this._panning = true;
     }
     const p = screenToBox(at, view);
-    if (p[0] >= 0 && p[0] <= BOX_SIZE && p[1] >= 0 && p[1] <= BOX_SIZE) {
+    if (isInsideBox(p)) {
       this.points = [...this.points, p];
       return true;
     }

@@ -11,7 +11,7 @@ import type { StrokeOrderAnimationController } from './strokeOrderAnimationContr
 
 export interface StrokeOrderAnimatorProps {
   controller: StrokeOrderAnimationController;
-  /** Size in CSS pixels; the 1024-unit box is stretched to it (x and y apart). Default: fill the parent. */
+  /** Size in CSS pixels; the 1024-unit box is its largest centred square. Default: fill the parent. */
   size?: ViewSize;
   className?: string;
   style?: CSSProperties;

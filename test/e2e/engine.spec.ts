@@ -5,7 +5,8 @@ import { boxToPage, cdpSession, densify, drawBoxStroke, drawStrokes, fetchStroke
 /**
  * Counts the pixels of the stroke view (all its canvases composited in order) whose colour is
  * exactly `rgb`: all of them (within a box-unit square around a point, if given), and those inside
- * an outline (SVG path data in source units), if given.
+ * an outline (SVG path data in source units), if given. The drawing box is the view's largest
+ * centred square.
  */
 async function countPixels(
   page: Page,
@@ -21,20 +22,22 @@ async function countPixels(
       composite.height = h;
       const ctx = composite.getContext('2d', { willReadFrequently: true })!;
       for (const c of canvases) ctx.drawImage(c, 0, 0);
-      const sx = w / 1024;
-      const sy = h / 1024;
+      // The drawing box is the view's largest centred square.
+      const k = Math.min(w, h) / 1024;
+      const ox = (w - 1024 * k) / 2;
+      const oy = (h - 1024 * k) / 2;
       let x0 = 0, y0 = 0, x1 = w, y1 = h;
       if (where.near) {
-        x0 = Math.max(0, Math.floor((where.near.x - where.near.r) * sx));
-        x1 = Math.min(w, Math.ceil((where.near.x + where.near.r) * sx));
-        y0 = Math.max(0, Math.floor((where.near.y - where.near.r) * sy));
-        y1 = Math.min(h, Math.ceil((where.near.y + where.near.r) * sy));
+        x0 = Math.max(0, Math.floor(ox + (where.near.x - where.near.r) * k));
+        x1 = Math.min(w, Math.ceil(ox + (where.near.x + where.near.r) * k));
+        y0 = Math.max(0, Math.floor(oy + (where.near.y - where.near.r) * k));
+        y1 = Math.min(h, Math.ceil(oy + (where.near.y + where.near.r) * k));
       }
       let inside: ((x: number, y: number) => boolean) | null = null;
       if (where.outline) {
         const outline = new Path2D();
         // source (x, y) → box (x, 900 − y) → canvas pixels
-        outline.addPath(new Path2D(where.outline), new DOMMatrix([sx, 0, 0, -sy, 0, 900 * sy]));
+        outline.addPath(new Path2D(where.outline), new DOMMatrix([k, 0, 0, -k, ox, oy + 900 * k]));
         inside = (x, y) => ctx.isPointInPath(outline, x + 0.5, y + 0.5);
       }
       const data = ctx.getImageData(x0, y0, x1 - x0, y1 - y0).data;

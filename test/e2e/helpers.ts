@@ -56,9 +56,15 @@ export async function screenBox(target: Locator): Promise<{ x: number; y: number
   return box;
 }
 
-/** Drawing-box points onto the screen box of the drawing area (stretched, x and y apart). */
+/**
+ * Drawing-box points onto the screen box of the drawing area, where the drawing box is the area's
+ * largest centred square (one scale for x and y).
+ */
 export function boxToPage(points: readonly BoxXY[], box: { x: number; y: number; width: number; height: number }): [number, number][] {
-  return points.map(([x, y]) => [box.x + (x / 1024) * box.width, box.y + (y / 1024) * box.height]);
+  const side = Math.min(box.width, box.height);
+  const left = box.x + (box.width - side) / 2;
+  const top = box.y + (box.height - side) / 2;
+  return points.map(([x, y]) => [left + (x / 1024) * side, top + (y / 1024) * side]);
 }
 
 /** Points along a polyline no further apart than `step` pixels, ends included. */

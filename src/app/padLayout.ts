@@ -1,0 +1,73 @@
+/**
+ * Where the writing pad puts its square writing area: the largest square that fits the space left
+ * for writing, centred there, kept clear of the pad's floating controls.
+ */
+import { useLayoutEffect, useState } from 'react';
+
+/** A rectangle in CSS pixels. */
+export interface Rect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The largest square centred in `space` that overlaps none of `keepClear` (all in one coordinate
+ * system), its side a whole number of pixels. A centred square clears a rectangle when it ends
+ * before it on one side; each rectangle that reaches into the space bounds the side by the best of
+ * its four sides.
+ */
+export function writingSquare(space: Rect, keepClear: readonly Rect[] = []): Rect {
+  const cx = space.left + space.width / 2;
+  const cy = space.top + space.height / 2;
+  let side = Math.min(space.width, space.height);
+  for (const r of keepClear) {
+    const right = r.left + r.width;
+    const bottom = r.top + r.height;
+    const reaches = r.left < space.left + space.width && right > space.left && r.top < space.top + space.height && bottom > space.top;
+    if (!reaches || r.width <= 0 || r.height <= 0) continue;
+    side = Math.min(side, Math.max(2 * (r.left - cx), 2 * (cx - right), 2 * (r.top - cy), 2 * (cy - bottom)));
+  }
+  side = Math.max(0, Math.floor(side));
+  return { left: cx - side / 2, top: cy - side / 2, width: side, height: side };
+}
+
+function sameRect(a: Rect | null, b: Rect): boolean {
+  return a !== null && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+}
+
+/**
+ * The writing square of `space`, relative to `space` itself, kept clear of the rectangles that
+ * `keepClear` gives for a pad of the size of `pad` (in the pad's coordinates). Follows both
+ * elements' sizes; `version` names anything else the rectangles depend on.
+ */
+export function useWritingSquare(
+  pad: HTMLElement | null,
+  space: HTMLElement | null,
+  keepClear: (padSize: { width: number; height: number }) => readonly Rect[],
+  version: unknown = null,
+): Rect | null {
+  const [square, setSquare] = useState<Rect | null>(null);
+  useLayoutEffect(() => {
+    if (!pad || !space) return;
+    const measure = () => {
+      const p = pad.getBoundingClientRect();
+      const s = space.getBoundingClientRect();
+      const inPad = { left: s.left - p.left, top: s.top - p.top, width: s.width, height: s.height };
+      const sq = writingSquare(inPad, keepClear({ width: p.width, height: p.height }));
+      // Whole pixels within the space keep the frame sharp.
+      const next = { left: Math.round(sq.left - inPad.left), top: Math.round(sq.top - inPad.top), width: sq.width, height: sq.height };
+      setSquare((old) => (sameRect(old, next) ? old : next));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(pad);
+    observer.observe(space);
+    return () => observer.disconnect();
+    // keepClear is read afresh on each measure; `version` says when it gives something new.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [pad, space, version]);
+  return square;
+}
