@@ -106,6 +106,23 @@ test.describe('stroke engine on the development page', () => {
     await expect(status).toHaveAttribute('data-current-stroke', '2');
   });
 
+  test('a stroke written correctly while the hint still runs ends the hint: the next due stroke shows no red', async ({ page, baseURL }) => {
+    const file = await openQuiz(page, baseURL, '好');
+    const status = page.getByTestId('quiz-status');
+    const area = page.getByTestId('stroke-animator');
+    await drawStrokes(area, file, { to: 1 });
+    await expect(status).toHaveAttribute('data-current-stroke', '1');
+    // A hint of many seconds, so that the correct stroke surely comes while it runs.
+    await page.evaluate(() => window.engineDev!.controller.setHintAnimationSpeed(0.05));
+    await drawBoxStroke(area, reversedMedian(file, 1));
+    await expect(status).toHaveAttribute('data-misses', '1');
+    await expect.poll(async () => (await countPixels(page, HINT)).total).toBeGreaterThan(50);
+    await drawStrokes(area, file, { from: 1, to: 2 });
+    await expect(status).toHaveAttribute('data-current-stroke', '2');
+    expect(await page.evaluate(() => window.engineDev!.controller.hintAnimationController.isAnimating)).toBe(false);
+    await expect.poll(async () => (await countPixels(page, HINT)).total).toBe(0);
+  });
+
   test('the ink shows while the finger moves and is gone after it lifts', async ({ page, baseURL }) => {
     await openQuiz(page, baseURL, '好');
     const area = page.getByTestId('stroke-animator');
