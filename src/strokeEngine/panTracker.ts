@@ -1,9 +1,11 @@
 /**
- * Turns one pointer's movements into the learner's drawn stroke. A pan begins once the pointer has
- * moved more than the touch slop from where it went down (that down position is not recorded). Each
- * movement inside the drawing box (edges included) appends a point in box units; leaving the box
- * appends one break marker per excursion. Every change makes a new list, so a painter can tell a
- * change by identity.
+ * Turns one pointer's movements into the learner's drawn stroke. A pan is recognised once the
+ * pointer has moved more than the touch slop from where it went down; its stroke then starts at the
+ * touch-down point and takes in the movements made within the slop, so that a short stroke keeps
+ * its beginning. A pointer that lifts before that was a tap and records nothing. Each position
+ * inside the drawing box (edges included) appends a point in box units; leaving the box appends one
+ * break marker per excursion. Every change makes a new list, so a painter can tell a change by
+ * identity.
  */
 import { isInsideBox, screenToBox, type ScreenPoint, type ViewSize } from './spaces';
 import type { DrawnStroke } from './strokeJudge';
@@ -16,6 +18,8 @@ export class PanTracker {
   points: DrawnStroke = [];
   private _pointerId: number | null = null;
   private _down: ScreenPoint | null = null;
+  /** Positions since the touch-down, while the pointer is still within the slop. */
+  private _withinSlop: ScreenPoint[] = [];
   private _panning = false;
 
   constructor(readonly slop = PAN_SLOP) {}
@@ -34,6 +38,7 @@ export class PanTracker {
     if (this._pointerId !== null) return false;
     this._pointerId = pointerId;
     this._down = at;
+    this._withinSlop = [];
     this._panning = false;
     return true;
   }
@@ -42,9 +47,21 @@ export class PanTracker {
   move(pointerId: number, at: ScreenPoint, view: ViewSize): boolean {
     if (pointerId !== this._pointerId || !this._down) return false;
     if (!this._panning) {
-      if (Math.hypot(at[0] - this._down[0], at[1] - this._down[1]) <= this.slop) return false;
+      if (Math.hypot(at[0] - this._down[0], at[1] - this._down[1]) <= this.slop) {
+        this._withinSlop.push(at);
+        return false;
+      }
       this._panning = true;
+      const before = this.points;
+      for (const p of [this._down, ...this._withinSlop]) this._append(p, view);
+      this._withinSlop = [];
+      return this._append(at, view) || this.points !== before;
     }
+    return this._append(at, view);
+  }
+
+  /** Records a position: a point inside the box, else a break marker after a point. */
+  private _append(at: ScreenPoint, view: ViewSize): boolean {
     const p = screenToBox(at, view);
     if (isInsideBox(p)) {
       this.points = [...this.points, p];
@@ -71,6 +88,7 @@ export class PanTracker {
   cancel(): void {
     this._pointerId = null;
     this._down = null;
+    this._withinSlop = [];
     this._panning = false;
     this.points = [];
   }

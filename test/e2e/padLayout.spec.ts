@@ -21,8 +21,9 @@ async function writeCorrectly(page: Page, file: StrokeFile): Promise<void> {
 }
 
 const layouts = [
-  { name: 'portrait', viewport: { width: 412, height: 839 }, chars: '好', trace: true },
-  { name: 'landscape', viewport: { width: 863, height: 360 }, chars: '大', trace: false },
+  { name: 'portrait', viewport: { width: 412, height: 839 }, chars: '好' },
+  // 心 has three short strokes: on a small square the slop would eat most of them.
+  { name: 'landscape', viewport: { width: 863, height: 360 }, chars: '心' },
 ];
 
 for (const layout of layouts) {
@@ -46,14 +47,12 @@ for (const layout of layouts) {
       expect(Math.abs(canvas[0] - canvas[1])).toBeLessThanOrEqual(1);
     });
 
-    if (layout.trace) {
-      test('a character traced along its medians in the square completes without a miss', async ({ page, request, baseURL }) => {
-        const file = await fetchStrokeFile(request, baseURL, layout.chars);
-        await openPad(page, layout.chars);
-        await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
-        await writeCorrectly(page, file);
-        await expect(resultBar(page)).toContainText(`Perfect, you finished the whole ${file.medians.length} strokes`);
-      });
-    }
+    test('a character traced along its medians in the square completes without a miss', async ({ page, request, baseURL }) => {
+      const file = await fetchStrokeFile(request, baseURL, layout.chars);
+      await openPad(page, layout.chars);
+      await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
+      await writeCorrectly(page, file);
+      await expect(resultBar(page)).toContainText(`Perfect, you finished the whole ${file.medians.length} strokes`);
+    });
   });
 }
