@@ -23,7 +23,7 @@ import { Colors, StrokeOrderAnimationController, StrokeOrderAnimator } from '../
 import { ContentService } from './contentService';
 import { ErrorText, LoadingCircle } from './hanji_button';
 import { messageTime } from './messageTime';
-import { useWritingSquare } from './padLayout';
+import { BOTTOM_BAND, CONTROL_INSET, LIST_BUTTON_SIZE, controlZones, useWritingSquare } from './padLayout';
 import { _getHintLine, myBoxDecoration } from './hintLine';
 import { PracticeList } from './practiceList';
 import { KanjisProvider, PracticeListService, selection2Kanjis } from './practiceListService';
@@ -249,16 +249,15 @@ interface CharacterPageProps {
   onDone: (strokes: number, mistakes: number) => void;
   /** The pad's own element, whose floating controls the writing area keeps clear of. */
   pad: HTMLElement | null;
+  /** Height of the result message while it shows, else 0. */
+  barHeight: number;
 }
 
-/** Nothing to keep clear of yet. */
-const _noControls = () => [];
-
-function CharacterPage({ kanji, sq, hanziData, onReady, onDone, pad }: CharacterPageProps) {
+function CharacterPage({ kanji, sq, hanziData, onReady, onDone, pad, barHeight }: CharacterPageProps) {
   const [lookup, setLookup] = useState<_Lookup>({ kind: 'pending' });
   const character = kanji.chinese ?? '';
   const [space, setSpace] = useState<HTMLElement | null>(null);
-  const square = useWritingSquare(pad, space, _noControls);
+  const square = useWritingSquare(pad, space, (size) => controlZones(size, barHeight), barHeight);
 
   useEffect(() => {
     let live = true;
@@ -300,7 +299,8 @@ function CharacterPage({ kanji, sq, hanziData, onReady, onDone, pad }: Character
           </Box>
         )}
       </Box>
-      <Box sx={{ height: 40, flexShrink: 0 }} />
+      {/* The band under the writing area holds the result message. */}
+      <Box sx={{ height: BOTTOM_BAND, flexShrink: 0 }} />
     </Box>
   );
 }
@@ -308,14 +308,36 @@ function CharacterPage({ kanji, sq, hanziData, onReady, onDone, pad }: Character
 // ---------------------------------------------------------------------------------------------
 // Result message
 
+/** Why the result message closed: the bar's own reasons, its action, a swipe, or the list opening. */
+type _ResultCloseReason = SnackbarCloseReason | 'action' | 'swipe' | 'list';
+
 interface ResultBarProps {
   text: string | null;
-  onClose: (reason: SnackbarCloseReason | 'action' | 'swipe') => void;
+  onClose: (reason: _ResultCloseReason) => void;
+  /** Hears the bar's height while it shows (0 when it is gone). */
+  onHeight: (height: number) => void;
 }
 
-/** The result of a finished character on red accent, with "Again?"; it can be swiped away. */
-function ResultBar({ text, onClose }: ResultBarProps) {
+/**
+ * The result of a finished character on red accent, with "Again?"; it can be swiped away. It sits
+ * at the bottom of the pad and ends left of the list button.
+ */
+function ResultBar({ text, onClose, onHeight }: ResultBarProps) {
   const [dx, setDx] = useState(0);
+  const [content, setContent] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (!content) {
+      onHeight(0);
+      return;
+    }
+    // The layout height: the bar's entry animation scales it, which this does not see.
+    const measure = () => onHeight(content.offsetHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, [content, onHeight]);
   const drag = useRef<{ x: number; id: number } | null>(null);
   const onCloseRef = useRef(onClose);
   useEffect(() => {
@@ -350,9 +372,13 @@ function ResultBar({ text, onClose }: ResultBarProps) {
       autoHideDuration={null}
       onClose={(_event, reason) => onClose(reason)}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ position: 'absolute', left: 8, right: 8, bottom: 8 }}
+      // Its place on every screen width (the bar's own wide-screen place is centred, higher up).
+      sx={{
+        '&.MuiSnackbar-root': { position: 'absolute', left: CONTROL_INSET, right: 2 * CONTROL_INSET + LIST_BUTTON_SIZE, bottom: CONTROL_INSET, transform: 'none' },
+      }}
     >
       <SnackbarContent
+        ref={setContent}
         className="result-message"
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -449,6 +475,7 @@ function PadScreen(_props: ShowPadProps) {
   const [listOpen, setListOpen] = useState(false);
   const controller = useRef<StrokeOrderAnimationController | null>(null);
   const [padElement, setPadElement] = useState<HTMLElement | null>(null);
+  const [barHeight, setBarHeight] = useState(0);
 
   // When the list closes, the body is drawn afresh from the store.
   const onListGone = useCallback(() => {
@@ -491,7 +518,7 @@ function PadScreen(_props: ShowPadProps) {
     setResult(mistakes !== 0 ? `you missed ${mistakes} out of ${strokes} strokes` : `Perfect, you finished the whole ${strokes} strokes`);
   }, []);
 
-  const onResultClosed = (reason: SnackbarCloseReason | 'action' | 'swipe') => {
+  const onResultClosed = (reason: _ResultCloseReason) => {
     // A touch elsewhere, writing on the pad included, leaves the message alone.
     if (reason === 'clickaway' || result === null) return;
     log.debug(`ShowPad: result message closed (${reason})`);
@@ -520,7 +547,7 @@ function PadScreen(_props: ShowPadProps) {
     if (store.charIndex < 0 || store.charIndex >= store.kanjis.length) store.setCharIndex(0);
     const kanji = store.currentChar();
     body = (
-      <CharacterPage key={build} kanji={kanji} sq={sq} hanziData={load.hanziData} onReady={onReady} onDone={onDone} pad={padElement} />
+      <CharacterPage key={build} kanji={kanji} sq={sq} hanziData={load.hanziData} onReady={onReady} onDone={onDone} pad={padElement} barHeight={barHeight} />
     );
   }
 
@@ -532,16 +559,17 @@ function PadScreen(_props: ShowPadProps) {
           color="primary"
           aria-label="List of words"
           onClick={() => {
-            // The list decides what comes next; a pending result message would only get in the way.
-            setResult(null);
+            // A result message still showing closes as any close but its time-out does: the same
+            // character starts again, under the list.
+            if (result !== null) onResultClosed('list');
             setListOpen(true);
           }}
-          sx={{ position: 'absolute', right: 16, bottom: result !== null ? 80 : 16, transition: 'bottom 150ms' }}
+          sx={{ position: 'absolute', right: CONTROL_INSET, bottom: CONTROL_INSET, width: LIST_BUTTON_SIZE, height: LIST_BUTTON_SIZE }}
         >
           <ListIcon />
         </Fab>
       </Tooltip>
-      <ResultBar text={result} onClose={onResultClosed} />
+      <ResultBar text={result} onClose={onResultClosed} onHeight={setBarHeight} />
       <Dialog fullScreen open={listOpen} transitionDuration={{ enter: 200, exit: 0 }} onClose={() => closeList()}>
         {listOpen && <PracticeList onClose={() => closeList()} />}
       </Dialog>

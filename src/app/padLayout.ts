@@ -33,6 +33,49 @@ export function writingSquare(space: Rect, keepClear: readonly Rect[] = []): Rec
   return { left: cx - side / 2, top: cy - side / 2, width: side, height: side };
 }
 
+/** Distance of the floating controls (list button, result message) from the pad's edges, in px. */
+export const CONTROL_INSET = 8;
+/** Side of the "List of words" button. */
+export const LIST_BUTTON_SIZE = 56;
+/** Height of a one-line result message. */
+export const RESULT_BAR_HEIGHT = 48;
+/** Room kept between a control and the writing frame. */
+export const CONTROL_GAP = 4;
+/** Height of the band under the writing space: the result message fits in it, with the gap. */
+export const BOTTOM_BAND = CONTROL_INSET + RESULT_BAR_HEIGHT + CONTROL_GAP - 10;
+
+export interface PadControls {
+  /** The "List of words" button, at the bottom right. */
+  listButton: Rect;
+  /** The result message, at the bottom, ending left of the list button. */
+  resultBar: Rect;
+}
+
+/**
+ * Where the floating controls sit on a pad of the given size, the result message `barHeight` high
+ * (at least one line): side by side at the bottom, so that neither covers the other.
+ */
+export function padControls(pad: { width: number; height: number }, barHeight = 0): PadControls {
+  const button = LIST_BUTTON_SIZE;
+  const bar = Math.max(RESULT_BAR_HEIGHT, barHeight);
+  return {
+    listButton: { left: pad.width - CONTROL_INSET - button, top: pad.height - CONTROL_INSET - button, width: button, height: button },
+    resultBar: {
+      left: CONTROL_INSET,
+      top: pad.height - CONTROL_INSET - bar,
+      width: Math.max(0, pad.width - 3 * CONTROL_INSET - button),
+      height: bar,
+    },
+  };
+}
+
+/** The controls' rectangles grown by the gap: what the writing square keeps clear of. */
+export function controlZones(pad: { width: number; height: number }, barHeight = 0): Rect[] {
+  const { listButton, resultBar } = padControls(pad, barHeight);
+  const g = CONTROL_GAP;
+  return [listButton, resultBar].map((r) => ({ left: r.left - g, top: r.top - g, width: r.width + 2 * g, height: r.height + 2 * g }));
+}
+
 function sameRect(a: Rect | null, b: Rect): boolean {
   return a !== null && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
 }
