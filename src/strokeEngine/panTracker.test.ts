@@ -58,12 +58,19 @@ describe('PanTracker', () => {
     expect(t.points).toEqual([[8, 0], [288, 0], null]);
   });
 
-  it('makes a new list for every change', () => {
+  it('appends in place, one entry per move however long the stroke, and never touches a stroke it handed over', () => {
     const t = drag([[0, 0], [50, 50]]);
-    const before = t.points;
-    t.move(1, screenPoint(60, 50), view);
-    expect(t.points).not.toBe(before);
-    expect(before).toHaveLength(2);
+    const list = t.points;
+    for (let i = 0; i < 1000; i++) {
+      expect(t.move(1, screenPoint(50 + (i % 200), 50), view)).toBe(true);
+      expect(t.points).toBe(list);
+      expect(list).toHaveLength(3 + i);
+    }
+    const drawn = t.up(1)!;
+    expect(drawn).toBe(list);
+    drag([[10, 10], [60, 10], [70, 10]], t);
+    expect(t.points).not.toBe(drawn);
+    expect(drawn).toHaveLength(1002);
   });
 
   it('follows only the first pointer', () => {

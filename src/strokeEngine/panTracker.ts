@@ -4,18 +4,25 @@
  * touch-down point and takes in the movements made within the slop, so that a short stroke keeps
  * its beginning. A pointer that lifts before that was a tap and records nothing. Each position
  * inside the drawing box (edges included) appends a point in box units; leaving the box appends one
- * break marker per excursion. Every change makes a new list, so a painter can tell a change by
- * identity.
+ * break marker per excursion. Appending costs the same however long the stroke is: the list grows
+ * in place, and a painter draws from the entries it has not drawn yet.
  */
-import { isInsideBox, screenToBox, type ScreenPoint, type ViewSize } from './spaces';
+import { isInsideBox, screenToBox, type BoxPoint, type ScreenPoint, type ViewSize } from './spaces';
 import type { DrawnStroke } from './strokeJudge';
 
 /** Distance in CSS pixels that a pointer must travel before a pan begins. */
 export const PAN_SLOP = 18;
 
 export class PanTracker {
-  /** The stroke being drawn; a new list after each change. */
-  points: DrawnStroke = [];
+  /**
+   * The stroke being drawn. It grows in place while the pointer moves; the list that `up` hands
+   * over is never changed again (the next stroke gets a new one).
+   */
+  get points(): DrawnStroke {
+    return this._points;
+  }
+
+  private _points: (BoxPoint | null)[] = [];
   private _pointerId: number | null = null;
   private _down: ScreenPoint | null = null;
   /** Positions since the touch-down, while the pointer is still within the slop. */
@@ -52,10 +59,11 @@ export class PanTracker {
         return false;
       }
       this._panning = true;
-      const before = this.points;
+      const before = this._points.length;
       for (const p of [this._down, ...this._withinSlop]) this._append(p, view);
       this._withinSlop = [];
-      return this._append(at, view) || this.points !== before;
+      this._append(at, view);
+      return this._points.length !== before;
     }
     return this._append(at, view);
   }
@@ -63,13 +71,13 @@ export class PanTracker {
   /** Records a position: a point inside the box, else a break marker after a point. */
   private _append(at: ScreenPoint, view: ViewSize): boolean {
     const p = screenToBox(at, view);
+    const points = this._points;
     if (isInsideBox(p)) {
-      this.points = [...this.points, p];
+      points.push(p);
       return true;
     }
-    const last = this.points[this.points.length - 1];
-    if (this.points.length === 0 || last === null) return false;
-    this.points = [...this.points, null];
+    if (points.length === 0 || points[points.length - 1] === null) return false;
+    points.push(null);
     return true;
   }
 
@@ -79,7 +87,7 @@ export class PanTracker {
    */
   up(pointerId: number): DrawnStroke | null {
     if (pointerId !== this._pointerId) return null;
-    const drawn = this._panning ? this.points : null;
+    const drawn = this._panning ? this._points : null;
     this.cancel();
     return drawn;
   }
@@ -90,6 +98,6 @@ export class PanTracker {
     this._down = null;
     this._withinSlop = [];
     this._panning = false;
-    this.points = [];
+    this._points = [];
   }
 }

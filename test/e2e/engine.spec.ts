@@ -56,6 +56,20 @@ async function countPixels(
 }
 
 const HINT: [number, number, number] = [0xff, 0x52, 0x52];
+
+/** The point at `fraction` of a polyline's length. */
+function pointAlong(points: readonly BoxXY[], fraction: number): BoxXY {
+  const lengths = points.slice(1).map((p, i) => Math.hypot(p[0] - points[i][0], p[1] - points[i][1]));
+  let left = fraction * lengths.reduce((a, b) => a + b, 0);
+  for (let i = 0; i < lengths.length; i++) {
+    if (left <= lengths[i]) {
+      const t = lengths[i] > 0 ? left / lengths[i] : 0;
+      return [points[i][0] + (points[i + 1][0] - points[i][0]) * t, points[i][1] + (points[i + 1][1] - points[i][1]) * t];
+    }
+    left -= lengths[i];
+  }
+  return points[points.length - 1];
+}
 const INK: [number, number, number] = [0, 0, 0];
 
 async function openQuiz(page: Page, baseURL: string, char: string): Promise<StrokeFile> {
@@ -121,6 +135,39 @@ test.describe('stroke engine on the development page', () => {
     await expect(status).toHaveAttribute('data-current-stroke', '2');
     expect(await page.evaluate(() => window.engineDev!.controller.hintAnimationController.isAnimating)).toBe(false);
     await expect.poll(async () => (await countPixels(page, HINT)).total).toBe(0);
+  });
+
+  test('ink drawn while the hint shows lies above the hint, on the ink layer, and goes when the finger lifts', async ({ page, baseURL }) => {
+    const file = await openQuiz(page, baseURL, '好');
+    const status = page.getByTestId('quiz-status');
+    const area = page.getByTestId('stroke-animator');
+    await page.evaluate(() => window.engineDev!.controller.setHintAnimationSpeed(0.05));
+    await drawBoxStroke(area, reversedMedian(file, 0));
+    await expect(status).toHaveAttribute('data-misses', '1');
+    // Once the slow hint has grown past a fifth of the median, its fill covers that point.
+    const median = file.medians[0].map(([x, y]) => [x, 900 - y] as const);
+    const at20 = pointAlong(median, 0.2);
+    const near = { x: at20[0], y: at20[1], r: 6 };
+    await expect.poll(async () => (await countPixels(page, HINT, { near })).total, { timeout: 15_000 }).toBeGreaterThan(20);
+
+    const points = densify(boxToPage(median, await screenBox(area)));
+    const cdp = await cdpSession(page);
+    const at = ([x, y]: [number, number]) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(points[0]) });
+    for (const p of points.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) });
+    // The ink covers the hint where they meet.
+    await expect.poll(async () => (await countPixels(page, INK, { near })).total).toBeGreaterThan(20);
+    expect((await countPixels(page, HINT, { near: { ...near, r: 3 } })).total).toBe(0);
+    const inkLayer = page.locator('[data-testid="stroke-animator"] canvas[data-layer="ink"]');
+    await expect(inkLayer).toBeVisible();
+
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(status).toHaveAttribute('data-current-stroke', '1');
+    await expect(inkLayer).toBeHidden();
+    expect(await inkLayer.evaluate((c: HTMLCanvasElement) => {
+      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      return d.some((v, i) => i % 4 === 3 && v !== 0);
+    })).toBe(false);
   });
 
   test('the ink shows while the finger moves and is gone after it lifts', async ({ page, baseURL }) => {
