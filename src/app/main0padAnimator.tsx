@@ -25,6 +25,7 @@ import { ErrorText, LoadingCircle } from './hanji_button';
 import { messageTime } from './messageTime';
 import { BOTTOM_BAND, CONTROL_INSET, LIST_BUTTON_SIZE, controlZones, useWritingSquare } from './padLayout';
 import { _getHintLine, myBoxDecoration } from './hintLine';
+import { StrokeLookup } from './strokeLookup';
 import { PracticeList } from './practiceList';
 import { KanjisProvider, PracticeListService, selection2Kanjis } from './practiceListService';
 import { Sqlite3 } from './sqlite3';
@@ -44,8 +45,13 @@ function _message(error: unknown): string {
 // Character view
 
 export interface KanjiAnimatorProps {
-  /** The character's stroke-data text. */
-  strokeOrder: string;
+  /** The character's stroke-data text; none while it is looked up or when there is none. */
+  strokeOrder: string | null;
+  /**
+   * The identity the pad gives this showing of the character: a new key is a new character view,
+   * with a new controller, drawn on the same canvases.
+   */
+  viewKey?: number;
   /** Receives the new controller before the character is first drawn. */
   onReady?: (controller: StrokeOrderAnimationController) => void;
   /** Called with (stroke count, failed attempts) when the quiz is complete. */
@@ -57,18 +63,31 @@ export interface KanjiAnimatorProps {
 type _AnimatorState = { controller: StrokeOrderAnimationController } | { error: string } | null;
 
 /**
- * One character on the pad: owns its stroke animation controller (created when the view starts,
- * disposed when it goes) and shows the controller's animator over the whole (square) writing area.
+ * One character on the pad: owns its stroke animation controller (created for each stroke-data
+ * text and view key, disposed when the next one comes or the view goes) and shows it in the
+ * animator, whose canvases stay from one character to the next. A controller notification
+ * repaints the canvases and updates the view's data attributes; nothing is built anew.
  */
-export function KanjiAnimator({ strokeOrder, onReady, onDone, character }: KanjiAnimatorProps) {
+export function KanjiAnimator({ strokeOrder, viewKey = 0, onReady, onDone, character }: KanjiAnimatorProps) {
   const [state, setState] = useState<_AnimatorState>(null);
-  const [version, setVersion] = useState(0);
+  const host = useRef<HTMLDivElement>(null);
   const callbacks = useRef({ onReady, onDone });
   useLayoutEffect(() => {
     callbacks.current = { onReady, onDone };
   }, [onReady, onDone]);
 
   useLayoutEffect(() => {
+    const el = host.current;
+    const show = (c: StrokeOrderAnimationController | null) => {
+      if (!el) return;
+      el.dataset.quizzing = c?.isQuizzing ? 'true' : 'false';
+      el.dataset.stroke = String(c?.currentStroke ?? 0);
+    };
+    if (strokeOrder === null) {
+      show(null);
+      setState(null);
+      return;
+    }
     let controller: StrokeOrderAnimationController;
     try {
       controller = new StrokeOrderAnimationController(strokeOrder, defaultTicker(), {
@@ -83,33 +102,27 @@ export function KanjiAnimator({ strokeOrder, onReady, onDone, character }: Kanji
       });
     } catch (error) {
       log.warn(`KanjiAnimator: the stroke data cannot be used: ${_message(error)}`);
+      show(null);
       setState({ error: `The stroke data of this character are damaged: ${_message(error)}` });
       return;
     }
     log.debug('KanjiAnimator: character view built');
-    const onChange = () => setVersion((v) => v + 1);
+    const onChange = () => show(controller);
     controller.addListener(onChange);
     callbacks.current.onReady?.(controller);
+    show(controller);
     setState({ controller });
     return () => {
       controller.removeListener(onChange);
       controller.dispose();
     };
-  }, [strokeOrder]);
+  }, [strokeOrder, viewKey]);
 
-  if (state === null) return null;
-  if ('error' in state) return <CharacterError character={character ?? ''} message={state.error} />;
-  const { controller } = state;
+  const controller = state !== null && 'controller' in state ? state.controller : null;
   return (
-    <Box
-      className="kanji-animator"
-      data-char={character}
-      data-quizzing={controller.isQuizzing ? 'true' : 'false'}
-      data-stroke={controller.currentStroke}
-      sx={{ position: 'absolute', inset: 0 }}
-    >
-      {/* A new animator for every notification: it keeps nothing across them. */}
-      <StrokeOrderAnimator key={version} controller={controller} />
+    <Box ref={host} className="kanji-animator" data-char={character} sx={{ position: 'absolute', inset: 0 }}>
+      <StrokeOrderAnimator controller={controller} />
+      {state !== null && 'error' in state && <CharacterError character={character ?? ''} message={state.error} />}
     </Box>
   );
 }
@@ -205,46 +218,13 @@ export function NoWords2Practice() {
 
 type _Lookup = { kind: 'pending' } | { kind: 'text'; text: string } | { kind: 'error'; message: string };
 
-/** How long the pad waits for a character's stroke data before it says they did not come, in ms. */
-const _lookupTimeLimitMs = 10_000;
-
-/** The character's stroke-data text: the lesson database's, else the stroke-data source's. */
-async function _lookupStrokes(sq: Sqlite3, hanziData: HanziData, character: string): Promise<string> {
-  const stored = await sq.getStrokes({ word: character });
-  if (stored !== null && stored !== undefined) {
-    log.debug(`ShowPad: the stroke data of "${character}" come from the lesson database`);
-    return stored;
-  }
-  return hanziData.getHanzi(character);
-}
-
-/**
- * The lookup, with a time limit: a stroke-data request that never answers must not leave the pad
- * spinning. (A late answer is still cached by the stroke-data source for the next visit.)
- */
-function _lookupWithLimit(sq: Sqlite3, hanziData: HanziData, character: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const timer = window.setTimeout(
-      () => reject(new Error(`no answer from the stroke-data source within ${_lookupTimeLimitMs / 1000} s`)),
-      _lookupTimeLimitMs,
-    );
-    _lookupStrokes(sq, hanziData, character).then(
-      (text) => {
-        window.clearTimeout(timer);
-        resolve(text);
-      },
-      (error: unknown) => {
-        window.clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
-
 interface CharacterPageProps {
   kanji: Kanji;
-  sq: Sqlite3;
-  hanziData: HanziData;
+  /** The identity of this showing of the character (the pad's build counter). */
+  viewKey: number;
+  lookups: StrokeLookup;
+  /** Called once the character's lookup has ended, to fetch the next one ahead of time. */
+  onLookedUp: () => void;
   onReady: (controller: StrokeOrderAnimationController) => void;
   onDone: (strokes: number, mistakes: number) => void;
   /** The pad's own element, whose floating controls the writing area keeps clear of. */
@@ -253,27 +233,54 @@ interface CharacterPageProps {
   barHeight: number;
 }
 
-function CharacterPage({ kanji, sq, hanziData, onReady, onDone, pad, barHeight }: CharacterPageProps) {
-  const [lookup, setLookup] = useState<_Lookup>({ kind: 'pending' });
+/**
+ * The pad's page for its current character: the pinyin and hint line, and the writing area with
+ * the character view. The page stays from one character to the next; each new `viewKey` looks the
+ * character up (at once when its text is at hand) and gives the view a new controller.
+ */
+function CharacterPage({ kanji, viewKey, lookups, onLookedUp, onReady, onDone, pad, barHeight }: CharacterPageProps) {
   const character = kanji.chinese ?? '';
   const [space, setSpace] = useState<HTMLElement | null>(null);
   const square = useWritingSquare(pad, space, (size) => controlZones(size, barHeight), barHeight);
+  // The lookup's result for this showing: a text at hand is used in this very render (no spinner
+  // for a character fetched ahead of time or seen a moment ago), and kept for the showing.
+  const settled = useRef<{ viewKey: number; character: string; lookup: _Lookup } | null>(null);
+  const [, setSettledVersion] = useState(0);
+  let lookup: _Lookup;
+  const s = settled.current;
+  if (s !== null && s.viewKey === viewKey && s.character === character) {
+    lookup = s.lookup;
+  } else {
+    const text = lookups.peek(character);
+    lookup = text !== undefined ? { kind: 'text', text } : { kind: 'pending' };
+    if (lookup.kind === 'text') settled.current = { viewKey, character, lookup };
+  }
+  const pending = lookup.kind === 'pending';
 
   useEffect(() => {
+    if (!pending) return;
     let live = true;
-    _lookupWithLimit(sq, hanziData, character).then(
-      (text) => live && setLookup({ kind: 'text', text }),
+    const settle = (result: _Lookup) => {
+      if (!live) return;
+      settled.current = { viewKey, character, lookup: result };
+      setSettledVersion((v) => v + 1);
+    };
+    lookups.get(character).then(
+      (text) => settle({ kind: 'text', text }),
       (error: unknown) => {
         log.warn(`ShowPad: no stroke data for "${character}": ${_message(error)}`);
-        if (live) setLookup({ kind: 'error', message: `No stroke data for ${character}: ${_message(error)}` });
+        settle({ kind: 'error', message: `No stroke data for ${character}: ${_message(error)}` });
       },
     );
     return () => {
       live = false;
     };
-  }, [sq, hanziData, character]);
+  }, [pending, lookups, character, viewKey]);
 
-  if (lookup.kind === 'pending') return <LoadingCircle />;
+  useEffect(() => {
+    if (!pending) onLookedUp();
+  }, [pending, onLookedUp, character, viewKey]);
+
   return (
     <Box className="character-page" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%', minHeight: 0 }}>
       <Box sx={{ width: 'calc(100% - 50px)', mt: '10px' }}>
@@ -291,11 +298,19 @@ function CharacterPage({ kanji, sq, hanziData, onReady, onDone, pad, barHeight }
             sx={{ position: 'absolute', touchAction: 'none' }}
             style={{ ...myBoxDecoration, left: square.left, top: square.top, width: square.width, height: square.height }}
           >
-            {lookup.kind === 'text' ? (
-              <KanjiAnimator strokeOrder={lookup.text} onReady={onReady} onDone={onDone} character={character} />
-            ) : (
-              <CharacterError character={character} message={lookup.message} />
+            <KanjiAnimator
+              strokeOrder={lookup.kind === 'text' ? lookup.text : null}
+              viewKey={viewKey}
+              onReady={onReady}
+              onDone={onDone}
+              character={character}
+            />
+            {lookup.kind === 'pending' && (
+              <Box sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
+                <LoadingCircle />
+              </Box>
             )}
+            {lookup.kind === 'error' && <CharacterError character={character} message={lookup.message} />}
           </Box>
         )}
       </Box>
@@ -462,7 +477,7 @@ function useBackAction(open: boolean, onBack: () => void): () => void {
   }, []);
 }
 
-type _PadLoad = { kind: 'pending' } | { kind: 'error'; message: string } | { kind: 'ready'; hanziData: HanziData };
+type _PadLoad = { kind: 'pending' } | { kind: 'error'; message: string } | { kind: 'ready'; lookups: StrokeLookup };
 
 function PadScreen(_props: ShowPadProps) {
   const service = useService(PracticeListService);
@@ -483,10 +498,11 @@ function PadScreen(_props: ShowPadProps) {
     setBuild((b) => b + 1);
   }, []);
   const dropListEntry = useBackAction(listOpen, onListGone);
-  const closeList = () => {
+  const closeList = useCallback(() => {
     dropListEntry();
     onListGone();
-  };
+  }, [dropListEntry, onListGone]);
+
 
   useEffect(() => {
     let live = true;
@@ -494,14 +510,14 @@ function PadScreen(_props: ShowPadProps) {
       .documentsDir()
       .then((dir) => new HanziData(dir));
     Promise.all([source, service.retrieve()]).then(
-      ([hanziData]) => live && setLoad({ kind: 'ready', hanziData }),
+      ([hanziData]) => live && setLoad({ kind: 'ready', lookups: new StrokeLookup(sq, hanziData) }),
       (error: unknown) => live && setLoad({ kind: 'error', message: `The practice list cannot be loaded: ${_message(error)}` }),
     );
     return () => {
       live = false;
       log.debug('ShowPad: released');
     };
-  }, [service]);
+  }, [service, sq]);
 
   useEffect(() => {
     const redraw = () => setBuild((b) => b + 1);
@@ -513,6 +529,15 @@ function PadScreen(_props: ShowPadProps) {
     controller.current = c;
     c.startQuiz();
   }, []);
+
+  // Once a character is on the pad, the next one of the list is fetched ahead of time.
+  const lookups = load.kind === 'ready' ? load.lookups : null;
+  const prefetchNext = useCallback(() => {
+    const store = provider.store;
+    if (!lookups || store.kanjis.length < 2) return;
+    const next = store.kanjis[(store.charIndex + 1) % store.kanjis.length]?.chinese;
+    if (next) lookups.prefetch(next);
+  }, [lookups, provider]);
 
   const onDone = useCallback((strokes: number, mistakes: number) => {
     setResult(mistakes !== 0 ? `you missed ${mistakes} out of ${strokes} strokes` : `Perfect, you finished the whole ${strokes} strokes`);
@@ -547,7 +572,16 @@ function PadScreen(_props: ShowPadProps) {
     if (store.charIndex < 0 || store.charIndex >= store.kanjis.length) store.setCharIndex(0);
     const kanji = store.currentChar();
     body = (
-      <CharacterPage key={build} kanji={kanji} sq={sq} hanziData={load.hanziData} onReady={onReady} onDone={onDone} pad={padElement} barHeight={barHeight} />
+      <CharacterPage
+        kanji={kanji}
+        viewKey={build}
+        lookups={load.lookups}
+        onLookedUp={prefetchNext}
+        onReady={onReady}
+        onDone={onDone}
+        pad={padElement}
+        barHeight={barHeight}
+      />
     );
   }
 
@@ -570,8 +604,8 @@ function PadScreen(_props: ShowPadProps) {
         </Fab>
       </Tooltip>
       <ResultBar text={result} onClose={onResultClosed} onHeight={setBarHeight} />
-      <Dialog fullScreen open={listOpen} transitionDuration={{ enter: 200, exit: 0 }} onClose={() => closeList()}>
-        {listOpen && <PracticeList onClose={() => closeList()} />}
+      <Dialog fullScreen open={listOpen} transitionDuration={{ enter: 200, exit: 0 }} onClose={closeList}>
+        {listOpen && <PracticeList onClose={closeList} />}
       </Dialog>
     </Box>
   );

@@ -141,7 +141,10 @@ test('opening "List of words" while the result message shows starts the same cha
   await openPad(page, `chars=${encodeURIComponent('人大')}`);
   await expectQuiz(page, '人');
   await writeWrong(page, ren, 1);
-  await writeCorrectly(page, ren);
+  // The last stroke ends with the finger at rest, so that the tap right after it is a tap.
+  await drawStrokes(animator(page), ren, { to: 1 });
+  await expect(animator(page)).toHaveAttribute('data-stroke', '1');
+  await drawStrokes(animator(page), ren, { from: 1, restMs: 60 });
   await expect(resultBar(page)).toContainText('you missed 1 out of 2 strokes');
   await page.getByRole('button', { name: 'List of words' }).tap();
   await expect(page.getByRole('heading', { name: 'Practice List' })).toBeVisible();
