@@ -24,11 +24,14 @@ import { ContentService } from './contentService';
 import { ErrorText, LoadingCircle } from './hanji_button';
 import { listLoadFailure, ListLoadProblem, type ListLoadFailure } from './listLoadProblem';
 import { messageTime } from './messageTime';
+import { BOTTOM_BAND, CONTROL_INSET, LIST_BUTTON_SIZE, controlZones, useWritingSquare } from './padLayout';
 import { _getHintLine, myBoxDecoration } from './hintLine';
+import { StrokeLookup } from './strokeLookup';
 import { PracticeList } from './practiceList';
 import { KanjisProvider, PracticeListService, selection2Kanjis } from './practiceListService';
 import { Sqlite3 } from './sqlite3';
 import { TabCtrl } from './tabCtrl';
+import { TraditionalStrokes } from './traditionalStrokes';
 import type { Kanji } from './types';
 import { log } from '../platform/log';
 
@@ -44,8 +47,13 @@ function _message(error: unknown): string {
 // Character view
 
 export interface KanjiAnimatorProps {
-  /** The character's stroke-data text. */
-  strokeOrder: string;
+  /** The character's stroke-data text; none while it is looked up or when there is none. */
+  strokeOrder: string | null;
+  /**
+   * The identity the pad gives this showing of the character: a new key is a new character view,
+   * with a new controller, drawn on the same canvases.
+   */
+  viewKey?: number;
   /** Receives the new controller before the character is first drawn. */
   onReady?: (controller: StrokeOrderAnimationController) => void;
   /** Called with (stroke count, failed attempts) when the quiz is complete. */
@@ -57,18 +65,31 @@ export interface KanjiAnimatorProps {
 type _AnimatorState = { controller: StrokeOrderAnimationController } | { error: string } | null;
 
 /**
- * One character on the pad: owns its stroke animation controller (created when the view starts,
- * disposed when it goes) and shows the controller's animator stretched over the whole area.
+ * One character on the pad: owns its stroke animation controller (created for each stroke-data
+ * text and view key, disposed when the next one comes or the view goes) and shows it in the
+ * animator, whose canvases stay from one character to the next. A controller notification
+ * repaints the canvases and updates the view's data attributes; nothing is built anew.
  */
-export function KanjiAnimator({ strokeOrder, onReady, onDone, character }: KanjiAnimatorProps) {
+export function KanjiAnimator({ strokeOrder, viewKey = 0, onReady, onDone, character }: KanjiAnimatorProps) {
   const [state, setState] = useState<_AnimatorState>(null);
-  const [version, setVersion] = useState(0);
+  const host = useRef<HTMLDivElement>(null);
   const callbacks = useRef({ onReady, onDone });
   useLayoutEffect(() => {
     callbacks.current = { onReady, onDone };
   }, [onReady, onDone]);
 
   useLayoutEffect(() => {
+    const el = host.current;
+    const show = (c: StrokeOrderAnimationController | null) => {
+      if (!el) return;
+      el.dataset.quizzing = c?.isQuizzing ? 'true' : 'false';
+      el.dataset.stroke = String(c?.currentStroke ?? 0);
+    };
+    if (strokeOrder === null) {
+      show(null);
+      setState(null);
+      return;
+    }
     let controller: StrokeOrderAnimationController;
     try {
       controller = new StrokeOrderAnimationController(strokeOrder, defaultTicker(), {
@@ -83,33 +104,27 @@ export function KanjiAnimator({ strokeOrder, onReady, onDone, character }: Kanji
       });
     } catch (error) {
       log.warn(`KanjiAnimator: the stroke data cannot be used: ${_message(error)}`);
+      show(null);
       setState({ error: `The stroke data of this character are damaged: ${_message(error)}` });
       return;
     }
     log.debug('KanjiAnimator: character view built');
-    const onChange = () => setVersion((v) => v + 1);
+    const onChange = () => show(controller);
     controller.addListener(onChange);
     callbacks.current.onReady?.(controller);
+    show(controller);
     setState({ controller });
     return () => {
       controller.removeListener(onChange);
       controller.dispose();
     };
-  }, [strokeOrder]);
+  }, [strokeOrder, viewKey]);
 
-  if (state === null) return null;
-  if ('error' in state) return <CharacterError character={character ?? ''} message={state.error} />;
-  const { controller } = state;
+  const controller = state !== null && 'controller' in state ? state.controller : null;
   return (
-    <Box
-      className="kanji-animator"
-      data-char={character}
-      data-quizzing={controller.isQuizzing ? 'true' : 'false'}
-      data-stroke={controller.currentStroke}
-      sx={{ position: 'absolute', inset: 0 }}
-    >
-      {/* A new animator for every notification: it keeps nothing across them. */}
-      <StrokeOrderAnimator key={version} controller={controller} />
+    <Box ref={host} className="kanji-animator" data-char={character} sx={{ position: 'absolute', inset: 0 }}>
+      <StrokeOrderAnimator controller={controller} />
+      {state !== null && 'error' in state && <CharacterError character={character ?? ''} message={state.error} />}
     </Box>
   );
 }
@@ -205,69 +220,69 @@ export function NoWords2Practice() {
 
 type _Lookup = { kind: 'pending' } | { kind: 'text'; text: string } | { kind: 'error'; message: string };
 
-/** How long the pad waits for a character's stroke data before it says they did not come, in ms. */
-const _lookupTimeLimitMs = 10_000;
-
-/** The character's stroke-data text: the lesson database's, else the stroke-data source's. */
-async function _lookupStrokes(sq: Sqlite3, hanziData: HanziData, character: string): Promise<string> {
-  const stored = await sq.getStrokes({ word: character });
-  if (stored !== null && stored !== undefined) {
-    log.debug(`ShowPad: the stroke data of "${character}" come from the lesson database`);
-    return stored;
-  }
-  return hanziData.getHanzi(character);
+interface CharacterPageProps {
+  kanji: Kanji;
+  /** The identity of this showing of the character (the pad's build counter). */
+  viewKey: number;
+  lookups: StrokeLookup;
+  /** Called once the character's lookup has ended, to fetch the next one ahead of time. */
+  onLookedUp: () => void;
+  onReady: (controller: StrokeOrderAnimationController) => void;
+  onDone: (strokes: number, mistakes: number) => void;
+  /** The pad's own element, whose floating controls the writing area keeps clear of. */
+  pad: HTMLElement | null;
+  /** Height of the result message while it shows, else 0. */
+  barHeight: number;
 }
 
 /**
- * The lookup, with a time limit: a stroke-data request that never answers must not leave the pad
- * spinning. (A late answer is still cached by the stroke-data source for the next visit.)
+ * The pad's page for its current character: the pinyin and hint line, and the writing area with
+ * the character view. The page stays from one character to the next; each new `viewKey` looks the
+ * character up (at once when its text is at hand) and gives the view a new controller.
  */
-function _lookupWithLimit(sq: Sqlite3, hanziData: HanziData, character: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const timer = window.setTimeout(
-      () => reject(new Error(`no answer from the stroke-data source within ${_lookupTimeLimitMs / 1000} s`)),
-      _lookupTimeLimitMs,
-    );
-    _lookupStrokes(sq, hanziData, character).then(
-      (text) => {
-        window.clearTimeout(timer);
-        resolve(text);
-      },
-      (error: unknown) => {
-        window.clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
-
-interface CharacterPageProps {
-  kanji: Kanji;
-  sq: Sqlite3;
-  hanziData: HanziData;
-  onReady: (controller: StrokeOrderAnimationController) => void;
-  onDone: (strokes: number, mistakes: number) => void;
-}
-
-function CharacterPage({ kanji, sq, hanziData, onReady, onDone }: CharacterPageProps) {
-  const [lookup, setLookup] = useState<_Lookup>({ kind: 'pending' });
+function CharacterPage({ kanji, viewKey, lookups, onLookedUp, onReady, onDone, pad, barHeight }: CharacterPageProps) {
   const character = kanji.chinese ?? '';
+  const [space, setSpace] = useState<HTMLElement | null>(null);
+  const square = useWritingSquare(pad, space, (size) => controlZones(size, barHeight), barHeight);
+  // The lookup's result for this showing: a text at hand is used in this very render (no spinner
+  // for a character fetched ahead of time or seen a moment ago), and kept for the showing.
+  const settled = useRef<{ viewKey: number; character: string; lookup: _Lookup } | null>(null);
+  const [, setSettledVersion] = useState(0);
+  let lookup: _Lookup;
+  const s = settled.current;
+  if (s !== null && s.viewKey === viewKey && s.character === character) {
+    lookup = s.lookup;
+  } else {
+    const text = lookups.peek(character);
+    lookup = text !== undefined ? { kind: 'text', text } : { kind: 'pending' };
+    if (lookup.kind === 'text') settled.current = { viewKey, character, lookup };
+  }
+  const pending = lookup.kind === 'pending';
 
   useEffect(() => {
+    if (!pending) return;
     let live = true;
-    _lookupWithLimit(sq, hanziData, character).then(
-      (text) => live && setLookup({ kind: 'text', text }),
+    const settle = (result: _Lookup) => {
+      if (!live) return;
+      settled.current = { viewKey, character, lookup: result };
+      setSettledVersion((v) => v + 1);
+    };
+    lookups.get(character).then(
+      (text) => settle({ kind: 'text', text }),
       (error: unknown) => {
         log.warn(`ShowPad: no stroke data for "${character}": ${_message(error)}`);
-        if (live) setLookup({ kind: 'error', message: `No stroke data for ${character}: ${_message(error)}` });
+        settle({ kind: 'error', message: `No stroke data for ${character}: ${_message(error)}` });
       },
     );
     return () => {
       live = false;
     };
-  }, [sq, hanziData, character]);
+  }, [pending, lookups, character, viewKey]);
 
-  if (lookup.kind === 'pending') return <LoadingCircle />;
+  useEffect(() => {
+    if (!pending) onLookedUp();
+  }, [pending, onLookedUp, character, viewKey]);
+
   return (
     <Box className="character-page" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%', minHeight: 0 }}>
       <Box sx={{ width: 'calc(100% - 50px)', mt: '10px' }}>
@@ -276,19 +291,33 @@ function CharacterPage({ kanji, sq, hanziData, onReady, onDone }: CharacterPageP
           {_getHintLine(kanji)}
         </Typography>
       </Box>
-      <Box
-        className="writing-area"
-        data-testid="writing-area"
-        sx={{ position: 'relative', flex: 1, minHeight: 0, width: 'calc(100% - 80px)', m: '10px', touchAction: 'none' }}
-        style={myBoxDecoration}
-      >
-        {lookup.kind === 'text' ? (
-          <KanjiAnimator strokeOrder={lookup.text} onReady={onReady} onDone={onDone} character={character} />
-        ) : (
-          <CharacterError character={character} message={lookup.message} />
+      {/* The space left for writing; the writing area is its largest square, centred. */}
+      <Box ref={setSpace} className="writing-space" sx={{ position: 'relative', flex: 1, minHeight: 0, width: 'calc(100% - 80px)', m: '10px' }}>
+        {square !== null && (
+          <Box
+            className="writing-area"
+            data-testid="writing-area"
+            sx={{ position: 'absolute', touchAction: 'none' }}
+            style={{ ...myBoxDecoration, left: square.left, top: square.top, width: square.width, height: square.height }}
+          >
+            <KanjiAnimator
+              strokeOrder={lookup.kind === 'text' ? lookup.text : null}
+              viewKey={viewKey}
+              onReady={onReady}
+              onDone={onDone}
+              character={character}
+            />
+            {lookup.kind === 'pending' && (
+              <Box sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
+                <LoadingCircle />
+              </Box>
+            )}
+            {lookup.kind === 'error' && <CharacterError character={character} message={lookup.message} />}
+          </Box>
         )}
       </Box>
-      <Box sx={{ height: 40, flexShrink: 0 }} />
+      {/* The band under the writing area holds the result message. */}
+      <Box sx={{ height: BOTTOM_BAND, flexShrink: 0 }} />
     </Box>
   );
 }
@@ -296,14 +325,36 @@ function CharacterPage({ kanji, sq, hanziData, onReady, onDone }: CharacterPageP
 // ---------------------------------------------------------------------------------------------
 // Result message
 
+/** Why the result message closed: the bar's own reasons, its action, a swipe, or the list opening. */
+type _ResultCloseReason = SnackbarCloseReason | 'action' | 'swipe' | 'list';
+
 interface ResultBarProps {
   text: string | null;
-  onClose: (reason: SnackbarCloseReason | 'action' | 'swipe') => void;
+  onClose: (reason: _ResultCloseReason) => void;
+  /** Hears the bar's height while it shows (0 when it is gone). */
+  onHeight: (height: number) => void;
 }
 
-/** The result of a finished character on red accent, with "Again?"; it can be swiped away. */
-function ResultBar({ text, onClose }: ResultBarProps) {
+/**
+ * The result of a finished character on red accent, with "Again?"; it can be swiped away. It sits
+ * at the bottom of the pad and ends left of the list button.
+ */
+function ResultBar({ text, onClose, onHeight }: ResultBarProps) {
   const [dx, setDx] = useState(0);
+  const [content, setContent] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (!content) {
+      onHeight(0);
+      return;
+    }
+    // The layout height: the bar's entry animation scales it, which this does not see.
+    const measure = () => onHeight(content.offsetHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, [content, onHeight]);
   const drag = useRef<{ x: number; id: number } | null>(null);
   const onCloseRef = useRef(onClose);
   useEffect(() => {
@@ -338,9 +389,13 @@ function ResultBar({ text, onClose }: ResultBarProps) {
       autoHideDuration={null}
       onClose={(_event, reason) => onClose(reason)}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ position: 'absolute', left: 8, right: 8, bottom: 8 }}
+      // Its place on every screen width (the bar's own wide-screen place is centred, higher up).
+      sx={{
+        '&.MuiSnackbar-root': { position: 'absolute', left: CONTROL_INSET, right: 2 * CONTROL_INSET + LIST_BUTTON_SIZE, bottom: CONTROL_INSET, transform: 'none' },
+      }}
     >
       <SnackbarContent
+        ref={setContent}
         className="result-message"
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -424,11 +479,12 @@ function useBackAction(open: boolean, onBack: () => void): () => void {
   }, []);
 }
 
-type _PadLoad = { kind: 'pending' } | { kind: 'error'; failure: ListLoadFailure } | { kind: 'ready'; hanziData: HanziData };
+type _PadLoad = { kind: 'pending' } | { kind: 'error'; failure: ListLoadFailure } | { kind: 'ready'; lookups: StrokeLookup };
 
 function PadScreen(_props: ShowPadProps) {
   const service = useService(PracticeListService);
   const sq = useService(Sqlite3);
+  const traditional = useService(TraditionalStrokes);
   const provider = useService(KanjisProvider);
   const [load, setLoad] = useState<_PadLoad>({ kind: 'pending' });
   // Goes up when a new, empty practice list replaced a damaged one: the pad starts again.
@@ -438,6 +494,8 @@ function PadScreen(_props: ShowPadProps) {
   const [result, setResult] = useState<string | null>(null);
   const [listOpen, setListOpen] = useState(false);
   const controller = useRef<StrokeOrderAnimationController | null>(null);
+  const [padElement, setPadElement] = useState<HTMLElement | null>(null);
+  const [barHeight, setBarHeight] = useState(0);
 
   // When the list closes, the body is drawn afresh from the store.
   const onListGone = useCallback(() => {
@@ -445,10 +503,11 @@ function PadScreen(_props: ShowPadProps) {
     setBuild((b) => b + 1);
   }, []);
   const dropListEntry = useBackAction(listOpen, onListGone);
-  const closeList = () => {
+  const closeList = useCallback(() => {
     dropListEntry();
     onListGone();
-  };
+  }, [dropListEntry, onListGone]);
+
 
   useEffect(() => {
     let live = true;
@@ -456,7 +515,7 @@ function PadScreen(_props: ShowPadProps) {
       .documentsDir()
       .then((dir) => new HanziData(dir));
     Promise.all([source, service.retrieve()]).then(
-      ([hanziData]) => live && setLoad({ kind: 'ready', hanziData }),
+      ([hanziData]) => live && setLoad({ kind: 'ready', lookups: new StrokeLookup({ traditional, lesson: sq, endpoint: hanziData }) }),
       (error: unknown) =>
         live && setLoad({ kind: 'error', failure: listLoadFailure(error, `The practice list cannot be loaded: ${_message(error)}`) }),
     );
@@ -464,7 +523,7 @@ function PadScreen(_props: ShowPadProps) {
       live = false;
       log.debug('ShowPad: released');
     };
-  }, [service, loads]);
+  }, [service, sq, traditional, loads]);
 
   useEffect(() => {
     const redraw = () => setBuild((b) => b + 1);
@@ -477,11 +536,20 @@ function PadScreen(_props: ShowPadProps) {
     c.startQuiz();
   }, []);
 
+  // Once a character is on the pad, the next one of the list is fetched ahead of time.
+  const lookups = load.kind === 'ready' ? load.lookups : null;
+  const prefetchNext = useCallback(() => {
+    const store = provider.store;
+    if (!lookups || store.kanjis.length < 2) return;
+    const next = store.kanjis[(store.charIndex + 1) % store.kanjis.length]?.chinese;
+    if (next) lookups.prefetch(next);
+  }, [lookups, provider]);
+
   const onDone = useCallback((strokes: number, mistakes: number) => {
     setResult(mistakes !== 0 ? `you missed ${mistakes} out of ${strokes} strokes` : `Perfect, you finished the whole ${strokes} strokes`);
   }, []);
 
-  const onResultClosed = (reason: SnackbarCloseReason | 'action' | 'swipe') => {
+  const onResultClosed = (reason: _ResultCloseReason) => {
     // A touch elsewhere, writing on the pad included, leaves the message alone.
     if (reason === 'clickaway' || result === null) return;
     log.debug(`ShowPad: result message closed (${reason})`);
@@ -517,29 +585,41 @@ function PadScreen(_props: ShowPadProps) {
   } else {
     if (store.charIndex < 0 || store.charIndex >= store.kanjis.length) store.setCharIndex(0);
     const kanji = store.currentChar();
-    body = <CharacterPage key={build} kanji={kanji} sq={sq} hanziData={load.hanziData} onReady={onReady} onDone={onDone} />;
+    body = (
+      <CharacterPage
+        kanji={kanji}
+        viewKey={build}
+        lookups={load.lookups}
+        onLookedUp={prefetchNext}
+        onReady={onReady}
+        onDone={onDone}
+        pad={padElement}
+        barHeight={barHeight}
+      />
+    );
   }
 
   return (
-    <Box className="show-pad" sx={{ position: 'relative', height: '100%', minHeight: 0, overflow: 'hidden' }}>
+    <Box ref={setPadElement} className="show-pad" sx={{ position: 'relative', height: '100%', minHeight: 0, overflow: 'hidden' }}>
       {body}
       <Tooltip title="List of words">
         <Fab
           color="primary"
           aria-label="List of words"
           onClick={() => {
-            // The list decides what comes next; a pending result message would only get in the way.
-            setResult(null);
+            // A result message still showing closes as any close but its time-out does: the same
+            // character starts again, under the list.
+            if (result !== null) onResultClosed('list');
             setListOpen(true);
           }}
-          sx={{ position: 'absolute', right: 16, bottom: result !== null ? 80 : 16, transition: 'bottom 150ms' }}
+          sx={{ position: 'absolute', right: CONTROL_INSET, bottom: CONTROL_INSET, width: LIST_BUTTON_SIZE, height: LIST_BUTTON_SIZE }}
         >
           <ListIcon />
         </Fab>
       </Tooltip>
-      <ResultBar text={result} onClose={onResultClosed} />
-      <Dialog fullScreen open={listOpen} transitionDuration={{ enter: 200, exit: 0 }} onClose={() => closeList()}>
-        {listOpen && <PracticeList onClose={() => closeList()} />}
+      <ResultBar text={result} onClose={onResultClosed} onHeight={setBarHeight} />
+      <Dialog fullScreen open={listOpen} transitionDuration={{ enter: 200, exit: 0 }} onClose={closeList}>
+        {listOpen && <PracticeList onClose={closeList} />}
       </Dialog>
     </Box>
   );

@@ -1,65 +1,107 @@
 /**
- * Where the pad gets a practice character's stroke data: a traditional form that differs from its
- * simplified one is looked up in the traditional stroke database first; then the lesson database;
- * then the stroke-data source (its cache file or the stroke-data endpoint).
+ * The writing pad's stroke-data lookup over the sources of `lookupStrokes` (the traditional
+ * database for a traditional form, the lesson database, the stroke-data source). The texts of the
+ * last few characters are kept, so that a character shown again, or the next one fetched ahead of
+ * time, is there at once.
  */
-import type { Script } from './practiceSettings';
-import { practiceForm } from './practiceForm';
-import type { Kanji } from './types';
 import { log } from '../platform/log';
+import { lookupStrokes, type StrokeSources } from './strokeSources';
 
-/** Which source answered. */
-export type StrokeSource = 'traditional' | 'lesson' | 'endpoint';
+/** How long a lookup waits for the stroke data before it says they did not come, in ms. */
+export const LOOKUP_TIME_LIMIT_MS = 10_000;
+/** How many characters' texts are kept. */
+const KEPT = 8;
 
-export interface StrokeSources {
-  /** The traditional stroke database (`TraditionalStrokes`). */
-  traditional: { getStrokes(character: string): Promise<string | null> };
-  /** The lesson database (`Sqlite3`). */
-  lesson: { getStrokes(args: { word: string }): Promise<string | null> };
-  /** The stroke-data source (`HanziData`): fails when the endpoint has no file or cannot be reached. */
-  endpoint: { getHanzi(character: string): Promise<string> };
+type _Entry = { kind: 'pending'; promise: Promise<string> } | { kind: 'text'; text: string };
+
+/** A traditional form is looked up in other sources than the same character written simplified. */
+function _key(character: string, traditional: boolean): string {
+  return traditional ? `t:${character}` : character;
 }
 
-export interface FoundStrokes {
-  /** The character the text belongs to. */
-  character: string;
-  text: string;
-  source: StrokeSource;
-}
+export class StrokeLookup {
+  private readonly _entries = new Map<string, _Entry>();
 
-function _message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+  constructor(
+    private readonly _sources: StrokeSources,
+    private readonly _timeLimitMs = LOOKUP_TIME_LIMIT_MS,
+  ) {}
 
-/**
- * The stroke-data text of `character`; `traditional` says that it is a traditional form that
- * differs from the simplified one. When the traditional database cannot be had (not downloaded
- * yet, offline) the lookup goes on to the other sources, and if they fail too its error says both.
- * An error of the lesson database ends the lookup with that error, as before.
- */
-export async function lookupStrokes(sources: StrokeSources, character: string, traditional: boolean): Promise<FoundStrokes> {
-  let traditionalProblem: string | null = null;
-  if (traditional) {
-    try {
-      const text = await sources.traditional.getStrokes(character);
-      if (text !== null) return { character, text, source: 'traditional' };
-    } catch (error) {
-      traditionalProblem = _message(error);
-      log.warn(`lookupStrokes: ${character}: ${traditionalProblem}`);
+  /** The character's text when it has been looked up already, else undefined. */
+  peek(character: string, traditional = false): string | undefined {
+    const key = _key(character, traditional);
+    const entry = this._entries.get(key);
+    if (entry?.kind !== 'text') return undefined;
+    this._touch(key, entry);
+    return entry.text;
+  }
+
+  /**
+   * The character's text; fails with the lookup's error, or when no answer came within the time
+   * limit (a stroke-data request that never answers must not leave the pad spinning; a late answer
+   * is still kept, and cached by the stroke-data source).
+   */
+  get(character: string, traditional = false): Promise<string> {
+    const key = _key(character, traditional);
+    const entry = this._entries.get(key);
+    if (entry?.kind === 'text') {
+      this._touch(key, entry);
+      return Promise.resolve(entry.text);
+    }
+    const promise = entry?.kind === 'pending' ? entry.promise : this._start(character, traditional);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`no answer from the stroke-data source within ${this._timeLimitMs / 1000} s`)),
+        this._timeLimitMs,
+      );
+      promise.then(
+        (text) => {
+          clearTimeout(timer);
+          resolve(text);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
+  }
+
+  /** Starts looking the character up ahead of time. A failure is silent here: `get` asks again and reports it. */
+  prefetch(character: string, traditional = false): void {
+    if (this._entries.has(_key(character, traditional))) return;
+    this._start(character, traditional).catch(() => {
+      log.debug(`StrokeLookup: fetching "${character}" ahead of time failed`);
+    });
+  }
+
+  private _start(character: string, traditional: boolean): Promise<string> {
+    const key = _key(character, traditional);
+    const promise = lookupStrokes(this._sources, character, traditional).then((found) => {
+      log.debug(`StrokeLookup: the stroke data of "${character}" come from the ${found.source} source`);
+      return found.text;
+    });
+    const entry: _Entry = { kind: 'pending', promise };
+    this._entries.set(key, entry);
+    promise.then(
+      (text) => {
+        if (this._entries.get(key) === entry) this._touch(key, { kind: 'text', text });
+      },
+      () => {
+        // Not kept: the next request tries again.
+        if (this._entries.get(key) === entry) this._entries.delete(key);
+      },
+    );
+    return promise;
+  }
+
+  /** Makes the entry the newest, and forgets the oldest texts beyond what is kept. */
+  private _touch(character: string, entry: _Entry): void {
+    this._entries.delete(character);
+    this._entries.set(character, entry);
+    for (const [key, old] of this._entries) {
+      if (this._entries.size <= KEPT) break;
+      if (old.kind === 'text') this._entries.delete(key);
     }
   }
-  const stored = await sources.lesson.getStrokes({ word: character });
-  if (stored !== null && stored !== undefined) return { character, text: stored, source: 'lesson' };
-  try {
-    return { character, text: await sources.endpoint.getHanzi(character), source: 'endpoint' };
-  } catch (error) {
-    if (traditionalProblem === null) throw error;
-    throw new Error(`${_message(error)} (${traditionalProblem})`, { cause: error });
-  }
-}
-
-/** The stroke data of a practice character in the form that `script` writes it. */
-export function lookupPracticeStrokes(sources: StrokeSources, kanji: Kanji, script: Script): Promise<FoundStrokes> {
-  const form = practiceForm(kanji, script);
-  return lookupStrokes(sources, form.character, form.traditional);
 }

@@ -3,9 +3,9 @@
  * build compiles the probe away) and readable as `window.strokeEngineTimings`.
  */
 export interface EngineTimings {
-  /** Milliseconds per pointer move: recording the point(s) and repainting the ink. */
+  /** Milliseconds per pointer move: recording the point(s) and drawing their ink segments. */
   pointerMove: number[];
-  /** Milliseconds per hint-animation frame: repainting the due stroke's layers. */
+  /** Milliseconds per hint-animation frame: repainting the hint layer. */
   hintFrame: number[];
 }
 

@@ -21,7 +21,11 @@
  *
  * View
  * - `<StrokeOrderAnimator controller={c} size={{ width, height }} />` (size optional: fills its
- *   parent). Canvases in drawing-box units stretched to the box; touch, pen or mouse input.
+ *   parent; `controller` may be null). Canvases in drawing-box units; the box is the view's largest
+ *   centred square (`fitBox`, one scale for x and y); touch, pen or mouse input. The canvases live
+ *   as long as the view: a notification repaints them, a new controller is shown on them
+ *   (`AnimatorSurface`: layers `base`, `hint`, `guide`, `ink`; backing stores capped at
+ *   `MAX_PIXEL_RATIO`).
  *
  * Geometry (pure functions over branded [x, y] tuples: `SourcePoint`, `BoxPoint`, `ScreenPoint`)
  * - Paths: `pathFromSvg`, `transformPath`, `SOURCE_TO_BOX`, `polylinePath`, `polylineLength`,
@@ -31,7 +35,9 @@
  */
 export { AnimationController, type AnimationStatus, type AnimationStatusListener } from './animationController';
 export { Colors, colorToCss, type Color } from './colors';
-export { Brush, StrokePainter, type StrokePainterFields } from './painters';
+export { AnimatorSurface, type SurfaceLayer } from './animatorSurface';
+export { backingScale, backingSize, boxTransform, CanvasLayer, MAX_PIXEL_RATIO, type BoxBounds } from './canvasLayer';
+export { Brush, paintInkSegments, pathBounds, StrokePainter, type StrokePainterFields } from './painters';
 export { PAN_SLOP, PanTracker } from './panTracker';
 export {
   SOURCE_TO_BOX,
@@ -54,10 +60,13 @@ export {
   BOX_SIZE,
   boxPoint,
   boxToScreen,
+  fitBox,
+  isInsideBox,
   screenPoint,
   screenToBox,
   sourcePoint,
   sourceToBox,
+  type BoxFit,
   type BoxPoint,
   type ScreenPoint,
   type SourcePoint,

@@ -1,8 +1,10 @@
 /**
  * The painters of the stroke view, drawing in drawing-box units on a 2-D canvas context whose
- * transform the view has set: `StrokePainter` for one stroke's layer, `Brush` for the learner's ink.
+ * transform the view has set: `StrokePainter` for one stroke's layer, `Brush` and
+ * `paintInkSegments` for the learner's ink.
  */
 import type { AnimationController } from './animationController';
+import type { BoxBounds } from './canvasLayer';
 import { colorToCss, type Color } from './colors';
 import type { Path } from './path';
 import { cachedPath2D, polylinePath2D, toPath2D } from './path2d';
@@ -25,7 +27,54 @@ export interface StrokePainterFields {
 
 const LINE_WIDTH = 2.0;
 
-/** One stroke's layer: its outline, its fill once written, the growing hint fill, its median. */
+/** What a stroke's painting needs of its outline and median alone, worked out once per outline. */
+interface StrokeShape {
+  /** Nearest outline samples to the median's first and last points, [x, y, offset]. */
+  start: number[];
+  end: number[];
+  /** The outline's two sides between those points, made at the first hint frame. */
+  sides: { a: Path<'box'>; b: Path<'box'> } | null;
+  bounds: BoxBounds;
+}
+
+// Outlines never change once parsed: painters made anew at each repaint share this.
+const shapes = new WeakMap<Path<'box'>, StrokeShape>();
+
+function shapeOf(outline: Path<'box'>, median: readonly BoxPoint[]): StrokeShape {
+  let shape = shapes.get(outline);
+  if (!shape) {
+    shape = {
+      start: median.length > 0 ? getClosestPointOnPath(outline, median[0]) : [],
+      end: median.length > 0 ? getClosestPointOnPath(outline, median[median.length - 1]) : [],
+      sides: null,
+      bounds: pathBounds(outline),
+    };
+    shapes.set(outline, shape);
+  }
+  return shape;
+}
+
+/** The bounds of a path's points in box units (an empty path: an empty rectangle at 0). */
+export function pathBounds(path: Path<'box'>): BoxBounds {
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (const c of path.contours) {
+    for (const p of c.points) {
+      if (p[0] < x0) x0 = p[0];
+      if (p[0] > x1) x1 = p[0];
+      if (p[1] < y0) y0 = p[1];
+      if (p[1] > y1) y1 = p[1];
+    }
+  }
+  return x0 <= x1 ? { x0, y0, x1, y1 } : { x0: 0, y0: 0, x1: 0, y1: 0 };
+}
+
+/**
+ * One stroke's layer: its fill (written, or growing with the hint), then its outline and median on
+ * top. The view may paint the two parts on different canvases (`paintFill`, `paintLines`).
+ */
 export class StrokePainter implements StrokePainterFields {
   readonly strokeOutline: Path<'box'>;
   readonly animate: boolean;
@@ -40,7 +89,6 @@ export class StrokePainter implements StrokePainterFields {
   /** Nearest outline samples to the median's first and last points, [x, y, offset]; empty until the first paint. */
   strokeStart: number[] = [];
   strokeEnd: number[] = [];
-  private _sides: { a: Path<'box'>; b: Path<'box'> } | null = null;
 
   constructor(fields: StrokePainterFields) {
     this.strokeOutline = fields.strokeOutline;
@@ -56,14 +104,31 @@ export class StrokePainter implements StrokePainterFields {
   }
 
   paint(ctx: CanvasRenderingContext2D): void {
+    this.paintFill(ctx);
+    this.paintLines(ctx);
+  }
+
+  /** Whether the fill follows the animation (the stroke that is due while quizzing). */
+  get isAnimated(): boolean {
+    return this.animate && this.animation !== undefined && this.strokeMedian.length > 0;
+  }
+
+  /** The outline's bounds in box units: everything the fill may cover. */
+  get bounds(): BoxBounds {
+    return shapeOf(this.strokeOutline, this.strokeMedian).bounds;
+  }
+
+  /** The fill: the growing hint while animated, else the whole stroke when it is shown. */
+  paintFill(ctx: CanvasRenderingContext2D): void {
     const median = this.strokeMedian;
     if (this.strokeStart.length === 0 && median.length > 0) {
-      this.strokeStart = getClosestPointOnPath(this.strokeOutline, median[0]);
-      this.strokeEnd = getClosestPointOnPath(this.strokeOutline, median[median.length - 1]);
+      const shape = shapeOf(this.strokeOutline, median);
+      this.strokeStart = shape.start;
+      this.strokeEnd = shape.end;
     }
     ctx.fillStyle = colorToCss(this.strokeColor);
-    if (this.animate && this.animation && median.length > 0) {
-      const v = this.animation.value;
+    if (this.isAnimated) {
+      const v = this.animation!.value;
       if (v > 0 && this.strokeStart.length > 0 && this.strokeEnd.length > 0) {
         const { a, b } = this._contourSides();
         ctx.fill(toPath2D(growingStrokePath(a, b, v)));
@@ -71,6 +136,11 @@ export class StrokePainter implements StrokePainterFields {
     } else if (this.showStroke) {
       ctx.fill(cachedPath2D(this.strokeOutline));
     }
+  }
+
+  /** The outline and the median, as shown. */
+  paintLines(ctx: CanvasRenderingContext2D): void {
+    const median = this.strokeMedian;
     if (this.showOutline) {
       ctx.strokeStyle = colorToCss(this.outlineColor);
       ctx.lineWidth = LINE_WIDTH;
@@ -89,48 +159,86 @@ export class StrokePainter implements StrokePainterFields {
 
   /** The outline's two sides between the median's ends; they depend only on the outline, so kept. */
   private _contourSides(): { a: Path<'box'>; b: Path<'box'> } {
-    if (!this._sides) {
+    const shape = shapeOf(this.strokeOutline, this.strokeMedian);
+    if (!shape.sides) {
       const [a, b] = extractContourPaths(this.strokeOutline, this.strokeStart[2], this.strokeEnd[2]);
-      this._sides = { a, b };
+      shape.sides = { a, b };
     }
-    return this._sides;
+    return shape.sides;
   }
+}
+
+/**
+ * Draws the ink segments that end at entry `from` or later: each segment between two consecutive
+ * points, none across a break marker; round caps and joins. Returns the bounds of what it drew
+ * (line width included), or null when it drew nothing. Drawing a stroke's segments in several
+ * calls looks as drawing them in one.
+ */
+export function paintInkSegments(
+  ctx: CanvasRenderingContext2D,
+  points: DrawnStroke,
+  from: number,
+  color: Color,
+  width: number,
+): BoxBounds | null {
+  const path = new Path2D();
+  let drawing = false;
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (let i = Math.max(0, from - 1); i + 1 < points.length; i++) {
+    const p = points[i];
+    const q = points[i + 1];
+    if (!p || !q) {
+      drawing = false;
+      continue;
+    }
+    if (!drawing) {
+      path.moveTo(p[0], p[1]);
+      x0 = Math.min(x0, p[0]);
+      x1 = Math.max(x1, p[0]);
+      y0 = Math.min(y0, p[1]);
+      y1 = Math.max(y1, p[1]);
+    }
+    path.lineTo(q[0], q[1]);
+    x0 = Math.min(x0, q[0]);
+    x1 = Math.max(x1, q[0]);
+    y0 = Math.min(y0, q[1]);
+    y1 = Math.max(y1, q[1]);
+    drawing = true;
+  }
+  if (x0 > x1) return null;
+  // An opaque colour makes a polyline with round caps and joins look exactly like its
+  // round-capped segments, in one stroke call per piece.
+  ctx.strokeStyle = colorToCss(color);
+  ctx.lineWidth = width;
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  ctx.stroke(path);
+  const r = width / 2;
+  return { x0: x0 - r, y0: y0 - r, x1: x1 + r, y1: y1 + r };
 }
 
 /** The learner's ink: round-capped segments between consecutive points, split at break markers. */
 export class Brush {
+  /** The number of entries when the brush was made (a stroke grows in place). */
+  readonly length: number;
+
   constructor(
     readonly points: DrawnStroke,
     readonly brushColor: Color,
     readonly brushWidth: number,
-  ) {}
+  ) {
+    this.length = points.length;
+  }
 
-  paint(ctx: CanvasRenderingContext2D): void {
-    const pts = this.points;
-    if (pts.length < 2) return;
-    // An opaque colour makes a polyline with round caps and joins look exactly like its
-    // round-capped segments, in one stroke call per piece.
-    const path = new Path2D();
-    let drawing = false;
-    for (let i = 0; i + 1 < pts.length; i++) {
-      const p = pts[i];
-      const q = pts[i + 1];
-      if (p && q) {
-        if (!drawing) path.moveTo(p[0], p[1]);
-        path.lineTo(q[0], q[1]);
-        drawing = true;
-      } else {
-        drawing = false;
-      }
-    }
-    ctx.strokeStyle = colorToCss(this.brushColor);
-    ctx.lineWidth = this.brushWidth;
-    ctx.lineCap = 'round';
-    ctx.lineJoin = 'round';
-    ctx.stroke(path);
+  /** The whole stroke; returns the bounds of what it drew, or null. */
+  paint(ctx: CanvasRenderingContext2D): BoxBounds | null {
+    return paintInkSegments(ctx, this.points, 0, this.brushColor, this.brushWidth);
   }
 
   shouldRepaint(old: Brush): boolean {
-    return old.points !== this.points;
+    return old.points !== this.points || old.length !== this.length;
   }
 }

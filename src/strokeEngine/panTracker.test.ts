@@ -1,53 +1,76 @@
 import { describe, expect, it } from 'vitest';
 import { PanTracker } from './panTracker';
-import { screenPoint, type ViewSize } from './spaces';
+import { boxPoint, screenPoint, type BoxPoint, type ViewSize } from './spaces';
+import { isStrokeCorrect, drawnPoints } from './strokeJudge';
+import { allGraphics } from './testing/sourceStrokes';
 
-// A view of 256 × 512 CSS pixels: one pixel is 4 box units across and 2 down.
-const view: ViewSize = { width: 256, height: 512 };
+// A square view of 256 CSS pixels: one pixel is 4 box units.
+const view: ViewSize = { width: 256, height: 256 };
 
-function drag(path: [number, number][], tracker = new PanTracker()) {
+function drag(path: [number, number][], tracker = new PanTracker(), size = view) {
   const [first, ...rest] = path;
   tracker.down(1, screenPoint(...first));
-  for (const p of rest) tracker.move(1, screenPoint(...p), view);
+  for (const p of rest) tracker.move(1, screenPoint(...p), size);
   return tracker;
 }
 
 describe('PanTracker', () => {
-  it('records nothing within the slop and not the down position, then every move in box units', () => {
-    const t = drag([[100, 100], [110, 100], [118, 100], [119, 100], [130, 110]]);
+  it('records nothing for a tap, however much the finger trembles within the slop', () => {
+    const t = drag([[100, 100], [110, 100], [118, 100], [100, 117]]);
+    expect([t.isPanning, t.points]).toEqual([false, []]);
+    expect(t.up(1)).toBeNull();
+    expect([t.points, t.isTracking]).toEqual([[], false]);
+  });
+
+  it('once the pan is recognised, starts the stroke at the touch-down point, with the moves within the slop', () => {
+    const t = drag([[100, 100], [110, 100], [118, 100]]);
+    expect(t.points).toEqual([]);
+    t.move(1, screenPoint(119, 100), view);
     expect(t.isPanning).toBe(true);
-    expect(t.points).toEqual([[476, 200], [520, 220]]);
+    expect(t.points).toEqual([[400, 400], [440, 400], [472, 400], [476, 400]]);
+    t.move(1, screenPoint(130, 110), view);
+    expect(t.up(1)).toEqual([[400, 400], [440, 400], [472, 400], [476, 400], [520, 440]]);
   });
 
   it('records positions exactly on the box edges', () => {
-    const t = drag([[128, 256], [0, 0], [256, 512], [256, 0]]);
+    const t = drag([[0, 0], [256, 256], [256, 0]]);
     expect(t.points).toEqual([[0, 0], [1024, 1024], [1024, 0]]);
   });
 
   it('inserts one break marker per excursion outside the box, however long it lasts', () => {
     const t = drag([[100, 100], [150, 100], [257, 100], [300, 100], [400, -5], [200, 100], [200, 600], [200, 101]]);
-    expect(t.points).toEqual([[600, 200], null, [800, 200], null, [800, 202]]);
+    expect(t.points).toEqual([[400, 400], [600, 400], null, [800, 400], null, [800, 404]]);
   });
 
-  it('records nothing for a drag that starts outside until it enters the box', () => {
-    const t = drag([[-100, 10], [-50, 10], [-10, 10], [10, 10]]);
-    expect(t.points).toEqual([[40, 20]]);
+  it('records nothing for a drag that goes down outside until it enters the box', () => {
+    const t = drag([[-100, 10], [-90, 10], [-50, 10], [-10, 10], [10, 10]]);
+    expect(t.points).toEqual([[40, 40]]);
   });
 
-  it('makes a new list for every change', () => {
+  it('goes down inside and leaves the box within the slop: the down point, then one break marker', () => {
+    const t = drag([[2, 50], [-5, 50], [-20, 50], [10, 50]]);
+    expect(t.points).toEqual([[8, 200], null, [40, 200]]);
+  });
+
+  it('maps through the centred square of a view that is not square', () => {
+    // 512 × 256: the box is the middle 256 pixels, one pixel is 4 units; the bands are outside.
+    const t = drag([[130, 0], [200, 0], [400, 256]], new PanTracker(), { width: 512, height: 256 });
+    expect(t.points).toEqual([[8, 0], [288, 0], null]);
+  });
+
+  it('appends in place, one entry per move however long the stroke, and never touches a stroke it handed over', () => {
     const t = drag([[0, 0], [50, 50]]);
-    const before = t.points;
-    t.move(1, screenPoint(60, 50), view);
-    expect(t.points).not.toBe(before);
-    expect(before).toHaveLength(1);
-  });
-
-  it('hands over the stroke on lift only after a pan, and is then empty', () => {
-    const t = drag([[10, 10], [40, 10], [50, 10]]);
-    expect(t.up(1)).toEqual([[160, 20], [200, 20]]);
-    expect([t.points, t.isTracking]).toEqual([[], false]);
-    const tap = drag([[10, 10], [12, 10]]);
-    expect(tap.up(1)).toBeNull();
+    const list = t.points;
+    for (let i = 0; i < 1000; i++) {
+      expect(t.move(1, screenPoint(50 + (i % 200), 50), view)).toBe(true);
+      expect(t.points).toBe(list);
+      expect(list).toHaveLength(3 + i);
+    }
+    const drawn = t.up(1)!;
+    expect(drawn).toBe(list);
+    drag([[10, 10], [60, 10], [70, 10]], t);
+    expect(t.points).not.toBe(drawn);
+    expect(drawn).toHaveLength(1002);
   });
 
   it('follows only the first pointer', () => {
@@ -55,6 +78,38 @@ describe('PanTracker', () => {
     expect(t.down(2, screenPoint(100, 100))).toBe(false);
     expect(t.move(2, screenPoint(200, 100), view)).toBe(false);
     expect(t.up(2)).toBeNull();
-    expect(t.points).toEqual([[160, 20]]);
+    expect(t.points).toEqual([[40, 40], [160, 40]]);
   });
+});
+
+describe('strokes traced along their medians on a phone-sized pad', () => {
+  it('are all accepted, short dots and ticks included, unless shorter than the slop (a tap)', () => {
+    // The writing square of a phone held upright, a finger sampled every 4 pixels.
+    const side = 330;
+    const pad = { width: side, height: side };
+    const refused: string[] = [];
+    let strokes = 0;
+    let taps = 0;
+    for (const g of allGraphics()) {
+      g.medians.forEach((m, i) => {
+        const median: BoxPoint[] = m.map(([x, y]) => boxPoint(x, 900 - y));
+        const px = median.map((p) => [(p[0] * side) / 1024, (p[1] * side) / 1024] as [number, number]);
+        const path: [number, number][] = [px[0]];
+        for (let k = 1; k < px.length; k++) {
+          const [x0, y0] = px[k - 1];
+          const [x1, y1] = px[k];
+          const n = Math.max(1, Math.ceil(Math.hypot(x1 - x0, y1 - y0) / 4));
+          for (let j = 1; j <= n; j++) path.push([x0 + ((x1 - x0) * j) / n, y0 + ((y1 - y0) * j) / n]);
+        }
+        const drawn = drag(path, new PanTracker(), pad).up(1);
+        strokes++;
+        if (drawn === null) taps++;
+        else if (!isStrokeCorrect(median, drawnPoints(drawn))) refused.push(`${g.character} stroke ${i}`);
+      });
+    }
+    expect(strokes).toBeGreaterThan(100_000);
+    expect(refused).toEqual([]);
+    // A median shorter than the slop is a tap on the screen: rare.
+    expect(taps / strokes).toBeLessThan(0.005);
+  }, 60_000);
 });

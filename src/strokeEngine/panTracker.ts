@@ -1,21 +1,32 @@
 /**
- * Turns one pointer's movements into the learner's drawn stroke. A pan begins once the pointer has
- * moved more than the touch slop from where it went down (that down position is not recorded). Each
- * movement inside the drawing box (edges included) appends a point in box units; leaving the box
- * appends one break marker per excursion. Every change makes a new list, so a painter can tell a
- * change by identity.
+ * Turns one pointer's movements into the learner's drawn stroke. A pan is recognised once the
+ * pointer has moved more than the touch slop from where it went down; its stroke then starts at the
+ * touch-down point and takes in the movements made within the slop, so that a short stroke keeps
+ * its beginning. A pointer that lifts before that was a tap and records nothing. Each position
+ * inside the drawing box (edges included) appends a point in box units; leaving the box appends one
+ * break marker per excursion. Appending costs the same however long the stroke is: the list grows
+ * in place, and a painter draws from the entries it has not drawn yet.
  */
-import { BOX_SIZE, screenToBox, type ScreenPoint, type ViewSize } from './spaces';
+import { isInsideBox, screenToBox, type BoxPoint, type ScreenPoint, type ViewSize } from './spaces';
 import type { DrawnStroke } from './strokeJudge';
 
 /** Distance in CSS pixels that a pointer must travel before a pan begins. */
 export const PAN_SLOP = 18;
 
 export class PanTracker {
-  /** The stroke being drawn; a new list after each change. */
-  points: DrawnStroke = [];
+  /**
+   * The stroke being drawn. It grows in place while the pointer moves; the list that `up` hands
+   * over is never changed again (the next stroke gets a new one).
+   */
+  get points(): DrawnStroke {
+    return this._points;
+  }
+
+  private _points: (BoxPoint | null)[] = [];
   private _pointerId: number | null = null;
   private _down: ScreenPoint | null = null;
+  /** Positions since the touch-down, while the pointer is still within the slop. */
+  private _withinSlop: ScreenPoint[] = [];
   private _panning = false;
 
   constructor(readonly slop = PAN_SLOP) {}
@@ -34,6 +45,7 @@ export class PanTracker {
     if (this._pointerId !== null) return false;
     this._pointerId = pointerId;
     this._down = at;
+    this._withinSlop = [];
     this._panning = false;
     return true;
   }
@@ -42,17 +54,30 @@ export class PanTracker {
   move(pointerId: number, at: ScreenPoint, view: ViewSize): boolean {
     if (pointerId !== this._pointerId || !this._down) return false;
     if (!this._panning) {
-      if (Math.hypot(at[0] - this._down[0], at[1] - this._down[1]) <= this.slop) return false;
+      if (Math.hypot(at[0] - this._down[0], at[1] - this._down[1]) <= this.slop) {
+        this._withinSlop.push(at);
+        return false;
+      }
       this._panning = true;
+      const before = this._points.length;
+      for (const p of [this._down, ...this._withinSlop]) this._append(p, view);
+      this._withinSlop = [];
+      this._append(at, view);
+      return this._points.length !== before;
     }
+    return this._append(at, view);
+  }
+
+  /** Records a position: a point inside the box, else a break marker after a point. */
+  private _append(at: ScreenPoint, view: ViewSize): boolean {
     const p = screenToBox(at, view);
-    if (p[0] >= 0 && p[0] <= BOX_SIZE && p[1] >= 0 && p[1] <= BOX_SIZE) {
-      this.points = [...this.points, p];
+    const points = this._points;
+    if (isInsideBox(p)) {
+      points.push(p);
       return true;
     }
-    const last = this.points[this.points.length - 1];
-    if (this.points.length === 0 || last === null) return false;
-    this.points = [...this.points, null];
+    if (points.length === 0 || points[points.length - 1] === null) return false;
+    points.push(null);
     return true;
   }
 
@@ -62,7 +87,7 @@ export class PanTracker {
    */
   up(pointerId: number): DrawnStroke | null {
     if (pointerId !== this._pointerId) return null;
-    const drawn = this._panning ? this.points : null;
+    const drawn = this._panning ? this._points : null;
     this.cancel();
     return drawn;
   }
@@ -71,7 +96,8 @@ export class PanTracker {
   cancel(): void {
     this._pointerId = null;
     this._down = null;
+    this._withinSlop = [];
     this._panning = false;
-    this.points = [];
+    this._points = [];
   }
 }

@@ -6,7 +6,8 @@
  *   bottom of a 1024-unit em box;
  * - `'box'`: the drawing box, 1024 × 1024 units with y growing downwards; everything is judged and
  *   painted here;
- * - `'screen'`: CSS pixels of the pad, relative to the top-left corner of the view.
+ * - `'screen'`: CSS pixels of the pad, relative to the top-left corner of the view; the box is the
+ *   largest square of the view, centred (`fitBox`).
  */
 declare const spaceBrand: unique symbol;
 
@@ -41,20 +42,42 @@ export function sourceToBox(p: SourcePoint): BoxPoint {
   return boxPoint(p[0], SOURCE_TOP - p[1]);
 }
 
-/** The pad's size in CSS pixels; the box is stretched to it, x and y independently. */
+/** The view's size in CSS pixels. */
 export interface ViewSize {
   readonly width: number;
   readonly height: number;
 }
 
-/** A point of the pad (CSS pixels from the view's top-left corner) → drawing-box units. */
-export function screenToBox(p: ScreenPoint, view: ViewSize): BoxPoint {
-  return boxPoint((p[0] * BOX_SIZE) / view.width, (p[1] * BOX_SIZE) / view.height);
+/**
+ * Where the drawing box sits in a view: the largest square that fits, centred, with one scale for
+ * x and y (a character keeps its proportions whatever the view's shape).
+ */
+export interface BoxFit {
+  /** CSS pixels per box unit. */
+  readonly scale: number;
+  /** Offset of the box's top-left corner from the view's, in CSS pixels. */
+  readonly left: number;
+  readonly top: number;
 }
 
-/** Drawing-box units → a point of the pad in CSS pixels. */
+export function fitBox(view: ViewSize): BoxFit {
+  const side = Math.max(0, Math.min(view.width, view.height));
+  return { scale: side / BOX_SIZE, left: (view.width - side) / 2, top: (view.height - side) / 2 };
+}
+
+/**
+ * A point of the view (CSS pixels from its top-left corner) → drawing-box units. The one mapping
+ * from the screen to the box: input is recorded with it, and painting uses its inverse.
+ */
+export function screenToBox(p: ScreenPoint, view: ViewSize): BoxPoint {
+  const { scale, left, top } = fitBox(view);
+  return boxPoint((p[0] - left) / scale, (p[1] - top) / scale);
+}
+
+/** Drawing-box units → a point of the view in CSS pixels (the inverse of {@link screenToBox}). */
 export function boxToScreen(p: BoxPoint, view: ViewSize): ScreenPoint {
-  return screenPoint((p[0] * view.width) / BOX_SIZE, (p[1] * view.height) / BOX_SIZE);
+  const { scale, left, top } = fitBox(view);
+  return screenPoint(left + p[0] * scale, top + p[1] * scale);
 }
 
 /** Whether a box point lies inside the drawing box; the edges count as inside. */

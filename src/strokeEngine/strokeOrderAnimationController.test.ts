@@ -196,6 +196,32 @@ describe('hint animation', () => {
     expect(ticker.subscriberCount).toBe(0);
   });
 
+  it('stops and resets when the due stroke changes while it runs, and stays so', () => {
+    const text = JSON.stringify({ strokes: [outline, outline, outline], medians: [[[100, 400], [620, 400]], [[100, 400], [620, 400]], [[100, 400], [620, 400]]] });
+    const cases: [string, (c: StrokeOrderAnimationController) => void, number][] = [
+      ['a correct stroke soon after a miss', (c) => c.checkStroke(along(c, 0)), 1],
+      ['reset', (c) => c.reset(), 0],
+      ['stopQuiz then startQuiz', (c) => (c.stopQuiz(), c.startQuiz()), 0],
+    ];
+    for (const [name, act, stroke] of cases) {
+      const { controller, ticker } = make(text);
+      const hint = controller.hintAnimationController;
+      const values: number[] = [];
+      controller.startQuiz();
+      controller.checkStroke(reversed(controller, 0));
+      ticker.advance(16);
+      ticker.advance(100);
+      expect(hint.value, name).toBeGreaterThan(0);
+      hint.addListener(() => values.push(hint.value));
+      act(controller);
+      expect([controller.currentStroke, hint.value, hint.status, hint.isAnimating], name).toEqual([stroke, 0, 'dismissed', false]);
+      ticker.run(1000);
+      expect(hint.value, name).toBe(0);
+      expect(values, name).toEqual([0]);
+      expect(ticker.subscriberCount, name).toBe(0);
+    }
+  });
+
   it('starts only once strokeMistakes reaches hintAfterStrokes', () => {
     const { controller } = make(horizontalMedian(300), { hintAfterStrokes: 2 });
     controller.startQuiz();

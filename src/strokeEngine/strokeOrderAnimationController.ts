@@ -239,8 +239,13 @@ export class StrokeOrderAnimationController extends ChangeNotifier {
     super.dispose();
   }
 
-  /** Makes `index` the due stroke and sizes the hint animation for its median. */
+  /**
+   * Makes `index` the due stroke and sizes the hint animation for its median. A hint belongs to the
+   * stroke it was started for: one still running stops and resets first.
+   */
   _setCurrentStroke(index: number): void {
+    const hint = this.hintAnimationController;
+    if (hint.isAnimating || hint.value !== 0) hint.reset();
     this.currentStroke = index;
     this.strokeMistakes = 0;
     if (index < this.nStrokes) {

@@ -1,8 +1,9 @@
 /**
  * `StrokeOrderAnimator`: the view of one character. It shows the controller's strokes (outlines,
  * written strokes, the hint of the due stroke) and, while a quiz runs, the learner's ink, and hands
- * every finished pan gesture to `checkStroke`. It repaints by itself on every controller
- * notification and hint frame; a host may also re-create it at will.
+ * every finished pan gesture to `checkStroke`. Its canvases live as long as the view: controller
+ * notifications and hint frames repaint them, and a new controller (the next character) is shown on
+ * the same canvases.
  */
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { AnimatorSurface } from './animatorSurface';
@@ -10,8 +11,9 @@ import type { ViewSize } from './spaces';
 import type { StrokeOrderAnimationController } from './strokeOrderAnimationController';
 
 export interface StrokeOrderAnimatorProps {
-  controller: StrokeOrderAnimationController;
-  /** Size in CSS pixels; the 1024-unit box is stretched to it (x and y apart). Default: fill the parent. */
+  /** The character shown; none leaves the canvases empty. */
+  controller: StrokeOrderAnimationController | null;
+  /** Size in CSS pixels; the 1024-unit box is its largest centred square. Default: fill the parent. */
   size?: ViewSize;
   className?: string;
   style?: CSSProperties;
@@ -21,15 +23,20 @@ export function StrokeOrderAnimator({ controller, size, className, style }: Stro
   const hostRef = useRef<HTMLDivElement>(null);
   const surfaceRef = useRef<AnimatorSurface | null>(null);
 
+  // The canvases, once; the next effect hands them the controller.
   useLayoutEffect(() => {
     const host = hostRef.current;
     if (!host) return;
-    const surface = new AnimatorSurface(host, controller);
+    const surface = new AnimatorSurface(host);
     surfaceRef.current = surface;
     return () => {
       surface.dispose();
       surfaceRef.current = null;
     };
+  }, []);
+
+  useLayoutEffect(() => {
+    surfaceRef.current?.setController(controller);
   }, [controller]);
 
   useLayoutEffect(() => {

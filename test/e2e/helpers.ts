@@ -56,9 +56,15 @@ export async function screenBox(target: Locator): Promise<{ x: number; y: number
   return box;
 }
 
-/** Drawing-box points onto the screen box of the drawing area (stretched, x and y apart). */
+/**
+ * Drawing-box points onto the screen box of the drawing area, where the drawing box is the area's
+ * largest centred square (one scale for x and y).
+ */
 export function boxToPage(points: readonly BoxXY[], box: { x: number; y: number; width: number; height: number }): [number, number][] {
-  return points.map(([x, y]) => [box.x + (x / 1024) * box.width, box.y + (y / 1024) * box.height]);
+  const side = Math.min(box.width, box.height);
+  const left = box.x + (box.width - side) / 2;
+  const top = box.y + (box.height - side) / 2;
+  return points.map(([x, y]) => [left + (x / 1024) * side, top + (y / 1024) * side]);
 }
 
 /** Points along a polyline no further apart than `step` pixels, ends included. */
@@ -135,24 +141,25 @@ export async function touchSwipe(target: Locator, distance: number): Promise<voi
   await touchPath(target.page(), densify([[x, y], [x + distance, y]], 12), { restMs: 60 });
 }
 
-/** Draws one stroke given in drawing-box units onto the drawing area. */
-export async function drawBoxStroke(area: Locator, points: readonly BoxXY[]): Promise<void> {
-  await touchPath(area.page(), densify(boxToPage(points, await screenBox(area))));
+/** Draws one stroke given in drawing-box units onto the drawing area (`restMs`: see {@link touchPath}). */
+export async function drawBoxStroke(area: Locator, points: readonly BoxXY[], options: { restMs?: number } = {}): Promise<void> {
+  await touchPath(area.page(), densify(boxToPage(points, await screenBox(area))), options);
 }
 
 /**
  * Writes strokes `from` to `to` − 1 of a character along their medians onto the drawing area.
- * `afterStroke` runs after each stroke (for example to wait for the pad to take it).
+ * `afterStroke` runs after each stroke (for example to wait for the pad to take it); `restMs` rests
+ * the finger before each lift.
  */
 export async function drawStrokes(
   area: Locator,
   file: StrokeFile,
-  options: { from?: number; to?: number; afterStroke?: (index: number) => Promise<void> } = {},
+  options: { from?: number; to?: number; afterStroke?: (index: number) => Promise<void>; restMs?: number } = {},
 ): Promise<void> {
   const medians = mediansInBox(file);
   const to = options.to ?? medians.length;
   for (let i = options.from ?? 0; i < to; i++) {
-    await drawBoxStroke(area, medians[i]);
+    await drawBoxStroke(area, medians[i], { restMs: options.restMs });
     await options.afterStroke?.(i);
   }
 }

@@ -131,6 +131,34 @@ test('"Again?" starts the same character from its first stroke, with the misses 
   await expect(resultBar(page)).toContainText('Perfect, you finished the whole 3 strokes');
 });
 
+test('opening "List of words" while the result message shows starts the same character again under the list', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  await stretchMessageTimes(page, 20);
+  const ren = await fetchStrokeFile(request, baseURL, '人');
+  await openPad(page, `chars=${encodeURIComponent('人大')}`);
+  await expectQuiz(page, '人');
+  await writeWrong(page, ren, 1);
+  // The last stroke ends with the finger at rest, so that the tap right after it is a tap.
+  await drawStrokes(animator(page), ren, { to: 1 });
+  await expect(animator(page)).toHaveAttribute('data-stroke', '1');
+  await drawStrokes(animator(page), ren, { from: 1, restMs: 60 });
+  await expect(resultBar(page)).toContainText('you missed 1 out of 2 strokes');
+  await page.getByRole('button', { name: 'List of words' }).tap();
+  await expect(page.getByRole('heading', { name: 'Practice List' })).toBeVisible();
+  // The message closed as "Again?" would close it: the character under the list is quizzing anew.
+  await expect(resultBar(page)).toHaveCount(0);
+  await expectQuiz(page, '人', 0);
+  // Back from the list without a choice: the same character, from its first stroke, misses forgotten.
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Practice List' })).toBeHidden();
+  await expectQuiz(page, '人', 0);
+  await writeCorrectly(page, ren);
+  await expect(resultBar(page)).toContainText('Perfect, you finished the whole 2 strokes');
+});
+
 test('a list of one character: after the time-out the same character comes again with a new quiz', async ({ page, request, baseURL }) => {
   const ren = await fetchStrokeFile(request, baseURL, '人');
   await openPad(page, `chars=${encodeURIComponent('人')}`);

@@ -48,3 +48,11 @@ export function allStrokeCounts(): { character: string; strokes: number }[] {
       return { character: g.character, strokes: g.strokes.length };
     });
 }
+
+/** Every character of the data set with its graphics, read in one pass. */
+export function allGraphics(): SourceGraphics[] {
+  return allLines()
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as SourceGraphics);
+}

@@ -1,0 +1,116 @@
+/**
+ * Where the writing pad puts its square writing area: the largest square that fits the space left
+ * for writing, centred there, kept clear of the pad's floating controls.
+ */
+import { useLayoutEffect, useState } from 'react';
+
+/** A rectangle in CSS pixels. */
+export interface Rect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The largest square centred in `space` that overlaps none of `keepClear` (all in one coordinate
+ * system), its side a whole number of pixels. A centred square clears a rectangle when it ends
+ * before it on one side; each rectangle that reaches into the space bounds the side by the best of
+ * its four sides.
+ */
+export function writingSquare(space: Rect, keepClear: readonly Rect[] = []): Rect {
+  const cx = space.left + space.width / 2;
+  const cy = space.top + space.height / 2;
+  let side = Math.min(space.width, space.height);
+  for (const r of keepClear) {
+    const right = r.left + r.width;
+    const bottom = r.top + r.height;
+    const reaches = r.left < space.left + space.width && right > space.left && r.top < space.top + space.height && bottom > space.top;
+    if (!reaches || r.width <= 0 || r.height <= 0) continue;
+    side = Math.min(side, Math.max(2 * (r.left - cx), 2 * (cx - right), 2 * (r.top - cy), 2 * (cy - bottom)));
+  }
+  side = Math.max(0, Math.floor(side));
+  return { left: cx - side / 2, top: cy - side / 2, width: side, height: side };
+}
+
+/** Distance of the floating controls (list button, result message) from the pad's edges, in px. */
+export const CONTROL_INSET = 8;
+/** Side of the "List of words" button. */
+export const LIST_BUTTON_SIZE = 56;
+/** Height of a one-line result message. */
+export const RESULT_BAR_HEIGHT = 48;
+/** Room kept between a control and the writing frame. */
+export const CONTROL_GAP = 4;
+/** Height of the band under the writing space: the result message fits in it, with the gap. */
+export const BOTTOM_BAND = CONTROL_INSET + RESULT_BAR_HEIGHT + CONTROL_GAP - 10;
+
+export interface PadControls {
+  /** The "List of words" button, at the bottom right. */
+  listButton: Rect;
+  /** The result message, at the bottom, ending left of the list button. */
+  resultBar: Rect;
+}
+
+/**
+ * Where the floating controls sit on a pad of the given size, the result message `barHeight` high
+ * (at least one line): side by side at the bottom, so that neither covers the other.
+ */
+export function padControls(pad: { width: number; height: number }, barHeight = 0): PadControls {
+  const button = LIST_BUTTON_SIZE;
+  const bar = Math.max(RESULT_BAR_HEIGHT, barHeight);
+  return {
+    listButton: { left: pad.width - CONTROL_INSET - button, top: pad.height - CONTROL_INSET - button, width: button, height: button },
+    resultBar: {
+      left: CONTROL_INSET,
+      top: pad.height - CONTROL_INSET - bar,
+      width: Math.max(0, pad.width - 3 * CONTROL_INSET - button),
+      height: bar,
+    },
+  };
+}
+
+/** The controls' rectangles grown by the gap: what the writing square keeps clear of. */
+export function controlZones(pad: { width: number; height: number }, barHeight = 0): Rect[] {
+  const { listButton, resultBar } = padControls(pad, barHeight);
+  const g = CONTROL_GAP;
+  return [listButton, resultBar].map((r) => ({ left: r.left - g, top: r.top - g, width: r.width + 2 * g, height: r.height + 2 * g }));
+}
+
+function sameRect(a: Rect | null, b: Rect): boolean {
+  return a !== null && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+}
+
+/**
+ * The writing square of `space`, relative to `space` itself, kept clear of the rectangles that
+ * `keepClear` gives for a pad of the size of `pad` (in the pad's coordinates). Follows both
+ * elements' sizes; `version` names anything else the rectangles depend on.
+ */
+export function useWritingSquare(
+  pad: HTMLElement | null,
+  space: HTMLElement | null,
+  keepClear: (padSize: { width: number; height: number }) => readonly Rect[],
+  version: unknown = null,
+): Rect | null {
+  const [square, setSquare] = useState<Rect | null>(null);
+  useLayoutEffect(() => {
+    if (!pad || !space) return;
+    const measure = () => {
+      const p = pad.getBoundingClientRect();
+      const s = space.getBoundingClientRect();
+      const inPad = { left: s.left - p.left, top: s.top - p.top, width: s.width, height: s.height };
+      const sq = writingSquare(inPad, keepClear({ width: p.width, height: p.height }));
+      // Whole pixels within the space keep the frame sharp.
+      const next = { left: Math.round(sq.left - inPad.left), top: Math.round(sq.top - inPad.top), width: sq.width, height: sq.height };
+      setSquare((old) => (sameRect(old, next) ? old : next));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(pad);
+    observer.observe(space);
+    return () => observer.disconnect();
+    // keepClear is read afresh on each measure; `version` says when it gives something new.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [pad, space, version]);
+  return square;
+}
