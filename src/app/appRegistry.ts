@@ -4,11 +4,15 @@ import { AuthService } from './authService';
 import { ContentService } from './contentService';
 import { PracticeListService } from './practiceListService';
 import { PrefsStore } from './PrefsStore';
+import { ProgressService } from './progressService';
 import { SetLessonService } from './setLessonService';
 import { Sqlite3 } from './sqlite3';
 import { log } from '../platform/log';
 
-/** The app's seven shared services, in registry order; each depends only on earlier ones. */
+/**
+ * The app's seven shared services, in registry order (each depends only on earlier ones), then
+ * the services added since.
+ */
 export function appServiceEntries() {
   return [
     entry(TavoServer),
@@ -38,6 +42,12 @@ export function appServiceEntries() {
     entry(AuthService, {
       deps: [TavoServer, PrefsStore],
       wire: (s, get) => s.update(get(TavoServer), get(PrefsStore)),
+    }),
+    // The practice history; its database opens at the first call.
+    entry(ProgressService, {
+      lazy: true,
+      deps: [PrefsStore, AuthService],
+      wire: (s, get) => s.update(get(AuthService), get(PrefsStore)),
     }),
   ];
 }
