@@ -24,6 +24,7 @@ import { ContentService } from './contentService';
 import { ErrorText, LoadingCircle } from './hanji_button';
 import { messageTime } from './messageTime';
 import { _getHintLine, myBoxDecoration } from './hintLine';
+import { usePadProgress } from './padProgress';
 import { PracticeList } from './practiceList';
 import { KanjisProvider, PracticeListService, selection2Kanjis } from './practiceListService';
 import { Sqlite3 } from './sqlite3';
@@ -435,6 +436,7 @@ function PadScreen(_props: ShowPadProps) {
   const [result, setResult] = useState<string | null>(null);
   const [listOpen, setListOpen] = useState(false);
   const controller = useRef<StrokeOrderAnimationController | null>(null);
+  const progress = usePadProgress();
 
   // When the list closes, the body is drawn afresh from the store.
   const onListGone = useCallback(() => {
@@ -471,11 +473,13 @@ function PadScreen(_props: ShowPadProps) {
   const onReady = useCallback((c: StrokeOrderAnimationController) => {
     controller.current = c;
     c.startQuiz();
-  }, []);
+    progress.started(c);
+  }, [progress]);
 
   const onDone = useCallback((strokes: number, mistakes: number) => {
+    progress.finished(provider.store, controller.current, strokes, mistakes);
     setResult(mistakes !== 0 ? `you missed ${mistakes} out of ${strokes} strokes` : `Perfect, you finished the whole ${strokes} strokes`);
-  }, []);
+  }, [progress, provider]);
 
   const onResultClosed = (reason: SnackbarCloseReason | 'action' | 'swipe') => {
     // A touch elsewhere, writing on the pad included, leaves the message alone.
@@ -489,6 +493,7 @@ function PadScreen(_props: ShowPadProps) {
       if (c && !c.isDisposed) {
         c.reset();
         c.startQuiz();
+        progress.started(c);
       }
     }
   };

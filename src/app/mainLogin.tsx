@@ -11,6 +11,7 @@ import { ContentService } from './contentService';
 import { lessonSetTiles, type LessonSetTile } from './lessonSets';
 import { lazyScreen } from './lazyScreen';
 import { failureText } from './message_dialog';
+import { ReviewTile } from './reviewTile';
 import { Lesson } from './types';
 import { TitleBar } from './titleBar';
 import { log } from '../platform/log';
@@ -109,6 +110,7 @@ export function MainLoginPage() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <TitleBar title="Tavo Writing Practice" />
+      <ReviewTile />
       <Box component="ul" aria-label="Lesson sets" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', listStyle: 'none', m: 0, p: '4px 8px' }}>
         {lessonTiles.map((tile, index) => (
           <Box component="li" key={index} sx={{ my: '6px' }}>

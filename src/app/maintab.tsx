@@ -29,6 +29,7 @@ import { getLessonIDFromType, MainLoginPage } from './mainLogin';
 import { failureText } from './message_dialog';
 import { appTitle } from './appInfo';
 import { PracticeListService } from './practiceListService';
+import { ProgressMenuItems } from './progressMenu';
 import { SetLessonService } from './setLessonService';
 import { TabController, TabCtrl } from './tabCtrl';
 import type { Usr } from './types';
@@ -211,6 +212,7 @@ export function PracticePage() {
           </IconButton>
         </TitleBar>
       <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+        <ProgressMenuItems onChoose={() => setMenuAnchor(null)} />
         <MenuItem
           data-value={0}
           onClick={() => {

@@ -11,6 +11,8 @@ import { useInRouterContext, useNavigate } from 'react-router';
 import { ChangeNotifier } from '../platform/changeNotifier';
 import { Scoped, useService } from '../platform/registryReact';
 import { _getHintLine } from './hintLine';
+import { LastResultText, useLastResults } from './lastResult';
+import type { LastResult } from './progressTypes';
 import { messageTime } from './messageTime';
 import { PracticeListService } from './practiceListService';
 import type { Kanji } from './types';
@@ -169,11 +171,12 @@ function SwipeToDismiss({ children, onDismissed, onSwipeStart }: _SwipeProps) {
 
 interface RowProps {
   kanji: Kanji;
+  last?: LastResult;
   onTap: () => void;
   onRemoved: () => void;
 }
 
-function PracticeRow({ kanji, onTap, onRemoved }: RowProps) {
+function PracticeRow({ kanji, last, onTap, onRemoved }: RowProps) {
   const swiped = useRef(false);
   return (
     <SwipeToDismiss
@@ -201,9 +204,12 @@ function PracticeRow({ kanji, onTap, onRemoved }: RowProps) {
             secondary={_getHintLine(kanji)}
             slotProps={{ primary: { sx: { fontSize: 22 } } }}
           />
-          <Typography sx={{ ml: 2, color: 'text.secondary' }} className="row-pinyin">
-            {kanji.pinyin ?? ''}
-          </Typography>
+          <Box sx={{ ml: 2, textAlign: 'right' }}>
+            <Typography sx={{ color: 'text.secondary' }} className="row-pinyin">
+              {kanji.pinyin ?? ''}
+            </Typography>
+            <LastResultText result={last} />
+          </Box>
         </ListItemButton>
       </Card>
     </SwipeToDismiss>
@@ -251,6 +257,7 @@ function PracticeListScreen({ onClose }: { onClose: () => void }) {
   const removals = useRef(0);
   const [loadProblem, setLoadProblem] = useState<string | null>(null);
   const store = service.store;
+  const lastResults = useLastResults(store.kanjis.map((k) => k.chinese ?? ''));
 
   // Opened on its own (its route, before the pad or the word selection read the list): read it.
   useEffect(() => {
@@ -303,7 +310,7 @@ function PracticeListScreen({ onClose }: { onClose: () => void }) {
       <Box component="ul" sx={{ flex: 1, overflowY: 'auto', listStyle: 'none', m: 0, p: 0, py: 0.5 }} aria-label="Practice characters">
         {store.kanjis.map((k, i) => (
           <li key={k.chinese ?? `#${i}`}>
-            <PracticeRow kanji={k} onTap={() => choose(store.kanjis.indexOf(k))} onRemoved={() => remove(k)} />
+            <PracticeRow kanji={k} last={lastResults.get(k.chinese ?? '')} onTap={() => choose(store.kanjis.indexOf(k))} onRemoved={() => remove(k)} />
           </li>
         ))}
       </Box>

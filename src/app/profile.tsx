@@ -59,6 +59,10 @@ export function ProfilePage() {
         ) : (
           <Typography>Nobody is signed in.</Typography>
         )}
+        <Box sx={{ height: 30 }} />
+        <Button variant="outlined" onClick={() => void navigate('/statistics')}>
+          Statistics
+        </Button>
         <Box sx={{ flex: 1, minHeight: 20 }} />
         <Button variant="contained" onClick={onLogout}>
           logout

@@ -123,7 +123,10 @@ export class ProgressService extends ChangeNotifier {
   }
 
   private _report(error: unknown): void {
-    if (this._problem !== null) return;
+    if (this._problem !== null) {
+      log.debug(`progress: still not being saved: ${_message(error)}`);
+      return;
+    }
     this._problem = `Progress is not being saved: ${_message(error)}`;
     log.warn(this._problem);
     this.notifyListeners();

@@ -13,6 +13,7 @@ const SqlitePage = lazy(() => import('./sqlitePage'));
 const AccountPage = lazy(() => import('./accountPage'));
 const EnginePage = lazy(() => import('./enginePage'));
 const PadPage = lazy(() => import('./padPage'));
+const ProgressPage = lazy(() => import('./progressPage'));
 
 /** The development pages; add an entry by appending a line. */
 export const devRoutes: DevRoute[] = [
@@ -21,6 +22,7 @@ export const devRoutes: DevRoute[] = [
   { path: 'account', element: <AccountPage /> },
   { path: 'engine', element: <EnginePage /> },
   { path: 'pad', element: <PadPage /> },
+  { path: 'progress', element: <ProgressPage /> },
 ];
 
 function DevIndex() {
