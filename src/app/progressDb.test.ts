@@ -252,6 +252,11 @@ describe('migrations', () => {
       expect(migrated.dueList(owner, script, NOW, 50)).toEqual(reference.dueList(owner, script, NOW, 50));
     }
     expect(migrated.dueList('guest', 'simplified', NOW, 50)).toHaveLength(2);
+    expect(migrated.statistics(query('guest'))).toEqual(reference.statistics(query('guest')));
+    expect(migrated.statistics(query('guest')).mostMissed.map((m) => [m.character, m.missed, m.misses, m.attempts])).toEqual([
+      ['人', 1, 4, 1],
+      ['好', 1, 1, 2],
+    ]);
     migrated.close();
     reference.close();
   });

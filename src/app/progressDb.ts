@@ -74,11 +74,11 @@ export class ProgressDb {
 
   /**
    * Takes an open connection: sets it up for durability (a rollback journal that SQLite deletes
-   * to commit, and a sync of the journal and of the file at every commit) and brings the schema
-   * up to date.
+   * to commit, and a sync of the journal and of the file at every commit), keeps up to 8 MB of
+   * pages in memory (a large history's statistics read it all) and brings the schema up to date.
    */
   static open(db: Database, target = SCHEMA_VERSION): ProgressDb {
-    db.exec('PRAGMA journal_mode = DELETE; PRAGMA synchronous = FULL; PRAGMA temp_store = MEMORY;');
+    db.exec('PRAGMA journal_mode = DELETE; PRAGMA synchronous = FULL; PRAGMA temp_store = MEMORY; PRAGMA cache_size = -8192;');
     const progress = new ProgressDb(db);
     migrate(db, migrations((d) => progress._replayAll(d)), target);
     return progress;
@@ -235,26 +235,27 @@ export class ProgressDb {
     ).map((r) => ({ character: String(r.character), misses: Number(r.misses), strokes: Number(r.strokes), finishedAt: Number(r.finished_at) }));
   }
 
+  /** Records and records without a miss in each period of `bounds` (n + 1 starts), by index. */
+  private _perPeriod(owner: string, bounds: readonly number[]): { count: number; clean: number }[] {
+    const out = bounds.slice(0, -1).map(() => ({ count: 0, clean: 0 }));
+    if (out.length === 0) return out;
+    for (const [i, count, clean] of this.db.selectArrays(
+      `WITH p (i, s, e) AS (SELECT key, value, lead(value) OVER (ORDER BY key) FROM json_each(?2))
+       SELECT i,
+              (SELECT count(*) FROM records WHERE owner = ?1 AND finished_at >= s AND finished_at < e),
+              (SELECT count(*) FROM records WHERE owner = ?1 AND finished_at >= s AND finished_at < e AND misses = 0)
+       FROM p WHERE e IS NOT NULL`,
+      [owner, JSON.stringify(bounds)],
+    )) {
+      out[Number(i)] = { count: Number(count), clean: Number(clean) };
+    }
+    return out;
+  }
+
   /** The figures of the statistics screen. */
   statistics(q: StatisticsQuery): Statistics {
-    const perDay = q.days.slice(0, -1).map((start) => ({ start, count: 0 }));
-    const perWeek = q.weeks.slice(0, -1).map((start) => ({ start, written: 0, clean: 0 }));
-    const from = Math.min(q.days[0] ?? q.now, q.weeks[0] ?? q.now);
-    const to = Math.max(q.days[q.days.length - 1] ?? q.now, q.weeks[q.weeks.length - 1] ?? q.now);
-    for (const [t, misses] of this.db.selectArrays('SELECT finished_at, misses FROM records WHERE owner = ? AND finished_at >= ? AND finished_at < ?', [
-      q.owner,
-      from,
-      to,
-    ])) {
-      const time = Number(t);
-      const d = _period(q.days, time);
-      if (d >= 0) perDay[d].count++;
-      const w = _period(q.weeks, time);
-      if (w >= 0) {
-        perWeek[w].written++;
-        if (Number(misses) === 0) perWeek[w].clean++;
-      }
-    }
+    const perDay = this._perPeriod(q.owner, q.days).map((p, i) => ({ start: q.days[i], count: p.count }));
+    const perWeek = this._perPeriod(q.owner, q.weeks).map((p, i) => ({ start: q.weeks[i], written: p.count, clean: p.clean }));
 
     const states = { new: 0, learning: 0, review: 0 };
     for (const r of this._rows('SELECT state, count(*) AS n FROM cards WHERE owner = ? AND script = ? GROUP BY state', [q.owner, q.script])) {
@@ -277,10 +278,10 @@ export class ProgressDb {
     }
 
     const mostMissed = this._rows(
-      `SELECT r.character AS character, count(*) FILTER (WHERE r.misses > 0) AS missed, sum(r.misses) AS misses, count(*) AS attempts,
-              (SELECT kanji FROM cards c WHERE c.owner = r.owner AND c.character = r.character AND c.kanji IS NOT NULL LIMIT 1) AS kanji
-       FROM records r WHERE r.owner = ? GROUP BY r.character HAVING missed > 0
-       ORDER BY missed DESC, misses DESC, r.character LIMIT ?`,
+      `SELECT t.character AS character, t.missed AS missed, t.misses AS misses, t.attempts AS attempts,
+              (SELECT kanji FROM cards c WHERE c.owner = t.owner AND c.character = t.character AND c.kanji IS NOT NULL LIMIT 1) AS kanji
+       FROM character_totals t WHERE t.owner = ? AND t.missed > 0
+       ORDER BY t.missed DESC, t.misses DESC, t.character LIMIT ?`,
       [q.owner, q.mostMissedLimit],
     ).map((r) => ({
       character: String(r.character),
@@ -290,7 +291,7 @@ export class ProgressDb {
       kanji: _kanji(r.kanji),
     }));
 
-    const records = Number(this.db.selectValue('SELECT count(*) FROM records WHERE owner = ?', [q.owner]) ?? 0);
+    const records = Number(this.db.selectValue('SELECT coalesce(sum(attempts), 0) FROM character_totals WHERE owner = ?', [q.owner]) ?? 0);
     return { perDay, perWeek, states, forecast, mostMissed, records };
   }
 

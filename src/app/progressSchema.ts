@@ -5,7 +5,9 @@
  *
  * 1. `records`: one row per finished character and owner; (owner, character, finished_at) is
  *    unique, which makes writing a record again harmless.
- * 2. `cards`: the review card of each (owner, script, character), made from the records so far.
+ * 2. `cards`: the review card of each (owner, script, character), made from the records so far;
+ *    `character_totals`: attempts, attempts with a miss and misses of each (owner, character),
+ *    kept by a trigger on every new record (records are never changed or deleted).
  */
 import type { Database } from '@sqlite.org/sqlite-wasm';
 
@@ -41,7 +43,7 @@ export function migrations(replayAllCards: CardReplay): Migration[] {
             kanji TEXT,
             UNIQUE (owner, character, finished_at)
           );
-          CREATE INDEX records_by_time ON records (owner, finished_at);
+          CREATE INDEX records_by_time ON records (owner, finished_at, misses);
         `);
       },
     },
@@ -67,6 +69,22 @@ export function migrations(replayAllCards: CardReplay): Migration[] {
             PRIMARY KEY (owner, script, character)
           ) WITHOUT ROWID;
           CREATE INDEX cards_by_due ON cards (owner, script, due);
+          CREATE TABLE character_totals (
+            owner TEXT NOT NULL,
+            character TEXT NOT NULL,
+            attempts INTEGER NOT NULL,
+            missed INTEGER NOT NULL,
+            misses INTEGER NOT NULL,
+            PRIMARY KEY (owner, character)
+          ) WITHOUT ROWID;
+          INSERT INTO character_totals (owner, character, attempts, missed, misses)
+            SELECT owner, character, count(*), count(*) FILTER (WHERE misses > 0), sum(misses) FROM records GROUP BY owner, character;
+          CREATE TRIGGER records_add_to_totals AFTER INSERT ON records BEGIN
+            INSERT INTO character_totals (owner, character, attempts, missed, misses)
+              VALUES (new.owner, new.character, 1, new.misses > 0, new.misses)
+              ON CONFLICT (owner, character) DO UPDATE SET
+                attempts = attempts + 1, missed = missed + (new.misses > 0), misses = misses + new.misses;
+          END;
         `);
         replayAllCards(db);
       },

@@ -17,7 +17,7 @@ import type { PrefsStore } from './PrefsStore';
 import { statisticsPeriods } from './progressPeriods';
 import { ProgressPending, type PendingRecord } from './progressPending';
 import { openWorkerStore, type ProgressStore } from './progressProtocol';
-import type { DueSummary, ImportReport, KanjiInfo, LastResult, OutlineMode, PracticeRecord, ProgressCheck, Script, Statistics } from './progressTypes';
+import type { DueCharacter, DueSummary, ImportReport, KanjiInfo, LastResult, OutlineMode, PracticeRecord, ProgressCheck, Script, Statistics } from './progressTypes';
 import { Kanji } from './types';
 
 /** The owner of every guest's history. */
@@ -26,6 +26,8 @@ export const GUEST_OWNER = 'guest';
 export const REVIEW_LIMIT = 50;
 /** How many of the most often missed characters the statistics list. */
 const MOST_MISSED = 10;
+/** How long an answer may be handed to a second asker of the same question, in ms. */
+const SHARE_MS = 60_000;
 
 /** A character the pad has just seen finished. */
 export interface FinishedCharacter {
@@ -97,6 +99,9 @@ export class ProgressService extends ChangeNotifier {
   private _flushing: Promise<void> | null = null;
   private _again = false;
   private _problem: string | null = null;
+  /** Counts the changes of the history, so that an answer kept for a moment is known to be current. */
+  private _changes = 0;
+  private readonly _recent = new Map<string, { changes: number; at: number; answer: Promise<unknown>; value?: unknown }>();
 
   /** The registry's wiring step. */
   update(auth: AuthService, prefs: PrefsStore): void {
@@ -162,6 +167,34 @@ export class ProgressService extends ChangeNotifier {
   private async _query<T>(run: (store: ProgressStore, owner: string) => Promise<T>): Promise<T> {
     const [store, owner] = await Promise.all([this._open(), this.owner()]);
     return run(store, owner);
+  }
+
+  /**
+   * The answer of a query asked the same way a moment ago, while the history has not changed
+   * since (a screen asks for what the tap that opens it has asked for already); else a new one.
+   */
+  private _shared<T>(question: string, ask: () => Promise<T>): Promise<T> {
+    const kept = this._kept(question);
+    if (kept) return kept.answer as Promise<T>;
+    const answer = ask();
+    const entry: { changes: number; at: number; answer: Promise<unknown>; value?: unknown } = { changes: this._changes, at: performance.now(), answer };
+    const key = this._key(question);
+    this._recent.set(key, entry);
+    answer.then(
+      (value) => (entry.value = value),
+      () => this._recent.delete(key),
+    );
+    return answer;
+  }
+
+  private _key(question: string): string {
+    const user = this.auth.currentUser;
+    return `${user?.userType ?? ''} ${user?.email ?? ''} ${question}`;
+  }
+
+  private _kept(question: string) {
+    const kept = this._recent.get(this._key(question));
+    return kept && kept.changes === this._changes && performance.now() - kept.at < SHARE_MS ? kept : null;
   }
 
   /**
@@ -232,6 +265,7 @@ export class ProgressService extends ChangeNotifier {
           }
         }
         this._recovered();
+        this._changes++;
         this.notifyListeners();
       } while (this._again);
     })().finally(() => {
@@ -253,16 +287,24 @@ export class ProgressService extends ChangeNotifier {
 
   /** The review list: the due characters, most overdue first, at most {@link REVIEW_LIMIT}. */
   async reviewList(limit = REVIEW_LIMIT): Promise<Kanji[]> {
-    const due = await this._query((store, owner) => store.dueList(owner, this.script, this.now(), limit));
+    const due = await this._shared(`due ${limit}`, () => this._query((store, owner) => store.dueList(owner, this.script, this.now(), limit)));
     return due.map((d) => kanjiOf(d.character, d.kanji));
+  }
+
+  /** The review list as a moment ago, if it was asked for then and has arrived; else null. */
+  reviewListNow(limit = REVIEW_LIMIT): Kanji[] | null {
+    const due = this._kept(`due ${limit}`)?.value as DueCharacter[] | undefined;
+    return due ? due.map((d) => kanjiOf(d.character, d.kanji)) : null;
   }
 
   /** The figures of the statistics screen; `listCharacters` (the practice list) count as new when never written. */
   statistics(listCharacters: readonly string[] = []): Promise<Statistics> {
-    const now = this.now();
-    return this._query((store, owner) =>
-      store.statistics({ owner, script: this.script, now, ...statisticsPeriods(now), listCharacters: [...listCharacters], mostMissedLimit: MOST_MISSED }),
-    );
+    return this._shared(`statistics ${listCharacters.join('')}`, () => {
+      const now = this.now();
+      return this._query((store, owner) =>
+        store.statistics({ owner, script: this.script, now, ...statisticsPeriods(now), listCharacters: [...listCharacters], mostMissedLimit: MOST_MISSED }),
+      );
+    });
   }
 
   /** The latest result of each character that has one. */
@@ -283,7 +325,10 @@ export class ProgressService extends ChangeNotifier {
    */
   async importHistory(text: string): Promise<ImportReport> {
     const report = await this._query((store, owner) => store.importHistory(owner, text, this.now()));
-    if (report.added > 0) this.notifyListeners();
+    if (report.added > 0) {
+      this._changes++;
+      this.notifyListeners();
+    }
     return report;
   }
 

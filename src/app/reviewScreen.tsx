@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { Scoped, useService } from '../platform/registryReact';
 import { log } from '../platform/log';
 import { ErrorText, LoadingCircle } from './hanji_button';
-import { ShowPad } from './lazyScreens';
+import { ShowPad } from './main0padAnimator';
 import { useLeave } from './leaveRoute';
 import { failureText } from './message_dialog';
 import { PracticeListService } from './practiceListService';
@@ -37,6 +37,17 @@ export interface PractiseState {
   kanji?: KanjiInfo | null;
 }
 
+/** The pad's state of a review of `kanjis`; `over` is called when the learner is through them. */
+function _padOf(kanjis: Kanji[], over: () => void): _Review {
+  const service = new ReviewListService(kanjis);
+  service.store.onOver = () => {
+    log.debug('review: over');
+    over();
+  };
+  log.debug(`review: ${kanjis.length} character(s)`);
+  return { kind: 'pad', service };
+}
+
 export function ReviewScreen() {
   const progress = useService(ProgressService);
   const [params] = useSearchParams();
@@ -44,7 +55,11 @@ export function ReviewScreen() {
   const only = params.get('char');
   const onlyInfo = (location.state as PractiseState | null)?.kanji ?? null;
   const leave = useLeave();
-  const [review, setReview] = useState<_Review>({ kind: 'loading' });
+  // The list that the tap asked for is often here already: then the pad shows at once.
+  const [review, setReview] = useState<_Review>(() => {
+    const ready = only ? null : progress.reviewListNow();
+    return ready && ready.length > 0 ? _padOf(ready, () => setReview({ kind: 'over', written: ready.length })) : { kind: 'loading' };
+  });
   // The empty-list view of the pad reaches for the practice page's tabs; a review has none.
   const tabs = useMemo(() => {
     const holder = new TabCtrl();
@@ -53,6 +68,7 @@ export function ReviewScreen() {
   }, []);
 
   useEffect(() => {
+    if (review.kind !== 'loading') return;
     let live = true;
     const list: Promise<Kanji[]> = only ? Promise.resolve([kanjiOf(only, onlyInfo)]) : progress.reviewList();
     list.then(
@@ -63,19 +79,15 @@ export function ReviewScreen() {
           if (live) setReview({ kind: 'nothing', next: summary?.nextDue ? timeUntil(summary.nextDue, progress.now()) : null });
           return;
         }
-        const service = new ReviewListService(kanjis);
-        service.store.onOver = () => {
-          log.debug('review: over');
-          setReview({ kind: 'over', written: kanjis.length });
-        };
-        log.debug(`review: ${kanjis.length} character(s)`);
-        setReview({ kind: 'pad', service });
+        setReview(_padOf(kanjis, () => setReview({ kind: 'over', written: kanjis.length })));
       },
       (error: unknown) => live && setReview({ kind: 'error', message: `The review cannot be started: ${failureText(error)}` }),
     );
     return () => {
       live = false;
     };
+    // Loads once: a review keeps its list until it is over or left.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [progress, only, onlyInfo]);
 
   const title = only ? `Practise ${only}` : 'Review';

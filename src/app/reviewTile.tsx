@@ -12,17 +12,12 @@ import EventRepeatIcon from '@mui/icons-material/EventRepeat';
 import { useService } from '../platform/registryReact';
 import { log } from '../platform/log';
 import { timeUntil } from './progressPeriods';
+import { ReviewScreen } from './progressScreens';
 import { ProgressService } from './progressService';
 import type { DueSummary } from './progressTypes';
 
 /** Longest wait before the label is brought up to date without a change of the history. */
 const REFRESH_MS = 15 * 60_000;
-
-/** Loads the review screen's code (and the pad's) ahead of the tap. */
-export function preloadReview(): void {
-  void import('./reviewScreen').catch(() => {});
-  void import('./main0padAnimator').catch(() => {});
-}
 
 /** The label of a summary: "Review · 3 due", "Review · next due in 2 days", "Review · nothing to review yet". */
 export function reviewLabel(summary: DueSummary | null, now: number): string {
@@ -84,8 +79,11 @@ export function ReviewTile() {
   useMinuteTick();
   const due = summary?.due ?? 0;
   useEffect(() => {
-    if (due > 0) preloadReview();
-  }, [due]);
+    if (due === 0) return;
+    // A tap is likely: the screen's code and the list it shows are fetched ahead.
+    ReviewScreen.preload();
+    progress.reviewList().catch(() => {});
+  }, [due, progress]);
   const label = failed ? 'Review · progress is not available' : reviewLabel(summary, progress.now());
   return (
     <Card elevation={2} sx={{ m: '6px 8px 0', borderRadius: '9px', flexShrink: 0, bgcolor: due > 0 ? 'primary.main' : 'background.paper', color: due > 0 ? '#fff' : 'text.primary' }}>
@@ -94,7 +92,10 @@ export function ReviewTile() {
         className="review-tile"
         data-due={summary ? String(due) : ''}
         aria-label={label}
-        onClick={() => void navigate('/review')}
+        onClick={() => {
+          if (due > 0) progress.reviewList().catch(() => {}); // asked at the tap; the screen reports a failure
+          void navigate('/review');
+        }}
         sx={{ display: 'flex', width: '100%', height: 56, justifyContent: 'flex-start', gap: 1.5, px: 2 }}
       >
         <EventRepeatIcon />

@@ -13,7 +13,6 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useService } from '../platform/registryReact';
-import { log } from '../platform/log';
 import { ErrorText, LoadingCircle } from './hanji_button';
 import { HistoryBackup } from './historyBackup';
 import { useLeave } from './leaveRoute';
@@ -23,19 +22,10 @@ import { ProgressService } from './progressService';
 import type { Statistics } from './progressTypes';
 import type { PractiseState } from './reviewScreen';
 import { StatisticsCharts } from './statisticsCharts';
+import { loadStatistics } from './statisticsLoad';
 import { TitleBar } from './titleBar';
 
 type _Load = { kind: 'loading' } | { kind: 'error'; message: string } | { kind: 'ready'; stats: Statistics };
-
-/** The characters of the learner's practice list (read first if nobody has yet); none if it cannot be read. */
-async function _listCharacters(list: PracticeListService): Promise<string[]> {
-  try {
-    if (!list.loaded) await list.retrieve();
-  } catch (error) {
-    log.warn(`statistics: the practice list cannot be read: ${failureText(error)}`);
-  }
-  return list.store.kanjis.map((k) => k.chinese ?? '').filter((c) => c !== '');
-}
 
 function MostMissed({ stats }: { stats: Statistics }) {
   const navigate = useNavigate();
@@ -86,9 +76,7 @@ export function StatisticsScreen() {
 
   useEffect(() => {
     let live = true;
-    _listCharacters(list)
-      .then((chars) => progress.statistics(chars))
-      .then(
+    loadStatistics(progress, list).then(
         (stats) => live && setLoad({ kind: 'ready', stats }),
         (error: unknown) => live && setLoad({ kind: 'error', message: `The statistics cannot be shown: ${failureText(error)}` }),
       );

@@ -21,6 +21,8 @@ export interface ProgressDevHooks {
   seed(n: number, characters: string, days?: number, endDaysAgo?: number): Promise<ImportReport>;
   /** Waits until every record of the bursts so far has been handed to the database. */
   waitWritten(): Promise<void>;
+  /** Runs one query of the progress service: "stats", "summary", "review" or "check". */
+  time(what: string): Promise<void>;
 }
 
 declare global {
@@ -76,6 +78,12 @@ export default function ProgressPage() {
         await Promise.all(pending);
         pending = [];
         await progress.settled();
+      },
+      time: async (what: string) => {
+        if (what === 'stats') await progress.statistics([]);
+        else if (what === 'summary') await progress.summary();
+        else if (what === 'review') await progress.reviewList();
+        else await progress.check();
       },
       seed: (n, characters, days, endDaysAgo) => progress.importHistory(generatedHistory(n, characters, progress.now(), days, endDaysAgo)),
     };
