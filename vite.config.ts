@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { defaultDataDir, licensesPlugins } from './tools/vite-licenses';
 import { precompressPlugin } from './tools/vite-compress';
 import { devServiceWorkerReset, pwaPlugin, serviceWorkerPackages } from './tools/vite-pwa';
+import { serviceOriginsPlugin } from './tools/vite-service-origins';
 
 const projectRoot = fileURLToPath(new URL('.', import.meta.url));
 // "licenses.json": the packages of the app bundle, its workers and the service worker.
@@ -12,7 +13,7 @@ const licenses = licensesPlugins({ dataDir: defaultDataDir(projectRoot), project
 // Development pages (#/dev/...) are compiled in only when VITE_DEV_PAGES=1 (the test build).
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), pwaPlugin(), devServiceWorkerReset(), licenses.plugin, precompressPlugin()],
+  plugins: [react(), pwaPlugin(), devServiceWorkerReset(), licenses.plugin, serviceOriginsPlugin(), precompressPlugin()],
   build: {
     outDir: process.env.VITE_OUT_DIR ?? 'dist',
     target: 'es2022',

@@ -10,7 +10,7 @@ import { selection2Kanjis } from '../src/app/practiceListService';
 import { SetLessonService } from '../src/app/setLessonService';
 import { Sqlite3 } from '../src/app/sqlite3';
 import { NodeFiles } from '../src/platform/nodeFiles';
-import { median, percentile, sample, sampleAsync, type BenchResult } from './harness';
+import { fromSamples, sample, sampleAsync, spread, type BenchResult } from './harness';
 
 async function quietly<T>(fn: () => Promise<T>): Promise<T> {
   const log = console.log;
@@ -59,10 +59,8 @@ export default async function run(): Promise<BenchResult[]> {
         selection2Kanjis(first.selection);
       }, 200);
       return [
-        { name: 'selection2Kanjis, largest built-in lesson (median)', value: median(split), unit: 'ms', budget: 50, note },
-        { name: 'selection2Kanjis, largest built-in lesson (p95)', value: percentile(split, 95), unit: 'ms', budget: 50 },
-        { name: 'createPracticeSet, largest built-in lesson (median)', value: median(build), unit: 'ms', budget: 50, note: coldNote },
-        { name: 'createPracticeSet, largest built-in lesson (p95)', value: percentile(build, 95), unit: 'ms', budget: 50 },
+        fromSamples('selection2Kanjis, largest built-in lesson, p95', split, { stat: 'p95', budget: 50, note: `${note}; ${spread(split)}` }),
+        fromSamples('createPracticeSet, largest built-in lesson, p95', build, { stat: 'p95', budget: 50, note: `${coldNote}; ${spread(build)}` }),
       ];
     });
   } finally {

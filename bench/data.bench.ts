@@ -1,17 +1,23 @@
 /**
  * The lesson data: size of the packaged database, time of the data build (into a temp folder,
- * from the real source data), and in Chromium on the built app (dist-test, or BENCH_DIST) the
- * time of `Sqlite3.connect` (copy and open) and of `getStrokes` including the worker round trip.
+ * from the real source data), and on the phone (Chromium, CPU 4× slower) the time of
+ * `Sqlite3.connect` (copy and open) and of `getStrokes` including the worker round trip. These
+ * two time the service itself, through the lesson database's development page: they need the
+ * test build. (What the learner feels of them is in the offline lesson-open and tap-to-quiz
+ * figures.)
  */
-import { chromium } from '@playwright/test';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { startServer } from '../server/index';
-import { findChromium } from '../tools/chromium';
+import { brotliCompressSync, constants } from 'node:zlib';
 import { buildData } from '../tools/build-data';
 import { defaultOutputs, projectRoot } from '../tools/data/paths';
-import { median, percentile, type BenchResult } from './harness';
+import { brotliQuality } from '../tools/vite-compress';
+import { appServer } from './appServer';
+import { SCREEN_TIMEOUT_MS } from './appFlows';
+import { fromSamples, type BenchResult } from './harness';
+import { launchChromium, phoneContext, phonePage, slowCpu } from './phone';
+import { devSqlite } from './selectors';
 
 const MB = 1024 * 1024;
 
@@ -29,16 +35,18 @@ async function buildTimes(runs: number): Promise<number[]> {
 }
 
 async function browserFigures(): Promise<{ connect: number[]; strokes: number[] }> {
-  const server = await startServer({ port: 0, distDir: process.env.BENCH_DIST ?? 'dist-test' });
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu'] });
+  const server = await appServer('test');
+  const browser = await launchChromium();
   try {
     // The service worker is kept out: on a first visit it precaches the app (lessons.db and the
     // typeface among it) at the same time, which measures the network rather than the copy and open.
-    const page = await browser.newPage({ serviceWorkers: 'block' });
-    await page.goto(`${server.url}/#/dev/sqlite?char=好`);
-    await page.getByTestId('strokes').waitFor({ timeout: 30_000 });
+    const page = await phonePage(await phoneContext(browser));
+    await page.goto(`${server.url}/${devSqlite.page('好')}`);
+    await slowCpu(page);
+    await page.locator(devSqlite.ready).waitFor({ timeout: SCREEN_TIMEOUT_MS });
     return await page.evaluate(async () => {
       const hooks = window.sqliteDev!;
+      // The test build's step lines would be timed too: a production build has none.
       const quiet = console.log;
       console.log = () => {};
       try {
@@ -59,12 +67,17 @@ async function browserFigures(): Promise<{ connect: number[]; strokes: number[] 
 
 export default async function run(): Promise<BenchResult[]> {
   const dbBytes = statSync(resolve(projectRoot, 'public/assets/lessons.db')).size;
+  // The traditional stroke database is downloaded when traditional practice is first chosen, as
+  // the server sends it: Brotli-compressed like the build's copy.
+  const traditional = readFileSync(resolve(projectRoot, 'public/assets/traditional.db'));
+  const traditionalBr = brotliCompressSync(traditional, { params: { [constants.BROTLI_PARAM_QUALITY]: brotliQuality(traditional.length, false) } }).length;
   const build = await buildTimes(3);
   const { connect, strokes } = await browserFigures();
   return [
-    { name: 'lessons.db size', value: dbBytes / MB, unit: 'MB', budget: 8 },
-    { name: 'data build (lessons.db + 9,574 stroke files), median of 3', value: median(build), unit: 'ms', budget: 10_000 },
-    { name: 'Chromium: Sqlite3.connect (copy and open), median of 7', value: median(connect), unit: 'ms', budget: 300, note: `max ${Math.max(...connect).toFixed(0)} ms` },
-    { name: 'Chromium: getStrokes p95 incl. worker round trip', value: percentile(strokes, 95), unit: 'ms', budget: 5, note: `median ${median(strokes).toFixed(2)} ms` },
+    { name: 'lessons.db size', value: dbBytes / MB, unit: 'MB', budget: 8, samples: 1 },
+    { name: 'traditional.db download (Brotli)', value: traditionalBr / MB, unit: 'MB', budget: 1.5, samples: 1, note: `${(traditional.length / MB).toFixed(2)} MB unpacked` },
+    fromSamples('data build (lessons.db + 9,574 stroke files), median', build, { stat: 'median', budget: 10_000 }),
+    fromSamples('phone: Sqlite3.connect (copy and open), median (test build)', connect, { stat: 'median', budget: 300 }),
+    fromSamples('phone: getStrokes incl. worker round trip, p95 (test build)', strokes, { stat: 'p95', budget: 5 }),
   ];
 }

@@ -14,12 +14,14 @@ export default async function engineBench(): Promise<BenchResult[]> {
   for (const char of [most.character, '龍']) {
     const text = strokeDataText(char);
     const controller = new StrokeOrderAnimationController(text, new ManualTicker());
-    const ms = median(sample(() => controller.setStrokeOrder(text), 300, 30));
+    const samples = sample(() => controller.setStrokeOrder(text), 300, 30);
+    const ms = median(samples);
     results.push({
       name: `setStrokeOrder ${char} (${controller.nStrokes} strokes), median`,
       value: ms,
       unit: 'ms',
       budget: 2,
+      samples: samples.length,
       note: frameShare(ms),
     });
   }
@@ -48,21 +50,20 @@ export default async function engineBench(): Promise<BenchResult[]> {
     return out;
   };
   for (const [label, drawn] of [['correct', dense], ['wrong', wrong]] as const) {
-    const ms = percentile(judge(drawn, 5000), 95);
-    results.push({ name: `checkStroke, ${label} stroke of 60 points, p95`, value: ms, unit: 'ms', budget: 0.05, note: frameShare(ms) });
+    const samples = judge(drawn, 5000);
+    const ms = percentile(samples, 95);
+    results.push({ name: `checkStroke, ${label} stroke of 60 points, p95`, value: ms, unit: 'ms', budget: 0.05, samples: samples.length, note: frameShare(ms) });
   }
   controller.hintAnimationController.reset();
 
   const outlines = controller.strokeOutlines;
   let i = 0;
-  const closest = percentile(
-    sample(() => {
-      const k = i++ % outlines.length;
-      getClosestPointOnPath(outlines[k], controller.medians[k][0]);
-    }, 5000, 500),
-    95,
-  );
-  results.push({ name: 'getClosestPointOnPath (100 samples), p95', value: closest, unit: 'ms', budget: 0.1, note: frameShare(closest) });
+  const nearest = sample(() => {
+    const k = i++ % outlines.length;
+    getClosestPointOnPath(outlines[k], controller.medians[k][0]);
+  }, 5000, 500);
+  const closest = percentile(nearest, 95);
+  results.push({ name: 'getClosestPointOnPath (100 outline points), p95', value: closest, unit: 'ms', budget: 0.1, samples: nearest.length, note: frameShare(closest) });
   controller.dispose();
   return results;
 }

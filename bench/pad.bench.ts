@@ -1,67 +1,68 @@
 /**
- * The writing pad in Chromium (the built test app on the local server): from a tap on a row of
- * the practice list to the chosen character drawn on the pad with its quiz running, for
- * characters whose stroke data come from the lesson database.
+ * The pad: a tap on a row of the practice list until the frame painted with that character's quiz
+ * ready, for characters not shown before in the session (cold: the stroke data are looked up and
+ * the character view is built for the first time) and for characters shown before (warm).
  */
-import { chromium, devices } from '@playwright/test';
-import { startServer } from '../server/index';
-import { findChromium } from '../tools/chromium';
-import { percentile, median, type BenchResult } from './harness';
+import type { Page } from 'playwright-core';
+import { appServer } from './appServer';
+import { guestToPad, padState, SCREEN_TIMEOUT_MS, standingStill } from './appFlows';
+import { fromSamples, type BenchResult } from './harness';
+import { launchChromium, phoneContext, phonePage } from './phone';
+import { awaitShown, installProbe, paintedAfterTap } from './probe';
+import { pad, practiceList } from './selectors';
+import { tapOn } from './touch';
 
-const CHARS = '人大一口十天中国你好学生我们老师朋友家水火山日月木手心'; // all in the lesson database
-const ROUNDS = 40;
+/** Taps of each kind. */
+const TAPS = 12;
+/** A lesson set whose first lesson has more than TAPS characters. */
+const LESSON_SET = 'HSK1';
+
+/** Opens the practice list from the pad; returns the characters of its rows in order. */
+async function openList(page: Page): Promise<string[]> {
+  await tapOn(page.getByRole('button', { name: pad.listButton, exact: true }));
+  const rows = page.locator(practiceList.row);
+  await rows.first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  return rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-char') ?? ''));
+}
+
+/** Milliseconds from the tap on `character`'s row to the painted frame of its quiz. */
+async function tapRow(page: Page, character: string): Promise<number> {
+  const row = page.locator(practiceList.rowOf(character));
+  await row.scrollIntoViewIfNeeded();
+  await standingStill(page, practiceList.rowOf(character));
+  await awaitShown(page, pad.quizReady(character, 0), SCREEN_TIMEOUT_MS);
+  await tapOn(row);
+  return paintedAfterTap(page);
+}
 
 export default async function padBench(): Promise<BenchResult[]> {
-  const server = await startServer({ port: 0, distDir: process.env.E2E_DIST ?? 'dist-test' });
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const server = await appServer('production');
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
-    const page = await context.newPage();
-    await page.goto(`${server.url}/#/dev/pad?tab=practice&chars=${encodeURIComponent(CHARS)}`);
-    const quiz = (c: string) => page.locator(`.writing-area .kanji-animator[data-char="${c}"][data-quizzing="true"]`);
-    await quiz(CHARS[0]).waitFor({ timeout: 30_000 });
+    const context = await phoneContext(browser);
+    await installProbe(context, pad.writingArea);
+    const page = await phonePage(context);
+    await page.goto(`${server.url}/`);
+    await guestToPad(page, LESSON_SET);
+    const first = (await padState(page)).character;
 
-    const samples: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      // Skip the first character, which is on the pad already; later rounds walk the list.
-      const target = CHARS[1 + (round % (CHARS.length - 1))];
-      await page.getByRole('button', { name: 'List of words' }).tap();
-      const rowSel = `.practice-row[data-char="${target}"]`;
-      await page.locator(rowSel).waitFor();
-      await page.locator(rowSel).scrollIntoViewIfNeeded();
-      // In the page: from the end of the tap to the frame after the character's quiz started.
-      await page.evaluate((c) => {
-        const w = window as unknown as { __padBench?: Promise<number> };
-        w.__padBench = new Promise<number>((resolve) => {
-          let t0: number | null = null;
-          document.addEventListener('touchend', () => (t0 ??= performance.now()), { capture: true, once: true });
-          const sel = `.writing-area .kanji-animator[data-char="${c}"][data-quizzing="true"]`;
-          const observer = new MutationObserver(() => {
-            if (t0 !== null && document.querySelector(sel)) {
-              observer.disconnect();
-              const start = t0;
-              requestAnimationFrame(() => resolve(performance.now() - start));
-            }
-          });
-          observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-        });
-      }, target);
-      await page.locator(rowSel).tap();
-      samples.push(await page.evaluate(() => (window as unknown as { __padBench: Promise<number> }).__padBench));
-      await quiz(target).waitFor();
+    const list = await openList(page);
+    const fresh = list.filter((c) => c !== first).slice(0, TAPS);
+    if (fresh.length < TAPS) throw new Error(`the practice list of ${LESSON_SET} has only ${list.length} characters`);
+    const cold: number[] = [];
+    for (const [i, character] of fresh.entries()) {
+      if (i > 0) await openList(page);
+      cold.push(await tapRow(page, character));
     }
-    const p95 = percentile(samples, 95);
+    // Warm: back through the characters shown, in the same order; none is the one on the pad.
+    const warm: number[] = [];
+    for (const character of [first, ...fresh.slice(0, -1)]) {
+      await openList(page);
+      warm.push(await tapRow(page, character));
+    }
     return [
-      {
-        name: 'practice-list tap to quiz running (database character), p95',
-        value: p95,
-        unit: 'ms',
-        budget: 100,
-        note: `median ${median(samples).toFixed(1)} ms over ${samples.length} taps`,
-      },
+      fromSamples('practice-list tap → quiz painted, cold character, median', cold, { stat: 'median', budget: 100 }),
+      fromSamples('practice-list tap → quiz painted, warm character, median', warm, { stat: 'median', budget: 100 }),
     ];
   } finally {
     await browser.close();

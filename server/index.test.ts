@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './index';
 import { basicCharacters, loadHskWords } from './lessonData';
-import { buildSeedLessons } from './lessons';
+import { buildSeedLessons, type ServedLesson } from './lessons';
 import { LOGIN_PATH } from './lessonService';
 import { readServerSettings } from './settings';
 
@@ -112,6 +112,41 @@ describe('stand-in lesson service', () => {
     for (const unknown of ['4245', '99999', '', '../7001']) expect((await vocab(unknown, member)).status).toBe(404);
   });
 
+  it.each<[string, Record<string, string>, BodyInit]>([
+    ['JSON', { 'content-type': 'application/json' }, JSON.stringify({ emailAddress: DEMO.email, password: DEMO.password })],
+    ['JSON that does not parse', { 'content-type': 'application/json' }, '{'],
+    ['plain text', { 'content-type': 'text/plain; charset=utf-8' }, `emailAddress=${DEMO.email}&password=${DEMO.password}`],
+    ['no content type', {}, new TextEncoder().encode(`emailAddress=${DEMO.email}&password=${DEMO.password}`)],
+  ])('refuses a sign-in sent as %s with 415, right password or not', async (_name, headers, body) => {
+    const answer = await fetch(server.url + LOGIN_PATH, { method: 'POST', headers, body });
+    expect(answer.status).toBe(415);
+    expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect((await answer.json()).token).toBeUndefined();
+  });
+
+  it('lets no cache store any answer of the service, errors included, and only those', async () => {
+    const token = (await signIn(DEMO.email, DEMO.password)).body.token as string;
+    const json = { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' };
+    const answers: [string, Response][] = [
+      ['sign-in 200', await fetch(server.url + LOGIN_PATH, form({ emailAddress: DEMO.email, password: DEMO.password }))],
+      ['sign-in 401', await fetch(server.url + LOGIN_PATH, form({ emailAddress: DEMO.email, password: 'wrong' }))],
+      ['sign-in 415', await fetch(server.url + LOGIN_PATH, json)],
+      ['sign-in 404', await fetch(server.url + LOGIN_PATH)],
+      ['studied 200', await fetch(server.url + '/tavo/api/v1/dashboard/get-studied-lessons', { headers: { authorization: `Bearer ${token}` } })],
+      ['studied 401', await fetch(server.url + '/tavo/api/v1/dashboard/get-studied-lessons')],
+      ['vocabulary 200', await fetch(server.url + '/tavo/api/v1/lessons/get-vocab?lessonId=7001')],
+      ['vocabulary 401', await fetch(server.url + '/tavo/api/v1/lessons/get-vocab?lessonId=7004')],
+      ['vocabulary 404', await fetch(server.url + '/tavo/api/v1/lessons/get-vocab?lessonId=1')],
+      ['unknown API path 404', await fetch(server.url + '/tavo/api/v1/lessons/none')],
+    ];
+    expect(answers.map(([name, answer]) => [name, answer.status, answer.headers.get('cache-control')])).toEqual(
+      answers.map(([name]) => [name, Number(name.slice(-3)), 'no-store']),
+    );
+    for (const path of ['/', '/strokes/' + encodeURIComponent('好') + '.json', '/site/terms', '/tavo/api/v1']) {
+      expect((await fetch(server.url + path)).headers.get('cache-control'), path).not.toBe('no-store');
+    }
+  });
+
   it('puts the security headers on the app and a strict policy on its HTML', async () => {
     const answer = await fetch(server.url + '/');
     expect(answer.status).toBe(200);
@@ -171,17 +206,18 @@ describe('server limits', () => {
     const large = await fetch(server.url + LOGIN_PATH, form({ emailAddress: 'x'.repeat(2000), password: 'p' }));
     expect(large.status).toBe(413);
     expect(large.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(large.headers.get('cache-control')).toBe('no-store');
   });
 
   it('limits sign-in attempts per client address, right password or not', async () => {
     const server = await start({ loginRateLimit: { max: 3, timeWindowMs: 60_000 } });
-    const answers: [number, string | null][] = [];
+    const answers: [number, string | null, string | null][] = [];
     for (const password of ['guess', 'guess', DEMO.password, DEMO.password]) {
       const answer = await fetch(server.url + LOGIN_PATH, form({ emailAddress: DEMO.email, password }));
-      answers.push([answer.status, answer.headers.get('content-type')]);
+      answers.push([answer.status, answer.headers.get('content-type'), answer.headers.get('cache-control')]);
     }
     const json = 'application/json; charset=utf-8';
-    expect(answers).toEqual([[401, json], [401, json], [200, json], [429, json]]);
+    expect(answers).toEqual([[401, json, 'no-store'], [401, json, 'no-store'], [200, json, 'no-store'], [429, json, 'no-store']]);
     // Other requests of the same client are not limited.
     expect((await fetch(server.url + '/tavo/api/v1/lessons/get-vocab?lessonId=7001')).status).toBe(200);
   });
@@ -233,5 +269,35 @@ describe('seed accounts', () => {
       await server.close();
       for (const dir of [good, bad]) rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('extra lessons', () => {
+  const lesson = (id: string, title: string): ServedLesson => ({
+    lesson: { id, title, type: 'lesson', hash_code: 'abc123', image: 'cover.svg', introduction: '', members_only: false, word_count: 1 },
+    vocabulary: [{ s: '你好', t: '你好', en: 'hello', py: 'nǐ hǎo' }],
+  });
+  const many = Array.from({ length: 1000 }, (_, i) => lesson(String(50_000 + i), `Lesson ${i + 1}`));
+
+  it('are listed for the account that studied them, in its order, with their vocabulary and covers', async () => {
+    const reader = { email: 'reader@example.org', password: 'reader pw', lessons: ['7001', ...many.map((l) => l.lesson.id).reverse()] };
+    const server = await startServer({ port: 0, distDir: null, lessons: many, accounts: [reader], loginRateLimit: false });
+    try {
+      const signIn = await fetch(server.url + LOGIN_PATH, form({ emailAddress: reader.email, password: reader.password }));
+      const { token } = (await signIn.json()) as { token: string };
+      const answer = await fetch(`${server.url}/tavo/api/v1/dashboard/get-studied-lessons`, { headers: { authorization: `Bearer ${token}` } });
+      const ids = ((await answer.json()) as { lessons: { id: string }[] }).lessons.map((l) => l.id);
+      expect(ids).toEqual(reader.lessons);
+      const vocab = await fetch(`${server.url}/tavo/api/v1/lessons/get-vocab?lessonId=50999`);
+      expect(await vocab.json()).toEqual(many[999].vocabulary);
+      const cover = await fetch(`${server.url}/lesson-images/50999/abc123/cover.svg`);
+      expect(await cover.text()).toContain('Lesson 1000');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('may not take the id of a seed lesson', async () => {
+    await expect(startServer({ port: 0, distDir: null, lessons: [lesson('7001', 'Twice')] })).rejects.toThrow('7001');
   });
 });

@@ -6,9 +6,9 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { AccountStore, type AccountInput } from './accounts';
 import { builtInCoverInfo, lessonImages } from './covers';
-import { buildSeedLessons } from './lessons';
+import { buildSeedLessons, type ServedLesson } from './lessons';
 import { lessonService } from './lessonService';
-import { addSecurityHeaders, contentSecurityPolicy, externalOriginsFromEnv } from './security';
+import { addSecurityHeaders, contentSecurityPolicy, readServiceOrigins } from './security';
 import { projectRoot, readServerSettings } from './settings';
 import { sitePages } from './site';
 import { strokeFiles } from './strokes';
@@ -36,6 +36,8 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Further accounts, with passwords in the clear (hashed when the server is built). */
   accounts?: AccountInput[];
+  /** Further lessons, served beside the seed lessons (e.g. an account with a thousand of them). */
+  lessons?: ServedLesson[];
   /** How long a token stays valid; default TOKEN_LIFETIME_MINUTES (7 days). */
   tokenLifetimeMs?: number;
   /** The clock of token expiry, in ms. */
@@ -62,8 +64,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const strokeDir = resolve(projectRoot, options.strokeDir ?? 'generated/strokes');
   const lessonsDb =
     options.lessonsDb === null ? null : resolve(projectRoot, options.lessonsDb ?? 'public/assets/lessons.db');
+  const distDir = options.distDir === null ? null : resolve(projectRoot, options.distDir ?? 'dist');
+  const appBuilt = distDir !== null && existsSync(distDir);
 
   const seedLessons = buildSeedLessons(seedDir, dataDir);
+  for (const extra of options.lessons ?? []) {
+    if (seedLessons.has(extra.lesson.id)) throw new Error(`The lesson id ${extra.lesson.id} is used twice.`);
+    seedLessons.set(extra.lesson.id, extra);
+  }
   const accounts = await AccountStore.load(
     seedDir,
     { email: options.demoEmail ?? settings.demoEmail, password: options.demoPassword ?? settings.demoPassword },
@@ -71,7 +79,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   );
   const tokens = new TokenStore(options.tokenLifetimeMs ?? settings.tokenLifetimeMs, options.now);
 
-  addSecurityHeaders(app, contentSecurityPolicy(externalOriginsFromEnv()));
+  // The services the served build talks to are the ones it was built with.
+  addSecurityHeaders(app, contentSecurityPolicy(appBuilt ? readServiceOrigins(distDir) : undefined));
   await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyFormbody, { bodyLimit });
 
@@ -85,9 +94,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await lessonImages(app, { seedLessons, builtIn: builtInCoverInfo(lessonsDb) });
   await sitePages(app);
 
-  if (options.distDir !== null) {
-    const distDir = resolve(projectRoot, options.distDir ?? 'dist');
-    if (existsSync(distDir)) {
+  if (distDir !== null) {
+    if (appBuilt) {
       await app.register(fastifyStatic, {
         root: distDir,
         prefix: '/',

@@ -40,20 +40,8 @@ export function basicCharacters(words: Map<string, HskWord>): Set<string> {
   return chars;
 }
 
-const _minorReading = /^(variant of|used in|old variant|surname|archaic|see )/i;
-
-/** The reading a learner meets first: not a variant, surname or brand entry when there is another. */
-export function mainForm(word: HskWord): HskWord['f'][number] {
-  const plain = word.f.filter(
-    (form) => form.m.length > 0 && !_minorReading.test(form.m[0]) && !/\(brand\)/.test(form.m[0]),
-  );
-  const lower = plain.filter((form) => form.i.y === form.i.y.toLowerCase());
-  return lower[0] ?? plain[0] ?? word.f[0];
-}
-
-/** The English gloss of a word: up to three meanings, then a "CL:" note with its measure words. */
-export function englishGloss(word: HskWord): string {
-  const form = mainForm(word);
+/** The English gloss of a word's form: up to three meanings, then a "CL:" note with its measure words. */
+export function englishGloss(form: HskWord['f'][number]): string {
   const parts = form.m.slice(0, 3);
   if (form.c && form.c.length > 0) parts.push(`CL:${form.c.join(',')}`);
   return parts.join('; ');

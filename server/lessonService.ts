@@ -15,6 +15,18 @@ export interface LessonServiceOptions {
 export const LESSON_API_PREFIX = '/tavo/api/v1/';
 export const LOGIN_PATH = '/tavo/staging/api/v1/entrance/login';
 
+/** The content type of the sign-in form; the service takes no other. */
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+const isForm = (request: FastifyRequest): boolean =>
+  (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase() === FORM_TYPE;
+
+/** True for the paths of the service's API and of its sign-in, whatever the answer. */
+export const isServicePath = (url: string): boolean => {
+  const path = url.split('?')[0];
+  return path === LOGIN_PATH || path.startsWith(LESSON_API_PREFIX);
+};
+
 function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
@@ -24,10 +36,16 @@ function bearerToken(request: FastifyRequest): string | null {
 
 /**
  * The stand-in of the remote lesson service: sign-in, the studied lessons of an account and the
- * vocabulary of one lesson. Requires the rate-limit and form-body plugins on `app`.
+ * vocabulary of one lesson. Requires the rate-limit and form-body plugins on `app`. No answer of
+ * the service may be stored by a cache: they carry tokens and per-account lists.
  */
 export async function lessonService(app: FastifyInstance, options: LessonServiceOptions): Promise<void> {
   const { accounts, tokens, lessons } = options;
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (isServicePath(request.url)) reply.header('cache-control', 'no-store');
+    return payload;
+  });
 
   const signedInAccount = (request: FastifyRequest) => {
     const token = bearerToken(request);
@@ -42,6 +60,11 @@ export async function lessonService(app: FastifyInstance, options: LessonService
         rateLimit: options.loginRateLimit
           ? { max: options.loginRateLimit.max, timeWindow: options.loginRateLimit.timeWindowMs }
           : false,
+      },
+      // Like the real service, a form only; refused before the body is read.
+      onRequest: async (request, reply) => {
+        if (!isForm(request)) return reply.code(415).send({ error: `The sign-in takes a form (${FORM_TYPE}).` });
+        return undefined;
       },
     },
     async (request, reply) => {

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { englishGloss, loadHskWords, mainForm, type HskWord } from './lessonData';
+import { mainReading, traditionalText, traditionalUsage, type TraditionalUsage } from '../tools/data/mainReading';
+import { englishGloss, loadHskWords, type HskWord } from './lessonData';
 
 /** A lesson as the seed file describes it. */
 interface SeedLesson {
@@ -42,17 +43,19 @@ export interface ServedLesson {
 export const SEED_COVER_IMAGE = 'cover.svg';
 
 /**
- * Builds the seed lessons from the seed file and the HSK vocabulary: each word gets its
- * traditional form and an English gloss from the data set. A word missing from the data set is an
- * error, so that a typo in the seed file shows at start instead of as an empty lesson. Without the
- * data set at all (a checkout that runs on data built elsewhere) the words are served with their
- * simplified form only, and a warning says why.
+ * Builds the seed lessons from the seed file and the HSK vocabulary: each word gets the
+ * traditional form, pinyin and English gloss of its main reading, the one the built-in lessons
+ * use. A word missing from the data set is an error, so that a typo in the seed file shows at
+ * start instead of as an empty lesson. Without the data set at all (a checkout that runs on data
+ * built elsewhere) the words are served with their simplified form only, and a warning says why.
  */
 export function buildSeedLessons(seedDir: string, dataDir: string): Map<string, ServedLesson> {
   const seed = JSON.parse(readFileSync(join(seedDir, 'lessons.json'), 'utf8')) as { lessons: SeedLesson[] };
   let words: Map<string, HskWord> | null = null;
+  let usage: TraditionalUsage | undefined;
   if (existsSync(join(dataDir, 'hsk', 'complete.min.json'))) {
     words = loadHskWords(dataDir);
+    usage = traditionalUsage(words.values());
   } else {
     console.warn(`Seed lessons: no HSK data at ${dataDir} (set LESSON_DATA_DIR); words are served without meanings.`);
   }
@@ -63,8 +66,9 @@ export function buildSeedLessons(seedDir: string, dataDir: string): Map<string, 
       if (!words) return { s, t: s, en: '', py: '' };
       const word = words.get(s);
       if (!word) throw new Error(`The seed lesson ${entry.id} names "${s}", which is not in the HSK data.`);
-      const form = mainForm(word);
-      return { s, t: form.t, en: englishGloss(word), py: form.i.y };
+      const form = mainReading(word, usage);
+      if (!form) throw new Error(`The word "${s}" of the seed lesson ${entry.id} has no reading in the HSK data.`);
+      return { s, t: traditionalText(s, form), en: englishGloss(form), py: form.i.y };
     });
     const lesson: LessonObject = {
       id: entry.id,

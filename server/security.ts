@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 /** Origins outside this server that the app may talk to or show pictures from. */
 export interface ExternalOrigins {
@@ -15,14 +17,50 @@ const originOf = (address: string | undefined): string | null => {
   }
 };
 
-/** The absolute endpoint settings of the app's build (VITE_*), so the policy lets them through. */
-export function externalOriginsFromEnv(env: NodeJS.ProcessEnv = process.env): ExternalOrigins {
+/** The build's service settings (VITE_*) whose absolute addresses the policy must let through. */
+const _connectSettings = ['VITE_TAVO_API', 'VITE_TAVO_LOGIN_URL', 'VITE_STROKE_DATA_BASE'];
+const _imageSettings = ['VITE_LESSON_IMAGE_BASE'];
+
+/**
+ * The origins of a build's absolute service addresses, given the build's settings; paths (the
+ * defaults, on the serving origin) add none.
+ */
+export function serviceOrigins(settings: Record<string, string | undefined>): ExternalOrigins {
   const pick = (names: string[]) =>
-    [...new Set(names.map((name) => originOf(env[name])).filter((origin): origin is string => origin !== null))];
-  return {
-    connect: pick(['VITE_TAVO_API', 'VITE_TAVO_LOGIN_URL', 'VITE_STROKE_DATA_BASE']),
-    img: pick(['VITE_LESSON_IMAGE_BASE']),
+    [...new Set(names.map((name) => originOf(settings[name])).filter((origin): origin is string => origin !== null))];
+  return { connect: pick(_connectSettings), img: pick(_imageSettings) };
+}
+
+/** The file in a build's output that names the origins of its services (see `serviceOrigins`). */
+export const SERVICE_ORIGINS_FILE = 'service-origins.json';
+
+/**
+ * The service origins recorded in the build in `distDir`. A build without the file (made before
+ * builds recorded it) gets none, with a warning. A file that is not a list of origins per kind is
+ * an error, since the policy would carry it into every answer's headers.
+ */
+export function readServiceOrigins(distDir: string, warn: (line: string) => void = console.warn): ExternalOrigins {
+  const file = join(distDir, SERVICE_ORIGINS_FILE);
+  if (!existsSync(file)) {
+    warn(`The app build in ${distDir} has no ${SERVICE_ORIGINS_FILE}; the security policy lets through this server only. Build the app again.`);
+    return { connect: [], img: [] };
+  }
+  const bad = (why: string) => new Error(`The app build's ${file} is not valid (${why}); build the app again.`);
+  let data: unknown;
+  try {
+    data = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw bad(String(error));
+  }
+  const origins = (key: keyof ExternalOrigins): string[] => {
+    const list = (data as Record<string, unknown> | null)?.[key];
+    if (!Array.isArray(list)) throw bad(`"${key}" is not a list`);
+    for (const entry of list) {
+      if (typeof entry !== 'string' || originOf(entry) !== entry) throw bad(`${JSON.stringify(entry)} is not an origin`);
+    }
+    return list as string[];
   };
+  return { connect: origins('connect'), img: origins('img') };
 }
 
 /**

@@ -1,8 +1,9 @@
 /**
  * `npm run audit`: builds the production app, serves it on a free loopback port and prints each
- * figure beside its budget: the Lighthouse scores (mobile emulation, Debian's Chromium), the
- * browser's installability check and the gzipped size of the JavaScript the first page loads.
- * Exits non-zero when a figure misses its budget.
+ * figure beside its budget: the Lighthouse scores of the first screen (its mobile preset: a
+ * mid-range phone's screen, 4× slower CPU and a slow 4G network, simulated; Debian's Chromium) in
+ * each of three runs, which must all pass; the browser's installability check; and the gzipped
+ * size of the JavaScript the first page loads. Exits non-zero when a figure misses its budget.
  */
 import { execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -28,6 +29,8 @@ if (!process.argv.includes('--no-build') && !distArg) {
 }
 
 const distDir = resolve(projectRoot, distArg ?? 'dist');
+/** The performance score must reach its budget in every one of these runs. */
+const LIGHTHOUSE_RUNS = 3;
 let failed = 0;
 function report(name: string, value: number, budget: number, unit: string, lowerIsBetter = false): void {
   const ok = lowerIsBetter ? value <= budget : value >= budget;
@@ -78,31 +81,35 @@ try {
     ],
   });
   try {
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility', 'best-practices'],
-      formFactor: 'mobile',
-    });
-    const lhr = result?.lhr;
-    if (!lhr) throw new Error('Lighthouse gave no result');
-    for (const warning of lhr.runWarnings) console.log(`       warning: ${warning}`);
-    const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']
-      .map((id) => lhr.audits[id])
-      .filter((a) => a)
-      .map((a) => `${a.title}: ${a.errorMessage ?? a.displayValue ?? '?'}`);
-    console.log(`       ${metrics.join('; ')}`);
-    const categories = lhr.categories;
-    report('performance', (categories.performance?.score ?? 0) * 100, 90, '');
-    report('accessibility', (categories.accessibility?.score ?? 0) * 100, 95, '');
-    report('best practices', (categories['best-practices']?.score ?? 0) * 100, 95, '');
-    for (const cat of ['performance', 'accessibility', 'best-practices'] as const) {
-      for (const ref of categories[cat]?.auditRefs ?? []) {
-        const audit = lhr.audits[ref.id];
-        if (ref.weight > 0 && audit && audit.score !== null && audit.score < 0.9) {
-          console.log(`       ${cat}: ${audit.id} — ${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
-          for (const line of auditItems(audit.details)) console.log(`         ${line}`);
+    for (let run = 1; run <= LIGHTHOUSE_RUNS; run++) {
+      console.log(`  Lighthouse run ${run} of ${LIGHTHOUSE_RUNS}`);
+      // Each run starts with the origin's storage cleared (Lighthouse's default): a first visit.
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility', 'best-practices'],
+        formFactor: 'mobile',
+      });
+      const lhr = result?.lhr;
+      if (!lhr) throw new Error('Lighthouse gave no result');
+      for (const warning of lhr.runWarnings) console.log(`       warning: ${warning}`);
+      const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']
+        .map((id) => lhr.audits[id])
+        .filter((a) => a)
+        .map((a) => `${a.title}: ${a.errorMessage ?? a.displayValue ?? '?'}`);
+      console.log(`       ${metrics.join('; ')}`);
+      const categories = lhr.categories;
+      report(`performance (run ${run})`, (categories.performance?.score ?? 0) * 100, 95, '');
+      report(`accessibility (run ${run})`, (categories.accessibility?.score ?? 0) * 100, 95, '');
+      report(`best practices (run ${run})`, (categories['best-practices']?.score ?? 0) * 100, 95, '');
+      for (const cat of ['performance', 'accessibility', 'best-practices'] as const) {
+        for (const ref of categories[cat]?.auditRefs ?? []) {
+          const audit = lhr.audits[ref.id];
+          if (ref.weight > 0 && audit && audit.score !== null && audit.score < 0.9) {
+            console.log(`       ${cat}: ${audit.id} — ${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
+            for (const line of auditItems(audit.details)) console.log(`         ${line}`);
+          }
         }
       }
     }

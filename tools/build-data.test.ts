@@ -4,7 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lessonSetIds, lessonSetTiles } from '../src/app/lessonSets';
+import { toPinyin } from '../src/app/services/vocaServer';
 import { buildData } from './build-data';
+import type { HskWord } from './data/lessons';
+import { isMinorForm, isMinorMeaning } from './data/mainReading';
 import { dataDir, dataInputs, defaultOutputs, type DataOutputs } from './data/paths';
 import { checkFreshness } from './data/staleness';
 
@@ -19,10 +22,11 @@ beforeAll(() => {
   db = new Database(outA.db, { readonly: true });
 }, 60_000);
 
+// Two builds' worth of stroke files (about 19,000) take a while to delete on a busy machine.
 afterAll(() => {
   db?.close();
   rmSync(tmp, { recursive: true, force: true });
-});
+}, 60_000);
 
 const isKanji = (ch: string) => ch >= '\u4e00' && ch <= '\u9fa5';
 
@@ -88,6 +92,54 @@ describe('the built lesson database', () => {
     }
   });
 
+  describe('meanings', () => {
+    const source = new Map((JSON.parse(readFileSync(dataInputs(dataDir()).hsk, 'utf8')) as HskWord[]).map((w) => [w.s, w]));
+    const entries = () =>
+      (db.prepare('SELECT content FROM Vocab').all() as { content: string }[]).flatMap(
+        (row) => JSON.parse(row.content) as { s: string; t: string; en: string }[],
+      );
+    const meaningsOf = (en: string) => en.split('; ').filter((part) => !part.startsWith('CL:'));
+    const formShown = (entry: { s: string; en: string }) =>
+      source.get(entry.s)!.f.find((f) => f.m.join('; ') === meaningsOf(entry.en).join('; '));
+
+    it('never show a surname, variant or pointer reading of a word that has another', () => {
+      const faults: string[] = [];
+      for (const entry of entries()) {
+        const plain = source.get(entry.s)!.f.filter((f) => !isMinorForm(f));
+        if (plain.length === 0) continue;
+        if (meaningsOf(entry.en).every(isMinorMeaning)) faults.push(`${entry.s}: ${entry.en}`);
+        if (!plain.some((f) => f.t === entry.t)) faults.push(`${entry.s}: traditional ${entry.t}`);
+      }
+      expect(faults).toEqual([]);
+    });
+
+    it.each(['了', '说', '要', '也', '都', '还', '个', '上', '和'])('of %s belong to the reading the app shows', async (s) => {
+      const entry = entries().find((e) => e.s === s)!;
+      expect(formShown(entry)?.i.y).toBe(await toPinyin(s));
+      expect(formShown(entry)?.t).toBe(entry.t);
+    });
+
+    it.each([
+      ['只', '隻', 'classifier for birds'],
+      ['后', '後', 'back'],
+      ['当', '當', 'to be'],
+      ['钟', '鐘', 'clock'],
+      ['台', '臺', 'platform'],
+    ])('of %s, among readings that sound alike, is the everyday one', (s, t, meaning) => {
+      const entry = entries().find((e) => e.s === s)!;
+      expect([entry.t, entry.en]).toEqual([t, expect.stringContaining(meaning)]);
+    });
+
+    it('tell 了, 说 and 要 by the pinyin beside them', async () => {
+      const shown = await Promise.all(['了', '说', '要'].map(async (s) => [await toPinyin(s), entries().find((e) => e.s === s)!.en.split('; ')[0]]));
+      expect(shown).toEqual([
+        ['liǎo', 'to finish'],
+        ['shuō', 'to speak'],
+        ['yào', 'to want'],
+      ]);
+    });
+  });
+
   it('has valid stroke data for every basic ideograph of the built-in words, and nothing else', () => {
     const chars = new Set<string>();
     for (const row of db.prepare('SELECT content FROM Vocab').all() as { content: string }[]) {
@@ -129,13 +181,14 @@ describe('determinism', () => {
 
 describe('checkFreshness', () => {
   const dir = join(tmp, 'fresh');
-  const outputs: DataOutputs = { db: join(dir, 'out.db'), strokesDir: join(dir, 'strokes'), stamp: join(dir, 'stamp.json') };
+  const outputs: DataOutputs = { db: join(dir, 'out.db'), traditionalDb: join(dir, 'traditional.db'), strokesDir: join(dir, 'strokes'), stamp: join(dir, 'stamp.json') };
   const input = join(dir, 'input.json');
   const at = (path: string, seconds: number) => utimesSync(path, seconds, seconds);
 
   beforeAll(() => {
     mkdirSync(outputs.strokesDir, { recursive: true });
     writeFileSync(outputs.db, '');
+    writeFileSync(outputs.traditionalDb, '');
     writeFileSync(outputs.stamp, JSON.stringify({ dataDir: dir }));
     writeFileSync(input, '');
   });
@@ -146,7 +199,7 @@ describe('checkFreshness', () => {
     ['a build from another data folder', 100, 200, join(dir, 'elsewhere'), true],
   ])('%s', (_name, inputTime, outputTime, usedDir, stale) => {
     at(input, inputTime);
-    for (const out of [outputs.db, outputs.stamp, outputs.strokesDir]) at(out, outputTime);
+    for (const out of [outputs.db, outputs.traditionalDb, outputs.stamp, outputs.strokesDir]) at(out, outputTime);
     expect(checkFreshness([input, join(dir, 'not-there')], outputs, usedDir).stale).toBe(stale);
   });
 

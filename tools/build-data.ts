@@ -3,6 +3,7 @@
  * LESSON_DATA_DIR (default ../shared/data) and writes
  * - public/assets/lessons.db: the built-in lesson sets, their lessons and vocabularies, and the
  *   stroke data of every character of their words;
+ * - public/assets/traditional.db: the stroke data of their words' traditional characters;
  * - generated/strokes/{character}.json: the stroke data of every character of the graphics.
  * Equal inputs give byte-identical outputs. Run by `npm run build:data`, and by
  * tools/ensure-data.ts when the outputs are missing or stale.
@@ -10,11 +11,13 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { lessonCharacters, planLessons, vocabEntry, type HskWord } from './data/lessons';
+import { lessonCharacters, planLessons, vocabEntry, type HskWord, type VocabEntry } from './data/lessons';
 import { writeLessonDb, type LessonRow } from './data/lessonDb';
+import { traditionalUsage } from './data/mainReading';
 import { dataDir as defaultDataDir, dataInputs, defaultOutputs, type DataOutputs } from './data/paths';
 import type { DictionaryEntry } from './data/radicals';
 import { buildStrokeTexts, parseJsonLines, type GraphicsEntry } from './data/strokeData';
+import { buildTraditionalDb } from './data/traditionalDb';
 
 export interface BuildOptions {
   dataDir?: string;
@@ -56,10 +59,11 @@ export function buildData(options: BuildOptions = {}): BuildSummary {
   const dictionary = parseJsonLines<DictionaryEntry>(readInput(inputs.dictionary), 'dictionary.txt');
 
   const lessons = planLessons(words);
+  const usage = traditionalUsage(words);
   const strokeTexts = buildStrokeTexts(graphics, dictionary);
 
   const rows: LessonRow[] = lessons.map((l) => {
-    const vocab = l.words.map(vocabEntry);
+    const vocab = l.words.map((w) => vocabEntry(w, usage));
     for (const v of vocab) {
       if (!v.s || !v.en) throw new Error(`Lesson ${l.content.id}: the word ${JSON.stringify(v.s)} has no text or no meaning.`);
     }
@@ -81,6 +85,10 @@ export function buildData(options: BuildOptions = {}): BuildSummary {
   writeLessonDb(dbTmp, rows, dbWords);
   renameSync(dbTmp, outputs.db);
   const dbBytes = readFileSync(outputs.db).length;
+
+  const vocab = rows.flatMap((r) => JSON.parse(r.vocab) as VocabEntry[]);
+  const traditional = buildTraditionalDb({ vocab, strokeTexts, file: outputs.traditionalDb, workDir: dirname(outputs.stamp) });
+  log(`Traditional stroke data: ${traditional.characters} characters in ${outputs.traditionalDb} (${(traditional.bytes / 1024 / 1024).toFixed(2)} MB); ${traditional.lacking.length} lack stroke data (${traditional.lacking.join('')}).`);
 
   // The stroke files: a fresh folder swapped in for the old one.
   const filter = options.strokeFileFilter ?? (() => true);

@@ -66,6 +66,8 @@ export function pwaPlugin() {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,wasm,db,png,jpg,svg,woff2,json}'],
+      // Downloaded by the app itself when traditional practice is first chosen, and kept apart.
+      globIgnores: ['assets/traditional.db'],
       // A new version takes over at once, also the page that installed it.
       skipWaiting: true,
       clientsClaim: true,

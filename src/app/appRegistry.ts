@@ -1,3 +1,4 @@
+import { getPageLifecycle, type PageLifecycle } from '../platform/pageLifecycle';
 import { entry, ServiceRegistry, type ServiceType } from '../platform/registry';
 import { TavoServer } from '../tavo_server/tavo_server';
 import { AuthService } from './authService';
@@ -6,12 +7,14 @@ import { PracticeListService } from './practiceListService';
 import { PrefsStore } from './PrefsStore';
 import { ProgressService } from './progressService';
 import { SetLessonService } from './setLessonService';
+import { SettingsService } from './settingsService';
+import { TraditionalStrokes } from './traditionalStrokes';
 import { Sqlite3 } from './sqlite3';
 import { log } from '../platform/log';
 
 /**
- * The app's seven shared services, in registry order (each depends only on earlier ones), then
- * the services added since.
+ * The app's shared services, in registry order (each depends only on earlier ones): the seven
+ * of the app's first version, then those added since.
  */
 export function appServiceEntries() {
   return [
@@ -43,11 +46,17 @@ export function appServiceEntries() {
       deps: [TavoServer, PrefsStore],
       wire: (s, get) => s.update(get(TavoServer), get(PrefsStore)),
     }),
+    entry(SettingsService),
+    entry(TraditionalStrokes, {
+      lazy: true,
+      deps: [SettingsService],
+      wire: (s, get) => s.watch(get(SettingsService)),
+    }),
     // The practice history; its database opens at the first call.
     entry(ProgressService, {
       lazy: true,
-      deps: [PrefsStore, AuthService],
-      wire: (s, get) => s.update(get(AuthService), get(PrefsStore)),
+      deps: [PrefsStore, AuthService, SettingsService],
+      wire: (s, get) => s.update(get(AuthService), get(PrefsStore), get(SettingsService)),
     }),
   ];
 }
@@ -59,6 +68,11 @@ export function createAppRegistry(
   return new ServiceRegistry(appServiceEntries(), null, { onCreate });
 }
 
+/** Starts reading the practice settings without waiting; until they are read the defaults apply. */
+export function startSettings(registry: ServiceRegistry): void {
+  void registry.get(SettingsService).load();
+}
+
 /**
  * Starts opening the lesson database without waiting; a failure is logged (its message already says
  * that the database could not be opened, and why) and queries report it later.
@@ -68,4 +82,14 @@ export function startDatabase(registry: ServiceRegistry): void {
     .get(Sqlite3)
     .connect()
     .catch((e: unknown) => log.warn(e instanceof Error ? e.message : `The lesson database could not be opened: ${String(e)}`));
+}
+
+/**
+ * Keeps the practice list when the page is hidden or unloaded (`PracticeListService.pageHidden`);
+ * a service not created yet has nothing to keep. Answers the function that stops it.
+ */
+export function saveOnPageHide(registry: ServiceRegistry, lifecycle: PageLifecycle = getPageLifecycle()): () => void {
+  return lifecycle.onHidden(() => {
+    if (registry.isCreated(PracticeListService)) registry.get(PracticeListService).pageHidden();
+  });
 }

@@ -7,8 +7,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getFiles, joinPath, setFiles, type Files } from '../platform/files';
 import { NodeFiles } from '../platform/nodeFiles';
 import { NetworkError } from '../platform/http';
+import { getStash, MemoryStash, setStash } from '../platform/stash';
 import { TavoServer } from '../tavo_server/tavo_server';
-import { ContentService } from './contentService';
+import { ContentService, DamagedListError } from './contentService';
 import { Kanji } from './types';
 
 let root: string;
@@ -17,6 +18,7 @@ let docs: string;
 beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'content-'));
   setFiles(new NodeFiles(root));
+  setStash(new MemoryStash());
   docs = await getFiles().documentsDir();
 });
 
@@ -121,7 +123,9 @@ describe('practice list file', () => {
     ['an empty file', ''],
   ])('fails with a clear error for a file holding %s', async (_name, text) => {
     await getFiles().writeText(listPath(), text);
-    await expect(new ContentService().getCurrentList()).rejects.toThrow(/saved practice list is damaged/);
+    const error = await new ContentService().getCurrentList().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DamagedListError);
+    expect((error as Error).message).toMatch(/saved practice list is damaged/);
   });
 
   it('keeps writes in call order: the later of two overlapping saves wins', async () => {
@@ -149,6 +153,67 @@ describe('practice list file', () => {
     await expect(service.saveList({ words: [hao] })).rejects.toThrow('disk full');
     await service.saveList({ words: [yin] });
     expect((await service.getCurrentList()).map((k) => k.chinese)).toEqual(['银']);
+  });
+});
+
+describe('a damaged practice list', () => {
+  const keepsakePath = () => joinPath(docs, 'LIST3_current.damaged.json');
+
+  it.each([
+    ['cut short', '[{"chinese":"好","pin'],
+    ['empty', ''],
+  ])('replaceDamagedList puts "[]" in place of a file %s and keeps the damaged text beside it', async (_name, damaged) => {
+    await getFiles().writeText(listPath(), damaged);
+    const service = new ContentService();
+    await service.replaceDamagedList();
+    expect(await getFiles().readText(listPath())).toBe('[]');
+    expect(await service.getCurrentList()).toEqual([]);
+    if (damaged === '') expect(await getFiles().exists(keepsakePath())).toBe(false);
+    else expect(await getFiles().readText(keepsakePath())).toBe(damaged);
+  });
+});
+
+describe('the copy kept when the page goes away', () => {
+  const stashed = () => getStash().get('LIST3_current');
+
+  it('stands for the file at the next start, which writes it to the file and then drops it', async () => {
+    await new ContentService().saveList({ words: [hao] });
+    new ContentService().keepListCopy({ words: [hao, yin] });
+    const next = new ContentService();
+    expect((await next.getCurrentList()).map((k) => k.chinese)).toEqual(['好', '银']);
+    await expect.poll(stashed).toBeNull();
+    expect((await new ContentService().getCurrentList()).map((k) => k.chinese)).toEqual(['好', '银']);
+  });
+
+  it('is dropped by a write called after it once that write completes, not by an earlier one', async () => {
+    const service = new ContentService();
+    const { release } = holdWrites();
+    const before = service.saveList({ words: [hao] });
+    service.keepListCopy({ words: [hao, yin] });
+    release();
+    await before;
+    expect(stashed()).not.toBeNull();
+    await service.saveList({ words: [hao, yin] });
+    expect(stashed()).toBeNull();
+  });
+
+  it('stays when the write after it fails', async () => {
+    const service = new ContentService();
+    service.keepListCopy({ words: [yin] });
+    replaceFiles({ writeText: async () => Promise.reject(new Error('disk full')) });
+    await expect(service.saveList({ words: [yin] })).rejects.toThrow('disk full');
+    expect(stashed()).not.toBeNull();
+  });
+
+  it.each([
+    ['erasePracticeSet', (s: ContentService) => s.erasePracticeSet()],
+    ['replaceDamagedList', (s: ContentService) => s.replaceDamagedList()],
+  ])('is dropped by %s', async (_name, change) => {
+    const service = new ContentService();
+    service.keepListCopy({ words: [yin] });
+    await change(service);
+    expect(stashed()).toBeNull();
+    expect((await new ContentService().getCurrentList()).map((k) => k.chinese)).toEqual([]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { getFiles, joinPath } from '../platform/files';
+import { getStash } from '../platform/stash';
 import type { TavoServer } from '../tavo_server/tavo_server';
 import { Kanji } from './types';
 import { log } from '../platform/log';
@@ -18,18 +19,35 @@ function _message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The saved practice list cannot be read: the learner may start a new one (`replaceDamagedList`). */
+export class DamagedListError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'DamagedListError';
+  }
+}
+
 /** Decodes a saved practice list: a JSON array of objects, else a clear error. */
 function _decodeList(text: string): Record<string, unknown>[] {
   let decoded: unknown;
   try {
     decoded = JSON.parse(text);
   } catch (error) {
-    throw new Error('The saved practice list is damaged and cannot be read.', { cause: error });
+    throw new DamagedListError('The saved practice list is damaged and cannot be read.', { cause: error });
   }
   if (!Array.isArray(decoded) || !decoded.every(_isMap)) {
-    throw new Error('The saved practice list is damaged: it is not a list of characters.');
+    throw new DamagedListError('The saved practice list is damaged: it is not a list of characters.');
   }
   return decoded;
+}
+
+function _encodeList(words: readonly Kanji[]): string {
+  return JSON.stringify(words.map((k) => k.toJson()));
+}
+
+/** The stash key of a practice list's copy kept while the page went away. */
+function _copyKey(name: string): string {
+  return `${LIST_PREFIX}_${name}`;
 }
 
 /**
@@ -37,6 +55,10 @@ function _decodeList(text: string): Record<string, unknown>[] {
  * "SELECTION1_{name}.json" (a lesson header, then the lesson's vocabulary entries) and the practice
  * list file "LIST3_{name}.json" (an array of `Kanji` maps). Also passes the request for studied
  * lessons on to the lesson-service client.
+ *
+ * A page that goes away may not finish writing the practice list file, so `keepListCopy` keeps
+ * the list in the synchronous stash at that moment. The copy stands for the file until a later
+ * write of the list has completed: `getList` reads the copy first (and writes it to the file).
  */
 export class ContentService {
   server!: TavoServer;
@@ -45,6 +67,10 @@ export class ContentService {
 
   /** Writes of this service, one after another in call order. */
   private _writes: Promise<void> = Promise.resolve();
+  /** Practice list writes called so far. */
+  private _listWrites = 0;
+  /** By list name: how many list writes had been called when this page stashed its copy. */
+  private readonly _copiedAfter = new Map<string, number>();
 
   /** Runs a change of the files after the ones called before it. */
   private _queue(change: () => Promise<void>): Promise<void> {
@@ -72,9 +98,23 @@ export class ContentService {
     await this._write(SELECTION_PREFIX, selectionName, jobject);
   }
 
-  /** The decoded practice list file (a list of maps), or null when there is none. */
+  /**
+   * The decoded practice list file (a list of maps), or null when there is none. A copy of the
+   * list stashed when a page went away is newer than the file: it is read instead, and written to
+   * the file.
+   */
   async getList({ name = 'current' }: { name?: string } = {}): Promise<Record<string, unknown>[] | null> {
     log.debug(`getList: reading the practice list "${name}"`);
+    const copy = getStash().get(_copyKey(name));
+    if (copy !== null) {
+      log.debug(`getList: the practice list "${name}" comes from the copy kept when the page went away`);
+      const maps = _decodeList(copy);
+      // A copy this page kept is on its way to the file with this page's own saves.
+      if (!this._copiedAfter.has(name)) {
+        this._writeList(name, copy).catch((error: unknown) => log.warn(`getList: the kept copy was not written: ${_message(error)}`));
+      }
+      return maps;
+    }
     const files = getFiles();
     const path = await _filePath(LIST_PREFIX, name);
     if (!(await files.exists(path))) return null;
@@ -88,11 +128,58 @@ export class ContentService {
   saveList({ name = 'current', words }: { name?: string; words: readonly Kanji[] }): Promise<void> {
     let text: string;
     try {
-      text = JSON.stringify(words.map((k) => k.toJson()));
+      text = _encodeList(words);
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
-    return this._write(LIST_PREFIX, name, text);
+    return this._writeList(name, text);
+  }
+
+  /**
+   * Keeps the list in the stash at once (synchronously), for a page that is going away: the copy
+   * stands for the file until a write of the list called after it has completed.
+   */
+  keepListCopy({ name = 'current', words }: { name?: string; words: readonly Kanji[] }): void {
+    if (getStash().set(_copyKey(name), _encodeList(words))) this._copiedAfter.set(name, this._listWrites);
+  }
+
+  /** Forgets a kept copy of the list (for whoever replaces the file by other means). */
+  dropListCopy({ name = 'current' }: { name?: string } = {}): void {
+    getStash().remove(_copyKey(name));
+    this._copiedAfter.delete(name);
+  }
+
+  /**
+   * Replaces a practice list file that cannot be read with an empty list ("[]"). The damaged
+   * text is kept as "LIST3_{name}.damaged.json" (replacing an older keepsake), so nothing the
+   * learner had is destroyed.
+   */
+  replaceDamagedList({ name = 'current' }: { name?: string } = {}): Promise<void> {
+    return this._queue(async () => {
+      const files = getFiles();
+      const path = await _filePath(LIST_PREFIX, name);
+      const copy = getStash().get(_copyKey(name));
+      const damaged = copy ?? ((await files.exists(path)) ? await files.readText(path) : null);
+      if (damaged !== null && damaged !== '') {
+        const keepsake = await _filePath(LIST_PREFIX, `${name}.damaged`);
+        await files.writeText(keepsake, damaged);
+        log.warn(`replaceDamagedList: the unreadable practice list was kept as ${keepsake}`);
+      }
+      await files.writeText(path, '[]');
+      this.dropListCopy({ name });
+    });
+  }
+
+  /**
+   * Writes a list text; once written, a kept copy is dropped when it was kept before this write
+   * was called, or holds the same text.
+   */
+  private _writeList(name: string, text: string): Promise<void> {
+    const call = ++this._listWrites;
+    return this._write(LIST_PREFIX, name, text).then(() => {
+      const copiedAfter = this._copiedAfter.get(name);
+      if (copiedAfter === undefined || copiedAfter < call || getStash().get(_copyKey(name)) === text) this.dropListCopy({ name });
+    });
   }
 
   /**
@@ -106,17 +193,19 @@ export class ContentService {
       try {
         return Kanji.fromJson(map);
       } catch (error) {
-        throw new Error(`The saved practice list is damaged at entry ${i + 1}: ${_message(error)}`, { cause: error });
+        throw new DamagedListError(`The saved practice list is damaged at entry ${i + 1}: ${_message(error)}`, { cause: error });
       }
     });
   }
 
   /**
-   * Deletes the practice list file, then the selection file; missing files are skipped. Runs after
-   * the writes called before it, so an earlier save cannot bring a file back.
+   * Deletes the practice list file (and a kept copy of it), then the selection file; missing
+   * files are skipped. Runs after the writes called before it, so an earlier save cannot bring a
+   * file back.
    */
   erasePracticeSet(): Promise<void> {
     return this._queue(async () => {
+      this.dropListCopy({ name: 'current' });
       const files = getFiles();
       for (const path of [await _filePath(LIST_PREFIX, 'current'), await _filePath(SELECTION_PREFIX, 'current')]) {
         if (await files.exists(path)) {

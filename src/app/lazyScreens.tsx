@@ -12,3 +12,4 @@ export const Own = lazyScreen('Own', () => import('./profile').then((m) => m.Own
 export const About = lazyScreen('About', () => import('./about').then((m) => m.About));
 export const LicensesPage = lazyScreen('LicensesPage', () => import('./licenses').then((m) => m.LicensesPage));
 export const PracticeList = lazyScreen('PracticeList', () => import('./practiceList').then((m) => m.PracticeList));
+export const SettingsScreen = lazyScreen('SettingsScreen', () => import('./settingsScreen').then((m) => m.SettingsScreen));

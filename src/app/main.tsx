@@ -1,11 +1,16 @@
 import { createRoot } from 'react-dom/client';
 import { setFiles } from '../platform/files';
 import { OpfsFiles } from '../platform/opfsFiles';
+import { BrowserPageLifecycle, setPageLifecycle } from '../platform/pageLifecycle';
 import { requestPersistentStorage } from '../platform/persistentStorage';
 import { LocalStoragePrefs, setPrefs } from '../platform/prefs';
+import { BrowserSpeech } from '../platform/browserSpeech';
+import { speechStandInFromSession } from '../platform/recordingSpeech';
 import { ServiceProvider } from '../platform/registryReact';
+import { setSpeech } from '../platform/speech';
+import { LocalStorageStash, setStash } from '../platform/stash';
 import { BrowserUrlLauncher, setUrlLauncher } from '../platform/urlLauncher';
-import { createAppRegistry, startDatabase } from './appRegistry';
+import { createAppRegistry, saveOnPageHide, startDatabase, startSettings } from './appRegistry';
 import { MyApp } from './myApp';
 
 /** The entry: installs the browser facilities, builds the service registry and shows the app. */
@@ -13,8 +18,14 @@ function main(): void {
   setFiles(new OpfsFiles());
   setPrefs(new LocalStoragePrefs());
   setUrlLauncher(new BrowserUrlLauncher());
+  setStash(new LocalStorageStash());
+  setPageLifecycle(new BrowserPageLifecycle());
+  // The test build speaks through a recording stand-in when a browser test asks for one.
+  setSpeech((import.meta.env.VITE_DEV_PAGES === '1' ? speechStandInFromSession() : null) ?? new BrowserSpeech());
   const registry = createAppRegistry();
   startDatabase(registry);
+  startSettings(registry);
+  saveOnPageHide(registry);
   // Keeps the learner's files and the offline copy of the app from being evicted.
   void requestPersistentStorage();
   const container = document.getElementById('root');

@@ -12,7 +12,8 @@ import Typography from '@mui/material/Typography';
 import { getPrefs } from '../platform/prefs';
 import { useService } from '../platform/registryReact';
 import { ContentService } from './contentService';
-import { ErrorText, HanjiButton, LoadingCircle, type HanjiTextStyle } from './hanji_button';
+import { HanjiButton, LoadingCircle, type HanjiTextStyle } from './hanji_button';
+import { listLoadFailure, ListLoadProblem, type ListLoadFailure } from './listLoadProblem';
 import { HanjiButtons } from './hanji_buttons';
 import type { TabController } from './tabCtrl';
 import { failureText } from './message_dialog';
@@ -89,7 +90,7 @@ export function addCharacter(service: PracticeListService, c: string, e: WordEnt
   if (!_Help.isKanji(c)) return false;
   if (!service.store.addChar(kanjiOf(c, e))) return false;
   service.store.gotoLast();
-  service.dirty = true;
+  service.markDirty();
   log.debug(`MainContent: ${c} added`);
   return true;
 }
@@ -444,7 +445,7 @@ export function PageViewContent({ selection, tabController, showMessage }: PageV
 // ---------------------------------------------------------------------------------------------
 // The CONTENT tab
 
-type _Load = { kind: 'pending' } | { kind: 'error'; message: string } | { kind: 'none' } | { kind: 'ready'; selection: DecodedSelection };
+type _Load = { kind: 'pending' } | { kind: 'error'; failure: ListLoadFailure } | { kind: 'none' } | { kind: 'ready'; selection: DecodedSelection };
 
 export interface MainContentProps {
   tabController: TabController;
@@ -458,6 +459,8 @@ export function MainContent({ tabController }: MainContentProps) {
   const service = useService(PracticeListService);
   const content = useService(ContentService);
   const [load, setLoad] = useState<_Load>({ kind: 'pending' });
+  // Goes up when a new, empty practice list replaced a damaged one: the tab loads again.
+  const [loads, setLoads] = useState(0);
   const [bar, showMessage] = useMessageBar();
 
   useEffect(() => {
@@ -469,17 +472,25 @@ export function MainContent({ tabController }: MainContentProps) {
       return text === null ? null : decodeWords(text);
     })().then(
       (selection) => live && setLoad(selection === null ? { kind: 'none' } : { kind: 'ready', selection }),
-      (error: unknown) => live && setLoad({ kind: 'error', message: failureText(error) }),
+      (error: unknown) => live && setLoad({ kind: 'error', failure: listLoadFailure(error, failureText(error)) }),
     );
     return () => {
       live = false;
     };
-  }, [service, content]);
+  }, [service, content, loads]);
 
   let body;
   if (load.kind === 'pending') body = <LoadingCircle />;
   else if (load.kind === 'error') {
-    body = <ErrorText message={load.message} />;
+    body = (
+      <ListLoadProblem
+        failure={load.failure}
+        onNewList={() => {
+          setLoad({ kind: 'pending' });
+          setLoads((n) => n + 1);
+        }}
+      />
+    );
   } else if (load.kind === 'none') {
     body = (
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>

@@ -22,6 +22,7 @@ import { defaultTicker } from '../platform/ticker';
 import { Colors, StrokeOrderAnimationController, StrokeOrderAnimator } from '../strokeEngine';
 import { ContentService } from './contentService';
 import { ErrorText, LoadingCircle } from './hanji_button';
+import { listLoadFailure, ListLoadProblem, type ListLoadFailure } from './listLoadProblem';
 import { messageTime } from './messageTime';
 import { _getHintLine, myBoxDecoration } from './hintLine';
 import { usePadProgress } from './padProgress';
@@ -164,7 +165,7 @@ export function NoWords2Practice() {
       return;
     }
     for (const k of kanjis) service.store.addChar(k);
-    service.dirty = true;
+    service.markDirty();
     service.save().catch((error: unknown) => log.warn(`NoWords2Practice: the practice list was not saved: ${_message(error)}`));
     provider.refresh();
   };
@@ -424,13 +425,15 @@ function useBackAction(open: boolean, onBack: () => void): () => void {
   }, []);
 }
 
-type _PadLoad = { kind: 'pending' } | { kind: 'error'; message: string } | { kind: 'ready'; hanziData: HanziData };
+type _PadLoad = { kind: 'pending' } | { kind: 'error'; failure: ListLoadFailure } | { kind: 'ready'; hanziData: HanziData };
 
 function PadScreen(_props: ShowPadProps) {
   const service = useService(PracticeListService);
   const sq = useService(Sqlite3);
   const provider = useService(KanjisProvider);
   const [load, setLoad] = useState<_PadLoad>({ kind: 'pending' });
+  // Goes up when a new, empty practice list replaced a damaged one: the pad starts again.
+  const [loads, setLoads] = useState(0);
   // Each build of the body is a new character view with a new controller.
   const [build, setBuild] = useState(0);
   const [result, setResult] = useState<string | null>(null);
@@ -456,13 +459,14 @@ function PadScreen(_props: ShowPadProps) {
       .then((dir) => new HanziData(dir));
     Promise.all([source, service.retrieve()]).then(
       ([hanziData]) => live && setLoad({ kind: 'ready', hanziData }),
-      (error: unknown) => live && setLoad({ kind: 'error', message: `The practice list cannot be loaded: ${_message(error)}` }),
+      (error: unknown) =>
+        live && setLoad({ kind: 'error', failure: listLoadFailure(error, `The practice list cannot be loaded: ${_message(error)}`) }),
     );
     return () => {
       live = false;
       log.debug('ShowPad: released');
     };
-  }, [service]);
+  }, [service, loads]);
 
   useEffect(() => {
     const redraw = () => setBuild((b) => b + 1);
@@ -500,7 +504,15 @@ function PadScreen(_props: ShowPadProps) {
 
   if (load.kind === 'pending') return <LoadingCircle />;
   if (load.kind === 'error') {
-    return <ErrorText message={load.message} />;
+    return (
+      <ListLoadProblem
+        failure={load.failure}
+        onNewList={() => {
+          setLoad({ kind: 'pending' });
+          setLoads((n) => n + 1);
+        }}
+      />
+    );
   }
 
   const store = provider.store;

@@ -31,6 +31,7 @@ import { appTitle } from './appInfo';
 import { PracticeListService } from './practiceListService';
 import { ProgressMenuItems } from './progressMenu';
 import { SetLessonService } from './setLessonService';
+import { SettingsDialog } from './settingsDialog';
 import { TabController, TabCtrl } from './tabCtrl';
 import type { Usr } from './types';
 import { TitleBar } from './titleBar';
@@ -194,6 +195,7 @@ export function PracticePage() {
   const tabController = useOwnedNotifier(() => new TabController(2, 0));
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [aboutOpen, setAboutOpen] = useState(false);
+  const [settingsOpen, setSettingsOpen] = useState(false);
   useListen(tabController);
 
   const onTabTapped = (index: number) => {
@@ -214,6 +216,14 @@ export function PracticePage() {
       <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
         <ProgressMenuItems onChoose={() => setMenuAnchor(null)} />
         <MenuItem
+          onClick={() => {
+            setMenuAnchor(null);
+            setSettingsOpen(true);
+          }}
+        >
+          Settings
+        </MenuItem>
+        <MenuItem
           data-value={0}
           onClick={() => {
             setMenuAnchor(null);
@@ -224,6 +234,7 @@ export function PracticePage() {
         </MenuItem>
       </Menu>
       <AboutDialog open={aboutOpen} onClose={() => setAboutOpen(false)} />
+      <SettingsDialog open={settingsOpen} onClose={() => setSettingsOpen(false)} />
       <PracticeTabBar index={index} onTap={onTabTapped} />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} role="tabpanel">
         <Scoped

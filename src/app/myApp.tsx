@@ -10,9 +10,13 @@ import { HomeRoute, mainPage } from './maintab';
 import { ProgressNotice } from './progressNotice';
 import { ReviewScreen, StatisticsScreen } from './progressScreens';
 
-/** The standard theme with the red primary swatch (primary main is red[500]). */
+/**
+ * The standard theme with the red primary swatch (primary main is red[500]). Buttons and tabs
+ * show their labels as written ("Again?", "logout"), not in capitals.
+ */
 export const appTheme = createTheme({
   palette: { primary: red },
+  typography: { button: { textTransform: 'none' } },
   components: {
     // White on red[500] is legible as large text only: app bar titles are set bold.
     MuiToolbar: { styleOverrides: { root: { '& .MuiTypography-h6': { fontWeight: 700 } } } },

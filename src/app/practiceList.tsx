@@ -12,6 +12,7 @@ import { ChangeNotifier } from '../platform/changeNotifier';
 import { Scoped, useService } from '../platform/registryReact';
 import { _getHintLine } from './hintLine';
 import { LastResultText, useLastResults } from './lastResult';
+import { listLoadFailure, ListLoadProblem, type ListLoadFailure } from './listLoadProblem';
 import type { LastResult } from './progressTypes';
 import { messageTime } from './messageTime';
 import { PracticeListService } from './practiceListService';
@@ -30,7 +31,7 @@ export class PracticeModel extends ChangeNotifier {
   /** Empties the practice list, marks it changed, starts writing it and notifies. */
   clearAll(): void {
     this.pService.store.clear();
-    this.pService.dirty = true;
+    this.pService.markDirty();
     this.pService
       .save()
       .catch((error: unknown) => log.warn(`PracticeModel: the practice list was not saved: ${_message(error)}`));
@@ -255,7 +256,9 @@ function PracticeListScreen({ onClose }: { onClose: () => void }) {
   const [, setRedraw] = useState(0);
   const [removed, setRemoved] = useState<{ text: string; key: number } | null>(null);
   const removals = useRef(0);
-  const [loadProblem, setLoadProblem] = useState<string | null>(null);
+  const [loadProblem, setLoadProblem] = useState<ListLoadFailure | null>(null);
+  // Goes up when a new, empty practice list replaced a damaged one: the list is read again.
+  const [loads, setLoads] = useState(0);
   const store = service.store;
   const lastResults = useLastResults(store.kanjis.map((k) => k.chinese ?? ''));
 
@@ -264,13 +267,17 @@ function PracticeListScreen({ onClose }: { onClose: () => void }) {
     if (service.loaded) return;
     let live = true;
     service.retrieve().then(
-      () => live && setRedraw((n) => n + 1),
-      (error: unknown) => live && setLoadProblem(`The practice list cannot be loaded: ${_message(error)}`),
+      () => {
+        if (!live) return;
+        setLoadProblem(null);
+        setRedraw((n) => n + 1);
+      },
+      (error: unknown) => live && setLoadProblem(listLoadFailure(error, `The practice list cannot be loaded: ${_message(error)}`)),
     );
     return () => {
       live = false;
     };
-  }, [service]);
+  }, [service, loads]);
 
   const choose = (index: number) => {
     store.setCharIndex(index);
@@ -280,7 +287,7 @@ function PracticeListScreen({ onClose }: { onClose: () => void }) {
 
   const remove = (kanji: Kanji) => {
     store.removeKanji(kanji);
-    service.dirty = true;
+    service.markDirty();
     log.debug(`PracticeList: removed ${kanji.chinese}`);
     removals.current += 1;
     setRemoved({ text: `${kanji.chinese ?? ''} removed`, key: removals.current });
@@ -302,17 +309,29 @@ function PracticeListScreen({ onClose }: { onClose: () => void }) {
   return (
     <Box className="practice-list" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100dvh' }}>
       <TitleBar title="Practice List" onBack={onClose} />
-      {loadProblem !== null && (
-        <Typography role="alert" color="error" sx={{ m: 2 }}>
-          {loadProblem}
-        </Typography>
-      )}
-      <Box component="ul" sx={{ flex: 1, overflowY: 'auto', listStyle: 'none', m: 0, p: 0, py: 0.5 }} aria-label="Practice characters">
-        {store.kanjis.map((k, i) => (
-          <li key={k.chinese ?? `#${i}`}>
-            <PracticeRow kanji={k} last={lastResults.get(k.chinese ?? '')} onTap={() => choose(store.kanjis.indexOf(k))} onRemoved={() => remove(k)} />
-          </li>
-        ))}
+      {loadProblem !== null && <ListLoadProblem failure={loadProblem} onNewList={() => setLoads((n) => n + 1)} />}
+      {/* The removal message sits at the bottom of the list, above the bottom bar and its button. */}
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        <Box
+          component="ul"
+          sx={{ flex: 1, overflowY: 'auto', listStyle: 'none', m: 0, p: 0, py: 0.5, pb: removed !== null ? 9 : 0.5 }}
+          aria-label="Practice characters"
+        >
+          {store.kanjis.map((k, i) => (
+            <li key={k.chinese ?? `#${i}`}>
+              <PracticeRow kanji={k} last={lastResults.get(k.chinese ?? '')} onTap={() => choose(store.kanjis.indexOf(k))} onRemoved={() => remove(k)} />
+            </li>
+          ))}
+        </Box>
+        <Snackbar
+          key={removed?.key}
+          open={removed !== null}
+          autoHideDuration={null}
+          onClose={onRemovedClosed}
+          message={removed?.text ?? ''}
+          className="removal-message"
+          sx={{ position: 'absolute', left: 8, right: 8, bottom: 8 }}
+        />
       </Box>
       <Box
         component="footer"
@@ -325,13 +344,6 @@ function PracticeListScreen({ onClose }: { onClose: () => void }) {
           {'tap to select\nswipe to remove'}
         </Typography>
       </Box>
-      <Snackbar
-        key={removed?.key}
-        open={removed !== null}
-        autoHideDuration={null}
-        onClose={onRemovedClosed}
-        message={removed?.text ?? ''}
-      />
     </Box>
   );
 }

@@ -4,7 +4,11 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getFiles, joinPath, setFiles, type Files } from '../platform/files';
 import { NodeFiles } from '../platform/nodeFiles';
-import { ContentService } from './contentService';
+import { ManualPageLifecycle } from '../platform/pageLifecycle';
+import { ServiceRegistry } from '../platform/registry';
+import { getStash, MemoryStash, setStash } from '../platform/stash';
+import { appServiceEntries, saveOnPageHide } from './appRegistry';
+import { ContentService, DamagedListError } from './contentService';
 import { KanjisProvider, PracticeListService, selection2Kanjis } from './practiceListService';
 import { Kanji } from './types';
 
@@ -34,6 +38,8 @@ describe('selection2Kanjis', () => {
     ['a repeated character', ['谢谢', 'xiè xie', 'thanks', '謝謝'], [['谢', 'xiè']]],
     ['a letter before the character', ['A型', 'A xíng', 'type A', 'A型'], [['型', 'xíng']]],
     ['punctuation and digits', ['3D打印！', '3 D dǎ yìn ！', '3D printing', '3D打印！'], [['打', 'dǎ'], ['印', 'yìn']]],
+    ['a space inside the word', ['打 电话', 'dǎ diàn huà', 'to phone', '打 電話'], [['打', 'dǎ'], ['电', 'diàn'], ['话', 'huà']]],
+    ['a character outside the BMP first', ['𠮷野家', '𠮷 yě jiā', 'x', '𠮷野家'], [['野', 'yě'], ['家', 'jiā']]],
     ['a character just above the block', ['\u9fa6好', 'x hǎo', 'x', '\u9fa6好'], [['好', 'hǎo']]],
     ['the first and last ideograph of the block', ['\u4e00\u9fa5', 'yī x', 'x', '\u4e00\u9fa5'], [['\u4e00', 'yī'], ['\u9fa5', 'x']]],
   ] as const)('keeps only basic ideographs: %s', (_name, entry, expected) => {
@@ -95,10 +101,12 @@ describe('PracticeListService', () => {
   beforeEach(async () => {
     root = await mkdtemp(join(tmpdir(), 'practice-'));
     setFiles(new NodeFiles(root));
+    setStash(new MemoryStash());
     listPath = joinPath(await getFiles().documentsDir(), 'LIST3_current.json');
   });
 
   afterEach(async () => {
+    vi.useRealTimers();
     setFiles(null);
     await rm(root, { recursive: true, force: true });
   });
@@ -209,6 +217,113 @@ describe('PracticeListService', () => {
     setFiles(failing);
     await expect(service.save()).rejects.toThrow('disk full');
     expect(service.dirty).toBe(true);
+  });
+
+  /** The characters of each list that the service hands to the content service for writing. */
+  function recordSaves(service: PracticeListService): string[] {
+    const lists: string[] = [];
+    const real = service.contentService.saveList.bind(service.contentService);
+    service.contentService.saveList = (args) => {
+      lists.push(args.words.map((k) => k.chinese).join(''));
+      return real(args);
+    };
+    return lists;
+  }
+
+  it('markDirty writes the list once changes have paused for 500 ms', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const service = makeService();
+    const lists = recordSaves(service);
+    for (const zi of ['你', '好', '人']) {
+      service.store.addChar(kanji(zi));
+      service.markDirty();
+      await vi.advanceTimersByTimeAsync(300);
+    }
+    expect(lists).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(lists).toEqual(['你好人']);
+    expect(service.dirty).toBe(false);
+    await vi.waitFor(async () => expect(await saved()).toBe('你好人'));
+  });
+
+  it.each([
+    ['save, which writes at once', (s: PracticeListService) => s.save(), ['好']],
+    ['eraseAll', (s: PracticeListService) => s.eraseAll(), []],
+  ])('a pending delayed save writes nothing more after %s', async (_name, act, expected) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const service = makeService();
+    const lists = recordSaves(service);
+    service.store.addChar(kanji('好'));
+    service.markDirty();
+    await act(service);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(lists).toEqual(expected);
+  });
+
+  const chars = (text: string) => (JSON.parse(text) as { chinese: string }[]).map((k) => k.chinese).join('');
+
+  it('a page hidden with the list unsaved keeps a copy that the next start reads, though the write never finishes', async () => {
+    const service = makeService();
+    await service.retrieve();
+    const real = getFiles();
+    const dying: Files = Object.create(real) as Files;
+    dying.writeText = () => new Promise<void>(() => undefined); // the page is gone before the write ends
+    setFiles(dying);
+    service.store.addChars([kanji('你'), kanji('好')]);
+    service.markDirty();
+    service.pageHidden();
+    setFiles(real);
+
+    const next = makeService();
+    await next.retrieve();
+    expect(inStore(next)).toBe('你好');
+    await vi.waitFor(async () => expect(await saved()).toBe('你好'));
+    await vi.waitFor(() => expect(getStash().get('LIST3_current')).toBeNull());
+  });
+
+  it('a page hidden while a save is under way keeps a copy too; one hidden with nothing unsaved keeps none', async () => {
+    const copy = () => getStash().get('LIST3_current');
+    const service = makeService();
+    service.pageHidden();
+    expect(copy()).toBeNull();
+    service.store.addChars([kanji('你'), kanji('好')]);
+    service.markDirty();
+    const { release } = holdWrites();
+    const writing = service.save();
+    service.pageHidden();
+    expect(chars(copy() ?? '[]')).toBe('你好');
+    release();
+    await writing;
+    expect(copy()).toBeNull();
+    service.pageHidden();
+    expect(copy()).toBeNull();
+  });
+
+  it('startNewList replaces a damaged file with an empty list and keeps the damaged text', async () => {
+    await getFiles().writeText(listPath, '[{"chinese":');
+    const service = makeService();
+    await expect(service.retrieve()).rejects.toBeInstanceOf(DamagedListError);
+    await service.startNewList();
+    await service.retrieve();
+    expect(service.store.kanjis).toEqual([]);
+    expect(await getFiles().readText(listPath)).toBe('[]');
+    expect(await getFiles().readText(joinPath(await getFiles().documentsDir(), 'LIST3_current.damaged.json'))).toBe('[{"chinese":');
+  });
+
+  it('saveOnPageHide asks the practice list service only once it exists', async () => {
+    const page = new ManualPageLifecycle();
+    const registry = new ServiceRegistry(appServiceEntries());
+    saveOnPageHide(registry, page);
+    page.hide();
+    expect(registry.isCreated(PracticeListService)).toBe(false);
+    const service = registry.get(PracticeListService);
+    service.store.addChar(kanji('好'));
+    service.markDirty();
+    page.hide();
+    expect(chars(getStash().get('LIST3_current') ?? '[]')).toBe('好');
+    // The write started with it drops the copy once the list is in its file.
+    await vi.waitFor(() => expect(getStash().get('LIST3_current')).toBeNull());
+    expect(await saved()).toBe('好');
   });
 });
 

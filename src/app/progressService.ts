@@ -14,6 +14,7 @@ import { getPrefs } from '../platform/prefs';
 import { log } from '../platform/log';
 import { TAVO_USER_TYPE, type AuthService } from './authService';
 import type { PrefsStore } from './PrefsStore';
+import type { SettingsService } from './settingsService';
 import { statisticsPeriods } from './progressPeriods';
 import { ProgressPending, type PendingRecord } from './progressPending';
 import { openWorkerStore, type ProgressStore } from './progressProtocol';
@@ -86,11 +87,10 @@ async function _openDefault(): Promise<ProgressStore> {
 export class ProgressService extends ChangeNotifier {
   auth!: AuthService;
   prefs!: PrefsStore;
+  /** The practice settings: the script written (and reviewed) and the outline mode; the defaults when absent. */
+  settings: SettingsService | null = null;
   /** Opens the database; the browser's worker, or a new temporary folder under Node, when absent. */
   openStore: (() => Promise<ProgressStore>) | null = null;
-  /** The script and outline mode that new records carry. */
-  script: Script = 'simplified';
-  outlineMode: OutlineMode = 'always';
   /** The app's clock (ms since 1970). */
   now: () => number = () => Date.now();
 
@@ -104,9 +104,20 @@ export class ProgressService extends ChangeNotifier {
   private readonly _recent = new Map<string, { changes: number; at: number; answer: Promise<unknown>; value?: unknown }>();
 
   /** The registry's wiring step. */
-  update(auth: AuthService, prefs: PrefsStore): void {
+  update(auth: AuthService, prefs: PrefsStore, settings: SettingsService | null = null): void {
     this.auth = auth;
     this.prefs = prefs;
+    this.settings = settings;
+  }
+
+  /** The script that new records carry and that reviews are of. */
+  get script(): Script {
+    return this.settings?.settings.script ?? 'simplified';
+  }
+
+  /** The outline mode that new records carry. */
+  get outlineMode(): OutlineMode {
+    return this.settings?.settings.outline ?? 'always';
   }
 
   /** Why progress is not being saved, while that lasts; null when all is well. */
@@ -165,7 +176,7 @@ export class ProgressService extends ChangeNotifier {
 
   /** Runs a query on the open database. */
   private async _query<T>(run: (store: ProgressStore, owner: string) => Promise<T>): Promise<T> {
-    const [store, owner] = await Promise.all([this._open(), this.owner()]);
+    const [store, owner] = await Promise.all([this._open(), this.owner(), this.settings?.load()]);
     return run(store, owner);
   }
 
@@ -202,6 +213,8 @@ export class ProgressService extends ChangeNotifier {
    * written now waits for the next try.
    */
   async record(finished: FinishedCharacter): Promise<void> {
+    const finishedAt = Math.trunc(finished.finishedAt ?? this.now());
+    await this.settings?.load(); // never fails
     const kanji = finished.kanji;
     const character = this.script === 'traditional' ? (kanji.chinese_t ?? kanji.chinese) : kanji.chinese;
     if (!character) return;
@@ -210,7 +223,7 @@ export class ProgressService extends ChangeNotifier {
     const record: PracticeRecord = {
       character,
       script: this.script,
-      finishedAt: Math.trunc(finished.finishedAt ?? this.now()),
+      finishedAt,
       strokes,
       misses,
       missesPerStroke: _fitPerStroke(finished.missesPerStroke, strokes, misses),

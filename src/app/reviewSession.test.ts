@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { readdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -32,13 +33,19 @@ describe('a review', () => {
     await review.retrieve();
     expect(review.store.kanjis.map((k) => k.chinese)).toEqual(['山', '水', '火']);
     review.store.removeKanji(review.store.kanjis[0]);
+    review.markDirty();
+    review.pageHidden();
+    await new Promise((resolve) => setTimeout(resolve, PracticeListService.saveDelayMs + 100));
     review.dirty = true;
     await review.save();
+    await review.startNewList();
     review.eraseAll();
     await review.contentService.saveList({ name: 'current', words: kanjis('错') });
+    review.contentService.keepListCopy({ name: 'current', words: kanjis('错') });
     await review.contentService.erasePracticeSet();
 
     expect(JSON.parse(await files.readText(LIST)).map((k: { chinese: string }) => k.chinese)).toEqual(['你', '好']);
+    expect((await readdir(join(tmp, 'documents'))).sort()).toEqual(['LIST3_current.json']);
     expect(learner.store.kanjis.map((k) => k.chinese)).toEqual(['你', '好']);
     expect([review.dirty, review.loaded]).toEqual([false, true]);
   });

@@ -35,6 +35,8 @@ export class ReviewPadStore extends PadStore {
 /** A content service that keeps no practice list: whatever the review list does is not written. */
 class _NoListFiles extends ContentService {
   override async saveList(): Promise<void> {}
+  override keepListCopy(): void {}
+  override async replaceDamagedList(): Promise<void> {}
   override async erasePracticeSet(): Promise<void> {}
 }
 
@@ -51,8 +53,16 @@ export class ReviewListService extends PracticeListService {
 
   override async retrieve(): Promise<void> {}
 
+  override markDirty(): void {}
+
   override async save(): Promise<void> {
     this.dirty = false;
+  }
+
+  override pageHidden(): void {}
+
+  override async startNewList(): Promise<void> {
+    this.eraseAll();
   }
 
   override eraseAll(): void {

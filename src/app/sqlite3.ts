@@ -32,8 +32,8 @@ export async function fetchAsset(name: string): Promise<Uint8Array> {
 }
 
 /** The browser's opener: a worker of its own for each opened database, started at once. */
-export async function openInWorker(bytes: Promise<Uint8Array>): Promise<SqliteDatabase> {
-  const worker = new Worker(new URL('./sqlite3.worker.ts', import.meta.url), { type: 'module', name: 'lesson-database' });
+export async function openInWorker(bytes: Promise<Uint8Array>, name = 'lesson-database'): Promise<SqliteDatabase> {
+  const worker = new Worker(new URL('./sqlite3.worker.ts', import.meta.url), { type: 'module', name });
   const db = new WorkerDatabase(worker);
   try {
     await db.open(await bytes);

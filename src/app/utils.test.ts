@@ -40,6 +40,9 @@ describe('_Help.makePinyin', () => {
     ['谢', { word: '谢谢', pinyin: 'xiè xie' }, 'xiè'],
     ['好', { word: '你好', pinyin: 'nǐ hǎo' }, 'hǎo'],
     ['型', { word: 'A型', pinyin: 'A xíng' }, 'xíng'],
+    ['电', { word: '打 电话', pinyin: 'dǎ diàn huà' }, 'diàn'],
+    ['话', { word: '打 电话', pinyin: 'dǎ diàn huà' }, 'huà'],
+    ['野', { word: '𠮷野', pinyin: '𠮷 yě' }, 'yě'],
     ['人', { word: '好人', pinyin: 'hǎorén' }, null],
     ['我', { word: '你好', pinyin: 'nǐ hǎo' }, null],
   ])('%s in %j gives %j', (c, entry, expected) => {

@@ -1,3 +1,5 @@
+import { syllableAt } from './wordPinyin';
+
 /** A vocabulary entry as the word selection screens read it from a selection text. */
 export interface WordEntry {
   word: string;
@@ -29,14 +31,14 @@ export const _Help = {
   },
 
   /**
-   * The pinyin syllable of character `c` in entry `e`: the blank-separated piece at the position
-   * of c's first occurrence in the word. Null when the word lacks c or the pinyin has no syllable
-   * at that position.
+   * The pinyin syllable of character `c` in entry `e`: the syllable that belongs to c's first
+   * occurrence in the word (`syllableAt`). Null when the word lacks c or the pinyin has no
+   * syllable for it.
    */
   makePinyin(c: string, e: Pick<WordEntry, 'word' | 'pinyin'>): string | null {
     const i = e.word.indexOf(c);
     if (i < 0) return null;
-    return e.pinyin.split(' ')[i] ?? null;
+    return syllableAt(e.word, e.pinyin, i);
   },
 
   /** Whether the first UTF-16 code unit of `c` lies in U+4E00 to U+9FA5. */

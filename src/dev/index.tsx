@@ -13,6 +13,8 @@ const SqlitePage = lazy(() => import('./sqlitePage'));
 const AccountPage = lazy(() => import('./accountPage'));
 const EnginePage = lazy(() => import('./enginePage'));
 const PadPage = lazy(() => import('./padPage'));
+const TraditionalPage = lazy(() => import('./traditionalPage'));
+const SpeakPage = lazy(() => import('./speakPage'));
 const ProgressPage = lazy(() => import('./progressPage'));
 
 /** The development pages; add an entry by appending a line. */
@@ -22,6 +24,8 @@ export const devRoutes: DevRoute[] = [
   { path: 'account', element: <AccountPage /> },
   { path: 'engine', element: <EnginePage /> },
   { path: 'pad', element: <PadPage /> },
+  { path: 'traditional', element: <TraditionalPage /> },
+  { path: 'speak', element: <SpeakPage /> },
   { path: 'progress', element: <ProgressPage /> },
 ];
 

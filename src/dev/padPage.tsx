@@ -68,7 +68,11 @@ async function _seed(params: URLSearchParams, service: PracticeListService): Pro
   } else if (selection !== null) {
     await files.writeText(selectionPath, selection);
   }
-  if (touched) service.eraseAll();
+  if (touched) {
+    // The seeded list replaces whatever an earlier page kept of its own.
+    service.contentService.dropListCopy();
+    service.eraseAll();
+  }
 }
 
 function DevPracticePage({ initialTab }: { initialTab: number }) {

@@ -107,9 +107,27 @@ describe('getHanzi', () => {
   });
 
   it('serves a cached file unchanged, without asking the endpoint', async () => {
-    await getFiles().writeText(cacheOf('好'), '{"strokes":');
-    expect(await new HanziData(docs, endpoint.base).getHanzi('好')).toBe('{"strokes":');
+    const spaced = YI.replace('{', '{ ');
+    await getFiles().writeText(cacheOf('一'), spaced);
+    expect(await new HanziData(docs, endpoint.base).getHanzi('一')).toBe(spaced);
     expect(endpoint.requests).toEqual([]);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['cut short', YI.slice(0, YI.length / 2)],
+    ['not stroke data', '{"strokes":["M 0 0 L 10 10 Z"],"medians":[]}'],
+  ])('takes a cache file that is %s for missing: downloads again and replaces it', async (_name, damaged) => {
+    await getFiles().writeText(cacheOf('一'), damaged);
+    endpoint.answers.set(YI_PATH, { status: 200, body: YI });
+    expect(await new HanziData(docs, endpoint.base).getHanzi('一')).toBe(YI);
+    expect(endpoint.requests).toEqual([YI_PATH]);
+    expect(await getFiles().readText(cacheOf('一'))).toBe(YI);
+  });
+
+  it('fails with the download error when a damaged cache file cannot be replaced', async () => {
+    await getFiles().writeText(cacheOf('一'), '');
+    await expect(new HanziData(docs, endpoint.base).getHanzi('一')).rejects.toThrow(/^HTTP ERROR : 404$/);
   });
 
   it.each([

@@ -21,7 +21,9 @@ function message(error: unknown): string {
 /**
  * The stroke-data text of single characters that the lesson database lacks: from the cache file
  * "HANZI1_{character}.json" in the documents directory, or downloaded from the stroke-data
- * endpoint ("{base}{character}.json") and then cached.
+ * endpoint ("{base}{character}.json") and then cached. A cache file that is not stroke data (left
+ * empty or cut short by an older version, or damaged on the disk) counts as missing: the
+ * character is downloaded again and the file replaced.
  */
 export class HanziData {
   readonly documentsPath: string;
@@ -41,7 +43,9 @@ export class HanziData {
       const path = isPlainName(character) ? joinPath(this.documentsPath, `HANZI1_${character}.json`) : null;
       if (path !== null && (await files.exists(path))) {
         log.debug(`getHanzi: reading ${path}`);
-        return await files.readText(path);
+        const cached = await files.readText(path);
+        if (isStrokeDataText(cached)) return cached;
+        log.warn(`getHanzi: the cache file ${path} is damaged (${cached.length} characters); downloading again`);
       }
       log.debug(`getHanzi: ${path ?? `"${character}" is not cached`}; downloading`);
       const [status, body] = await this._fetchHanzi(character);

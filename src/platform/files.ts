@@ -5,6 +5,8 @@
  * - a write replaces the file atomically: a reader sees the old content or the new, never a mix,
  *   even when the page dies mid-write;
  * - writes to one path complete in the order they were called.
+ * A write goes through a temporary file beside the target ({@link tempFileName}); such files,
+ * when a crash leaves one behind, are never taken for the file itself and are cleaned up later.
  * Reading a missing file fails with {@link FileNotFoundError}.
  */
 export interface Files {
@@ -35,6 +37,23 @@ export class FileNotFoundError extends Error {
 export function isPlainName(name: string): boolean {
   return name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name);
 }
+
+/**
+ * The name of a temporary file that a write of `name` goes through: hidden (a leading "."), with
+ * a token of its own and the ending ".tmp", so no reader asks for it and two writers never share
+ * one.
+ */
+export function tempFileName(name: string, token: string): string {
+  return `.${name}.${token}.tmp`;
+}
+
+/** Whether a file name is one made by {@link tempFileName}. */
+export function isTempFileName(name: string): boolean {
+  return name.startsWith('.') && name.endsWith('.tmp');
+}
+
+/** How old a temporary file must be before it counts as left behind by a crash, in ms. */
+export const STALE_TEMP_MS = 60_000;
 
 /** Joins a directory path and a name with one "/". */
 export function joinPath(dir: string, name: string): string {

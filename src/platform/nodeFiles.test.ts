@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, utimes } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -71,6 +71,43 @@ describe('NodeFiles', () => {
     calls = 2;
     await files.writeText('/documents/a.json', 'next');
     expect(await files.readText('/documents/a.json')).toBe('next');
+  });
+
+  it('a write goes through a hidden temporary file: a crash before the rename leaves no target and a left-over that no reader takes', async () => {
+    let seenTemp = '';
+    const crashing: NodeFileOps = {
+      writeFile: async (p, d) => {
+        seenTemp = p;
+        await writeFile(p, d);
+      },
+      // The process dies here: the temporary file stays, the target was never made.
+      rename: () => new Promise<void>(() => undefined),
+    };
+    const files = new NodeFiles(root, crashing);
+    await files.documentsDir();
+    void files.writeText('/documents/LIST3_current.json', '["whole"]');
+    await expect.poll(() => seenTemp).not.toBe('');
+    const leftOver = seenTemp.slice(join(root, 'documents').length + 1);
+    expect(leftOver).toMatch(/^\.LIST3_current\.json\.[0-9a-f-]{36}\.tmp$/);
+
+    const next = new NodeFiles(root);
+    await next.documentsDir();
+    expect(await next.exists('/documents/LIST3_current.json')).toBe(false);
+    await expect(next.readText('/documents/LIST3_current.json')).rejects.toBeInstanceOf(FileNotFoundError);
+    await expect(next.writeText(`/documents/${leftOver}`, 'x')).rejects.toThrow(/kept for temporary files/);
+  });
+
+  it('sweeps temporary files older than a minute when a directory is first opened, and keeps younger ones', async () => {
+    const docs = join(root, 'documents');
+    await mkdir(docs);
+    const old = '.a.json.11111111-1111-1111-1111-111111111111.tmp';
+    const young = '.a.json.22222222-2222-2222-2222-222222222222.tmp';
+    for (const name of [old, young, 'a.json']) await writeFile(join(docs, name), 'x');
+    const twoMinutesAgo = new Date(Date.now() - 120_000);
+    await utimes(join(docs, old), twoMinutesAgo, twoMinutesAgo);
+    await utimes(join(docs, 'a.json'), twoMinutesAgo, twoMinutesAgo);
+    await new NodeFiles(root).documentsDir();
+    expect((await readdir(docs)).sort()).toEqual([young, 'a.json'].sort());
   });
 
   it('reading a missing file fails with FileNotFoundError; deleting one is no error', async () => {

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { FileNotFoundError, type Files } from './files';
+import { mkdir, readdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { FileNotFoundError, isTempFileName, STALE_TEMP_MS, tempFileName, type Files } from './files';
+import { log } from './log';
 import { PathChain, pathSegments } from './pathChain';
 
 /** The low-level steps of a write, replaceable in tests to fail part way. */
@@ -17,27 +18,63 @@ const _realOps: NodeFileOps = {
 
 /**
  * Files under a directory of the local disk: app paths such as "/documents/x.json" map to
- * `{rootDir}/documents/x.json`. A write goes to a temporary file beside the target and is renamed
- * over it, so the target holds the old content or the new, never part of either.
+ * `{rootDir}/documents/x.json`. A write goes to a temporary file beside the target
+ * (`tempFileName`) and is renamed over it, so the target holds the old content or the new, never
+ * part of either. Temporary files that a crash leaves behind are never taken for the target; those
+ * older than `staleTempMs` are removed when the documents or databases directory is first asked for.
  */
 export class NodeFiles implements Files {
   private readonly _chain = new PathChain();
+  private readonly _swept = new Set<string>();
 
   constructor(
     readonly rootDir: string,
     private readonly ops: NodeFileOps = _realOps,
+    /** Age from which a temporary file counts as left behind, in ms. */
+    readonly staleTempMs: number = STALE_TEMP_MS,
   ) {}
 
-  /** "/documents", created on first use. */
+  /** "/documents", created (and swept of stale temporary files) on first use. */
   async documentsDir(): Promise<string> {
-    await this.createDir('/documents');
+    await this._openAppDir('/documents');
     return '/documents';
   }
 
-  /** "/databases", created on first use. */
+  /** "/databases", created (and swept of stale temporary files) on first use. */
   async databasesDir(): Promise<string> {
-    await this.createDir('/databases');
+    await this._openAppDir('/databases');
     return '/databases';
+  }
+
+  /** Removes the temporary files of a directory older than `staleTempMs`; answers how many. */
+  async sweepTempFiles(path: string): Promise<number> {
+    const dir = this.diskPath(path);
+    let names: string[];
+    try {
+      names = await readdir(dir);
+    } catch (e) {
+      if (_isMissing(e)) return 0;
+      throw e;
+    }
+    let swept = 0;
+    for (const name of names.filter(isTempFileName)) {
+      try {
+        const info = await stat(join(dir, name));
+        if (!info.isFile() || Date.now() - info.mtimeMs < this.staleTempMs) continue;
+        await unlink(join(dir, name));
+        swept++;
+      } catch (e) {
+        if (!_isMissing(e)) log.warn(`NodeFiles: could not remove the temporary file ${path}/${name}: ${String(e)}`);
+      }
+    }
+    return swept;
+  }
+
+  private async _openAppDir(path: string): Promise<void> {
+    await this.createDir(path);
+    if (this._swept.has(path)) return;
+    this._swept.add(path);
+    await this.sweepTempFiles(path);
   }
 
   /** The disk path of an app path. */
@@ -77,8 +114,11 @@ export class NodeFiles implements Files {
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const copy = bytes.slice();
     return this._chain.run(path, async () => {
+      const segments = pathSegments(path);
+      const name = segments[segments.length - 1] ?? '';
+      if (isTempFileName(name)) throw new Error(`Cannot write ${path}: the name is kept for temporary files.`);
       const target = this.diskPath(path);
-      const temp = `${target}.${randomUUID()}.tmp`;
+      const temp = join(dirname(target), tempFileName(name, randomUUID()));
       try {
         await this.ops.writeFile(temp, copy);
         await this.ops.rename(temp, target);

@@ -1,20 +1,39 @@
-import { FileNotFoundError, type Files } from './files';
+import { FileNotFoundError, isTempFileName, STALE_TEMP_MS, tempFileName, type Files } from './files';
+import { log } from './log';
 import { PathChain, pathSegments } from './pathChain';
 
-/** How a write reaches the disk: a writable stream (committed on close) or a worker's sync handle. */
+/** How the bytes reach the disk: a writable stream (committed on close) or a worker's sync handle. */
 export type OpfsWriteMode = 'stream' | 'worker';
+
+/**
+ * How a written file takes the target's place: moved over it (`FileSystemFileHandle.move`), or,
+ * where the browser has no move, written straight into it through the browser's swap file.
+ */
+export type OpfsReplaceMode = 'move' | 'swap';
 
 interface _WorkerReply {
   id: number;
   error?: string;
 }
 
+/** The token of the one temporary file that waits to be moved into place after the target was cleared. */
+const _readyToken = 'ready';
+
 /**
- * Files in the origin private file system. A write never shows a partial file:
- * - with `createWritable` the new bytes go to the browser's swap file, which replaces the file
- *   only when the stream is closed (an aborted write or a closed page leaves the old content);
- * - without it (older Safari), a worker writes a temporary file through a sync access handle and
- *   the temporary file is then moved over the target.
+ * Files in the origin private file system. A reader sees a file whole or not at all, even when
+ * the page dies mid-write:
+ * - normally the bytes go to a temporary file of their own (`tempFileName`: through a writable
+ *   stream, or, without `createWritable` (older Safari), through a worker's sync access handle),
+ *   which is then moved over the target. Where a browser's move refuses to replace a file, the
+ *   temporary file is first renamed to the target's "ready" name, the target is removed and the
+ *   ready file moved into place; a ready file whose target is missing is moved into place by the
+ *   next look at the target, so a crash between the two steps loses nothing;
+ * - a browser without `move` (swap mode) writes through a stream on the target itself: the browser
+ *   keeps the new bytes in a swap file until the stream closes, so an existing file keeps its old
+ *   content until then; a new file shows up empty until then, and an empty file therefore counts as
+ *   missing in this mode (the app writes no empty files).
+ * Temporary files that a crash leaves behind are never taken for the target; those older than a
+ * minute are removed when the documents or databases directory is first asked for.
  * Writes to one path complete in the order they were called.
  */
 export class OpfsFiles implements Files {
@@ -23,11 +42,17 @@ export class OpfsFiles implements Files {
   private _worker: Worker | null = null;
   private _nextId = 1;
   private readonly _pending = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
+  private readonly _swept = new Set<string>();
   readonly mode: OpfsWriteMode;
+  readonly replace: OpfsReplaceMode;
+  /** Age from which a temporary file counts as left behind, in ms. */
+  readonly staleTempMs: number;
 
-  constructor(options: { mode?: OpfsWriteMode } = {}) {
-    this.mode =
-      options.mode ?? (typeof FileSystemFileHandle !== 'undefined' && 'createWritable' in FileSystemFileHandle.prototype ? 'stream' : 'worker');
+  constructor(options: { mode?: OpfsWriteMode; replace?: OpfsReplaceMode; staleTempMs?: number } = {}) {
+    const handles = typeof FileSystemFileHandle === 'undefined' ? null : FileSystemFileHandle.prototype;
+    this.mode = options.mode ?? (handles && 'createWritable' in handles ? 'stream' : 'worker');
+    this.replace = options.replace ?? (handles && 'move' in handles ? 'move' : 'swap');
+    this.staleTempMs = options.staleTempMs ?? STALE_TEMP_MS;
   }
 
   static isSupported(): boolean {
@@ -35,12 +60,12 @@ export class OpfsFiles implements Files {
   }
 
   async documentsDir(): Promise<string> {
-    await this.createDir('/documents');
+    await this._openAppDir('/documents');
     return '/documents';
   }
 
   async databasesDir(): Promise<string> {
-    await this.createDir('/databases');
+    await this._openAppDir('/databases');
     return '/databases';
   }
 
@@ -51,21 +76,24 @@ export class OpfsFiles implements Files {
     const dir = await this._dir(segments.slice(0, -1), false).catch(_nullIfMissing);
     if (!dir) return false;
     const name = segments[segments.length - 1];
-    for (const get of [() => dir.getFileHandle(name), () => dir.getDirectoryHandle(name)]) {
-      try {
-        await get();
-        return true;
-      } catch (e) {
-        if (!_isMissing(e) && !_isTypeMismatch(e)) throw e;
-      }
+    const file = await this._fileIn(dir, name);
+    if (file) return true;
+    try {
+      await dir.getDirectoryHandle(name);
+      return true;
+    } catch (e) {
+      if (!_isMissing(e) && !_isTypeMismatch(e)) throw e;
     }
     return false;
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
     await this._chain.settled(path);
-    const handle = await this._file(path);
-    return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    const segments = pathSegments(path);
+    const dir = await this._dir(segments.slice(0, -1), false).catch(_nullIfMissing);
+    const file = dir && (await this._fileIn(dir, segments[segments.length - 1]));
+    if (!file) throw new FileNotFoundError(path);
+    return new Uint8Array(await file.arrayBuffer());
   }
 
   async readText(path: string): Promise<string> {
@@ -83,12 +111,25 @@ export class OpfsFiles implements Files {
       if (segments.length === 0) throw new Error(`Cannot write the root directory.`);
       const dirSegments = segments.slice(0, -1);
       const name = segments[segments.length - 1];
+      if (isTempFileName(name)) throw new Error(`Cannot write ${path}: the name is kept for temporary files.`);
       const dir = await this._dir(dirSegments, false).catch((e: unknown) => {
         if (_isMissing(e)) throw new Error(`Cannot write ${path}: its directory does not exist.`, { cause: e });
         throw e;
       });
-      if (this.mode === 'stream') await _writeByStream(dir, name, copy);
-      else await this._writeByWorker(dir, dirSegments, name, copy);
+      if (this.replace === 'swap') {
+        if (this.mode !== 'stream') throw new Error('This browser cannot replace files safely: it can neither move files nor write them through a stream.');
+        await _writeByStream(dir, name, copy);
+        return;
+      }
+      const tempName = tempFileName(name, crypto.randomUUID());
+      try {
+        if (this.mode === 'stream') await _writeByStream(dir, tempName, copy);
+        else await this._askWorker(dirSegments, tempName, copy);
+        await _moveOver(dir, await dir.getFileHandle(tempName), name);
+      } catch (e) {
+        await dir.removeEntry(tempName).catch(() => undefined);
+        throw e;
+      }
     });
   }
 
@@ -97,16 +138,85 @@ export class OpfsFiles implements Files {
       const segments = pathSegments(path);
       const dir = await this._dir(segments.slice(0, -1), false).catch(_nullIfMissing);
       if (!dir) return;
-      try {
-        await dir.removeEntry(segments[segments.length - 1]);
-      } catch (e) {
-        if (!_isMissing(e)) throw e;
+      const name = segments[segments.length - 1];
+      // A ready file would otherwise bring the deleted file back at the next look.
+      for (const entry of [tempFileName(name, _readyToken), name]) {
+        try {
+          await dir.removeEntry(entry);
+        } catch (e) {
+          if (!_isMissing(e)) throw e;
+        }
       }
     });
   }
 
   async createDir(path: string): Promise<void> {
     await this._dir(pathSegments(path), true);
+  }
+
+  /**
+   * Removes the temporary files in a directory that are older than `staleTempMs` (a ready file
+   * whose target is missing is moved into place instead). Answers how many entries it removed or
+   * moved. Files being written now are younger and stay.
+   */
+  async sweepTempFiles(path: string): Promise<number> {
+    const dir = await this._dir(pathSegments(path), false).catch(_nullIfMissing);
+    if (!dir) return 0;
+    const names: string[] = [];
+    for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      if (handle.kind === 'file' && isTempFileName(name)) names.push(name);
+    }
+    let swept = 0;
+    for (const name of names) {
+      try {
+        const file = await (await dir.getFileHandle(name)).getFile();
+        if (Date.now() - file.lastModified < this.staleTempMs) continue;
+        const target = _readyTarget(name);
+        if (target !== null) {
+          // Through the target's chain, so that no write of the target runs meanwhile.
+          const recovered = await this._chain.run(`${path.replace(/\/+$/, '')}/${target}`, () => _recoverReady(dir, target));
+          if (recovered) {
+            swept++;
+            continue;
+          }
+        }
+        await dir.removeEntry(name);
+        swept++;
+      } catch (e) {
+        if (!_isMissing(e)) log.warn(`OpfsFiles: could not remove the temporary file ${path}/${name}: ${_text(e)}`);
+      }
+    }
+    return swept;
+  }
+
+  /** Creates an app directory and, once per instance, sweeps it in the background. */
+  private async _openAppDir(path: string): Promise<void> {
+    await this.createDir(path);
+    if (this._swept.has(path)) return;
+    this._swept.add(path);
+    void this.sweepTempFiles(path).then(
+      (n) => n > 0 && log.debug(`OpfsFiles: ${n} temporary files left behind in ${path} cleaned up`),
+      (e: unknown) => log.warn(`OpfsFiles: the temporary files of ${path} could not be cleaned up: ${_text(e)}`),
+    );
+  }
+
+  /**
+   * The file `name` in `dir`, or null when there is none: moves a ready file into place first
+   * when the target is missing, and in swap mode counts an empty file (a first write not yet
+   * closed) as missing.
+   */
+  private async _fileIn(dir: FileSystemDirectoryHandle, name: string): Promise<File | null> {
+    let handle: FileSystemFileHandle;
+    try {
+      handle = await dir.getFileHandle(name);
+    } catch (e) {
+      if (_isTypeMismatch(e)) return null;
+      if (!_isMissing(e)) throw e;
+      if (isTempFileName(name) || !(await _recoverReady(dir, name))) return null;
+      handle = await dir.getFileHandle(name);
+    }
+    const file = await handle.getFile();
+    return this.replace === 'swap' && file.size === 0 ? null : file;
   }
 
   private _rootDir(): Promise<FileSystemDirectoryHandle> {
@@ -122,29 +232,6 @@ export class OpfsFiles implements Files {
     let dir = await this._rootDir();
     for (const s of segments) dir = await dir.getDirectoryHandle(s, { create });
     return dir;
-  }
-
-  private async _file(path: string): Promise<FileSystemFileHandle> {
-    const segments = pathSegments(path);
-    try {
-      const dir = await this._dir(segments.slice(0, -1), false);
-      return await dir.getFileHandle(segments[segments.length - 1]);
-    } catch (e) {
-      if (_isMissing(e) || _isTypeMismatch(e)) throw new FileNotFoundError(path);
-      throw e;
-    }
-  }
-
-  private async _writeByWorker(dir: FileSystemDirectoryHandle, dirSegments: string[], name: string, bytes: Uint8Array): Promise<void> {
-    const tempName = `.${name}.${crypto.randomUUID()}.tmp`;
-    try {
-      await this._askWorker(dirSegments, tempName, bytes);
-      const temp = await dir.getFileHandle(tempName);
-      await _moveOver(dir, temp, name);
-    } catch (e) {
-      await dir.removeEntry(tempName).catch(() => undefined);
-      throw e;
-    }
   }
 
   private _askWorker(dirSegments: string[], name: string, bytes: Uint8Array): Promise<void> {
@@ -173,6 +260,7 @@ export class OpfsFiles implements Files {
   }
 }
 
+/** Writes a whole file through a writable stream: the bytes land in the file when it closes. */
 async function _writeByStream(dir: FileSystemDirectoryHandle, name: string, bytes: Uint8Array): Promise<void> {
   const handle = await dir.getFileHandle(name, { create: true });
   const stream = await handle.createWritable({ keepExistingData: false });
@@ -185,20 +273,60 @@ async function _writeByStream(dir: FileSystemDirectoryHandle, name: string, byte
   await stream.close();
 }
 
-type _MovableHandle = FileSystemFileHandle & { move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void> };
+type _MovableHandle = FileSystemFileHandle & { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> };
 
-/** Moves `temp` to `name` in `dir`, replacing the file there. */
+/**
+ * Moves the whole file `temp` to `name` in `dir`, replacing the file there. Where the browser's
+ * move refuses to replace, `temp` becomes the target's ready file, the target is removed and the
+ * ready file moved into place: a crash in between leaves the ready file, which the next look at
+ * the target moves into place.
+ */
 async function _moveOver(dir: FileSystemDirectoryHandle, temp: FileSystemFileHandle, name: string): Promise<void> {
   const movable = temp as _MovableHandle;
-  if (typeof movable.move !== 'function') throw new Error('This browser cannot replace files safely.');
   try {
     await movable.move(dir, name);
+    return;
   } catch (e) {
-    // A browser whose move refuses to replace: clear the way and move again.
-    if (!_isName(e, 'InvalidModificationError') && !_isName(e, 'NoModificationAllowedError')) throw e;
-    await dir.removeEntry(name).catch(_nullIfMissing);
-    await movable.move(dir, name);
+    if (!_refusesToReplace(e)) throw e;
   }
+  const ready = tempFileName(name, _readyToken);
+  await dir.removeEntry(ready).catch(_nullIfMissing);
+  await movable.move(dir, ready);
+  await dir.removeEntry(name).catch(_nullIfMissing);
+  await ((await dir.getFileHandle(ready)) as _MovableHandle).move(dir, name);
+}
+
+/** Moves the ready file of `name` into place when there is one; answers whether it did. */
+async function _recoverReady(dir: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  let ready: FileSystemFileHandle;
+  try {
+    ready = await dir.getFileHandle(tempFileName(name, _readyToken));
+  } catch (e) {
+    if (_isMissing(e)) return false;
+    throw e;
+  }
+  try {
+    await dir.getFileHandle(name);
+    return false; // the target is there: the ready file is a left-over, swept as such
+  } catch (e) {
+    if (!_isMissing(e)) throw e;
+  }
+  await (ready as _MovableHandle).move(dir, name);
+  log.warn(`OpfsFiles: ${name} was moved into place after an interrupted write`);
+  return true;
+}
+
+/** The target name of a ready file (".x.json.ready.tmp" gives "x.json"), else null. */
+function _readyTarget(tempName: string): string | null {
+  const suffix = `.${_readyToken}.tmp`;
+  return tempName.startsWith('.') && tempName.endsWith(suffix) && tempName.length > suffix.length + 1
+    ? tempName.slice(1, -suffix.length)
+    : null;
+}
+
+function _refusesToReplace(e: unknown): boolean {
+  // Chromium and Firefox replace; older WebKit answers UnknownError, others a modification error.
+  return _isName(e, 'InvalidModificationError') || _isName(e, 'NoModificationAllowedError') || _isName(e, 'UnknownError');
 }
 
 function _isName(e: unknown, name: string): boolean {
@@ -216,4 +344,8 @@ function _isTypeMismatch(e: unknown): boolean {
 function _nullIfMissing(e: unknown): null {
   if (_isMissing(e) || _isTypeMismatch(e)) return null;
   throw e;
+}
+
+function _text(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }

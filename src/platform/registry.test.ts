@@ -6,6 +6,7 @@ import { PracticeListService } from '../app/practiceListService';
 import { PrefsStore } from '../app/PrefsStore';
 import { SetLessonService } from '../app/setLessonService';
 import { Sqlite3 } from '../app/sqlite3';
+import { TraditionalStrokes } from '../app/traditionalStrokes';
 import { TavoServer } from '../tavo_server/tavo_server';
 import { ChangeNotifier } from './changeNotifier';
 import { entry, ServiceNotFoundError, ServiceRegistry, type ServiceType } from './registry';
@@ -19,8 +20,8 @@ function recordingAppRegistry() {
 describe('the app registry', () => {
   it('creates the eager services in table order and the lazy ones not at all', () => {
     const { registry, created } = recordingAppRegistry();
-    expect(created).toEqual(['TavoServer', 'PrefsStore', 'Sqlite3', 'AuthService']);
-    for (const lazy of [ContentService, PracticeListService, SetLessonService]) expect(registry.isCreated(lazy)).toBe(false);
+    expect(created).toEqual(['TavoServer', 'PrefsStore', 'Sqlite3', 'AuthService', 'SettingsService']);
+    for (const lazy of [ContentService, PracticeListService, SetLessonService, TraditionalStrokes]) expect(registry.isCreated(lazy)).toBe(false);
     const auth = registry.get(AuthService);
     expect(auth.server).toBe(registry.get(TavoServer));
     expect(auth.prefs).toBe(registry.get(PrefsStore));
@@ -29,8 +30,9 @@ describe('the app registry', () => {
 
   it('looking up PracticeListService first creates ContentService wired to TavoServer', () => {
     const { registry, created } = recordingAppRegistry();
+    const eager = created.length;
     const list = registry.get(PracticeListService);
-    expect(created.slice(4)).toEqual(['ContentService', 'PracticeListService']);
+    expect(created.slice(eager)).toEqual(['ContentService', 'PracticeListService']);
     const content = registry.get(ContentService);
     expect(list.contentService).toBe(content);
     expect(content.server).toBe(registry.get(TavoServer));

@@ -173,26 +173,21 @@ test('the empty pad switches the practice page back to CONTENT through the regis
   await expect(page.getByTestId('lesson-banner')).toBeVisible();
 });
 
-test('PRACTICE saves the list only when it changed; CONTENT and switches made by code never save', async ({ page }) => {
+test('an unchanged list is never rewritten; an added character is written shortly after, without a tap on PRACTICE', async ({ page }) => {
   // Written pretty-printed: the app's own writes are compact, so any rewrite shows.
   const seeded = JSON.stringify(JSON.parse(listOf(['谢'])), null, 2);
   await stretchMessageTimes(page, 20);
   await openContent(page, token, { list: seeded });
   await practiceTab(page).click();
   await expect(padChar(page)).toHaveAttribute('data-char', '谢');
-  await page.waitForTimeout(300);
+  await contentTab(page).click();
+  await expect(page.getByTestId('lesson-banner')).toBeVisible();
+  await page.waitForTimeout(800);
   expect(await readAppFile(page, LIST)).toBe(seeded);
 
-  await contentTab(page).click();
   await wordCard(page, 2).getByRole('button', { name: '字' }).click();
   await bar(page).getByRole('button', { name: 'Practice now?' }).click();
   await expect(padChar(page)).toHaveAttribute('data-char', '字');
-  await contentTab(page).click();
-  await expect(page.getByTestId('lesson-banner')).toBeVisible();
-  await page.waitForTimeout(300);
-  expect(await readAppFile(page, LIST)).toBe(seeded);
-
-  await practiceTab(page).click();
   await expect.poll(() => listChars(page)).toEqual(['谢', '字']);
 });
 

@@ -165,8 +165,7 @@ export function reversedMedian(file: StrokeFile, index: number): BoxXY[] {
 /**
  * The text of an app file in the origin private file system ("/documents/LIST3_current.json"), or
  * null. A read that meets the app replacing the file (NotReadableError) is tried again. The app
- * never writes an empty file, but the browser shows a file being written for the first time as
- * empty until the write ends: an empty file counts as not written yet (null).
+ * moves each file into place whole, so an empty file is what it reads: "".
  */
 export async function readAppFile(page: Page, path: string): Promise<string | null> {
   return page.evaluate(async (p) => {
@@ -177,7 +176,7 @@ export async function readAppFile(page: Page, path: string): Promise<string | nu
         for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
         const handle = await dir.getFileHandle(parts[parts.length - 1]);
         const file = await handle.getFile();
-        return file.size === 0 ? null : await file.text();
+        return await file.text();
       } catch (e) {
         if (e instanceof DOMException && e.name === 'NotFoundError') return null;
         if (e instanceof DOMException && e.name === 'NotReadableError' && attempt < 20) {

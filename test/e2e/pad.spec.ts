@@ -234,12 +234,12 @@ test('a stroke-data request that never answers ends in a message, not an endless
   await expectQuiz(page, '人');
 });
 
-test('a damaged cached stroke file is reported, not spun on', async ({ page }) => {
+test('a damaged cached stroke file that cannot be fetched again is reported, not spun on', async ({ page }) => {
   await page.goto('/#/dev/pad?view=buttons');
   await writeAppFile(page, '/documents/HANZI1_龟.json', '{"strokes": [');
+  await page.route('**/strokes/**', (route) => route.abort('connectionrefused'));
   await openPad(page, `list=${encodeURIComponent(listText([['龟', 'guī', 'tortoise', '乌龟']]))}`);
-  await expect(page.locator('.writing-area [role=alert]')).toContainText('龟');
-  await expect(page.locator('.writing-area [role=alert]')).toContainText('damaged');
+  await expect(page.locator('.writing-area [role=alert]')).toContainText('No stroke data for 龟');
 });
 
 test('a practice list file that cannot be read is reported in place of the pad', async ({ page }) => {

@@ -42,7 +42,7 @@ test('the list shows every character with its hint line and pinyin; a tap opens 
   await expectQuiz(page, '一');
 });
 
-test('a swipe removes a row with "{character} removed"; the next save writes the shorter list', async ({ page }) => {
+test('a swipe removes a row with "{character} removed", and the shorter list is written shortly after', async ({ page }) => {
   await openPad(page, '人大一口');
   await expectQuiz(page, '人');
   await openList(page);
@@ -50,12 +50,36 @@ test('a swipe removes a row with "{character} removed"; the next save writes the
   await expect(page.getByText('大 removed')).toBeVisible();
   await expect(rows(page)).toHaveCount(3);
   await expect(row(page, '大')).toHaveCount(0);
-  // Nothing is written by the swipe itself.
-  expect(await savedChars(page)).toEqual(['人', '大', '一', '口']);
-  // A tap on any remaining row selects the character shown on it, and saves.
+  await expect.poll(() => savedChars(page)).toEqual(['人', '一', '口']);
+  // A tap on any remaining row selects the character shown on it.
   await row(page, '口').tap();
   await expectQuiz(page, '口');
-  await expect.poll(() => savedChars(page)).toEqual(['人', '一', '口']);
+});
+
+test('the removal message covers neither the delete button nor, once scrolled, the last row', async ({ page }) => {
+  await openPad(page, '人大一口中国好学生');
+  await openList(page);
+  await touchSwipe(row(page, '大'), 260);
+  const message = page.locator('.removal-message');
+  await expect(message).toContainText('大 removed');
+  await expect(rows(page)).toHaveCount(8);
+  const deleteButton = page.getByRole('button', { name: 'delete' });
+  const [bar, button] = await Promise.all([message.boundingBox(), deleteButton.boundingBox()]);
+  if (!bar || !button) throw new Error('the message or the delete button is not on screen');
+  expect(bar.y + bar.height <= button.y || button.y + button.height <= bar.y).toBe(true);
+  const onTop = await deleteButton.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+  });
+  expect(onTop).toBe(true);
+  // The last row can be scrolled clear of the message.
+  const last = rows(page).last();
+  await last.scrollIntoViewIfNeeded();
+  await page.locator('[aria-label="Practice characters"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const lastBox = await last.boundingBox();
+  const barNow = await message.boundingBox();
+  if (!lastBox || !barNow) throw new Error('the last row or the message is not on screen');
+  expect(lastBox.y + lastBox.height).toBeLessThanOrEqual(barNow.y);
 });
 
 test('a swipe to the left removes too; a short drag does not', async ({ page }) => {
@@ -91,7 +115,7 @@ test('the delete button empties the list and writes "[]"', async ({ page }) => {
   await expect(page.locator('.no-words')).toBeVisible();
 });
 
-test('leaving by the back button keeps the current character and writes nothing', async ({ page }) => {
+test('leaving by the back button keeps the current character; the removal is written all the same', async ({ page }) => {
   await openPad(page, '人大');
   await expectQuiz(page, '人');
   await openList(page);
@@ -99,10 +123,6 @@ test('leaving by the back button keeps the current character and writes nothing'
   await expect(rows(page)).toHaveCount(1);
   await page.getByRole('button', { name: 'Back' }).tap();
   await expectQuiz(page, '人');
-  expect(await savedChars(page)).toEqual(['人', '大']);
-  // The PRACTICE tab saves the changed list.
-  await page.getByRole('tab', { name: 'CONTENT' }).tap();
-  await page.getByRole('tab', { name: 'PRACTICE' }).tap();
   await expect.poll(() => savedChars(page)).toEqual(['人']);
 });
 
@@ -117,7 +137,6 @@ test("the platform's back action closes the list like its back button, and a sec
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Practice List' })).toBeHidden();
   await expectQuiz(page, '人');
-  expect(await savedChars(page)).toEqual(['人', '大', '一']);
   expect(page.url()).toContain('#/dev/pad');
 
   // Closing by a tap takes the list's history entry with it.

@@ -6,7 +6,7 @@ const word = (s: string, level: string, q: number, extra: Partial<HskWord['f'][0
   s,
   l: [level],
   q,
-  f: [{ t: `${s}T`, m: [`${s} meaning`], c: [], ...extra }],
+  f: [{ t: `${s}T`, i: { y: 'x' }, m: [`${s} meaning`], c: [], ...extra }],
 });
 
 /** A word list with `n` words on each HSK 3.0 level 1-6 (ranks interleaved across levels). */
@@ -20,12 +20,26 @@ function wordList(n: number): HskWord[] {
 
 describe('vocabEntry', () => {
   it.each([
-    ['meanings joined', { t: '愛', m: ['to love', 'affection'], c: [] }, 'to love; affection'],
-    ['classifiers after the meanings', { t: '個', m: ['piece'], c: ['个', '只'] }, 'piece; CL:个,只'],
-    ['no classifier list at all', { t: '個', m: ['piece'] }, 'piece'],
+    ['meanings joined', { t: '愛', i: { y: 'ài' }, m: ['to love', 'affection'], c: [] }, 'to love; affection'],
+    ['classifiers after the meanings', { t: '愛', i: { y: 'ài' }, m: ['love'], c: ['个', '只'] }, 'love; CL:个,只'],
+    ['no classifier list at all', { t: '愛', i: { y: 'ài' }, m: ['love'] }, 'love'],
   ])('%s', (_name, form, en) => {
-    const entry = vocabEntry({ s: 'x', l: ['n1'], q: 1, f: [form, { t: 'other', m: ['second form'], c: ['次'] }] });
-    expect(entry).toEqual({ s: 'x', t: form.t, en });
+    const entry = vocabEntry({ s: '爱', l: ['n1'], q: 1, f: [form, { t: 'other', i: { y: 'ài' }, m: ['second form'], c: ['次'] }] });
+    expect(entry).toEqual({ s: '爱', t: form.t, en });
+  });
+
+  it('takes the traditional text and meanings of the main reading', () => {
+    const word: HskWord = {
+      s: '说',
+      l: ['n1'],
+      q: 1,
+      f: [
+        { t: '説', i: { y: 'Shuō' }, m: ['surname Shuo'], c: [] },
+        { t: '說', i: { y: 'shuì' }, m: ['to persuade'], c: [] },
+        { t: '說', i: { y: 'shuō' }, m: ['to speak', 'to say'], c: ['句'] },
+      ],
+    };
+    expect(vocabEntry(word)).toEqual({ s: '说', t: '說', en: 'to speak; to say; CL:句' });
   });
 });
 

@@ -4,13 +4,15 @@
  * 594 most frequent words of levels 1-3, 66 per lesson). Pure functions over the parsed list.
  */
 import { lessonSetIds, type LessonSetFamily } from '../../src/app/lessonSets';
+import { mainReading, traditionalText, type TraditionalUsage } from './mainReading';
 
 /** One word of the HSK list, with the short keys of the source file. */
 export interface HskWord {
   s: string;
   l: string[];
   q: number;
-  f: { t: string; m: string[]; c?: string[] }[];
+  /** Its forms (readings): traditional text, pinyin, meanings, measure words. */
+  f: { t: string; i: { y: string }; m: string[]; c?: string[] }[];
 }
 
 /** A vocabulary entry as the lesson service sends it. */
@@ -63,13 +65,16 @@ export function byFrequency(words: readonly HskWord[]): HskWord[] {
     .map(({ w }) => w);
 }
 
-/** The vocabulary entry of a word: its first form's traditional text, meanings and classifiers. */
-export function vocabEntry(word: HskWord): VocabEntry {
-  const form = word.f[0];
+/**
+ * The vocabulary entry of a word: the traditional text, meanings and classifiers of its main
+ * reading (see `mainReading`; `usage` of the whole word list tells readings that sound alike apart).
+ */
+export function vocabEntry(word: HskWord, usage?: TraditionalUsage): VocabEntry {
+  const form = mainReading(word, usage);
   if (!form) throw new Error(`The word ${word.s} has no forms.`);
   let en = form.m.join('; ');
   if (form.c && form.c.length > 0) en += `; CL:${form.c.join(',')}`;
-  return { s: word.s, t: form.t, en };
+  return { s: word.s, t: traditionalText(word.s, form), en };
 }
 
 function content(id: string, title: string, hashCode: string, introduction: string): LessonContent {

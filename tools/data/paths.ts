@@ -25,6 +25,8 @@ export function dataInputs(dir: string): DataInputs {
 export interface DataOutputs {
   /** The packaged lesson database. */
   db: string;
+  /** The traditional stroke database, downloaded by the app when traditional practice is chosen. */
+  traditionalDb: string;
   /** One {character}.json per character, served under "/strokes/". */
   strokesDir: string;
   /** Written last by a complete build; records what it was built from. */
@@ -34,20 +36,29 @@ export interface DataOutputs {
 export function defaultOutputs(root: string = projectRoot): DataOutputs {
   return {
     db: resolve(root, 'public/assets/lessons.db'),
+    traditionalDb: resolve(root, 'public/assets/traditional.db'),
     strokesDir: resolve(root, 'generated/strokes'),
     stamp: resolve(root, 'generated/data-build.json'),
   };
 }
 
-/** The build's own sources: a change to any of them makes the outputs stale. */
+/**
+ * The build's own sources, and the pinyin converter whose readings choose each word's meaning: a
+ * change to any of them makes the outputs stale.
+ */
 export function buildSources(root: string = projectRoot): string[] {
   return [
     'tools/build-data.ts',
     'tools/data/paths.ts',
     'tools/data/lessons.ts',
+    'tools/data/mainReading.ts',
+    'src/app/services/pinyinSyllables.ts',
+    'node_modules/pinyin-pro/package.json',
     'tools/data/radicals.ts',
     'tools/data/strokeData.ts',
     'tools/data/lessonDb.ts',
+    'tools/data/traditionalDb.ts',
+    'src/app/practiceForm.ts',
     'src/app/lessonSets.ts',
   ].map((p) => resolve(root, p));
 }

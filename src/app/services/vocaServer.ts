@@ -1,5 +1,6 @@
 import { loadSettings } from '../../platform/settings';
 import { log } from '../../platform/log';
+import { pinyinSyllables } from './pinyinSyllables';
 
 /**
  * Converters from the lesson service's lesson and vocabulary JSON to the app's vocabulary
@@ -22,22 +23,10 @@ function loadPinyin(): Promise<PinyinModule> {
   return _pinyinModule;
 }
 
-/**
- * Pinyin of a word with tone marks: one syllable per Chinese character, in order, separated by
- * single spaces. Characters that are not Chinese stand for themselves (卡拉OK gives "kǎ lā O K");
- * white space gives no syllable. Each character gets its dictionary reading (一个 gives "yī gè"),
- * since the pad shows the characters one by one.
- */
+/** Pinyin of a word with tone marks, its syllables (see `pinyinSyllables`) separated by single spaces. */
 export async function toPinyin(word: string): Promise<string> {
   const { pinyin } = await loadPinyin();
   return pinyinSyllables(pinyin, word).join(' ');
-}
-
-function pinyinSyllables(pinyin: PinyinModule['pinyin'], word: string): string[] {
-  if (word === '') return [];
-  return pinyin(word, { type: 'array', toneType: 'symbol', toneSandhi: false })
-    .map((s) => s.trim())
-    .filter((s) => s !== '');
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -1,0 +1,75 @@
+/**
+ * Every element of the app that the benchmarks look for or touch, in one place: when a screen
+ * changes, this is the one file to follow it. CSS selectors (they also run inside the page, in
+ * the probes) and the accessible names of the controls.
+ */
+
+/** The lesson-set picker. */
+export const picker = {
+  /** The tile of a built-in lesson set, by its type ("HSK1", "66WORDS3", ...). */
+  tile: (type: string) => `[data-type="${type}"]`,
+  anyTile: '[data-type^="HSK"]',
+  connectAccount: 'Connect your Tavo account',
+};
+
+/** The sign-in form: the labels of its fields and its button. */
+export const login = {
+  email: 'Email Address',
+  password: 'Password',
+  submit: 'Connect me now',
+};
+
+/** The home screen's bottom bar: the names of its items. */
+export const homeTabs = {
+  practice: 'Practice',
+  lessons: 'Lessons',
+};
+
+/** The practice page: its two tabs and the word list of the CONTENT view. */
+export const practicePage = {
+  contentTab: 'CONTENT',
+  practiceTab: 'PRACTICE',
+  /** One word of the lesson's vocabulary list on the CONTENT view. */
+  wordCard: '.word-card',
+};
+
+/** The writing pad. */
+export const pad = {
+  /** The writing area: the element that takes the learner's strokes. */
+  writingArea: '[data-testid="writing-area"]',
+  /** The character view inside the writing area (carries data-char, data-quizzing, data-stroke). */
+  character: '[data-testid="writing-area"] .kanji-animator',
+  /** Any character view with its quiz running. */
+  anyQuizReady: '[data-testid="writing-area"] .kanji-animator[data-quizzing="true"]',
+  /** The character view of `c` with its quiz running, at stroke `stroke` when given. */
+  quizReady: (c: string, stroke?: number) =>
+    `[data-testid="writing-area"] .kanji-animator[data-char="${c}"][data-quizzing="true"]` +
+    (stroke === undefined ? '' : `[data-stroke="${stroke}"]`),
+  /** The result message shown when a character is finished. */
+  resultMessage: '.result-message',
+  /** The button that opens the practice list over the pad. */
+  listButton: 'List of words',
+};
+
+/** The practice list screen. */
+export const practiceList = {
+  heading: 'Practice List',
+  row: '.practice-row',
+  rowOf: (c: string) => `.practice-row[data-char="${c}"]`,
+};
+
+/** The Lessons tab of an account. */
+export const lessons = {
+  list: 'ul[aria-label="Lessons"]',
+  tile: 'ul[aria-label="Lessons"] > li',
+  /** The address part of every lesson picture. */
+  picturePath: '/lesson-images/',
+  /** The lesson service's studied-lessons request. */
+  studiedPath: '/dashboard/get-studied-lessons',
+};
+
+/** The development page of the lesson database (test builds only). */
+export const devSqlite = {
+  page: (c: string) => `#/dev/sqlite?char=${encodeURIComponent(c)}`,
+  ready: '[data-testid="strokes"]',
+};

@@ -1,0 +1,81 @@
+/**
+ * Main-thread time from a Chromium trace: the top-level tasks of the page's main thread between
+ * two marks the page writes with `console.timeStamp(...)`, which also name the thread to count.
+ */
+import type { Browser, Page } from 'playwright-core';
+
+const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  /** Microseconds. */
+  ts: number;
+  dur?: number;
+  args?: { data?: { message?: string } };
+}
+
+/** Runs `fn` with the browser tracing `page`; returns the trace's events. */
+export async function traced(browser: Browser, page: Page, fn: () => Promise<void>): Promise<TraceEvent[]> {
+  await browser.startTracing(page, { categories });
+  let buffer: Buffer;
+  try {
+    await fn();
+  } finally {
+    buffer = await browser.stopTracing();
+  }
+  const parsed = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+}
+
+/** A mark the page wrote with `console.timeStamp(message)`. */
+interface Mark {
+  message: string;
+  pid: number;
+  tid: number;
+  ts: number;
+}
+
+function marks(events: readonly TraceEvent[], prefix: string): Mark[] {
+  return events
+    .filter((e) => e.name === 'TimeStamp' && e.args?.data?.message?.startsWith(prefix))
+    .map((e) => ({ message: e.args!.data!.message!, pid: e.pid, tid: e.tid, ts: e.ts }))
+    .sort((a, b) => a.ts - b.ts);
+}
+
+/** Top-level tasks of one thread: "RunTask" where the trace has it, else the scheduler's own name. */
+function tasksOf(events: readonly TraceEvent[], pid: number, tid: number): { ts: number; dur: number }[] {
+  const complete = events.filter((e) => e.ph === 'X' && e.pid === pid && e.tid === tid && e.dur !== undefined);
+  const named = (name: string) => complete.filter((e) => e.name === name);
+  const runTasks = named('RunTask');
+  const tasks = runTasks.length > 0 ? runTasks : named('ThreadControllerImpl::RunTask');
+  return tasks.map((e) => ({ ts: e.ts, dur: e.dur! }));
+}
+
+/**
+ * Milliseconds of main-thread work within each window between a `{prefix}start` and the next
+ * `{prefix}end` mark: the tasks that begin after the start mark's and end before the end mark's
+ * (so the tasks that wrote the marks are left out).
+ */
+export function mainThreadWindows(events: readonly TraceEvent[], prefix: string): number[] {
+  const found = marks(events, prefix);
+  if (found.length === 0) throw new Error(`the trace has no "${prefix}" marks`);
+  const { pid, tid } = found[0];
+  const tasks = tasksOf(events, pid, tid);
+  if (tasks.length === 0) throw new Error('the trace has no top-level tasks of the page');
+  const windows: number[] = [];
+  let start: number | null = null;
+  for (const m of found) {
+    if (m.message === `${prefix}start`) start = m.ts;
+    else if (m.message === `${prefix}end` && start !== null) {
+      const from = start;
+      const to = m.ts;
+      const us = tasks.filter((t) => t.ts > from && t.ts + t.dur < to).reduce((sum, t) => sum + t.dur, 0);
+      windows.push(us / 1000);
+      start = null;
+    }
+  }
+  return windows;
+}
