@@ -61,6 +61,27 @@ async function recordCost(page: Page): Promise<number> {
   return Math.max(0, busy) / RECORDS;
 }
 
+/**
+ * From the last tap to the frame painted with an element of `selector` in the document (shown or
+ * scrolled below the screen's end), in ms.
+ */
+function paintedInDocument(page: Page, selector: string, limitMs: number): Promise<number> {
+  return page.evaluate(
+    ([sel, limit]) =>
+      new Promise<number>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`"${sel}" did not come within ${limit / 1000} s`)), limit);
+        const look = () => {
+          const tap = window.__benchProbe?.lastUp ?? null;
+          if (tap === null || !document.querySelector(sel)) return requestAnimationFrame(look);
+          clearTimeout(timer);
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - tap)));
+        };
+        look();
+      }),
+    [selector, limitMs] as const,
+  );
+}
+
 /** A guest of HSK 1 on the profile tab, in a new document (the statistics' code not loaded before the profile showed). */
 async function guestOnProfile(page: Page, url: string): Promise<void> {
   await page.goto('about:blank');
@@ -97,15 +118,12 @@ export default async function progressBench(): Promise<BenchResult[]> {
     const shown: number[] = [];
     const drawn: number[] = [];
     for (let i = 0; i < OPENS; i++) {
-      for (const [selector, into] of [
-        [figures, shown],
-        [allCharts, drawn],
-      ] as const) {
-        await guestOnProfile(page, server.url);
-        await awaitShown(page, selector, SCREEN_TIMEOUT_MS);
-        await tapOn(page.getByRole('button', { name: 'Statistics' }));
-        into.push(await paintedAfterTap(page));
-      }
+      await guestOnProfile(page, server.url);
+      await awaitShown(page, figures, SCREEN_TIMEOUT_MS);
+      await tapOn(page.getByRole('button', { name: 'Statistics' }));
+      shown.push(await paintedAfterTap(page));
+      // The charts below the screen's end are drawn a frame each after the first.
+      drawn.push(await paintedInDocument(page, allCharts, SCREEN_TIMEOUT_MS));
     }
 
     // 3. The review tile on the picker; the characters' records of long ago make them all due.
