@@ -200,7 +200,7 @@ export class ProgressService extends ChangeNotifier {
 
   private _key(question: string): string {
     const user = this.auth.currentUser;
-    return `${user?.userType ?? ''} ${user?.email ?? ''} ${question}`;
+    return `${user?.userType ?? ''} ${user?.email ?? ''} ${this.script} ${question}`;
   }
 
   private _kept(question: string) {
