@@ -5,13 +5,17 @@ import { AuthService } from './authService';
 import { ContentService } from './contentService';
 import { PracticeListService } from './practiceListService';
 import { PrefsStore } from './PrefsStore';
+import { ProgressService } from './progressService';
 import { SetLessonService } from './setLessonService';
 import { SettingsService } from './settingsService';
 import { TraditionalStrokes } from './traditionalStrokes';
 import { Sqlite3 } from './sqlite3';
 import { log } from '../platform/log';
 
-/** The app's shared services, in registry order; each depends only on earlier ones. */
+/**
+ * The app's shared services, in registry order (each depends only on earlier ones): the seven
+ * of the app's first version, then those added since.
+ */
 export function appServiceEntries() {
   return [
     entry(TavoServer),
@@ -47,6 +51,12 @@ export function appServiceEntries() {
       lazy: true,
       deps: [SettingsService],
       wire: (s, get) => s.watch(get(SettingsService)),
+    }),
+    // The practice history; its database opens at the first call.
+    entry(ProgressService, {
+      lazy: true,
+      deps: [PrefsStore, AuthService, SettingsService],
+      wire: (s, get) => s.update(get(AuthService), get(PrefsStore), get(SettingsService)),
     }),
   ];
 }

@@ -27,6 +27,7 @@ import { messageTime } from './messageTime';
 import { BOTTOM_BAND, CONTROL_INSET, LIST_BUTTON_SIZE, controlZones, useWritingSquare } from './padLayout';
 import { _getHintLine, myBoxDecoration } from './hintLine';
 import { StrokeLookup } from './strokeLookup';
+import { usePadProgress } from './padProgress';
 import { PracticeList } from './practiceList';
 import { KanjisProvider, PracticeListService, selection2Kanjis } from './practiceListService';
 import { Sqlite3 } from './sqlite3';
@@ -496,6 +497,7 @@ function PadScreen(_props: ShowPadProps) {
   const controller = useRef<StrokeOrderAnimationController | null>(null);
   const [padElement, setPadElement] = useState<HTMLElement | null>(null);
   const [barHeight, setBarHeight] = useState(0);
+  const progress = usePadProgress();
 
   // When the list closes, the body is drawn afresh from the store.
   const onListGone = useCallback(() => {
@@ -534,7 +536,8 @@ function PadScreen(_props: ShowPadProps) {
   const onReady = useCallback((c: StrokeOrderAnimationController) => {
     controller.current = c;
     c.startQuiz();
-  }, []);
+    progress.started(c);
+  }, [progress]);
 
   // Once a character is on the pad, the next one of the list is fetched ahead of time.
   const lookups = load.kind === 'ready' ? load.lookups : null;
@@ -546,8 +549,9 @@ function PadScreen(_props: ShowPadProps) {
   }, [lookups, provider]);
 
   const onDone = useCallback((strokes: number, mistakes: number) => {
+    progress.finished(provider.store, controller.current, strokes, mistakes);
     setResult(mistakes !== 0 ? `you missed ${mistakes} out of ${strokes} strokes` : `Perfect, you finished the whole ${strokes} strokes`);
-  }, []);
+  }, [progress, provider]);
 
   const onResultClosed = (reason: _ResultCloseReason) => {
     // A touch elsewhere, writing on the pad included, leaves the message alone.
@@ -561,6 +565,7 @@ function PadScreen(_props: ShowPadProps) {
       if (c && !c.isDisposed) {
         c.reset();
         c.startQuiz();
+        progress.started(c);
       }
     }
   };

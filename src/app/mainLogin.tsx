@@ -8,6 +8,7 @@ import { ContentService } from './contentService';
 import { lessonSetTiles, type LessonSetTile } from './lessonSets';
 import { lazyScreen } from './lazyScreen';
 import { failureText } from './message_dialog';
+import { ReviewTile } from './reviewTile';
 import { Lesson } from './types';
 import { TitleBar } from './titleBar';
 import { log } from '../platform/log';
@@ -113,6 +114,7 @@ export function MainLoginPage() {
   return (
     <div className="picker">
       <TitleBar title="Tavo Writing Practice" />
+      <ReviewTile />
       <ul aria-label="Lesson sets" className="picker-list">
         {lessonTiles.map((tile, index) => (
           <li key={index}>

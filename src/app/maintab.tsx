@@ -29,6 +29,7 @@ import { getLessonIDFromType } from './mainLogin';
 import { failureText } from './message_dialog';
 import { appTitle } from './appInfo';
 import { PracticeListService } from './practiceListService';
+import { ProgressMenuItems } from './progressMenu';
 import { SetLessonService } from './setLessonService';
 import { SettingsDialog } from './settingsDialog';
 import { TabController, TabCtrl } from './tabCtrl';
@@ -213,6 +214,7 @@ export function PracticePage() {
           </IconButton>
         </TitleBar>
       <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+        <ProgressMenuItems onChoose={() => setMenuAnchor(null)} />
         <MenuItem
           onClick={() => {
             setMenuAnchor(null);

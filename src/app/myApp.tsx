@@ -7,6 +7,8 @@ import { LoadingCircle } from './hanji_button';
 import { About, HomeRoute, LicensesPage, PracticeList } from './lazyScreens';
 import { appTitle } from './appInfo';
 import { mainPage } from './startScreen';
+import { ProgressNotice } from './progressNotice';
+import { ReviewScreen, StatisticsScreen } from './progressScreens';
 
 /**
  * The standard theme with the red primary swatch (primary main is red[500]). Buttons and tabs
@@ -43,6 +45,8 @@ export function MyApp({ home = mainPage() }: { home?: ReactNode }) {
           <Route path="/home2" element={<HomeRoute />} />
           <Route path="/home3" element={<HomeRoute />} />
           <Route path="/practiceList" element={<PracticeList />} />
+          <Route path="/review" element={<ReviewScreen />} />
+          <Route path="/statistics" element={<StatisticsScreen />} />
           {DevPages && (
             <Route
               path="/dev/*"
@@ -55,6 +59,7 @@ export function MyApp({ home = mainPage() }: { home?: ReactNode }) {
           )}
         </Routes>
       </HashRouter>
+      <ProgressNotice />
     </ThemeProvider>
   );
 }

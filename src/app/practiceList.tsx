@@ -11,7 +11,9 @@ import { useInRouterContext, useNavigate } from 'react-router';
 import { ChangeNotifier } from '../platform/changeNotifier';
 import { Scoped, useService } from '../platform/registryReact';
 import { _getHintLine } from './hintLine';
+import { LastResultText, useLastResults } from './lastResult';
 import { listLoadFailure, ListLoadProblem, type ListLoadFailure } from './listLoadProblem';
+import type { LastResult } from './progressTypes';
 import { messageTime } from './messageTime';
 import { PracticeListService } from './practiceListService';
 import type { Kanji } from './types';
@@ -170,11 +172,12 @@ function SwipeToDismiss({ children, onDismissed, onSwipeStart }: _SwipeProps) {
 
 interface RowProps {
   kanji: Kanji;
+  last?: LastResult;
   onTap: () => void;
   onRemoved: () => void;
 }
 
-function PracticeRow({ kanji, onTap, onRemoved }: RowProps) {
+function PracticeRow({ kanji, last, onTap, onRemoved }: RowProps) {
   const swiped = useRef(false);
   return (
     <SwipeToDismiss
@@ -202,9 +205,12 @@ function PracticeRow({ kanji, onTap, onRemoved }: RowProps) {
             secondary={_getHintLine(kanji)}
             slotProps={{ primary: { sx: { fontSize: 22 } } }}
           />
-          <Typography sx={{ ml: 2, color: 'text.secondary' }} className="row-pinyin">
-            {kanji.pinyin ?? ''}
-          </Typography>
+          <Box sx={{ ml: 2, textAlign: 'right' }}>
+            <Typography sx={{ color: 'text.secondary' }} className="row-pinyin">
+              {kanji.pinyin ?? ''}
+            </Typography>
+            <LastResultText result={last} />
+          </Box>
         </ListItemButton>
       </Card>
     </SwipeToDismiss>
@@ -254,6 +260,7 @@ function PracticeListScreen({ onClose }: { onClose: () => void }) {
   // Goes up when a new, empty practice list replaced a damaged one: the list is read again.
   const [loads, setLoads] = useState(0);
   const store = service.store;
+  const lastResults = useLastResults(store.kanjis.map((k) => k.chinese ?? ''));
 
   // Opened on its own (its route, before the pad or the word selection read the list): read it.
   useEffect(() => {
@@ -312,7 +319,7 @@ function PracticeListScreen({ onClose }: { onClose: () => void }) {
         >
           {store.kanjis.map((k, i) => (
             <li key={k.chinese ?? `#${i}`}>
-              <PracticeRow kanji={k} onTap={() => choose(store.kanjis.indexOf(k))} onRemoved={() => remove(k)} />
+              <PracticeRow kanji={k} last={lastResults.get(k.chinese ?? '')} onTap={() => choose(store.kanjis.indexOf(k))} onRemoved={() => remove(k)} />
             </li>
           ))}
         </Box>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -9,6 +9,8 @@ import { TavoServer } from '../tavo_server/tavo_server';
 import { AuthService } from './authService';
 import { failureText } from './message_dialog';
 import { PracticeListService } from './practiceListService';
+import { useOpenProgressScreen } from './progressMenu';
+import { StatisticsScreen } from './progressScreens';
 import { TitleBar } from './titleBar';
 import { log } from '../platform/log';
 
@@ -32,6 +34,9 @@ export function ProfilePage() {
   const practiceList = useService(PracticeListService);
   const navigate = useNavigate();
   const [message, setMessage] = useState<string | null>(null);
+  const openStatistics = useOpenProgressScreen().statistics;
+  // The statistics are one tap away: their code loads meanwhile.
+  useEffect(() => StatisticsScreen.preload(), []);
   const user = auth.currentUser;
 
   const onLogout = () => {
@@ -59,6 +64,10 @@ export function ProfilePage() {
         ) : (
           <Typography>Nobody is signed in.</Typography>
         )}
+        <Box sx={{ height: 30 }} />
+        <Button variant="outlined" onClick={openStatistics}>
+          Statistics
+        </Button>
         <Box sx={{ flex: 1, minHeight: 20 }} />
         <Button variant="contained" onClick={onLogout}>
           logout

@@ -15,6 +15,7 @@ const EnginePage = lazy(() => import('./enginePage'));
 const PadPage = lazy(() => import('./padPage'));
 const TraditionalPage = lazy(() => import('./traditionalPage'));
 const SpeakPage = lazy(() => import('./speakPage'));
+const ProgressPage = lazy(() => import('./progressPage'));
 
 /** The development pages; add an entry by appending a line. */
 export const devRoutes: DevRoute[] = [
@@ -25,6 +26,7 @@ export const devRoutes: DevRoute[] = [
   { path: 'pad', element: <PadPage /> },
   { path: 'traditional', element: <TraditionalPage /> },
   { path: 'speak', element: <SpeakPage /> },
+  { path: 'progress', element: <ProgressPage /> },
 ];
 
 function DevIndex() {

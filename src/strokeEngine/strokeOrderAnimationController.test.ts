@@ -95,10 +95,10 @@ describe('checkStroke', () => {
 
 describe('a quiz run', () => {
   it.each([
-    ['no mistakes', [] as number[], 0],
-    ['two mistakes on different strokes', [1, 4], 2],
-    ['two mistakes on one stroke', [2, 2], 2],
-  ])('reports (nStrokes, mistakes) exactly once, after the quiz has stopped: %s', (_name, wrongAt, mistakes) => {
+    ['no mistakes', [] as number[], 0, [0, 0, 0, 0, 0, 0]],
+    ['two mistakes on different strokes', [1, 4], 2, [0, 1, 0, 0, 1, 0]],
+    ['two mistakes on one stroke', [2, 2], 2, [0, 0, 2, 0, 0, 0]],
+  ])('reports (nStrokes, mistakes) exactly once, after the quiz has stopped, and counts them per stroke: %s', (_name, wrongAt, mistakes, perStroke) => {
     const calls: [number, number, boolean][] = [];
     const { controller } = make(strokeDataText('好'), {
       onQuizCompleteCallback: (n, m) => calls.push([n, m, controller.isQuizzing]),
@@ -111,6 +111,7 @@ describe('a quiz run', () => {
     controller.checkStroke(along(controller, 0));
     expect(calls).toEqual([[6, mistakes, false]]);
     expect([controller.currentStroke, controller.isQuizzing]).toEqual([6, false]);
+    expect(controller.mistakesPerStroke).toEqual(perStroke);
   });
 
   it('keeps totalMistakes over stopQuiz + startQuiz; reset clears it', () => {
@@ -120,9 +121,10 @@ describe('a quiz run', () => {
     controller.checkStroke(along(controller, 0));
     controller.stopQuiz();
     controller.startQuiz();
-    expect([controller.currentStroke, controller.totalMistakes]).toEqual([0, 1]);
+    expect([controller.currentStroke, controller.totalMistakes, controller.mistakesPerStroke[0]]).toEqual([0, 1, 1]);
     controller.reset();
     expect([controller.currentStroke, controller.totalMistakes, controller.isQuizzing]).toEqual([0, 0, true]);
+    expect(controller.mistakesPerStroke).toEqual([0, 0, 0, 0, 0, 0]);
   });
 
   it('startQuiz while quizzing and stopQuiz while not change nothing and do not notify', () => {

@@ -69,6 +69,8 @@ export class StrokeOrderAnimationController extends ChangeNotifier {
   hintColor: Color = Colors.redAccent;
   brushWidth = 30.0;
   strokeMistakes = 0;
+  /** Failed attempts at each stroke since the quiz was last reset; adds up to `totalMistakes`. */
+  mistakesPerStroke: number[] = [];
   hintAfterStrokes = 1;
 
   /**
@@ -120,6 +122,7 @@ export class StrokeOrderAnimationController extends ChangeNotifier {
     this.medians = data.medians;
     this.radicalStrokes = data.radicalStrokes;
     this.nStrokes = data.nStrokes;
+    this.mistakesPerStroke = new Array<number>(data.nStrokes).fill(0);
   }
 
   startQuiz(): void {
@@ -138,6 +141,7 @@ export class StrokeOrderAnimationController extends ChangeNotifier {
   reset(): void {
     this._setCurrentStroke(0);
     this.totalMistakes = 0;
+    this.mistakesPerStroke = new Array<number>(this.nStrokes).fill(0);
     this.notifyListeners();
   }
 
@@ -160,6 +164,7 @@ export class StrokeOrderAnimationController extends ChangeNotifier {
     } else {
       this.strokeMistakes += 1;
       this.totalMistakes += 1;
+      this.mistakesPerStroke[this.currentStroke] += 1;
       if (this.strokeMistakes >= this.hintAfterStrokes) {
         this.hintAnimationController.reset();
         this.hintAnimationController.forward();

@@ -1,0 +1,163 @@
+/**
+ * The practice history, on the phone (Pixel 7 profile, CPU 4× slower) with the test build (its
+ * development page seeds the history): the main-thread time of recording a finished character;
+ * opening the statistics over 20,000 records, from a tap on the profile's "Statistics" to the
+ * frame painted with the screen's figures and to the one with all four charts; and a tap on
+ * "Review · N due" to the frame painted with the pad's quiz ready. (The CPU slowdown applies to
+ * the page; the progress database's worker runs at the machine's speed.)
+ */
+import type { CDPSession, Page } from 'playwright-core';
+import { appServer } from './appServer';
+import { SCREEN_TIMEOUT_MS } from './appFlows';
+import { fromSamples, type BenchResult } from './harness';
+import { cdp, launchChromium, phoneContext, slowCpu } from './phone';
+import { awaitShown, installProbe, paintedAfterTap } from './probe';
+import { picker } from './selectors';
+import { tapOn } from './touch';
+
+// All of them have stroke data in the lesson database.
+const CHARS = '人大一口十天中国你好学生我们老师朋友家水火山日月木手心';
+const RECORDS = 200;
+const HISTORY = 20_000;
+const OPENS = 6;
+const TAPS = 8;
+
+const figures = '.statistics-screen[data-ready="true"] .chart-per-day svg';
+const allCharts = '.statistics-screen[data-ready="true"] .chart-forecast svg';
+const reviewQuiz = '.review-screen .writing-area .kanji-animator[data-quizzing="true"]';
+
+async function openProgressPage(page: Page, url: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(`${url}/#/dev/progress`);
+  await page.getByTestId('progress-status').filter({ hasText: 'integrity ok' }).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+}
+
+/** Main-thread task time of the page so far, in ms. */
+async function taskMs(session: CDPSession): Promise<number> {
+  const { metrics } = (await session.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/** Records one after another, each waited for: the page's main-thread time per record, idle time taken off. */
+async function recordCost(page: Page): Promise<number> {
+  const session = await cdp(page);
+  await session.send('Performance.enable');
+  await page.evaluate(async () => {
+    window.progressDev!.burst(20);
+    await window.progressDev!.waitWritten();
+  });
+  const idleStart = await taskMs(session);
+  await page.waitForTimeout(500);
+  const idlePerMs = ((await taskMs(session)) - idleStart) / 500;
+  const start = await taskMs(session);
+  const wallStart = Date.now();
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) {
+      window.progressDev!.burst(1);
+      await window.progressDev!.waitWritten();
+    }
+  }, RECORDS);
+  const busy = (await taskMs(session)) - start - idlePerMs * (Date.now() - wallStart);
+  return Math.max(0, busy) / RECORDS;
+}
+
+/**
+ * From the last tap to the frame painted with an element of `selector` in the document (shown or
+ * scrolled below the screen's end), in ms.
+ */
+function paintedInDocument(page: Page, selector: string, limitMs: number): Promise<number> {
+  return page.evaluate(
+    ([sel, limit]) =>
+      new Promise<number>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`"${sel}" did not come within ${limit / 1000} s`)), limit);
+        const look = () => {
+          const tap = window.__benchProbe?.lastUp ?? null;
+          if (tap === null || !document.querySelector(sel)) return requestAnimationFrame(look);
+          clearTimeout(timer);
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - tap)));
+        };
+        look();
+      }),
+    [selector, limitMs] as const,
+  );
+}
+
+/** A guest of HSK 1 on the profile tab, in a new document (the statistics' code not loaded before the profile showed). */
+async function guestOnProfile(page: Page, url: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(`${url}/#/`);
+  await slowCpu(page);
+  await tapOn(page.locator(picker.tile('HSK1')));
+  await tapOn(page.getByRole('button', { name: 'Profile' }));
+  await page.getByRole('button', { name: 'Statistics' }).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  // The learner looks at the profile before the tap.
+  await page.waitForTimeout(500);
+}
+
+export default async function progressBench(): Promise<BenchResult[]> {
+  const server = await appServer('test');
+  const browser = await launchChromium();
+  try {
+    // 1. Recording, at the machine's speed and slowed down.
+    const recordContext = await phoneContext(browser);
+    const recordPage = await recordContext.newPage();
+    await openProgressPage(recordPage, server.url);
+    const perRecord = await recordCost(recordPage);
+    await slowCpu(recordPage);
+    const perRecordSlow = await recordCost(recordPage);
+    await recordContext.close();
+
+    const context = await phoneContext(browser);
+    await installProbe(context, '.writing-area');
+    const page = await context.newPage();
+    await openProgressPage(page, server.url);
+    const seeded = await page.evaluate(([n, chars]) => window.progressDev!.seed(n, chars, 120), [HISTORY, CHARS] as const);
+    if (seeded.added !== HISTORY) throw new Error(`the history was not seeded: ${JSON.stringify(seeded)}`);
+
+    // 2. Statistics over 20,000 records.
+    const shown: number[] = [];
+    const drawn: number[] = [];
+    for (let i = 0; i < OPENS; i++) {
+      await guestOnProfile(page, server.url);
+      await awaitShown(page, figures, SCREEN_TIMEOUT_MS);
+      await tapOn(page.getByRole('button', { name: 'Statistics' }));
+      shown.push(await paintedAfterTap(page));
+      // The charts below the screen's end are drawn a frame each after the first.
+      drawn.push(await paintedInDocument(page, allCharts, SCREEN_TIMEOUT_MS));
+    }
+
+    // 3. The review tile on the picker; the characters' records of long ago make them all due.
+    await openProgressPage(page, server.url);
+    await page.evaluate(([chars]) => window.progressDev!.seed(chars.length * 2, chars, 30, 400), [CHARS] as const);
+    const taps: number[] = [];
+    for (let i = 0; i < TAPS; i++) {
+      await page.goto('about:blank');
+      await page.goto(`${server.url}/#/`);
+      await slowCpu(page);
+      await page.locator('.review-tile[data-due]:not([data-due="0"]):not([data-due=""])').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      // The learner reads the tile before the tap; meanwhile the review's code and list load.
+      await page.waitForTimeout(500);
+      await awaitShown(page, reviewQuiz, SCREEN_TIMEOUT_MS);
+      await tapOn(page.locator('.review-tile'));
+      taps.push(await paintedAfterTap(page));
+    }
+    await context.close();
+
+    return [
+      {
+        name: 'record a finished character: main-thread time',
+        value: perRecordSlow,
+        unit: 'ms',
+        budget: 5,
+        samples: RECORDS,
+        note: `CPU 4×, ${RECORDS} records one after another; ${perRecord.toFixed(2)} ms at the machine's speed`,
+      },
+      fromSamples(`open statistics (${HISTORY.toLocaleString('en')} records): figures shown`, shown, { stat: 'median', budget: 300 }),
+      fromSamples(`open statistics (${HISTORY.toLocaleString('en')} records): all four charts`, drawn, { stat: 'median', budget: 300 }),
+      fromSamples('"Review · N due" tap to the pad ready', taps, { stat: 'median', budget: 150 }),
+    ];
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

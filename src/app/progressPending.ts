@@ -1,0 +1,86 @@
+/**
+ * Finished characters on their way into the progress database. Each one is kept in the
+ * preferences (key "v2ProgressPending") from the moment it is made until the database has taken
+ * it, so that a reload, a killed tab or a database that cannot be opened loses nothing: the next
+ * start or the next write hands it over again. The database takes a record only once (its
+ * owner, character and time are unique), so handing one over twice is harmless.
+ */
+import type { Prefs } from '../platform/prefs';
+import type { PracticeRecord } from './progressTypes';
+import { log } from '../platform/log';
+
+export const PREF_PROGRESS_PENDING = 'v2ProgressPending';
+/** Past this many waiting records the oldest give way (a database down for a very long time). */
+export const MAX_PENDING = 2000;
+
+export interface PendingRecord {
+  owner: string;
+  record: PracticeRecord;
+}
+
+function _key(p: PendingRecord): string {
+  return `${p.owner}\u0000${p.record.character}\u0000${p.record.finishedAt}`;
+}
+
+function _isPending(value: unknown): value is PendingRecord {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Partial<PendingRecord>;
+  return typeof v.owner === 'string' && typeof v.record === 'object' && v.record !== null && typeof v.record.character === 'string' && typeof v.record.finishedAt === 'number';
+}
+
+export class ProgressPending {
+  private readonly _entries = new Map<string, PendingRecord>();
+  private _loaded: Promise<void> | null = null;
+
+  constructor(private readonly prefs: () => Promise<Prefs>) {}
+
+  get size(): number {
+    return this._entries.size;
+  }
+
+  /** Reads what an earlier run left waiting (once). */
+  load(): Promise<void> {
+    this._loaded ??= (async () => {
+      const prefs = await this.prefs();
+      const text = await prefs.getString(PREF_PROGRESS_PENDING);
+      if (!text) return;
+      try {
+        const stored = JSON.parse(text) as unknown;
+        if (!Array.isArray(stored)) return;
+        for (const p of stored) if (_isPending(p) && !this._entries.has(_key(p))) this._entries.set(_key(p), p);
+        if (this._entries.size > 0) log.debug(`progress: ${this._entries.size} record(s) waiting from an earlier run`);
+      } catch {
+        log.warn('progress: the waiting records could not be read; they are dropped');
+      }
+    })();
+    return this._loaded;
+  }
+
+  /** Keeps a record until it is written. */
+  async add(p: PendingRecord): Promise<void> {
+    this._entries.set(_key(p), p);
+    while (this._entries.size > MAX_PENDING) {
+      const oldest = this._entries.keys().next().value as string;
+      this._entries.delete(oldest);
+      log.warn('progress: too many records waiting; the oldest is dropped');
+    }
+    await this._store();
+  }
+
+  /** The records waiting now, oldest first. */
+  snapshot(): PendingRecord[] {
+    return [...this._entries.values()];
+  }
+
+  /** Forgets records that the database has taken (or refused for good). */
+  async remove(done: readonly PendingRecord[]): Promise<void> {
+    for (const p of done) this._entries.delete(_key(p));
+    await this._store();
+  }
+
+  private async _store(): Promise<void> {
+    const prefs = await this.prefs();
+    if (this._entries.size === 0) await prefs.remove(PREF_PROGRESS_PENDING);
+    else await prefs.setString(PREF_PROGRESS_PENDING, JSON.stringify(this.snapshot()));
+  }
+}

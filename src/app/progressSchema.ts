@@ -1,0 +1,116 @@
+/**
+ * The schema of the progress database and its migrations. The version lives in the file
+ * (`PRAGMA user_version`); opening a file runs every step above its version, in order, in one
+ * transaction, so a file is either at its old version or at the newest, never in between.
+ *
+ * 1. `records`: one row per finished character and owner; (owner, character, finished_at) is
+ *    unique, which makes writing a record again harmless.
+ * 2. `cards`: the review card of each (owner, script, character), made from the records so far;
+ *    `character_totals`: attempts, attempts with a miss and misses of each (owner, character),
+ *    kept by a trigger on every new record (records are never changed or deleted).
+ */
+import type { Database } from '@sqlite.org/sqlite-wasm';
+
+export interface Migration {
+  version: number;
+  /** Runs inside the migration's transaction. */
+  up(db: Database): void;
+}
+
+/**
+ * Builds the cards of every character from its records; step 2 of the schema gets its content
+ * from here (the scheduler lives beside the queries that use it).
+ */
+export type CardReplay = (db: Database) => void;
+
+export function migrations(replayAllCards: CardReplay): Migration[] {
+  return [
+    {
+      version: 1,
+      up(db) {
+        db.exec(`
+          CREATE TABLE records (
+            id INTEGER PRIMARY KEY,
+            owner TEXT NOT NULL,
+            character TEXT NOT NULL,
+            script TEXT NOT NULL,
+            finished_at INTEGER NOT NULL,
+            strokes INTEGER NOT NULL,
+            misses INTEGER NOT NULL,
+            misses_per_stroke TEXT NOT NULL,
+            seconds REAL NOT NULL,
+            outline_mode TEXT NOT NULL,
+            kanji TEXT,
+            UNIQUE (owner, character, finished_at)
+          );
+          CREATE INDEX records_by_time ON records (owner, finished_at, misses);
+        `);
+      },
+    },
+    {
+      version: 2,
+      up(db) {
+        db.exec(`
+          CREATE TABLE cards (
+            owner TEXT NOT NULL,
+            script TEXT NOT NULL,
+            character TEXT NOT NULL,
+            due INTEGER NOT NULL,
+            stability REAL NOT NULL,
+            difficulty REAL NOT NULL,
+            elapsed_days INTEGER NOT NULL,
+            scheduled_days INTEGER NOT NULL,
+            learning_steps INTEGER NOT NULL,
+            reps INTEGER NOT NULL,
+            lapses INTEGER NOT NULL,
+            state INTEGER NOT NULL,
+            last_review INTEGER,
+            kanji TEXT,
+            PRIMARY KEY (owner, script, character)
+          ) WITHOUT ROWID;
+          CREATE INDEX cards_by_due ON cards (owner, script, due);
+          CREATE TABLE character_totals (
+            owner TEXT NOT NULL,
+            character TEXT NOT NULL,
+            attempts INTEGER NOT NULL,
+            missed INTEGER NOT NULL,
+            misses INTEGER NOT NULL,
+            PRIMARY KEY (owner, character)
+          ) WITHOUT ROWID;
+          INSERT INTO character_totals (owner, character, attempts, missed, misses)
+            SELECT owner, character, count(*), count(*) FILTER (WHERE misses > 0), sum(misses) FROM records GROUP BY owner, character;
+          CREATE TRIGGER records_add_to_totals AFTER INSERT ON records BEGIN
+            INSERT INTO character_totals (owner, character, attempts, missed, misses)
+              VALUES (new.owner, new.character, 1, new.misses > 0, new.misses)
+              ON CONFLICT (owner, character) DO UPDATE SET
+                attempts = attempts + 1, missed = missed + (new.misses > 0), misses = misses + new.misses;
+          END;
+        `);
+        replayAllCards(db);
+      },
+    },
+  ];
+}
+
+/** The newest version. */
+export const SCHEMA_VERSION = 2;
+
+/**
+ * Brings the file up to `target` (the newest by default). Fails, and leaves the file as it was,
+ * when a step fails or the file is of a newer version than this app knows.
+ */
+export function migrate(db: Database, steps: readonly Migration[], target = SCHEMA_VERSION): { from: number; to: number } {
+  const from = Number(db.selectValue('PRAGMA user_version') ?? 0);
+  if (from > SCHEMA_VERSION) {
+    throw new Error(`the progress database was written by a newer version of the app (schema ${from})`);
+  }
+  if (from >= target) return { from, to: from };
+  db.transaction('IMMEDIATE', () => {
+    for (const step of steps) {
+      if (step.version > from && step.version <= target) step.up(db);
+    }
+    // The pragma takes no parameter; the value is a number of this file.
+    db.exec(`PRAGMA user_version = ${Math.trunc(target)}`);
+  });
+  return { from, to: target };
+}

@@ -1,0 +1,135 @@
+/**
+ * The learner's practice history as the app and the progress database exchange it: one record
+ * per finished character, the review state that the scheduler keeps per character, and the
+ * answers of the database's queries. Plain data only: it crosses the worker boundary as it is.
+ */
+
+/** Which form of the characters the learner writes. */
+export type Script = 'simplified' | 'traditional';
+export const SCRIPTS: readonly Script[] = ['simplified', 'traditional'];
+
+/** When the pad shows the character's outline: always, only after a miss, or never. */
+export type OutlineMode = 'always' | 'afterMiss' | 'never';
+export const OUTLINE_MODES: readonly OutlineMode[] = ['always', 'afterMiss', 'never'];
+
+/** What the practice list knows of a character besides itself (shown again when it is reviewed). */
+export interface KanjiInfo {
+  pinyin: string | null;
+  english: string | null;
+  chinese_t: string | null;
+  source: string | null;
+  sourceT: string | null;
+}
+
+/** One finished character. */
+export interface PracticeRecord {
+  character: string;
+  script: Script;
+  /** When the last stroke was written, in ms since 1970 (UTC). */
+  finishedAt: number;
+  strokes: number;
+  /** Failed attempts over the whole character; may exceed the stroke count. */
+  misses: number;
+  /** Failed attempts at each stroke, in stroke order; adds up to `misses`. */
+  missesPerStroke: number[];
+  /** From the start of the quiz to its last stroke. */
+  seconds: number;
+  outlineMode: OutlineMode;
+  kanji?: KanjiInfo | null;
+}
+
+/** How the scheduler grades one finished character. */
+export type ReviewRating = 'again' | 'hard' | 'good' | 'easy';
+
+/** What became of one record handed to the database. */
+export interface RecordOutcome {
+  character: string;
+  finishedAt: number;
+  /** False when a record of that character at that time was there already (nothing changed). */
+  added: boolean;
+  rating: ReviewRating | null;
+  /** When the character is due again; null when nothing changed. */
+  due: number | null;
+}
+
+/** How many characters are due now, and when the next one after them comes. */
+export interface DueSummary {
+  due: number;
+  /** The earliest due time in the future; null when no card is waiting. */
+  nextDue: number | null;
+  /** Characters with a review card (0: nothing was ever written). */
+  cards: number;
+}
+
+/** A character due for review, most overdue first. */
+export interface DueCharacter {
+  character: string;
+  due: number;
+  kanji: KanjiInfo | null;
+}
+
+/** The latest result of a character. */
+export interface LastResult {
+  character: string;
+  misses: number;
+  strokes: number;
+  finishedAt: number;
+}
+
+/** What the statistics screen asks for. The app's clock and calendar decide the periods. */
+export interface StatisticsQuery {
+  owner: string;
+  script: Script;
+  now: number;
+  /** Starts of consecutive local days, oldest first, and the end of the last one (31 values for 30 days). */
+  days: number[];
+  /** Starts of consecutive local weeks, oldest first, and the end of the last one. */
+  weeks: number[];
+  /** Starts of the coming local days, today first, and the end of the last one (15 values for 14 days). */
+  nextDays: number[];
+  /** Characters of the practice list: those without a card count as new. */
+  listCharacters: string[];
+  /** How many of the most often missed characters to list. */
+  mostMissedLimit: number;
+}
+
+export interface Statistics {
+  /** Characters written on each day of `days`. */
+  perDay: { start: number; count: number }[];
+  /** Characters written and those written without a miss, per week of `weeks`. */
+  perWeek: { start: number; written: number; clean: number }[];
+  states: { new: number; learning: number; review: number };
+  /** Reviews due on each of `nextDays`; the first day also counts everything overdue. */
+  forecast: { start: number; due: number }[];
+  mostMissed: { character: string; missed: number; misses: number; attempts: number; kanji: KanjiInfo | null }[];
+  records: number;
+}
+
+/** Answer of an import. */
+export interface ImportReport {
+  added: number;
+  already: number;
+  rejected: number;
+  /** Why records were rejected ("record 3: …"); at most a few are listed. */
+  reasons: string[];
+}
+
+/** Answer of a health check (tests and diagnostics). */
+export interface ProgressCheck {
+  integrity: string;
+  records: number;
+  version: number;
+}
+
+/** The operations of the progress database, by name; each one runs as it is on the database's thread. */
+export const PROGRESS_OPS = [
+  'record',
+  'summary',
+  'dueList',
+  'statistics',
+  'lastResults',
+  'exportHistory',
+  'importHistory',
+  'check',
+] as const;
+export type ProgressOp = (typeof PROGRESS_OPS)[number];

@@ -1,0 +1,149 @@
+/**
+ * The review screen ("#/review"): the writing pad on the characters that are due, most overdue
+ * first, in place of the learner's practice list. With "?char=好" it practises that one
+ * character instead. The learner's list is not touched: it is there again when the review is
+ * over or left, and after a reload in the middle of a review (which starts the review again on
+ * what is still due).
+ */
+import { useEffect, useMemo, useState } from 'react';
+import { useLocation, useSearchParams } from 'react-router';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { Scoped, useService } from '../platform/registryReact';
+import { log } from '../platform/log';
+import { ErrorText, LoadingCircle } from './hanji_button';
+import { ShowPad } from './main0padAnimator';
+import { useLeave } from './leaveRoute';
+import { failureText } from './message_dialog';
+import { PracticeListService } from './practiceListService';
+import { timeUntil } from './progressPeriods';
+import { kanjiOf, ProgressService } from './progressService';
+import type { KanjiInfo } from './progressTypes';
+import { ReviewListService } from './reviewSession';
+import { TabController, TabCtrl } from './tabCtrl';
+import { TitleBar } from './titleBar';
+import type { Kanji } from './types';
+
+type _Review =
+  | { kind: 'loading' }
+  | { kind: 'error'; message: string }
+  | { kind: 'nothing'; next: string | null }
+  | { kind: 'pad'; service: ReviewListService }
+  | { kind: 'over'; written: number };
+
+/** The state a link to one character carries: what the practice list knew of it. */
+export interface PractiseState {
+  kanji?: KanjiInfo | null;
+}
+
+/** The pad's state of a review of `kanjis`; `over` is called when the learner is through them. */
+function _padOf(kanjis: Kanji[], over: () => void): _Review {
+  const service = new ReviewListService(kanjis);
+  service.store.onOver = () => {
+    log.debug('review: over');
+    over();
+  };
+  log.debug(`review: ${kanjis.length} character(s)`);
+  return { kind: 'pad', service };
+}
+
+export function ReviewScreen() {
+  const progress = useService(ProgressService);
+  const [params] = useSearchParams();
+  const location = useLocation();
+  const only = params.get('char');
+  const onlyInfo = (location.state as PractiseState | null)?.kanji ?? null;
+  const leave = useLeave();
+  // The list that the tap asked for is often here already: then the pad shows at once.
+  const [review, setReview] = useState<_Review>(() => {
+    const ready = only ? null : progress.reviewListNow();
+    return ready && ready.length > 0 ? _padOf(ready, () => setReview({ kind: 'over', written: ready.length })) : { kind: 'loading' };
+  });
+  // The empty-list view of the pad reaches for the practice page's tabs; a review has none.
+  const tabs = useMemo(() => {
+    const holder = new TabCtrl();
+    holder.tabController = new TabController(2, 1);
+    return holder;
+  }, []);
+
+  useEffect(() => {
+    if (review.kind !== 'loading') return;
+    let live = true;
+    const list: Promise<Kanji[]> = only ? Promise.resolve([kanjiOf(only, onlyInfo)]) : progress.reviewList();
+    list.then(
+      async (kanjis) => {
+        if (!live) return;
+        if (kanjis.length === 0) {
+          const summary = await progress.summary().catch(() => null);
+          if (live) setReview({ kind: 'nothing', next: summary?.nextDue ? timeUntil(summary.nextDue, progress.now()) : null });
+          return;
+        }
+        setReview(_padOf(kanjis, () => setReview({ kind: 'over', written: kanjis.length })));
+      },
+      (error: unknown) => live && setReview({ kind: 'error', message: `The review cannot be started: ${failureText(error)}` }),
+    );
+    return () => {
+      live = false;
+    };
+    // Loads once: a review keeps its list until it is over or left.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [progress, only, onlyInfo]);
+
+  const title = only ? `Practise ${only}` : 'Review';
+  let body;
+  if (review.kind === 'loading') body = <LoadingCircle />;
+  else if (review.kind === 'error') body = <ErrorText message={review.message} />;
+  else if (review.kind === 'nothing') {
+    body = (
+      <Box className="review-nothing" sx={{ p: 3, textAlign: 'center' }}>
+        <Typography variant="h6" component="p">
+          Nothing to review now.
+        </Typography>
+        <Typography sx={{ mt: 1 }}>
+          {review.next ? `The next review is due ${review.next}.` : 'The characters you write on the pad come back here when they are due.'}
+        </Typography>
+        <Button variant="contained" sx={{ mt: 3 }} onClick={leave}>
+          Back
+        </Button>
+      </Box>
+    );
+  } else if (review.kind === 'over') {
+    body = (
+      <Box className="review-over" sx={{ p: 3, textAlign: 'center' }}>
+        <Typography variant="h6" component="p">
+          {only ? 'Done.' : 'Review complete.'}
+        </Typography>
+        <Typography sx={{ mt: 1 }}>{`You wrote ${review.written} character${review.written === 1 ? '' : 's'}. Your practice list is waiting as you left it.`}</Typography>
+        <Button variant="contained" sx={{ mt: 3 }} onClick={leave}>
+          Back
+        </Button>
+      </Box>
+    );
+  } else {
+    body = (
+      <Scoped type={PracticeListService} value={review.service}>
+        <Scoped type={TabCtrl} value={tabs}>
+          <ShowPad />
+        </Scoped>
+      </Scoped>
+    );
+  }
+
+  const count = review.kind === 'pad' ? review.service.store.kanjis.length : null;
+  return (
+    <Box className="review-screen" data-review={review.kind} sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      <TitleBar title={title} onBack={leave}>
+        <Button color="inherit" onClick={leave}>
+          Leave
+        </Button>
+      </TitleBar>
+      {count !== null && (
+        <Typography className="review-band" sx={{ px: 2, py: 0.5, bgcolor: 'grey.100', fontSize: 14 }}>
+          {only ? 'Practising one character' : `Reviewing ${count} due character${count === 1 ? '' : 's'}`} · your practice list comes back when you leave
+        </Typography>
+      )}
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</Box>
+    </Box>
+  );
+}

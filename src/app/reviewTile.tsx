@@ -1,0 +1,106 @@
+/**
+ * The review's way in: what is due ("Review · 3 due", or when the next review comes) on a tile
+ * that opens the review screen. It asks again whenever the history changes and when the next
+ * review falls due.
+ */
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import EventRepeatIcon from '@mui/icons-material/EventRepeat';
+import { useService } from '../platform/registryReact';
+import { log } from '../platform/log';
+import { timeUntil } from './progressPeriods';
+import { ReviewScreen } from './progressScreens';
+import { ProgressService } from './progressService';
+import type { DueSummary } from './progressTypes';
+
+/** Longest wait before the label is brought up to date without a change of the history. */
+const REFRESH_MS = 15 * 60_000;
+
+/** The label of a summary: "Review · 3 due", "Review · next due in 2 days", "Review · nothing to review yet". */
+export function reviewLabel(summary: DueSummary | null, now: number): string {
+  if (summary === null) return 'Review';
+  if (summary.due > 0) return `Review · ${summary.due} due`;
+  if (summary.nextDue !== null) return `Review · next due ${timeUntil(summary.nextDue, now)}`;
+  return 'Review · nothing to review yet';
+}
+
+/** The due summary of the current learner, kept up to date; null while unknown. */
+export function useDueSummary(): { summary: DueSummary | null; failed: boolean } {
+  const progress = useService(ProgressService);
+  const [state, setState] = useState<{ summary: DueSummary | null; failed: boolean }>({ summary: null, failed: false });
+  const [version, setVersion] = useState(0);
+
+  useEffect(() => {
+    const bump = () => setVersion((v) => v + 1);
+    progress.addListener(bump);
+    return () => progress.removeListener(bump);
+  }, [progress]);
+
+  useEffect(() => {
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    progress.summary().then(
+      (summary) => {
+        if (!live) return;
+        setState({ summary, failed: false });
+        const wait = summary.nextDue === null ? REFRESH_MS : Math.min(REFRESH_MS, Math.max(1000, summary.nextDue - progress.now() + 500));
+        timer = setTimeout(() => setVersion((v) => v + 1), wait);
+      },
+      (error: unknown) => {
+        log.warn(`review tile: ${error instanceof Error ? error.message : String(error)}`);
+        if (live) setState({ summary: null, failed: true });
+      },
+    );
+    return () => {
+      live = false;
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [progress, version]);
+
+  return state;
+}
+
+/** Re-renders the caller every minute, so that "next due in …" stays true. */
+function useMinuteTick(): void {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => setTick((t) => t + 1), 60_000);
+    return () => clearInterval(timer);
+  }, []);
+}
+
+export function ReviewTile() {
+  const progress = useService(ProgressService);
+  const navigate = useNavigate();
+  const { summary, failed } = useDueSummary();
+  useMinuteTick();
+  const due = summary?.due ?? 0;
+  useEffect(() => {
+    if (due === 0) return;
+    // A tap is likely: the screen's code and the list it shows are fetched ahead.
+    ReviewScreen.preload();
+    progress.reviewList().catch(() => {});
+  }, [due, progress]);
+  const label = failed ? 'Review · progress is not available' : reviewLabel(summary, progress.now());
+  return (
+    <Card elevation={2} sx={{ m: '6px 8px 0', borderRadius: '9px', flexShrink: 0, bgcolor: due > 0 ? 'primary.main' : 'background.paper', color: due > 0 ? '#fff' : 'text.primary' }}>
+      <ButtonBase
+        focusRipple
+        className="review-tile"
+        data-due={summary ? String(due) : ''}
+        aria-label={label}
+        onClick={() => {
+          if (due > 0) progress.reviewList().catch(() => {}); // asked at the tap; the screen reports a failure
+          void navigate('/review');
+        }}
+        sx={{ display: 'flex', width: '100%', height: 56, justifyContent: 'flex-start', gap: 1.5, px: 2 }}
+      >
+        <EventRepeatIcon />
+        <Typography sx={{ fontWeight: 600 }}>{label}</Typography>
+      </ButtonBase>
+    </Card>
+  );
+}

@@ -1,0 +1,282 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { createEmptyCard, fsrs, Rating } from 'ts-fsrs';
+import { expect, test } from './fixtures';
+import { drawBoxStroke, drawStrokes, fetchStrokeFile, readAppFile, reversedMedian, type StrokeFile } from './helpers';
+
+// The offline service worker is not what these tests are about.
+test.use({ serviceWorkers: 'block' });
+
+const LIST = '/documents/LIST3_current.json';
+const animator = (page: Page) => page.locator('.writing-area .kanji-animator');
+const resultBar = (page: Page) => page.locator('.result-message');
+const reviewTile = (page: Page) => page.locator('.review-tile');
+
+/** The development pad (app registry, guest history) on a practice list of `chars`. */
+async function openPad(page: Page, chars: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(`/#/dev/pad?tab=practice&chars=${encodeURIComponent(chars)}`);
+  await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
+}
+
+/** Writes the shown character: `misses` wrong attempts at its first stroke, then every stroke right. */
+async function write(page: Page, file: StrokeFile, misses = 0): Promise<void> {
+  await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
+  for (let i = 0; i < misses; i++) await drawBoxStroke(animator(page), reversedMedian(file, 0));
+  await drawStrokes(animator(page), file, {
+    afterStroke: async (i) => {
+      if (i + 1 < file.medians.length) await expect(animator(page)).toHaveAttribute('data-stroke', String(i + 1));
+    },
+  });
+  await expect(resultBar(page)).toBeVisible();
+}
+
+/** Waits for the pad to move on to `character` (the result message ran out). */
+async function nextIs(page: Page, character: string): Promise<void> {
+  await expect(animator(page)).toHaveAttribute('data-char', character);
+  await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
+}
+
+/** The development page of the progress database, with its hooks ready. */
+async function openProgressPage(page: Page): Promise<void> {
+  await page.goto('/#/dev/progress');
+  await expect(page.getByTestId('progress-status')).toContainText('integrity ok', { timeout: 20_000 });
+}
+
+async function records(page: Page): Promise<number> {
+  return page.evaluate(async () => (await window.progressDev!.check()).records);
+}
+
+/** What the four charts plot and the most missed list, as the statistics screen shows them. */
+async function statistics(page: Page) {
+  await expect(page.locator('.statistics-screen')).toHaveAttribute('data-ready', 'true');
+  const values = async (name: string) => JSON.parse((await page.locator(`.chart-${name}`).getAttribute('data-values')) ?? 'null') as unknown;
+  return {
+    total: await page.locator('.statistics-total').textContent(),
+    perDay: (await values('per-day')) as number[],
+    cleanShare: (await values('clean-share')) as (number | null)[],
+    states: (await values('states')) as { new: number; learning: number; review: number },
+    forecast: (await values('forecast')) as number[],
+    mostMissed: await page.locator('.missed-row').allTextContents(),
+  };
+}
+
+test('three finished characters show in the statistics and as the last results of the practice list', async ({ page, request, baseURL }) => {
+  const [ren, da, yi] = await Promise.all(['人', '大', '一'].map((c) => fetchStrokeFile(request, baseURL, c)));
+  await openPad(page, '人大一');
+  await write(page, ren);
+  await nextIs(page, '大');
+  await write(page, da, 2);
+  await expect(resultBar(page)).toContainText('you missed 2 out of 3 strokes');
+  await nextIs(page, '一');
+  await write(page, yi);
+
+  await page.goto('/#/statistics');
+  const s = await statistics(page);
+  expect(s.total).toBe('3 characters written in all');
+  expect(s.perDay).toHaveLength(30);
+  expect(s.perDay.at(-1)).toBe(3);
+  expect(s.perDay.slice(0, -1).every((n) => n === 0)).toBe(true);
+  expect(s.cleanShare.at(-1)).toBe(67);
+  expect(s.states).toEqual({ new: 0, learning: 3, review: 0 });
+  expect(s.forecast.reduce((a, b) => a + b, 0)).toBe(3);
+  expect(s.mostMissed).toEqual([expect.stringContaining('大')]);
+  expect(s.mostMissed[0]).toContain('missed 1 of 1 time');
+
+  await page.goto('/#/practiceList');
+  const row = (c: string) => page.locator(`.practice-row[data-char="${c}"] .last-result`);
+  await expect(row('大')).toHaveText('last: 2 misses');
+  await expect(row('人')).toHaveText('last: no miss');
+  await expect(row('一')).toHaveText('last: no miss');
+});
+
+test("a character written with misses is due after the library's interval, on the picker's review tile", async ({ page, request, baseURL }) => {
+  const da = await fetchStrokeFile(request, baseURL, '大');
+  await page.clock.install();
+  await openPad(page, '大');
+  await write(page, da, 1);
+
+  // One miss is "hard": the library's first learning step for it.
+  const t = Date.now();
+  const interval = fsrs().next(createEmptyCard(new Date(t)), new Date(t), Rating.Hard).card.due.getTime() - t;
+  expect(interval).toBeGreaterThan(60_000);
+
+  await page.goto('/#/');
+  await expect(reviewTile(page)).toHaveAccessibleName(/^Review · next due in \d+ minutes?$/);
+  await expect(reviewTile(page)).toHaveAttribute('data-due', '0');
+  await page.clock.fastForward(interval - 60_000);
+  await expect(reviewTile(page)).toHaveAccessibleName('Review · next due in 1 minute');
+  await expect(reviewTile(page)).toHaveAttribute('data-due', '0');
+  await page.clock.fastForward(90_000);
+  await expect(reviewTile(page)).toHaveAccessibleName('Review · 1 due');
+  await expect(reviewTile(page)).toHaveAttribute('data-due', '1');
+});
+
+test('"Review · N due" on the picker opens the pad on the due characters, most overdue first; leaving brings the picker back', async ({ page }) => {
+  await openProgressPage(page);
+  // 16 records over 人, 大, 一 and 山, in 60 days ending 200 days ago: all of them are due by now.
+  await page.evaluate(() => window.progressDev!.seed(16, '人大一山', 60, 200));
+  await page.goto('/#/');
+  await expect(reviewTile(page)).toHaveAccessibleName('Review · 4 due');
+  await reviewTile(page).click();
+
+  await expect(page.locator('.review-band')).toContainText('Reviewing 4 due characters');
+  await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
+  const first = await animator(page).getAttribute('data-char');
+  await page.getByRole('button', { name: 'List of words' }).click();
+  const rows = await page.locator('.practice-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-char')));
+  expect(rows).toHaveLength(4);
+  expect(rows[0]).toBe(first);
+  expect([...rows].sort()).toEqual(['一', '人', '大', '山'].sort());
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('button', { name: 'Leave' }).click();
+  await expect(reviewTile(page)).toHaveAccessibleName('Review · 4 due');
+  // Nobody's practice list was written.
+  expect(await readAppFile(page, LIST)).toBeNull();
+});
+
+test("the practice page's Review keeps the learner's list as it is, also over a reload, and gives it back when left", async ({ page, request, baseURL }) => {
+  await openProgressPage(page);
+  await page.evaluate(() => window.progressDev!.seed(8, '山水', 60, 200));
+  await page.goto('/#/');
+  await page.locator('[data-type="HSK1"]').click();
+  await page.getByRole('tab', { name: 'PRACTICE' }).click();
+  await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
+  const listBefore = await readAppFile(page, LIST);
+  expect(listBefore).not.toBeNull();
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Review' }).click();
+  await expect(page.locator('.review-band')).toContainText('Reviewing 2 due characters');
+  await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
+  const reviewed = (await animator(page).getAttribute('data-char'))!;
+  expect(['山', '水']).toContain(reviewed);
+  await write(page, await fetchStrokeFile(request, baseURL, reviewed));
+
+  await page.reload();
+  // Still a review, of what is still due; the learner's list file is untouched.
+  await expect(page.locator('.review-band')).toContainText('Reviewing 1 due character');
+  expect(await readAppFile(page, LIST)).toBe(listBefore);
+  await page.getByRole('button', { name: 'Leave' }).click();
+  // A guest is not remembered over a reload: the picker.
+  await expect(page.locator('[data-type="HSK1"]')).toBeVisible();
+  expect(await readAppFile(page, LIST)).toBe(listBefore);
+});
+
+test('leaving a review from the menu shows the practice page with the learner\'s own list in memory', async ({ page }) => {
+  await openProgressPage(page);
+  await page.evaluate(() => window.progressDev!.seed(4, '鼠', 60, 200));
+  await page.goto('/#/');
+  await page.locator('[data-type="HSK1"]').click();
+  await page.getByRole('tab', { name: 'PRACTICE' }).click();
+  await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
+  const first = await animator(page).getAttribute('data-char');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Review' }).click();
+  await expect(animator(page)).toHaveAttribute('data-char', '鼠');
+  await page.getByRole('button', { name: 'Leave' }).click();
+  await page.getByRole('tab', { name: 'PRACTICE' }).click();
+  await expect(animator(page)).toHaveAttribute('data-char', first!);
+  await page.getByRole('button', { name: 'List of words' }).click();
+  const own = (JSON.parse((await readAppFile(page, LIST)) ?? '[]') as { chinese: string }[]).map((k) => k.chinese);
+  await expect(page.locator('.practice-row')).toHaveCount(own.length);
+  expect(await page.locator('.practice-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-char')))).toEqual(own);
+});
+
+test('export, then import into a fresh profile, restores the same statistics; a second import adds nothing; other files change nothing', async ({ browser, page, request, baseURL }, testInfo) => {
+  await openProgressPage(page);
+  await page.evaluate(() => window.progressDev!.seed(40, '人大一山水火'));
+  await openPad(page, '口');
+  await write(page, await fetchStrokeFile(request, baseURL, '口'), 1);
+  await page.goto('/#/statistics');
+  await expect(page.locator('.statistics-total')).toHaveText('41 characters written in all');
+  const before = await statistics(page);
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export history' }).click();
+  const file = testInfo.outputPath('history.json');
+  await (await download).saveAs(file);
+  expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({ format: 'tavo-progress-history', version: 1 });
+
+  const fresh = await browser.newContext({ baseURL, serviceWorkers: 'block' });
+  try {
+    const other = await fresh.newPage();
+    await other.goto('/#/statistics');
+    expect((await statistics(other)).total).toBe('Nothing written yet: every character you finish on the pad shows here.');
+    await other.getByLabel('History file to import').setInputFiles(file);
+    await expect(other.locator('.import-report')).toHaveText('41 records added, 0 already there, 0 rejected');
+    await expect(other.locator('.statistics-total')).toHaveText('41 characters written in all');
+    const after = await statistics(other);
+    // The practice list counts into "new": the fresh profile has none.
+    expect({ ...after, states: { ...after.states, new: 0 } }).toEqual({ ...before, states: { ...before.states, new: 0 } });
+
+    await other.getByLabel('History file to import').setInputFiles(file);
+    await expect(other.locator('.import-report')).toHaveText('0 records added, 41 already there, 0 rejected');
+
+    await other.getByLabel('History file to import').setInputFiles({ name: 'list.json', mimeType: 'application/json', buffer: Buffer.from('[{"chinese":"好"}]') });
+    await expect(other.locator('.backup-outcome')).toHaveText(/^This is not a practice history file: .*\. Nothing was imported\.$/);
+    const history = JSON.parse(readFileSync(file, 'utf8')) as { records: Record<string, unknown>[] };
+    history.records = [{ ...history.records[0], finishedAt: '2001-01-01T00:00:00.000Z' }, { ...history.records[1], strokes: 0 }];
+    await other.getByLabel('History file to import').setInputFiles({ name: 'mixed.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(history)) });
+    await expect(other.locator('.import-report')).toHaveText('1 records added, 0 already there, 1 rejected');
+    await expect(other.locator('.backup-outcome li')).toHaveText(['record 2: "strokes" is not a whole number from 1 to 64']);
+  } finally {
+    await fresh.close();
+  }
+});
+
+test('a reload in the middle of a burst of writes leaves a sound database that keeps every record it had taken', async ({ page }) => {
+  await openProgressPage(page);
+  const total = 400;
+  await page.evaluate((n) => window.progressDev!.burst(n, 4), total);
+  await expect.poll(() => records(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(40);
+  const taken = await records(page);
+  await page.reload();
+  await expect(page.getByTestId('progress-status')).toContainText('integrity ok', { timeout: 20_000 });
+  // Records that had reached the waiting list are handed over after the reload.
+  await page.evaluate(() => window.progressDev!.waitWritten());
+  const check = await page.evaluate(() => window.progressDev!.check());
+  expect(check.integrity).toBe('ok');
+  expect(check.records).toBeGreaterThanOrEqual(taken);
+  expect(check.records).toBeLessThanOrEqual(total);
+
+  // Again, with the reload right after the burst starts.
+  await page.evaluate((n) => window.progressDev!.burst(n, 1), total);
+  await expect.poll(() => records(page)).toBeGreaterThan(check.records);
+  const taken2 = await records(page);
+  await page.reload();
+  await expect(page.getByTestId('progress-status')).toContainText('integrity ok', { timeout: 20_000 });
+  await page.evaluate(() => window.progressDev!.waitWritten());
+  expect((await page.evaluate(() => window.progressDev!.check())).records).toBeGreaterThanOrEqual(taken2);
+});
+
+test('with the database held by another tab, practice goes on with one message, and the records are saved once it is free', async ({ context, request, baseURL }) => {
+  const holder = await context.newPage();
+  await openProgressPage(holder);
+  const page = await context.newPage();
+  const stillFailing: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().includes('progress: still not being saved')) stillFailing.push(m.text());
+  });
+  const [ren, da] = await Promise.all(['人', '大'].map((c) => fetchStrokeFile(request, baseURL, c)));
+  await openPad(page, '人大');
+  await write(page, ren);
+  const notice = page.locator('.progress-notice');
+  await expect(notice).toContainText('Progress is not being saved: the progress database could not be opened', { timeout: 20_000 });
+  await expect(notice).toContainText('open in another tab');
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await nextIs(page, '大');
+  await write(page, da, 1);
+  await expect(resultBar(page)).toContainText('you missed 1 out of 3 strokes');
+  // The second record fails too, and the learner is not told again.
+  await expect.poll(() => stillFailing.length, { timeout: 20_000 }).toBeGreaterThan(0);
+  await expect(notice).toHaveCount(0);
+
+  await holder.close();
+  await nextIs(page, '人');
+  await write(page, ren);
+  await page.goto('/#/dev/progress');
+  await expect(page.getByTestId('progress-status')).toContainText('integrity ok', { timeout: 20_000 });
+  await page.evaluate(() => window.progressDev!.waitWritten());
+  expect(await records(page)).toBe(3);
+});
