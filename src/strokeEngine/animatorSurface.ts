@@ -4,8 +4,9 @@
  *
  * Layers, bottom to top, each repainted for its own reason:
  *
- * - `base`: the strokes in their stacking order (fills, outlines, medians). Repainted when the
- *   controller notifies. (A writing grid would be drawn here first.)
+ * - `base`: the writing grid, then the strokes in their stacking order (fills, outlines, medians),
+ *   then the learner's kept ink of accepted strokes. Repainted when the controller notifies or an
+ *   option changes.
  * - `hint`: the due stroke's growing fill. Repainted on each frame of the hint animation, and only
  *   where the hint is.
  * - `guide`: while the hint shows, what stacks above the due stroke's fill: the outlines and
@@ -13,6 +14,11 @@
  *   the due one). Repainted with `base`.
  * - `ink`: the learner's stroke while a hint shows. Each pointer move draws only the newest
  *   segments; lifting the finger clears what was drawn.
+ *
+ * While a stroke-order demonstration (`StrokeDemo`) shows, it owns `hint`: the strokes it has drawn
+ * and the one it is drawing, each frame repainting only where the growing stroke is. `base` then
+ * holds the grid and the written strokes' fills, `guide` every stroke's lines and the stroke
+ * numbers, and no stroke is taken: a touch ends the demonstration and is not judged.
  *
  * While no hint shows, `hint`, `guide` and `ink` are off the screen: `base` holds every stroke, and
  * the learner's ink is drawn over them there, segment by segment, until the finger lifts and `base`
@@ -22,15 +28,36 @@
  * Everything is drawn in drawing-box units, the box being the view's largest centred square
  * (`fitBox`), on backing stores of at most `MAX_PIXEL_RATIO` device pixels per CSS pixel.
  */
-import { CanvasLayer, type BoxBounds, unionBounds } from './canvasLayer';
+import { boundsMeet, CanvasLayer, type BoxBounds, unionBounds } from './canvasLayer';
+import type { Color } from './colors';
 import { probeEnabled, recordTiming } from './devProbe';
-import { paintInkSegments, StrokePainter } from './painters';
+import { paintGrid, type GridKind } from './gridPainter';
+import { paintGrowingStroke, paintInkSegments, strokeBounds, StrokePainter } from './painters';
 import { PanTracker } from './panTracker';
-import { screenPoint, type ViewSize } from './spaces';
+import { fitBox, screenPoint, type ViewSize } from './spaces';
+import type { StrokeDemo } from './strokeDemo';
+import type { DrawnStroke } from './strokeJudge';
 import { strokePainterFields } from './strokeLayers';
+import { paintStrokeNumbers } from './strokeNumbers';
 import type { StrokeOrderAnimationController } from './strokeOrderAnimationController';
 
 export type SurfaceLayer = 'base' | 'hint' | 'guide' | 'ink';
+
+/** What the view draws beside the controller's strokes. */
+export interface SurfaceOptions {
+  /** Guide lines under the strokes. */
+  grid: GridKind;
+  /** Keep the learner's ink of each accepted stroke, thin and grey, over the model strokes. */
+  keepInk: boolean;
+  /** Number the strokes while a demonstration shows. */
+  strokeNumbers: boolean;
+}
+
+export const DEFAULT_SURFACE_OPTIONS: Readonly<SurfaceOptions> = Object.freeze({ grid: 'none', keepInk: false, strokeNumbers: false });
+
+/** The kept ink: a mid grey, a quarter of the ink's width. */
+export const KEPT_INK_COLOR: Color = 0xff9e9e9e;
+const KEPT_INK_WIDTH_SHARE = 0.25;
 
 export class AnimatorSurface {
   private readonly _layers: Record<SurfaceLayer, CanvasLayer>;
@@ -51,6 +78,20 @@ export class AnimatorSurface {
   private _origin = { left: 0, top: 0 };
   private _repaintQueued = false;
   private _disposed = false;
+  private _options: SurfaceOptions = { ...DEFAULT_SURFACE_OPTIONS };
+  /** The ink of each accepted stroke of the controller's quiz, by stroke index. */
+  private _kept: (DrawnStroke | undefined)[] = [];
+  /** The painters of the last static repaint (for the demonstration's guide layer). */
+  private _painters: StrokePainter[] = [];
+  private _demo: StrokeDemo | null = null;
+  /** Whether the canvases show the demonstration now. */
+  private _demoOn = false;
+  /** Strokes drawn whole on the hint layer by the demonstration. */
+  private _demoComplete = 0;
+  /** Where the demonstration's growing stroke was last drawn. */
+  private _demoGrowing: BoxBounds | null = null;
+  /** Stroke numbers on the guide layer. */
+  private _demoNumbers = 0;
   private readonly _resizeObserver: ResizeObserver | null;
   private _dprQuery: MediaQueryList | null = null;
 
@@ -90,12 +131,44 @@ export class AnimatorSurface {
     this._tracker.cancel();
     this._inkOn = null;
     this._split = false;
+    this._kept = [];
+    if (this._demoOn) {
+      this._demoOn = false;
+      this._clearDemo();
+    }
     this._controller = controller;
     if (controller && !controller.isDisposed) {
       controller.addListener(this._onControllerChange);
       controller.hintAnimationController.addListener(this._onHintFrame);
     }
     this._repaintAll();
+  }
+
+  /** Changes what the view draws beside the strokes; repaints what changed. */
+  setOptions(options: Partial<SurfaceOptions>): void {
+    if (this._disposed) return;
+    const next = { ...this._options, ...options };
+    const o = this._options;
+    if (next.grid === o.grid && next.keepInk === o.keepInk && next.strokeNumbers === o.strokeNumbers) return;
+    this._options = next;
+    this._paintStatic();
+    if (this._demoOn) this._paintDemoGuide();
+  }
+
+  get options(): Readonly<SurfaceOptions> {
+    return this._options;
+  }
+
+  /**
+   * The demonstration whose frames this view paints while it shows the controller on these
+   * canvases (a demonstration of another controller is not shown).
+   */
+  setDemo(demo: StrokeDemo | null): void {
+    if (this._disposed || demo === this._demo) return;
+    if (this._demo && !this._demo.isDisposed) this._demo.removeListener(this._onDemoChange);
+    this._demo = demo;
+    if (demo && !demo.isDisposed) demo.addListener(this._onDemoChange);
+    this._onDemoChange();
   }
 
   /** Re-reads the host's size and the pixel ratio, resizes the canvases and repaints everything. */
@@ -117,6 +190,8 @@ export class AnimatorSurface {
     this._resizeObserver?.disconnect();
     this._dprQuery?.removeEventListener('change', this._onPixelRatioChange);
     this._detach();
+    if (this._demo && !this._demo.isDisposed) this._demo.removeListener(this._onDemoChange);
+    this._demo = null;
     this._controller = null;
     for (const layer of Object.values(this._layers)) layer.remove();
   }
@@ -147,15 +222,23 @@ export class AnimatorSurface {
 
   private _repaintAll(): void {
     this._paintStatic();
-    this._paintHint();
+    if (this._demoOn) {
+      // The canvases may be blank (resized): the demonstration is drawn again from its start.
+      this._clearDemo();
+      this._onDemoChange();
+    } else {
+      this._paintHint();
+    }
     this._repaintInkLayer();
   }
 
   /**
    * The layers that change with the controller's state, from painters made from it for every
-   * stroke: all of them on `base`, or, while the hint shows, the ones before the due stroke on
-   * `base` and the due stroke's lines with the later strokes on `guide`. The due stroke's painter
-   * is kept for the hint layer. Live ink drawn on `base` is drawn again over the strokes.
+   * stroke, over the grid: all of them on `base`, or, while the hint shows, the ones before the due
+   * stroke on `base` and the due stroke's lines with the later strokes on `guide`, or, while the
+   * demonstration shows, the fills on `base` and every line on `guide`. The due stroke's painter is
+   * kept for the hint layer. Kept ink goes over the written strokes; live ink drawn on `base` is
+   * drawn again over everything.
    */
   private _paintStatic(): void {
     const base = this._layers.base.clear();
@@ -163,26 +246,56 @@ export class AnimatorSurface {
     // Cleared whenever it changes or goes, so that a layer off the screen holds nothing.
     const guide = guideLayer.shown ? guideLayer.clear() : null;
     this._duePainter = null;
+    paintGrid(base, this._options.grid, this._unitsPerCssPixel());
     const c = this._live;
     const painters = c ? c.strokeOutlines.map((_outline, i) => new StrokePainter(strokePainterFields(c, i))) : [];
+    this._painters = painters;
     const due = painters.findIndex((p) => p.isAnimated);
     if (due >= 0) this._duePainter = painters[due];
-    const split = this._split && due >= 0;
-    guideLayer.show(split);
-    if (!split) {
-      // The due stroke's fill is empty while no hint shows: the plain stacking order.
-      for (const p of painters) p.paint(base);
+    if (this._demoOn) {
+      guideLayer.show(true);
+      for (const p of painters) p.paintFill(base);
+      this._drawKeptInk(base);
+      this._paintDemoGuide(guide ?? guideLayer.clear());
     } else {
-      for (let i = 0; i < due; i++) painters[i].paint(base);
-      const over = guide ?? guideLayer.clear();
-      painters[due].paintLines(over);
-      for (let i = due + 1; i < painters.length; i++) painters[i].paint(over);
+      const split = this._split && due >= 0;
+      guideLayer.show(split);
+      if (!split) {
+        // The due stroke's fill is empty while no hint shows: the plain stacking order.
+        for (const p of painters) p.paint(base);
+        this._drawKeptInk(base);
+      } else {
+        for (let i = 0; i < due; i++) painters[i].paint(base);
+        this._drawKeptInk(base);
+        const over = guide ?? guideLayer.clear();
+        painters[due].paintLines(over);
+        for (let i = due + 1; i < painters.length; i++) painters[i].paint(over);
+      }
     }
     if (this._inkOn === 'base') this._drawInk(base, 0);
   }
 
+  /** Box units per CSS pixel of the view (for lines that stay thin on any box size). */
+  private _unitsPerCssPixel(): number {
+    const { scale } = fitBox(this._size);
+    return scale > 0 ? 1 / scale : 1;
+  }
+
+  /** The kept ink of the strokes written so far, when it is asked for. */
+  private _drawKeptInk(ctx: CanvasRenderingContext2D): void {
+    const c = this._live;
+    if (!c || !this._options.keepInk) return;
+    const width = c.brushWidth * KEPT_INK_WIDTH_SHARE;
+    for (let i = 0; i < Math.min(c.currentStroke, this._kept.length); i++) {
+      const ink = this._kept[i];
+      if (ink) paintInkSegments(ctx, ink, 0, KEPT_INK_COLOR, width);
+    }
+  }
+
   /** Clears what the hint layer showed and draws the due stroke's fill at the animation's value. */
   private _paintHint(): void {
+    // The demonstration owns the hint layer while it shows.
+    if (this._demoOn) return;
     const layer = this._layers.hint;
     if (this._hintDrawn) layer.clearBounds(this._hintDrawn);
     this._hintDrawn = null;
@@ -259,10 +372,115 @@ export class AnimatorSurface {
     if (probeEnabled) recordTiming('hintFrame', performance.now() - t0);
   };
 
+  // --- the demonstration ---
+
+  /** Whether the demonstration runs for the controller shown here. */
+  private get _demoShowing(): boolean {
+    const d = this._demo;
+    const c = this._live;
+    return d !== null && !d.isDisposed && d.isRunning && c !== null && d.controller === c;
+  }
+
+  private readonly _onDemoChange = (): void => {
+    if (this._disposed) return;
+    const t0 = probeEnabled ? performance.now() : 0;
+    if (!this._demoShowing) {
+      if (this._demoOn) this._endDemo();
+      return;
+    }
+    if (!this._demoOn) this._beginDemo();
+    this._paintDemoFrame();
+    if (probeEnabled) recordTiming('demoFrame', performance.now() - t0);
+  };
+
+  /** The demonstration takes the canvases: no stroke in progress, no hint, every line above it. */
+  private _beginDemo(): void {
+    this._tracker.cancel();
+    this._inkOn = null;
+    this._split = false;
+    this._hintDrawn = null;
+    this._demoOn = true;
+    this._clearDemo();
+    this._layers.hint.show(true);
+    this._repaintInkLayer();
+    this._paintStatic();
+  }
+
+  /** The quiz as it was: the strokes joined on `base` again, the hint layer as the hint has it. */
+  private _endDemo(): void {
+    this._demoOn = false;
+    this._clearDemo();
+    this._paintStatic();
+    this._paintHint();
+  }
+
+  /** Empties the hint layer of the demonstration's strokes. */
+  private _clearDemo(): void {
+    this._layers.hint.clear();
+    this._demoComplete = 0;
+    this._demoGrowing = null;
+    this._demoNumbers = 0;
+  }
+
+  /**
+   * One frame: the growing stroke's last drawing goes (with what lay in its rectangle, drawn again
+   * within it), strokes completed since are drawn whole, the growing one to its progress.
+   */
+  private _paintDemoFrame(): void {
+    const c = this._live;
+    const frame = this._demo?.frame;
+    if (!c || !frame) return;
+    const layer = this._layers.hint;
+    const ctx = layer.boxContext();
+    const color = c.hintColor;
+    const whole = (i: number) => paintGrowingStroke(ctx, c.strokeOutlines[i], c.medians[i], 1, color);
+    const was = this._demoGrowing;
+    if (was) {
+      layer.clearBounds(was);
+      const r = layer.grownBounds(was);
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(r.x0, r.y0, r.x1 - r.x0, r.y1 - r.y0);
+      ctx.clip();
+      for (let i = 0; i < this._demoComplete; i++) {
+        if (boundsMeet(strokeBounds(c.strokeOutlines[i], c.medians[i]), r)) whole(i);
+      }
+      ctx.restore();
+    }
+    const complete = Math.min(frame.complete, c.nStrokes);
+    for (let i = this._demoComplete; i < complete; i++) whole(i);
+    this._demoComplete = Math.max(this._demoComplete, complete);
+    const current = frame.current;
+    if (current !== null && current < c.nStrokes) {
+      paintGrowingStroke(ctx, c.strokeOutlines[current], c.medians[current], frame.progress, color);
+      this._demoGrowing = strokeBounds(c.strokeOutlines[current], c.medians[current]);
+    } else {
+      this._demoGrowing = null;
+    }
+    const numbers = current !== null ? current + 1 : complete;
+    if (this._options.strokeNumbers && numbers !== this._demoNumbers) {
+      this._demoNumbers = numbers;
+      this._paintDemoGuide();
+    }
+  }
+
+  /** The guide layer during the demonstration: every stroke's lines, then the numbers so far. */
+  private _paintDemoGuide(ctx: CanvasRenderingContext2D = this._layers.guide.clear()): void {
+    for (const p of this._painters) p.paintLines(ctx);
+    const c = this._live;
+    if (c && this._options.strokeNumbers) paintStrokeNumbers(ctx, c.medians.slice(0, c.nStrokes), this._demoNumbers);
+  }
+
   // --- input ---
 
   private readonly _onPointerDown = (e: PointerEvent): void => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
+    if (this._demoShowing) {
+      // A touch ends the demonstration; it is no stroke.
+      e.preventDefault();
+      this._demo?.stop();
+      return;
+    }
     const rect = this._host.getBoundingClientRect();
     this._origin = { left: rect.left, top: rect.top };
     if (rect.width !== this._size.width || rect.height !== this._size.height) this.resize();
@@ -307,7 +525,13 @@ export class AnimatorSurface {
   private readonly _onPointerUp = (e: PointerEvent): void => {
     const drawn = this._tracker.up(e.pointerId);
     if (drawn === null) return;
-    this._live?.checkStroke(drawn);
+    const c = this._live;
+    if (c) {
+      const due = c.currentStroke;
+      c.checkStroke(drawn);
+      // An accepted stroke's ink is kept (shown when the option asks for it).
+      if (!c.isDisposed && c.currentStroke === due + 1) this._kept[due] = drawn;
+    }
     this._endInk();
   };
 

@@ -43,6 +43,11 @@ export interface BoxBounds {
   y1: number;
 }
 
+/** Whether two rectangles share any point. */
+export function boundsMeet(a: BoxBounds, b: BoxBounds): boolean {
+  return a.x0 <= b.x1 && b.x0 <= a.x1 && a.y0 <= b.y1 && b.y0 <= a.y1;
+}
+
 /** The smallest bounds holding both (either may be absent). */
 export function unionBounds(a: BoxBounds | null, b: BoxBounds | null): BoxBounds | null {
   if (!a) return b;
@@ -108,9 +113,15 @@ export class CanvasLayer {
   /** Clears a rectangle in box units, grown by two backing pixels for the antialiased edges. */
   clearBounds(bounds: BoxBounds): CanvasRenderingContext2D {
     const ctx = this.boxContext();
-    const m = 2 * this._unitsPerPixel;
-    ctx.clearRect(bounds.x0 - m, bounds.y0 - m, bounds.x1 - bounds.x0 + 2 * m, bounds.y1 - bounds.y0 + 2 * m);
+    const r = this.grownBounds(bounds);
+    ctx.clearRect(r.x0, r.y0, r.x1 - r.x0, r.y1 - r.y0);
     return ctx;
+  }
+
+  /** The rectangle that {@link clearBounds} clears for `bounds`. */
+  grownBounds(bounds: BoxBounds): BoxBounds {
+    const m = 2 * this._unitsPerPixel;
+    return { x0: bounds.x0 - m, y0: bounds.y0 - m, x1: bounds.x1 + m, y1: bounds.y1 + m };
   }
 
   /**

@@ -7,6 +7,8 @@ export interface EngineTimings {
   pointerMove: number[];
   /** Milliseconds per hint-animation frame: repainting the hint layer. */
   hintFrame: number[];
+  /** Milliseconds per frame of a stroke-order demonstration. */
+  demoFrame: number[];
 }
 
 declare global {
@@ -22,7 +24,7 @@ export const probeEnabled: boolean = typeof import.meta.env !== 'undefined' && i
 
 export function recordTiming(kind: keyof EngineTimings, ms: number): void {
   if (!probeEnabled || typeof window === 'undefined') return;
-  const timings = (window.strokeEngineTimings ??= { pointerMove: [], hintFrame: [] });
+  const timings = (window.strokeEngineTimings ??= { pointerMove: [], hintFrame: [], demoFrame: [] });
   const list = timings[kind];
   if (list.length >= MAX_SAMPLES) list.shift();
   list.push(ms);

@@ -15,8 +15,12 @@
  *   `nStrokes`, `isQuizzing`, `strokeMistakes`, `totalMistakes`; `hintAnimationController`.
  *   Display settings as fields with setters that notify (`setShowStroke`, …, `setHintAnimationSpeed`).
  *   The completion callback runs once per finished quiz, after the quiz has stopped.
+ *   `onMissCallback(stroke, strokeMistakes)` hears each wrong attempt.
  * - `AnimationController`: value 0 → 1 over `duration` ms on a frame ticker; `reset`, `forward`,
  *   status listeners ('dismissed' | 'forward' | 'completed').
+ * - `StrokeDemo`: plays a controller's character stroke by stroke (`play(controller)`, `stop()`,
+ *   `frame`), at the hint's pace with a pause after each stroke (`demoSchedule`, `demoFrameAt`),
+ *   without touching the quiz.
  * - Colours are ARGB numbers (`Colors`, `colorToCss`).
  *
  * View
@@ -25,7 +29,7 @@
  *   centred square (`fitBox`, one scale for x and y); touch, pen or mouse input. The canvases live
  *   as long as the view: a notification repaints them, a new controller is shown on them
  *   (`AnimatorSurface`: layers `base`, `hint`, `guide`, `ink`; backing stores capped at
- *   `MAX_PIXEL_RATIO`).
+ *   `MAX_PIXEL_RATIO`). Props `grid` ('none' | 'tian' | 'mi'), `keepInk`, `demo`, `strokeNumbers`.
  *
  * Geometry (pure functions over branded [x, y] tuples: `SourcePoint`, `BoxPoint`, `ScreenPoint`)
  * - Paths: `pathFromSvg`, `transformPath`, `SOURCE_TO_BOX`, `polylinePath`, `polylineLength`,
@@ -35,9 +39,22 @@
  */
 export { AnimationController, type AnimationStatus, type AnimationStatusListener } from './animationController';
 export { Colors, colorToCss, type Color } from './colors';
-export { AnimatorSurface, type SurfaceLayer } from './animatorSurface';
+export { AnimatorSurface, DEFAULT_SURFACE_OPTIONS, KEPT_INK_COLOR, type SurfaceLayer, type SurfaceOptions } from './animatorSurface';
+export {
+  DEMO_PAUSE_MS,
+  demoFrameAt,
+  demoSchedule,
+  strokeDurationMs,
+  strokeTimeFactor,
+  type DemoFrame,
+  type DemoSchedule,
+  type DemoStep,
+} from './demoSchedule';
+export { GRID_COLOR, gridLines, paintGrid, type GridKind } from './gridPainter';
+export { StrokeDemo, type StrokeDemoOptions } from './strokeDemo';
+export { paintStrokeNumbers, STROKE_NUMBER_COLOR } from './strokeNumbers';
 export { backingScale, backingSize, boxTransform, CanvasLayer, MAX_PIXEL_RATIO, type BoxBounds } from './canvasLayer';
-export { Brush, paintInkSegments, pathBounds, StrokePainter, type StrokePainterFields } from './painters';
+export { Brush, paintGrowingStroke, paintInkSegments, pathBounds, strokeBounds, StrokePainter, type StrokePainterFields } from './painters';
 export { PAN_SLOP, PanTracker } from './panTracker';
 export {
   SOURCE_TO_BOX,
@@ -80,6 +97,7 @@ export { isStrokeCorrect, strokeThresholds, type DrawnStroke, type StrokeThresho
 export { StrokeOrderAnimator, type StrokeOrderAnimatorProps } from './strokeOrderAnimator';
 export {
   StrokeOrderAnimationController,
+  type MissCallback,
   type QuizCompleteCallback,
   type StrokeOrderSettings,
 } from './strokeOrderAnimationController';

@@ -71,6 +71,38 @@ export function pathBounds(path: Path<'box'>): BoxBounds {
   return x0 <= x1 ? { x0, y0, x1, y1 } : { x0: 0, y0: 0, x1: 0, y1: 0 };
 }
 
+/** The bounds of a stroke's outline in box units (kept with the outline). */
+export function strokeBounds(outline: Path<'box'>, median: readonly BoxPoint[]): BoxBounds {
+  return shapeOf(outline, median).bounds;
+}
+
+/**
+ * Fills a stroke drawn from its start to the fraction `progress` (0 to 1) along its median: one
+ * edge grows along each side of the outline and a straight line closes the front. Nothing at 0,
+ * the whole outline at 1. The hint and the stroke-order demonstration both draw with it.
+ */
+export function paintGrowingStroke(
+  ctx: CanvasRenderingContext2D,
+  outline: Path<'box'>,
+  median: readonly BoxPoint[],
+  progress: number,
+  color: Color,
+): void {
+  if (!(progress > 0) || median.length === 0) return;
+  ctx.fillStyle = colorToCss(color);
+  if (progress >= 1) {
+    ctx.fill(cachedPath2D(outline));
+    return;
+  }
+  const shape = shapeOf(outline, median);
+  if (shape.start.length === 0 || shape.end.length === 0) return;
+  if (!shape.sides) {
+    const [a, b] = extractContourPaths(outline, shape.start[2], shape.end[2]);
+    shape.sides = { a, b };
+  }
+  ctx.fill(toPath2D(growingStrokePath(shape.sides.a, shape.sides.b, progress)));
+}
+
 /**
  * One stroke's layer: its fill (written, or growing with the hint), then its outline and median on
  * top. The view may paint the two parts on different canvases (`paintFill`, `paintLines`).
@@ -126,14 +158,10 @@ export class StrokePainter implements StrokePainterFields {
       this.strokeStart = shape.start;
       this.strokeEnd = shape.end;
     }
-    ctx.fillStyle = colorToCss(this.strokeColor);
     if (this.isAnimated) {
-      const v = this.animation!.value;
-      if (v > 0 && this.strokeStart.length > 0 && this.strokeEnd.length > 0) {
-        const { a, b } = this._contourSides();
-        ctx.fill(toPath2D(growingStrokePath(a, b, v)));
-      }
+      paintGrowingStroke(ctx, this.strokeOutline, median, this.animation!.value, this.strokeColor);
     } else if (this.showStroke) {
+      ctx.fillStyle = colorToCss(this.strokeColor);
       ctx.fill(cachedPath2D(this.strokeOutline));
     }
   }
@@ -155,16 +183,6 @@ export class StrokePainter implements StrokePainterFields {
 
   shouldRepaint(): boolean {
     return true;
-  }
-
-  /** The outline's two sides between the median's ends; they depend only on the outline, so kept. */
-  private _contourSides(): { a: Path<'box'>; b: Path<'box'> } {
-    const shape = shapeOf(this.strokeOutline, this.strokeMedian);
-    if (!shape.sides) {
-      const [a, b] = extractContourPaths(this.strokeOutline, this.strokeStart[2], this.strokeEnd[2]);
-      shape.sides = { a, b };
-    }
-    return shape.sides;
   }
 }
 

@@ -224,6 +224,20 @@ describe('hint animation', () => {
     }
   });
 
+  it('tells onMissCallback of every counted miss, with the due stroke and its misses, and not of taps or strokes outside a quiz', () => {
+    const text = JSON.stringify({ strokes: [outline, outline], medians: [[[100, 400], [620, 400]], [[100, 400], [620, 400]]] });
+    const misses: [number, number, number][] = [];
+    const { controller } = make(text, { onMissCallback: (stroke, n) => misses.push([stroke, n, controller.totalMistakes]) });
+    controller.checkStroke(reversed(controller, 0));
+    controller.startQuiz();
+    controller.checkStroke(line([100, 500]));
+    controller.checkStroke(reversed(controller, 0));
+    controller.checkStroke(reversed(controller, 0));
+    controller.checkStroke(along(controller, 0));
+    controller.checkStroke(reversed(controller, 1));
+    expect(misses).toEqual([[0, 1, 1], [0, 2, 2], [1, 1, 3]]);
+  });
+
   it('starts only once strokeMistakes reaches hintAfterStrokes', () => {
     const { controller } = make(horizontalMedian(300), { hintAfterStrokes: 2 });
     controller.startQuiz();

@@ -6,13 +6,16 @@ import { ChangeNotifier } from '../platform/changeNotifier';
 import { defaultTicker, type FrameTicker } from '../platform/ticker';
 import { AnimationController } from './animationController';
 import { Colors, type Color } from './colors';
-import { polylineLength, type Path } from './path';
+import { strokeDurationMs, strokeTimeFactor } from './demoSchedule';
+import type { Path } from './path';
 import type { BoxPoint } from './spaces';
 import { parseStrokeData } from './strokeData';
 import { drawnPoints, isStrokeCorrect, type DrawnStroke } from './strokeJudge';
 import { log } from '../platform/log';
 
 export type QuizCompleteCallback = (strokeCount: number, mistakes: number) => void;
+/** Hears each wrong attempt while a quiz runs: the due stroke and its wrong attempts so far. */
+export type MissCallback = (stroke: number, strokeMistakes: number) => void;
 
 /**
  * Settings of a controller, all optional. The first five are what the writing pad passes; the rest
@@ -21,6 +24,8 @@ export type QuizCompleteCallback = (strokeCount: number, mistakes: number) => vo
 export interface StrokeOrderSettings {
   /** Called once when the last stroke of a quiz is written, with (stroke count, mistakes). */
   onQuizCompleteCallback?: QuizCompleteCallback;
+  /** Called after each wrong attempt has been counted (a wrong stroke notifies no listener). */
+  onMissCallback?: MissCallback;
   /** Width of the learner's ink in box units; default 30. */
   brushWidth?: number;
   /** Wrong attempts at one stroke after which every further one replays the hint; default 1. */
@@ -41,12 +46,10 @@ export interface StrokeOrderSettings {
   showStroke?: boolean;
 }
 
-/** Median length that takes one second to hint at unit speed. */
-const HINT_UNIT_LENGTH = 520;
-
 export class StrokeOrderAnimationController extends ChangeNotifier {
   private _strokeOrder: string;
   onQuizCompleteCallback: QuizCompleteCallback | undefined = undefined;
+  onMissCallback: MissCallback | undefined = undefined;
   private readonly _tickerProvider: FrameTicker;
   radicalStrokes: number[] = [];
   nStrokes = 0;
@@ -107,6 +110,7 @@ export class StrokeOrderAnimationController extends ChangeNotifier {
     this.setHintColor(settings.hintColor ?? Colors.redAccent);
     this.setHintAnimationSpeed(settings.hintAnimationSpeed ?? 3.0);
     this.onQuizCompleteCallback = settings.onQuizCompleteCallback;
+    this.onMissCallback = settings.onMissCallback;
   }
 
   /** The stroke-data text the controller was made with. */
@@ -169,6 +173,7 @@ export class StrokeOrderAnimationController extends ChangeNotifier {
         this.hintAnimationController.reset();
         this.hintAnimationController.forward();
       }
+      this.onMissCallback?.(this.currentStroke, this.strokeMistakes);
     }
   }
 
@@ -254,18 +259,14 @@ export class StrokeOrderAnimationController extends ChangeNotifier {
     this.currentStroke = index;
     this.strokeMistakes = 0;
     if (index < this.nStrokes) {
-      const median = this.medians[index];
-      const m = median.length > 1 ? polylineLength(median) : 0;
-      if (m > 0) {
-        const factor = Math.min(1.5, Math.max(0.5, m / HINT_UNIT_LENGTH));
-        this._setNormalizedHintAnimationSpeed(factor);
-      }
+      const factor = strokeTimeFactor(this.medians[index]);
+      if (factor !== null) this._setNormalizedHintAnimationSpeed(factor);
     }
     this.notifyListeners();
   }
 
   /** Hint duration = trunc(factor / speed × 1000) ms. */
   _setNormalizedHintAnimationSpeed(factor: number): void {
-    this.hintAnimationController.duration = Math.trunc((factor / this.hintAnimationSpeed) * 1000);
+    this.hintAnimationController.duration = strokeDurationMs(factor, this.hintAnimationSpeed);
   }
 }

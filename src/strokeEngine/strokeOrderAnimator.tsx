@@ -7,7 +7,9 @@
  */
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { AnimatorSurface } from './animatorSurface';
+import type { GridKind } from './gridPainter';
 import type { ViewSize } from './spaces';
+import type { StrokeDemo } from './strokeDemo';
 import type { StrokeOrderAnimationController } from './strokeOrderAnimationController';
 
 export interface StrokeOrderAnimatorProps {
@@ -17,9 +19,26 @@ export interface StrokeOrderAnimatorProps {
   size?: ViewSize;
   className?: string;
   style?: CSSProperties;
+  /** Guide lines under the strokes; default none. */
+  grid?: GridKind;
+  /** Keep the learner's ink of accepted strokes, thin and grey; default off. */
+  keepInk?: boolean;
+  /** A stroke-order demonstration to show while it plays `controller`'s character. */
+  demo?: StrokeDemo | null;
+  /** Number the strokes while the demonstration shows; default off. */
+  strokeNumbers?: boolean;
 }
 
-export function StrokeOrderAnimator({ controller, size, className, style }: StrokeOrderAnimatorProps) {
+export function StrokeOrderAnimator({
+  controller,
+  size,
+  className,
+  style,
+  grid = 'none',
+  keepInk = false,
+  demo = null,
+  strokeNumbers = false,
+}: StrokeOrderAnimatorProps) {
   const hostRef = useRef<HTMLDivElement>(null);
   const surfaceRef = useRef<AnimatorSurface | null>(null);
 
@@ -38,6 +57,14 @@ export function StrokeOrderAnimator({ controller, size, className, style }: Stro
   useLayoutEffect(() => {
     surfaceRef.current?.setController(controller);
   }, [controller]);
+
+  useLayoutEffect(() => {
+    surfaceRef.current?.setOptions({ grid, keepInk, strokeNumbers });
+  }, [grid, keepInk, strokeNumbers]);
+
+  useLayoutEffect(() => {
+    surfaceRef.current?.setDemo(demo);
+  }, [demo]);
 
   useLayoutEffect(() => {
     surfaceRef.current?.resize();
