@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defaultDataDir, licensesPlugins } from './tools/vite-licenses';
 import { precompressPlugin } from './tools/vite-compress';
-import { devServiceWorkerReset, lessonsDbRevision, pwaPlugin, serviceWorkerPackages } from './tools/vite-pwa';
+import { contentRevision, devServiceWorkerReset, lessonsDbRevision, pwaPlugin, serviceWorkerPackages } from './tools/vite-pwa';
 import { serviceOriginsPlugin } from './tools/vite-service-origins';
 import { typefacePlugin } from './tools/vite-typeface';
 
@@ -12,6 +12,8 @@ const projectRoot = fileURLToPath(new URL('.', import.meta.url));
 const lessonsDb = fileURLToPath(new URL('public/assets/lessons.db', import.meta.url));
 // The app fetches the lesson database under its content's revision, which the offline copy follows.
 const dbRevision = lessonsDbRevision(lessonsDb);
+// The traditional database is stored by the app under its content's revision: a new one replaces it.
+const traditionalRevision = contentRevision(fileURLToPath(new URL('public/assets/traditional.db', import.meta.url)));
 const typeface = typefacePlugin({
   projectRoot,
   dbPath: lessonsDb,
@@ -23,7 +25,10 @@ const licenses = licensesPlugins({ dataDir: defaultDataDir(projectRoot), project
 // Development pages (#/dev/...) are compiled in only when VITE_DEV_PAGES=1 (the test build).
 export default defineConfig(({ mode }) => ({
   base: './',
-  define: { 'import.meta.env.VITE_LESSONS_DB_REVISION': JSON.stringify(dbRevision) },
+  define: {
+    'import.meta.env.VITE_LESSONS_DB_REVISION': JSON.stringify(dbRevision),
+    'import.meta.env.VITE_TRADITIONAL_DB_REVISION': JSON.stringify(traditionalRevision),
+  },
   plugins: [
     typeface,
     react(),

@@ -50,9 +50,14 @@ export const LESSONS_DB_ASSET = 'assets/lessons.db';
  */
 export const hashedFileName = /-[\w-]{8}\.\w+$/;
 
+/** A short revision of a file's content ("" when there is no such file). */
+export function contentRevision(path: string): string {
+  return existsSync(path) ? createHash('sha256').update(readFileSync(path)).digest('hex').slice(0, 12) : '';
+}
+
 /** A short revision of the lesson database's content ("" when it has not been built). */
 export function lessonsDbRevision(path: string): string {
-  return existsSync(path) ? createHash('sha256').update(readFileSync(path)).digest('hex').slice(0, 12) : '';
+  return contentRevision(path);
 }
 
 /** The address the app fetches the lesson database from: its revision in the query. */

@@ -19,13 +19,20 @@ import { HanziData } from '../hanziServices/hanzi_data';
 import { getFiles } from '../platform/files';
 import { Scoped, useService } from '../platform/registryReact';
 import { defaultTicker } from '../platform/ticker';
-import { Colors, StrokeOrderAnimationController, StrokeOrderAnimator } from '../strokeEngine';
+import { Colors, StrokeDemo, StrokeOrderAnimationController, StrokeOrderAnimator } from '../strokeEngine';
+import { BRUSH_FONT_FAMILY, loadBrushTypeface } from './brushTypeface';
 import { ContentService } from './contentService';
 import { ErrorText, LoadingCircle } from './hanji_button';
 import { listLoadFailure, ListLoadProblem, type ListLoadFailure } from './listLoadProblem';
 import { messageTime } from './messageTime';
 import { BOTTOM_BAND, CONTROL_INSET, LIST_BUTTON_SIZE, controlZones, useWritingSquare } from './padLayout';
-import { _getHintLine, myBoxDecoration } from './hintLine';
+import { myBoxDecoration } from './hintLine';
+import { PadHeader } from './padHeader';
+import { applyPadSettings, padControllerSettings, padViewOptions } from './padSettings';
+import { practiceForm, practiceHintLine } from './practiceForm';
+import { DEFAULT_PRACTICE_SETTINGS, type PracticeSettings } from './practiceSettings';
+import { SettingsService } from './settingsService';
+import { useTraditionalGate, type TraditionalGate } from './traditionalGate';
 import { StrokeLookup } from './strokeLookup';
 import { usePadProgress } from './padProgress';
 import { PracticeList } from './practiceList';
@@ -61,30 +68,54 @@ export interface KanjiAnimatorProps {
   onDone?: (strokes: number, mistakes: number) => void;
   /** The character, for the view's data attributes (tests and diagnostics). */
   character?: string;
+  /** The practice settings; a change applies to the controller and the view at once. */
+  settings?: PracticeSettings;
+  /** The stroke-order demonstration the view shows while it plays this character. */
+  demo?: StrokeDemo | null;
 }
 
 type _AnimatorState = { controller: StrokeOrderAnimationController } | { error: string } | null;
+
+/** Sets a data attribute of the view only when it changes (a demonstration frame must not touch the DOM). */
+function _setData(el: HTMLElement, key: string, value: string): void {
+  if (el.dataset[key] !== value) el.dataset[key] = value;
+}
 
 /**
  * One character on the pad: owns its stroke animation controller (created for each stroke-data
  * text and view key, disposed when the next one comes or the view goes) and shows it in the
  * animator, whose canvases stay from one character to the next. A controller notification
- * repaints the canvases and updates the view's data attributes; nothing is built anew.
+ * repaints the canvases and updates the view's data attributes; nothing is built anew. The
+ * settings apply to the controller on the view (hints, outline, radical) and to the animator (grid,
+ * kept ink, stroke numbers) when they change, without a new controller.
  */
-export function KanjiAnimator({ strokeOrder, viewKey = 0, onReady, onDone, character }: KanjiAnimatorProps) {
+export function KanjiAnimator({
+  strokeOrder,
+  viewKey = 0,
+  onReady,
+  onDone,
+  character,
+  settings = DEFAULT_PRACTICE_SETTINGS,
+  demo = null,
+}: KanjiAnimatorProps) {
   const [state, setState] = useState<_AnimatorState>(null);
   const host = useRef<HTMLDivElement>(null);
   const callbacks = useRef({ onReady, onDone });
   useLayoutEffect(() => {
     callbacks.current = { onReady, onDone };
   }, [onReady, onDone]);
+  const settingsRef = useRef(settings);
+  useLayoutEffect(() => {
+    settingsRef.current = settings;
+  }, [settings]);
 
   useLayoutEffect(() => {
     const el = host.current;
     const show = (c: StrokeOrderAnimationController | null) => {
       if (!el) return;
-      el.dataset.quizzing = c?.isQuizzing ? 'true' : 'false';
-      el.dataset.stroke = String(c?.currentStroke ?? 0);
+      _setData(el, 'quizzing', c?.isQuizzing ? 'true' : 'false');
+      _setData(el, 'stroke', String(c?.currentStroke ?? 0));
+      _setData(el, 'misses', String(c?.totalMistakes ?? 0));
     };
     if (strokeOrder === null) {
       show(null);
@@ -94,12 +125,17 @@ export function KanjiAnimator({ strokeOrder, viewKey = 0, onReady, onDone, chara
     let controller: StrokeOrderAnimationController;
     try {
       controller = new StrokeOrderAnimationController(strokeOrder, defaultTicker(), {
+        ...padControllerSettings(settingsRef.current, false),
         onQuizCompleteCallback: (strokes: number, mistakes: number) => {
           log.debug(`KanjiAnimator: quiz complete, ${strokes} strokes, ${mistakes} mistakes`);
           callbacks.current.onDone?.(strokes, mistakes);
         },
+        // A wrong stroke notifies no listener: a recall outline shows from the first miss.
+        onMissCallback: () => {
+          applyPadSettings(controller, settingsRef.current);
+          show(controller);
+        },
         brushWidth: 30.0,
-        hintAfterStrokes: 1,
         hintColor: Colors.redAccent,
         strokeColor: Colors.black,
       });
@@ -110,7 +146,11 @@ export function KanjiAnimator({ strokeOrder, viewKey = 0, onReady, onDone, chara
       return;
     }
     log.debug('KanjiAnimator: character view built');
-    const onChange = () => show(controller);
+    const onChange = () => {
+      // "Again?" forgets the misses: a recall outline hides again.
+      applyPadSettings(controller, settingsRef.current);
+      show(controller);
+    };
     controller.addListener(onChange);
     callbacks.current.onReady?.(controller);
     show(controller);
@@ -122,25 +162,67 @@ export function KanjiAnimator({ strokeOrder, viewKey = 0, onReady, onDone, chara
   }, [strokeOrder, viewKey]);
 
   const controller = state !== null && 'controller' in state ? state.controller : null;
+  useLayoutEffect(() => {
+    if (controller) applyPadSettings(controller, settings);
+  }, [controller, settings]);
+
+  // Whether the demonstration shows, and how many strokes it has drawn (tests and diagnostics).
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!el || !demo || demo.isDisposed) return;
+    const show = () => {
+      const frame = demo.isRunning ? demo.frame : null;
+      _setData(el, 'demo', frame ? 'true' : 'false');
+      _setData(el, 'demoStrokes', String(frame?.complete ?? 0));
+    };
+    show();
+    demo.addListener(show);
+    return () => demo.removeListener(show);
+  }, [demo]);
+
+  const view = padViewOptions(settings);
   return (
     <Box ref={host} className="kanji-animator" data-char={character} sx={{ position: 'absolute', inset: 0 }}>
-      <StrokeOrderAnimator controller={controller} />
+      <StrokeOrderAnimator controller={controller} demo={demo} grid={view.grid} keepInk={view.keepInk} strokeNumbers={view.strokeNumbers} />
       {state !== null && 'error' in state && <CharacterError character={character ?? ''} message={state.error} />}
     </Box>
   );
 }
 
-function CharacterError({ character, message }: { character: string; message: string }) {
+function CharacterError({ character, message, onRetry }: { character: string; message: string; onRetry?: () => void }) {
+  useEffect(() => {
+    void loadBrushTypeface();
+  }, []);
   return (
     <Box
       role="alert"
       className="character-error"
       sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center' }}
     >
-      <Typography sx={{ fontSize: 96, lineHeight: 1.1, fontFamily: '"Ma Shan Zheng", serif' }}>{character}</Typography>
+      <Typography sx={{ fontSize: 96, lineHeight: 1.1, fontFamily: BRUSH_FONT_FAMILY }}>{character}</Typography>
       <Typography color="error" sx={{ mt: 1 }}>
         {message}
       </Typography>
+      {onRetry && (
+        <Button variant="contained" sx={{ mt: 2 }} onClick={onRetry}>
+          Try again
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+/** The writing area while the traditional stroke database gets ready, or why it could not. */
+function TraditionalWait({ character, gate }: { character: string; gate: Exclude<TraditionalGate, { kind: 'open' }> }) {
+  if (gate.kind === 'failed') return <CharacterError character={character} message={gate.message} onRetry={gate.retry} />;
+  return (
+    <Box
+      role="status"
+      className="traditional-wait"
+      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 2, textAlign: 'center' }}
+    >
+      <LoadingCircle />
+      <Typography color="text.secondary">{gate.message}</Typography>
     </Box>
   );
 }
@@ -223,6 +305,10 @@ type _Lookup = { kind: 'pending' } | { kind: 'text'; text: string } | { kind: 'e
 
 interface CharacterPageProps {
   kanji: Kanji;
+  settings: PracticeSettings;
+  demo: StrokeDemo | null;
+  /** Plays (or stops) the demonstration of the character on the pad. */
+  onShowMe: () => void;
   /** The identity of this showing of the character (the pad's build counter). */
   viewKey: number;
   lookups: StrokeLookup;
@@ -239,10 +325,14 @@ interface CharacterPageProps {
 /**
  * The pad's page for its current character: the pinyin and hint line, and the writing area with
  * the character view. The page stays from one character to the next; each new `viewKey` looks the
- * character up (at once when its text is at hand) and gives the view a new controller.
+ * character up (at once when its text is at hand) and gives the view a new controller. The
+ * character is written in the script of the settings; a traditional form waits for the
+ * traditional stroke database first.
  */
-function CharacterPage({ kanji, viewKey, lookups, onLookedUp, onReady, onDone, pad, barHeight }: CharacterPageProps) {
-  const character = kanji.chinese ?? '';
+function CharacterPage({ kanji, settings, demo, onShowMe, viewKey, lookups, onLookedUp, onReady, onDone, pad, barHeight }: CharacterPageProps) {
+  const form = practiceForm(kanji, settings.script);
+  const character = form.character;
+  const traditional = form.traditional;
   const [space, setSpace] = useState<HTMLElement | null>(null);
   const square = useWritingSquare(pad, space, (size) => controlZones(size, barHeight), barHeight);
   // The lookup's result for this showing: a text at hand is used in this very render (no spinner
@@ -254,21 +344,23 @@ function CharacterPage({ kanji, viewKey, lookups, onLookedUp, onReady, onDone, p
   if (s !== null && s.viewKey === viewKey && s.character === character) {
     lookup = s.lookup;
   } else {
-    const text = lookups.peek(character);
+    const text = lookups.peek(character, traditional);
     lookup = text !== undefined ? { kind: 'text', text } : { kind: 'pending' };
     if (lookup.kind === 'text') settled.current = { viewKey, character, lookup };
   }
   const pending = lookup.kind === 'pending';
+  const gate = useTraditionalGate(pending && traditional, `${viewKey}:${character}`);
+  const gateOpen = gate.kind === 'open';
 
   useEffect(() => {
-    if (!pending) return;
+    if (!pending || !gateOpen) return;
     let live = true;
     const settle = (result: _Lookup) => {
       if (!live) return;
       settled.current = { viewKey, character, lookup: result };
       setSettledVersion((v) => v + 1);
     };
-    lookups.get(character).then(
+    lookups.get(character, traditional).then(
       (text) => settle({ kind: 'text', text }),
       (error: unknown) => {
         log.warn(`ShowPad: no stroke data for "${character}": ${_message(error)}`);
@@ -278,7 +370,7 @@ function CharacterPage({ kanji, viewKey, lookups, onLookedUp, onReady, onDone, p
     return () => {
       live = false;
     };
-  }, [pending, lookups, character, viewKey]);
+  }, [pending, gateOpen, lookups, character, traditional, viewKey]);
 
   useEffect(() => {
     if (!pending) onLookedUp();
@@ -286,12 +378,13 @@ function CharacterPage({ kanji, viewKey, lookups, onLookedUp, onReady, onDone, p
 
   return (
     <Box className="character-page" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%', minHeight: 0 }}>
-      <Box sx={{ width: 'calc(100% - 50px)', mt: '10px' }}>
-        <Typography className="pinyin-line">{`Pinyin : ${kanji.pinyin ?? ''}`}</Typography>
-        <Typography className="hint-line" sx={{ fontWeight: 'bold' }}>
-          {_getHintLine(kanji)}
-        </Typography>
-      </Box>
+      <PadHeader
+        pinyin={kanji.pinyin ?? ''}
+        hintLine={practiceHintLine(kanji, settings.script)}
+        form={form}
+        demo={demo}
+        onShowMe={lookup.kind === 'text' ? onShowMe : undefined}
+      />
       {/* The space left for writing; the writing area is its largest square, centred. */}
       <Box ref={setSpace} className="writing-space" sx={{ position: 'relative', flex: 1, minHeight: 0, width: 'calc(100% - 80px)', m: '10px' }}>
         {square !== null && (
@@ -307,8 +400,11 @@ function CharacterPage({ kanji, viewKey, lookups, onLookedUp, onReady, onDone, p
               onReady={onReady}
               onDone={onDone}
               character={character}
+              settings={settings}
+              demo={demo}
             />
-            {lookup.kind === 'pending' && (
+            {lookup.kind === 'pending' && gate.kind !== 'open' && <TraditionalWait character={character} gate={gate} />}
+            {lookup.kind === 'pending' && gate.kind === 'open' && (
               <Box sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
                 <LoadingCircle />
               </Box>
@@ -326,21 +422,23 @@ function CharacterPage({ kanji, viewKey, lookups, onLookedUp, onReady, onDone, p
 // ---------------------------------------------------------------------------------------------
 // Result message
 
-/** Why the result message closed: the bar's own reasons, its action, a swipe, or the list opening. */
-type _ResultCloseReason = SnackbarCloseReason | 'action' | 'swipe' | 'list';
+/** Why the result message closed: the bar's own reasons, its actions, a swipe, or the list opening. */
+type _ResultCloseReason = SnackbarCloseReason | 'action' | 'next' | 'swipe' | 'list';
 
 interface ResultBarProps {
   text: string | null;
   onClose: (reason: _ResultCloseReason) => void;
   /** Hears the bar's height while it shows (0 when it is gone). */
   onHeight: (height: number) => void;
+  /** No time-out: the bar stays, with "Next" beside "Again?", until the learner taps one. */
+  waitForTap?: boolean;
 }
 
 /**
- * The result of a finished character on red accent, with "Again?"; it can be swiped away. It sits
- * at the bottom of the pad and ends left of the list button.
+ * The result of a finished character on red accent, with "Again?" (and "Next" when it waits for a
+ * tap); it can be swiped away. It sits at the bottom of the pad and ends left of the list button.
  */
-function ResultBar({ text, onClose, onHeight }: ResultBarProps) {
+function ResultBar({ text, onClose, onHeight, waitForTap = false }: ResultBarProps) {
   const [dx, setDx] = useState(0);
   const [content, setContent] = useState<HTMLElement | null>(null);
   useLayoutEffect(() => {
@@ -365,10 +463,10 @@ function ResultBar({ text, onClose, onHeight }: ResultBarProps) {
   // The bar's own clock: it runs out after its time whatever the pointer does (no pause on hover
   // or focus, which a touch could leave behind and so keep the bar for ever).
   useEffect(() => {
-    if (text === null) return;
+    if (text === null || waitForTap) return;
     const timer = window.setTimeout(() => onCloseRef.current('timeout'), messageTime(_resultMessageMs));
     return () => window.clearTimeout(timer);
-  }, [text]);
+  }, [text, waitForTap]);
 
   const onPointerDown = (e: ReactPointerEvent) => {
     drag.current = { x: e.clientX, id: e.pointerId };
@@ -413,9 +511,16 @@ function ResultBar({ text, onClose, onHeight }: ResultBarProps) {
         }}
         message={text ?? ''}
         action={
-          <Button sx={{ color: '#fff' }} size="small" onClick={() => onClose('action')}>
-            Again?
-          </Button>
+          <>
+            <Button sx={{ color: '#fff' }} size="small" onClick={() => onClose('action')}>
+              Again?
+            </Button>
+            {waitForTap && (
+              <Button sx={{ color: '#fff', fontWeight: 700 }} size="small" onClick={() => onClose('next')}>
+                Next
+              </Button>
+            )}
+          </>
         }
       />
     </Snackbar>
@@ -486,6 +591,8 @@ function PadScreen(_props: ShowPadProps) {
   const service = useService(PracticeListService);
   const sq = useService(Sqlite3);
   const traditional = useService(TraditionalStrokes);
+  const settingsService = useService(SettingsService, { listen: true });
+  const settings = settingsService.settings;
   const provider = useService(KanjisProvider);
   const [load, setLoad] = useState<_PadLoad>({ kind: 'pending' });
   // Goes up when a new, empty practice list replaced a damaged one: the pad starts again.
@@ -498,6 +605,13 @@ function PadScreen(_props: ShowPadProps) {
   const [padElement, setPadElement] = useState<HTMLElement | null>(null);
   const [barHeight, setBarHeight] = useState(0);
   const progress = usePadProgress();
+  // The stroke-order demonstration of the character on the pad (one for the pad's lifetime).
+  const [demo, setDemo] = useState<StrokeDemo | null>(null);
+  useEffect(() => {
+    const d = new StrokeDemo(defaultTicker());
+    setDemo(d);
+    return () => d.dispose();
+  }, []);
 
   // When the list closes, the body is drawn afresh from the store.
   const onListGone = useCallback(() => {
@@ -516,7 +630,8 @@ function PadScreen(_props: ShowPadProps) {
     const source = getFiles()
       .documentsDir()
       .then((dir) => new HanziData(dir));
-    Promise.all([source, service.retrieve()]).then(
+    // The settings first: the script says which form of each character is written.
+    Promise.all([source, service.retrieve(), settingsService.load()]).then(
       ([hanziData]) => live && setLoad({ kind: 'ready', lookups: new StrokeLookup({ traditional, lesson: sq, endpoint: hanziData }) }),
       (error: unknown) =>
         live && setLoad({ kind: 'error', failure: listLoadFailure(error, `The practice list cannot be loaded: ${_message(error)}`) }),
@@ -525,7 +640,7 @@ function PadScreen(_props: ShowPadProps) {
       live = false;
       log.debug('ShowPad: released');
     };
-  }, [service, sq, traditional, loads]);
+  }, [service, sq, traditional, settingsService, loads]);
 
   useEffect(() => {
     const redraw = () => setBuild((b) => b + 1);
@@ -535,18 +650,30 @@ function PadScreen(_props: ShowPadProps) {
 
   const onReady = useCallback((c: StrokeOrderAnimationController) => {
     controller.current = c;
+    demo?.stop();
     c.startQuiz();
     progress.started(c);
-  }, [progress]);
+  }, [progress, demo]);
+
+  const onShowMe = useCallback(() => {
+    const c = controller.current;
+    if (!demo || demo.isDisposed || !c || c.isDisposed) return;
+    if (demo.isRunning) demo.stop();
+    else demo.play(c);
+  }, [demo]);
 
   // Once a character is on the pad, the next one of the list is fetched ahead of time.
   const lookups = load.kind === 'ready' ? load.lookups : null;
+  const script = settings.script;
   const prefetchNext = useCallback(() => {
     const store = provider.store;
     if (!lookups || store.kanjis.length < 2) return;
-    const next = store.kanjis[(store.charIndex + 1) % store.kanjis.length]?.chinese;
-    if (next) lookups.prefetch(next);
-  }, [lookups, provider]);
+    const next = store.kanjis[(store.charIndex + 1) % store.kanjis.length];
+    if (!next) return;
+    // In the form it will be written in.
+    const form = practiceForm(next, script);
+    if (form.character) lookups.prefetch(form.character, form.traditional);
+  }, [lookups, provider, script]);
 
   const onDone = useCallback((strokes: number, mistakes: number) => {
     progress.finished(provider.store, controller.current, strokes, mistakes);
@@ -558,7 +685,7 @@ function PadScreen(_props: ShowPadProps) {
     if (reason === 'clickaway' || result === null) return;
     log.debug(`ShowPad: result message closed (${reason})`);
     setResult(null);
-    if (reason === 'timeout') {
+    if (reason === 'timeout' || reason === 'next') {
       provider.gotoNextWord(() => {});
     } else {
       const c = controller.current;
@@ -593,6 +720,9 @@ function PadScreen(_props: ShowPadProps) {
     body = (
       <CharacterPage
         kanji={kanji}
+        settings={settings}
+        demo={demo}
+        onShowMe={onShowMe}
         viewKey={build}
         lookups={load.lookups}
         onLookedUp={prefetchNext}
@@ -622,7 +752,7 @@ function PadScreen(_props: ShowPadProps) {
           <ListIcon />
         </Fab>
       </Tooltip>
-      <ResultBar text={result} onClose={onResultClosed} onHeight={setBarHeight} />
+      <ResultBar text={result} onClose={onResultClosed} onHeight={setBarHeight} waitForTap={settings.afterCharacter === 'tap'} />
       <Dialog fullScreen open={listOpen} transitionDuration={{ enter: 200, exit: 0 }} onClose={closeList}>
         {listOpen && <PracticeList onClose={closeList} />}
       </Dialog>

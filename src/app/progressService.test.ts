@@ -10,6 +10,7 @@ import { PREF_PROGRESS_PENDING } from './progressPending';
 import { openNodeProgressStore } from './progressNode';
 import type { ProgressStore } from './progressProtocol';
 import { GUEST_OWNER, ProgressService, type FinishedCharacter } from './progressService';
+import { SettingsService } from './settingsService';
 import { Kanji } from './types';
 
 const tmp = mkdtempSync(join(tmpdir(), 'progress-service-'));
@@ -148,6 +149,18 @@ describe('ProgressService', () => {
     await s.record({ ...finished('好', 2, T0, 6), missesPerStroke: [1] });
     const file = JSON.parse(await s.exportHistory()) as { records: { missesPerStroke: number[]; misses: number }[] };
     expect(file.records[0]).toMatchObject({ misses: 2, missesPerStroke: [1, 0, 0, 0, 0, 1] });
+    await s.close();
+  });
+
+  it('records traditional practice under the character written, also where chinese_t holds the whole traditional word', async () => {
+    const { s, auth } = service();
+    const settings = new SettingsService();
+    await settings.update({ script: 'traditional' });
+    s.update(auth, new PrefsStore(), settings);
+    const kanji = new Kanji({ chinese: '们', pinyin: 'men', english: 'plural', chinese_t: '我們', source: '我们', sourceT: '我們' });
+    await s.record({ kanji, strokes: 10, misses: 1, missesPerStroke: [1, 0, 0, 0, 0, 0, 0, 0, 0, 0], seconds: 3, finishedAt: T0 });
+    const last = await s.lastResults(['們', '我們']);
+    expect([last.get('們')?.misses, last.has('我們')]).toEqual([1, false]);
     await s.close();
   });
 });

@@ -14,6 +14,7 @@ import { getPrefs } from '../platform/prefs';
 import { log } from '../platform/log';
 import { TAVO_USER_TYPE, type AuthService } from './authService';
 import type { PrefsStore } from './PrefsStore';
+import { practiceForm } from './practiceForm';
 import type { SettingsService } from './settingsService';
 import { statisticsPeriods } from './progressPeriods';
 import { ProgressPending, type PendingRecord } from './progressPending';
@@ -216,7 +217,8 @@ export class ProgressService extends ChangeNotifier {
     const finishedAt = Math.trunc(finished.finishedAt ?? this.now());
     await this.settings?.load(); // never fails
     const kanji = finished.kanji;
-    const character = this.script === 'traditional' ? (kanji.chinese_t ?? kanji.chinese) : kanji.chinese;
+    // The character as the pad wrote it (a traditional form read from a whole traditional word too).
+    const character = practiceForm(kanji, this.script).character;
     if (!character) return;
     const strokes = Math.max(0, Math.trunc(finished.strokes));
     const misses = Math.max(0, Math.trunc(finished.misses));

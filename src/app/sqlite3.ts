@@ -35,9 +35,9 @@ export function assetAddress(name: string, dbRevision = _dbRevision): string {
   return name === DB_ASSET && dbRevision ? `${name}?v=${dbRevision}` : name;
 }
 
-/** The browser's asset loader: the asset beside the page. */
-export async function fetchAsset(name: string): Promise<Uint8Array> {
-  const response = await fetch(assetAddress(name));
+/** The browser's asset loader: the asset beside the page (at `address`, when it carries a revision of its own). */
+export async function fetchAsset(name: string, address = assetAddress(name)): Promise<Uint8Array> {
+  const response = await fetch(address);
   if (!response.ok) throw new Error(`${name} could not be loaded (HTTP ${response.status})`);
   return new Uint8Array(await response.arrayBuffer());
 }

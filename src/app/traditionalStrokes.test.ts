@@ -6,7 +6,7 @@ import { MemoryPrefs, setPrefs } from '../platform/prefs';
 import { NodeFiles } from '../platform/nodeFiles';
 import { SettingsService } from './settingsService';
 import { loadNodeSqlite, nodeAssetLoader, openNodeDatabase } from './sqliteNode';
-import { TRADITIONAL_DB_ASSET, TraditionalStrokes } from './traditionalStrokes';
+import { TRADITIONAL_DB_ASSET, traditionalDbAddress, TraditionalStrokes } from './traditionalStrokes';
 
 const projectRoot = resolve(import.meta.dirname, '..', '..');
 const strokeFile = (ch: string) => readFileSync(join(projectRoot, 'generated', 'strokes', `${ch}.json`), 'utf8');
@@ -23,9 +23,10 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 /** A service over `files` whose downloads are counted; `download` stands for the network. */
-function service(files: NodeFiles, download: (name: string) => Promise<Uint8Array> = packaged) {
+function service(files: NodeFiles, download: (name: string) => Promise<Uint8Array> = packaged, revision = '') {
   const downloads: string[] = [];
   const s = new TraditionalStrokes();
+  s.revision = revision;
   s.files = files;
   s.openDatabase = openNodeDatabase;
   s.loadAsset = (name) => {
@@ -99,6 +100,78 @@ describe('TraditionalStrokes', () => {
     const { s } = service(files);
     expect(await s.getStrokes('們')).toBe(strokeFile('們'));
     expect(await files.exists('/databases/traditional.db')).toBe(false);
+  });
+
+  describe('revisions', () => {
+    /** A database that answers 們 with `text`: the packaged one, changed. */
+    const changed = async (text: string): Promise<Uint8Array> => {
+      const dir = mkdtempSync(join(tmp, 'changed-'));
+      const path = join(dir, 'traditional.db');
+      const bytes = await packaged(TRADITIONAL_DB_ASSET);
+      const { default: Database } = await import('better-sqlite3');
+      const { writeFileSync } = await import('node:fs');
+      writeFileSync(path, bytes);
+      const db = new Database(path);
+      db.prepare('UPDATE Words SET strokes = ? WHERE word = ?').run(text, '們');
+      db.close();
+      return new Uint8Array(readFileSync(path));
+    };
+
+    it('an app with another revision downloads the database once, replaces the stored copy, and then opens it offline', async () => {
+      const files = freshFiles();
+      const first = service(files, packaged, 'rev1');
+      expect(await first.s.getStrokes('們')).toBe(strokeFile('們'));
+      expect(readFileSync(files.diskPath('/databases/traditional.revision'), 'utf8')).toBe('rev1');
+
+      const update = await changed('{"strokes": [], "medians": []}');
+      const second = service(files, async () => update, 'rev2');
+      expect(await second.s.getStrokes('們')).toBe('{"strokes": [], "medians": []}');
+      expect(second.downloads).toEqual([TRADITIONAL_DB_ASSET]);
+      expect(readFileSync(files.diskPath('/databases/traditional.revision'), 'utf8')).toBe('rev2');
+
+      const later = service(files, offline, 'rev2');
+      expect(await later.s.getStrokes('們')).toBe('{"strokes": [], "medians": []}');
+      expect(later.downloads).toEqual([]);
+    });
+
+    it('a copy of an app that kept no revision counts as older', async () => {
+      const files = freshFiles();
+      await files.writeBytes(`${await files.databasesDir()}/traditional.db`, await packaged(TRADITIONAL_DB_ASSET));
+      const { s, downloads } = service(files, packaged, 'rev1');
+      await s.prepare();
+      expect(downloads).toHaveLength(1);
+    });
+
+    it('while the new revision cannot be downloaded, the copy stored earlier still answers, and the next run tries again', async () => {
+      const files = freshFiles();
+      await service(files, packaged, 'rev1').s.prepare();
+      const offlineUpdate = service(files, offline, 'rev2');
+      expect(await offlineUpdate.s.getStrokes('們')).toBe(strokeFile('們'));
+      expect(offlineUpdate.downloads).toHaveLength(1);
+      expect(offlineUpdate.s.state).toEqual({ kind: 'ready' });
+      const online = service(files, packaged, 'rev2');
+      await online.s.prepare();
+      expect(online.downloads).toHaveLength(1);
+      expect(readFileSync(files.diskPath('/databases/traditional.revision'), 'utf8')).toBe('rev2');
+    });
+
+    it('downloads from an address that carries the revision, so that no cache answers with an older one', async () => {
+      expect([traditionalDbAddress('0a1b2c3d4e5f'), traditionalDbAddress('')]).toEqual(['assets/traditional.db?v=0a1b2c3d4e5f', 'assets/traditional.db']);
+      const asked: string[] = [];
+      const bytes = await packaged(TRADITIONAL_DB_ASSET);
+      vi.stubGlobal('fetch', async (url: string) => {
+        asked.push(url);
+        return new Response(bytes);
+      });
+      try {
+        const { s } = service(freshFiles(), packaged, '0a1b2c3d4e5f');
+        s.loadAsset = null;
+        await s.prepare();
+        expect(asked).toEqual(['assets/traditional.db?v=0a1b2c3d4e5f']);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
   });
 
   it('starts the download when the settings turn to traditional practice, not before', async () => {

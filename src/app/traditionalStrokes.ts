@@ -2,9 +2,11 @@
  * The traditional stroke database: the stroke data of the built-in words' traditional characters,
  * packaged as "assets/traditional.db" beside the lesson database but not part of the first visit.
  * It is downloaded once, when traditional practice is first chosen, and stored as
- * "traditional.db" in the databases directory; from then on the stored copy is opened (offline
- * too), and it is downloaded again only when it is missing or damaged. It opens read-only in a
- * SQLite worker of its own.
+ * "traditional.db" in the databases directory, with the revision of its content (the build's
+ * VITE_TRADITIONAL_DB_REVISION) beside it in "traditional.revision"; from then on the stored copy
+ * is opened (offline too). It is downloaded again when it is missing or damaged, and when an
+ * update of the app brings another revision: the new one replaces the older copy (which still
+ * serves while the new one cannot be downloaded). It opens read-only in a SQLite worker of its own.
  */
 import { ChangeNotifier } from '../platform/changeNotifier';
 import { getFiles, joinPath, type Files } from '../platform/files';
@@ -14,6 +16,16 @@ import { fetchAsset, openInWorker, type AssetLoader, type DatabaseOpener, type S
 
 export const TRADITIONAL_DB_ASSET = 'assets/traditional.db';
 export const TRADITIONAL_DB_NAME = 'traditional.db';
+/** The file beside the stored copy that names its revision. */
+export const TRADITIONAL_REVISION_NAME = 'traditional.revision';
+
+// The build's revision of the traditional database (none outside Vite builds).
+const _buildRevision: string = (typeof import.meta.env !== 'undefined' && import.meta.env.VITE_TRADITIONAL_DB_REVISION) || '';
+
+/** The address the database is downloaded from: its revision in the query, so no cache answers with an older one. */
+export function traditionalDbAddress(revision: string): string {
+  return revision ? `${TRADITIONAL_DB_ASSET}?v=${revision}` : TRADITIONAL_DB_ASSET;
+}
 
 /** Where the database stands; the screens show it (a download can take a moment). */
 export type TraditionalDbState =
@@ -34,6 +46,8 @@ export class TraditionalStrokes extends ChangeNotifier {
   loadAsset: AssetLoader | null = null;
   /** Opens the database's bytes; a worker of its own when absent. */
   openDatabase: DatabaseOpener | null = null;
+  /** The revision of the database this build packages ("" when unknown: any stored copy of "" serves). */
+  revision: string = _buildRevision;
 
   private _state: TraditionalDbState = { kind: 'idle' };
   private _db: SqliteDatabase | null = null;
@@ -122,28 +136,52 @@ export class TraditionalStrokes extends ChangeNotifier {
 
   private async _prepare(): Promise<SqliteDatabase> {
     const files = this.files ?? getFiles();
-    const path = joinPath(await files.databasesDir(), TRADITIONAL_DB_NAME);
+    const dir = await files.databasesDir();
+    const path = joinPath(dir, TRADITIONAL_DB_NAME);
+    const revisionPath = joinPath(dir, TRADITIONAL_REVISION_NAME);
+    let older = false;
     if (await files.exists(path)) {
-      this._setState({ kind: 'opening' });
-      try {
-        const db = await this._openBytes(files.readBytes(path));
-        log.debug(`traditional strokes: opened the stored copy ${path}`);
-        return db;
-      } catch (error) {
-        log.warn(`traditional strokes: the stored copy cannot be used (${_message(error)}); downloading it again`);
-        await files.delete(path).catch(() => {});
+      const stored = await this._storedRevision(files, revisionPath);
+      if (stored === this.revision) {
+        this._setState({ kind: 'opening' });
+        try {
+          const db = await this._openBytes(files.readBytes(path));
+          log.debug(`traditional strokes: opened the stored copy ${path}`);
+          return db;
+        } catch (error) {
+          log.warn(`traditional strokes: the stored copy cannot be used (${_message(error)}); downloading it again`);
+          await files.delete(path).catch(() => {});
+        }
+      } else {
+        older = true;
+        log.debug(`traditional strokes: the stored copy is of revision "${stored ?? 'unknown'}", this app has "${this.revision}"; downloading it`);
       }
     }
     this._setState({ kind: 'downloading' });
     let bytes: Uint8Array;
     try {
-      bytes = await (this.loadAsset ?? fetchAsset)(TRADITIONAL_DB_ASSET);
+      bytes = await (this.loadAsset ?? ((name: string) => fetchAsset(name, traditionalDbAddress(this.revision))))(TRADITIONAL_DB_ASSET);
     } catch (error) {
-      throw new Error(`The traditional characters could not be downloaded: ${_message(error)}. Check the connection and try again.`, { cause: error });
+      const problem = `The traditional characters could not be downloaded: ${_message(error)}. Check the connection and try again.`;
+      if (older) {
+        // The copy stored before still serves until the new one can be had.
+        try {
+          const db = await this._openBytes(files.readBytes(path));
+          log.warn(`traditional strokes: ${problem} Using the copy stored earlier.`);
+          return db;
+        } catch {
+          // as if there were none
+        }
+      }
+      throw new Error(problem, { cause: error });
     }
     let stored = true;
     try {
+      // The old revision's name goes first: a copy written only in part then names none, and the
+      // next run downloads it again.
+      await files.delete(revisionPath).catch(() => {});
       await files.writeBytes(path, bytes);
+      await files.writeText(revisionPath, this.revision);
     } catch (error) {
       // Still usable for this run; the next run downloads it again.
       stored = false;
@@ -154,8 +192,20 @@ export class TraditionalStrokes extends ChangeNotifier {
       log.debug(`traditional strokes: downloaded ${bytes.length} bytes${stored ? ` and stored them as ${path}` : ''}`);
       return db;
     } catch (error) {
-      if (stored) await files.delete(path).catch(() => {});
+      if (stored) {
+        await files.delete(path).catch(() => {});
+        await files.delete(revisionPath).catch(() => {});
+      }
       throw new Error(`The traditional characters could not be opened: ${_message(error)}`, { cause: error });
+    }
+  }
+
+  /** The revision named beside the stored copy; null when none is (a copy of an earlier app). */
+  private async _storedRevision(files: Files, revisionPath: string): Promise<string | null> {
+    try {
+      return (await files.exists(revisionPath)) ? (await files.readText(revisionPath)).trim() : null;
+    } catch {
+      return null;
     }
   }
 

@@ -1,0 +1,80 @@
+/**
+ * The lines above the writing area: "Pinyin : …" with the speaker button, and the hint line with
+ * the button that shows the character's stroke order.
+ */
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import GestureIcon from '@mui/icons-material/Gesture';
+import { useCallback, useSyncExternalStore } from 'react';
+import type { StrokeDemo } from '../strokeEngine';
+import type { PracticeForm } from './practiceForm';
+import { SpeakButton } from './speakButton';
+
+/** The accessible name and tooltip of the demonstration's button. */
+export const SHOW_ME_LABEL = 'Show stroke order';
+
+/** Whether `demo` runs, re-rendering the caller only when that changes (not on every frame). */
+function useDemoRunning(demo: StrokeDemo | null): boolean {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!demo || demo.isDisposed) return () => {};
+      demo.addListener(onChange);
+      return () => demo.removeListener(onChange);
+    },
+    [demo],
+  );
+  const snapshot = () => (demo !== null && !demo.isDisposed && demo.isRunning);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+export interface PadHeaderProps {
+  pinyin: string;
+  hintLine: string;
+  /** The character as it is written, with its word and the language to speak them in. */
+  form: PracticeForm;
+  demo: StrokeDemo | null;
+  /** Starts (or, while it runs, stops) the demonstration; absent while the character is not shown. */
+  onShowMe?: () => void;
+}
+
+// The buttons sit within the lines' height, so the writing area keeps its size.
+const _inLine = { my: '-5px', flexShrink: 0, display: 'flex' } as const;
+
+export function PadHeader({ pinyin, hintLine, form, demo, onShowMe }: PadHeaderProps) {
+  const running = useDemoRunning(demo);
+  return (
+    <Box className="pad-header" sx={{ width: 'calc(100% - 50px)', mt: '10px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+        <Typography className="pinyin-line">{`Pinyin : ${pinyin}`}</Typography>
+        <Box sx={_inLine}>
+          <SpeakButton text={form.character} word={form.word} lang={form.lang} />
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+        <Typography className="hint-line" sx={{ fontWeight: 'bold', flex: 1, minWidth: 0 }}>
+          {hintLine}
+        </Typography>
+        <Box sx={_inLine}>
+          <Tooltip title={SHOW_ME_LABEL} disableTouchListener>
+            <span>
+              <IconButton
+                className="show-me-button"
+                aria-label={SHOW_ME_LABEL}
+                aria-pressed={running}
+                size="small"
+                color={running ? 'primary' : 'default'}
+                disabled={!onShowMe}
+                onClick={onShowMe}
+                sx={{ touchAction: 'manipulation' }}
+              >
+                <GestureIcon fontSize="small" />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
