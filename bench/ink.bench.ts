@@ -17,6 +17,7 @@ import { formatNumber, fromSamples, median, ratioOf, spread, type BenchResult } 
 import { launchChromium, phoneContext, phonePage, slowCpu } from './phone';
 import { installProbe, INK_MARK, takeMoves, type MoveSample } from './probe';
 import { pad } from './selectors';
+import { BARE_CANVAS, openBarePage, replay } from './barePage';
 import { strokeAlong, type PagePoint, type StrokePace } from './touch';
 import { mainThreadWindows, traced } from './trace';
 
@@ -28,42 +29,6 @@ const WARMUP_STROKES = 3;
 const TURN = 8;
 /** Finger positions no further apart than this (CSS px): a finger at 60 moves a second. */
 const STEP_PX = 8;
-
-const BARE_PATH = '/__bench/bare-ink.html';
-const BARE_CANVAS = 'canvas#bare-ink';
-
-/** One canvas over the whole viewport, at the device's pixel ratio; each move draws its segment. */
-const barePage = `<!doctype html>
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>bare ink</title>
-<style>html, body { margin: 0; height: 100%; overflow: hidden; } canvas { position: fixed; inset: 0; width: 100vw; height: 100vh; touch-action: none; }</style>
-<canvas id="bare-ink"></canvas>
-<script>
-  const canvas = document.getElementById('bare-ink');
-  canvas.width = Math.round(innerWidth * devicePixelRatio);
-  canvas.height = Math.round(innerHeight * devicePixelRatio);
-  const g = canvas.getContext('2d');
-  g.scale(devicePixelRatio, devicePixelRatio);
-  g.lineWidth = 10;
-  g.lineCap = 'round';
-  g.lineJoin = 'round';
-  let last = null;
-  canvas.addEventListener('pointerdown', (e) => {
-    last = [e.clientX, e.clientY];
-    canvas.setPointerCapture(e.pointerId);
-  });
-  canvas.addEventListener('pointermove', (e) => {
-    if (!last) return;
-    for (const p of e.getCoalescedEvents()) {
-      g.beginPath();
-      g.moveTo(last[0], last[1]);
-      g.lineTo(p.clientX, p.clientY);
-      g.stroke();
-      last = [p.clientX, p.clientY];
-    }
-  });
-  canvas.addEventListener('pointerup', () => { last = null; g.clearRect(0, 0, innerWidth, innerHeight); });
-</script>`;
 
 /** The app's pad, writing its characters stroke by stroke; remembers the strokes for the bare page. */
 class PadWriter {
@@ -92,10 +57,6 @@ class PadWriter {
     }
     return strokes;
   }
-}
-
-async function replay(page: Page, strokes: readonly PagePoint[][], pace: StrokePace): Promise<void> {
-  for (const points of strokes) await strokeAlong(page, points, pace);
 }
 
 /** Turns of app strokes, each replayed at once on the bare page; `around` runs around each page's turn. */
@@ -129,13 +90,7 @@ async function openPages(browser: Browser, server: RunningServer): Promise<{ app
   await slowCpu(app);
   await guestToPad(app, 'HSK1');
 
-  const bareContext = await phoneContext(browser);
-  await installProbe(bareContext, BARE_CANVAS);
-  await bareContext.route(`${server.url}${BARE_PATH}`, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: barePage }));
-  const bare = await phonePage(bareContext);
-  await bare.goto(`${server.url}${BARE_PATH}`);
-  await slowCpu(bare);
-  await bare.locator(BARE_CANVAS).waitFor();
+  const bare = await openBarePage(browser, server, (context) => installProbe(context, BARE_CANVAS));
   return { app, bare };
 }
 

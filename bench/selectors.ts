@@ -49,6 +49,10 @@ export const pad = {
   resultMessage: '.result-message',
   /** The button that opens the practice list over the pad. */
   listButton: 'List of words',
+  /** The button beside the hint line that shows the character's stroke order. */
+  showMe: 'Show stroke order',
+  /** The data attribute of the character view that is "true" while the stroke-order demonstration shows. */
+  demoAttribute: 'data-demo',
 };
 
 /** The practice list screen. */

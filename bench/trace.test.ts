@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mainThreadWindows } from './trace';
+import { framesWithin, mainThreadWindows } from './trace';
 
 const PAGE = { pid: 10, tid: 11 };
 const task = (ts: number, dur: number, thread = PAGE) => ({ name: 'RunTask', ph: 'X', ...thread, ts, dur });
@@ -28,5 +28,25 @@ describe('main-thread time between marks', () => {
     expect(mainThreadWindows(renamed, 'm:')).toEqual([0.04]);
     expect(() => mainThreadWindows([task(0, 10)], 'm:')).toThrow('no "m:" marks');
     expect(() => mainThreadWindows([mark('m:start', 0), mark('m:end', 5)], 'm:')).toThrow('no top-level tasks');
+  });
+});
+
+describe('animation frames between marks', () => {
+  it('counts the page thread\'s rAF callbacks inside each window only', () => {
+    const frame = (ts: number, thread = PAGE) => ({ name: 'FireAnimationFrame', ph: 'X', ...thread, ts, dur: 5 });
+    const events = [
+      frame(10),
+      mark('d:start', 50),
+      frame(100),
+      frame(116),
+      frame(120, { pid: 10, tid: 99 }),
+      frame(133),
+      mark('d:end', 140),
+      frame(150),
+      mark('d:start', 200),
+      mark('d:end', 210),
+    ];
+    expect(framesWithin(events, 'd:')).toEqual([3, 0]);
+    expect(() => framesWithin([frame(1)], 'd:')).toThrow('no "d:" marks');
   });
 });

@@ -79,3 +79,27 @@ export function mainThreadWindows(events: readonly TraceEvent[], prefix: string)
   }
   return windows;
 }
+
+/**
+ * The animation frames (rAF callbacks run, "FireAnimationFrame") of the marks' thread within each
+ * window between a `{prefix}start` and the next `{prefix}end` mark, as {@link mainThreadWindows}
+ * takes its tasks.
+ */
+export function framesWithin(events: readonly TraceEvent[], prefix: string): number[] {
+  const found = marks(events, prefix);
+  if (found.length === 0) throw new Error(`the trace has no "${prefix}" marks`);
+  const { pid, tid } = found[0];
+  const frames = events.filter((e) => e.name === 'FireAnimationFrame' && e.ph === 'X' && e.pid === pid && e.tid === tid).map((e) => e.ts);
+  const counts: number[] = [];
+  let start: number | null = null;
+  for (const m of found) {
+    if (m.message === `${prefix}start`) start = m.ts;
+    else if (m.message === `${prefix}end` && start !== null) {
+      const from = start;
+      const to = m.ts;
+      counts.push(frames.filter((ts) => ts > from && ts < to).length);
+      start = null;
+    }
+  }
+  return counts;
+}

@@ -161,7 +161,7 @@ describe('TraditionalStrokes', () => {
       const bytes = await packaged(TRADITIONAL_DB_ASSET);
       vi.stubGlobal('fetch', async (url: string) => {
         asked.push(url);
-        return new Response(bytes);
+        return new Response(new Uint8Array(bytes) as Uint8Array<ArrayBuffer>);
       });
       try {
         const { s } = service(freshFiles(), packaged, '0a1b2c3d4e5f');

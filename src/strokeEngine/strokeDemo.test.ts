@@ -74,6 +74,19 @@ describe('StrokeDemo', () => {
     expect(frames.filter((f) => f === 'end')).toHaveLength(1);
   });
 
+  it('shows the whole character for a frame before it ends, even when a late frame skipped the last pause', () => {
+    const { ticker, controller, demo, frames } = setUp();
+    demo.play(controller);
+    ticker.advance(16);
+    const last = demo.schedule!.steps[1];
+    ticker.advance(last.start + last.duration / 2);
+    expect(frames.at(-1)).toBe('1/1');
+    ticker.advance(10_000);
+    expect([frames.at(-1), demo.isRunning]).toEqual(['2/-', true]);
+    ticker.advance(16);
+    expect([frames.at(-1), demo.isRunning]).toEqual(['end', false]);
+  });
+
   it('starts over when played again while it runs', () => {
     const { ticker, controller, demo } = setUp();
     demo.play(controller);

@@ -93,10 +93,15 @@ export class StrokeDemo extends ChangeNotifier {
     }
     // The first frame after `play` marks time 0.
     if (this._startMs === null) this._startMs = nowMs;
-    const frame = demoFrameAt(schedule, nowMs - this._startMs);
+    let frame = demoFrameAt(schedule, nowMs - this._startMs);
     if (frame === null) {
-      this.stop();
-      return;
+      // A late frame may have skipped the last pause: the whole character shows for a frame first.
+      const all = schedule.steps.length;
+      if ((this._frame?.complete ?? 0) >= all) {
+        this.stop();
+        return;
+      }
+      frame = { complete: all, current: null, progress: 0 };
     }
     this._frame = frame;
     this.notifyListeners();

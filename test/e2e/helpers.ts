@@ -169,6 +169,97 @@ export function reversedMedian(file: StrokeFile, index: number): BoxXY[] {
   return [...mediansInBox(file)[index]].reverse();
 }
 
+// ---------------------------------------------------------------------------------------------
+// The stroke view's canvases: their pixels, read in the page.
+
+/** A rectangle of the drawing box, in box units. */
+export interface BoxRegion {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/**
+ * Pixels of one layer of the stroke view ("base", "hint", "guide" or "ink") drawn in exactly `rgb`
+ * (any colour when absent), opaque unless `minAlpha` allows fainter ones (antialiased thin lines),
+ * within `region` when given; with an outline (SVG path data in source units), also those inside it.
+ */
+export async function layerPixels(
+  page: Page,
+  layer: string,
+  rgb?: [number, number, number],
+  outline?: string,
+  options: { region?: BoxRegion; minAlpha?: number } = {},
+): Promise<{ total: number; inside: number }> {
+  return page.evaluate(
+    ({ layer, rgb, outline, region, minAlpha }) => {
+      const canvas = document.querySelector<HTMLCanvasElement>(`[data-testid="stroke-animator"] canvas[data-layer="${layer}"]`)!;
+      const { width: w, height: h } = canvas;
+      const k = Math.min(w, h) / 1024;
+      const ox = (w - 1024 * k) / 2;
+      const oy = (h - 1024 * k) / 2;
+      const x0 = region ? Math.max(0, Math.floor(ox + region.x0 * k)) : 0;
+      const y0 = region ? Math.max(0, Math.floor(oy + region.y0 * k)) : 0;
+      const x1 = region ? Math.min(w, Math.ceil(ox + region.x1 * k)) : w;
+      const y1 = region ? Math.min(h, Math.ceil(oy + region.y1 * k)) : h;
+      if (x1 <= x0 || y1 <= y0) return { total: 0, inside: 0 };
+      const data = canvas.getContext('2d')!.getImageData(x0, y0, x1 - x0, y1 - y0).data;
+      const rw = x1 - x0;
+      let inside: ((x: number, y: number) => boolean) | null = null;
+      if (outline) {
+        const probe = document.createElement('canvas').getContext('2d')!;
+        const path = new Path2D();
+        path.addPath(new Path2D(outline), new DOMMatrix([k, 0, 0, -k, ox, oy + 900 * k]));
+        inside = (x, y) => probe.isPointInPath(path, x + 0.5, y + 0.5);
+      }
+      let total = 0;
+      let within = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3] < minAlpha) continue;
+        if (rgb && (data[i] !== rgb[0] || data[i + 1] !== rgb[1] || data[i + 2] !== rgb[2])) continue;
+        total++;
+        const p = i / 4;
+        if (inside?.(x0 + (p % rw), y0 + Math.floor(p / rw))) within++;
+      }
+      return { total, inside: within };
+    },
+    { layer, rgb, outline, region: options.region ?? null, minAlpha: options.minAlpha ?? 255 },
+  );
+}
+
+/** Pixels in exactly `rgb` of the stroke view as shown (its layers on the screen composited in order), within a box-unit square around a point. */
+export async function visiblePixels(page: Page, rgb: [number, number, number], near: { x: number; y: number; r: number }): Promise<number> {
+  return page.evaluate(
+    ({ rgb, near }) => {
+      const layers = [...document.querySelectorAll<HTMLCanvasElement>('[data-testid="stroke-animator"] canvas')].filter((c) => c.checkVisibility());
+      const { width: w, height: h } = layers[0];
+      const out = document.createElement('canvas');
+      out.width = w;
+      out.height = h;
+      const ctx = out.getContext('2d', { willReadFrequently: true })!;
+      for (const c of layers) ctx.drawImage(c, 0, 0);
+      const k = Math.min(w, h) / 1024;
+      const ox = (w - 1024 * k) / 2;
+      const oy = (h - 1024 * k) / 2;
+      const x0 = Math.max(0, Math.floor(ox + (near.x - near.r) * k));
+      const y0 = Math.max(0, Math.floor(oy + (near.y - near.r) * k));
+      const x1 = Math.min(w, Math.ceil(ox + (near.x + near.r) * k));
+      const y1 = Math.min(h, Math.ceil(oy + (near.y + near.r) * k));
+      const data = ctx.getImageData(x0, y0, x1 - x0, y1 - y0).data;
+      let n = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i] === rgb[0] && data[i + 1] === rgb[1] && data[i + 2] === rgb[2] && data[i + 3] === 255) n++;
+      return n;
+    },
+    { rgb, near },
+  );
+}
+
+/** Whether a layer of the stroke view is on the screen. */
+export async function layerShown(page: Page, layer: string): Promise<boolean> {
+  return page.locator(`[data-testid="stroke-animator"] canvas[data-layer="${layer}"]`).evaluate((c) => c.checkVisibility());
+}
+
 /**
  * The text of an app file in the origin private file system ("/documents/LIST3_current.json"), or
  * null. A read that meets the app replacing the file (NotReadableError) is tried again. The app

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { boxToPage, cdpSession, densify, drawStrokes, fetchStrokeFile, screenBox, type StrokeFile } from './helpers';
+import { boxToPage, cdpSession, densify, drawStrokes, fetchStrokeFile, layerPixels, screenBox, visiblePixels, type StrokeFile } from './helpers';
 
 // Writing whole characters on the pad: the ink, the hint and the canvases that stay.
 
@@ -18,68 +18,7 @@ async function expectQuiz(page: Page, character: string, stroke = 0): Promise<vo
   await expect(animator(page)).toHaveAttribute('data-stroke', String(stroke));
 }
 
-/**
- * Pixels of one layer of the stroke view ("base", "hint", "guide" or "ink") drawn in exactly `rgb`
- * (any opaque colour when absent); with an outline (SVG path data in source units), also those
- * inside it.
- */
-async function layerPixels(page: Page, layer: string, rgb?: [number, number, number], outline?: string): Promise<{ total: number; inside: number }> {
-  return page.evaluate(
-    ({ layer, rgb, outline }) => {
-      const canvas = document.querySelector<HTMLCanvasElement>(`[data-testid="stroke-animator"] canvas[data-layer="${layer}"]`)!;
-      const { width: w, height: h } = canvas;
-      const data = canvas.getContext('2d')!.getImageData(0, 0, w, h).data;
-      const k = Math.min(w, h) / 1024;
-      let inside: ((x: number, y: number) => boolean) | null = null;
-      if (outline) {
-        const probe = document.createElement('canvas').getContext('2d')!;
-        const path = new Path2D();
-        path.addPath(new Path2D(outline), new DOMMatrix([k, 0, 0, -k, (w - 1024 * k) / 2, (h - 1024 * k) / 2 + 900 * k]));
-        inside = (x, y) => probe.isPointInPath(path, x + 0.5, y + 0.5);
-      }
-      let total = 0;
-      let within = 0;
-      for (let i = 0; i < data.length; i += 4) {
-        if (data[i + 3] !== 255) continue;
-        if (rgb && (data[i] !== rgb[0] || data[i + 1] !== rgb[1] || data[i + 2] !== rgb[2])) continue;
-        total++;
-        const p = i / 4;
-        if (inside?.(p % w, Math.floor(p / w))) within++;
-      }
-      return { total, inside: within };
-    },
-    { layer, rgb, outline },
-  );
-}
-
 const HINT: [number, number, number] = [0xff, 0x52, 0x52];
-
-/** Pixels in exactly `rgb` of the stroke view as shown (its layers on the screen composited in order), within a box-unit square around a point. */
-async function visiblePixels(page: Page, rgb: [number, number, number], near: { x: number; y: number; r: number }): Promise<number> {
-  return page.evaluate(
-    ({ rgb, near }) => {
-      const layers = [...document.querySelectorAll<HTMLCanvasElement>('[data-testid="stroke-animator"] canvas')].filter((c) => c.checkVisibility());
-      const { width: w, height: h } = layers[0];
-      const out = document.createElement('canvas');
-      out.width = w;
-      out.height = h;
-      const ctx = out.getContext('2d', { willReadFrequently: true })!;
-      for (const c of layers) ctx.drawImage(c, 0, 0);
-      const k = Math.min(w, h) / 1024;
-      const ox = (w - 1024 * k) / 2;
-      const oy = (h - 1024 * k) / 2;
-      const x0 = Math.max(0, Math.floor(ox + (near.x - near.r) * k));
-      const y0 = Math.max(0, Math.floor(oy + (near.y - near.r) * k));
-      const x1 = Math.min(w, Math.ceil(ox + (near.x + near.r) * k));
-      const y1 = Math.min(h, Math.ceil(oy + (near.y + near.r) * k));
-      const data = ctx.getImageData(x0, y0, x1 - x0, y1 - y0).data;
-      let n = 0;
-      for (let i = 0; i < data.length; i += 4) if (data[i] === rgb[0] && data[i + 1] === rgb[1] && data[i + 2] === rgb[2] && data[i + 3] === 255) n++;
-      return n;
-    },
-    { rgb, near },
-  );
-}
 
 /** Marks the stroke view's canvases, to tell later whether they are still the same elements. */
 async function markCanvases(page: Page): Promise<void> {
