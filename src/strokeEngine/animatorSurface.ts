@@ -151,8 +151,8 @@ export class AnimatorSurface {
     const o = this._options;
     if (next.grid === o.grid && next.keepInk === o.keepInk && next.strokeNumbers === o.strokeNumbers) return;
     this._options = next;
+    // (While the demonstration shows, this repaints its guide layer too.)
     this._paintStatic();
-    if (this._demoOn) this._paintDemoGuide();
   }
 
   get options(): Readonly<SurfaceOptions> {
