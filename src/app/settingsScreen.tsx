@@ -205,7 +205,7 @@ export function SettingsScreen({ onClose }: { onClose: () => void }) {
           <Group title="Writing">
             <Choice
               label="Outline"
-              explanation="When the grey outline of the character shows: always, once you miss a stroke, or never."
+              explanation="When the outline of the character shows: always, once you miss a stroke, or never."
               value={s.outline}
               options={outlineOptions}
               onChange={(outline) => set({ outline })}
