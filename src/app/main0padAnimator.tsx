@@ -25,7 +25,7 @@ import { ContentService } from './contentService';
 import { ErrorText, LoadingCircle } from './hanji_button';
 import { listLoadFailure, ListLoadProblem, type ListLoadFailure } from './listLoadProblem';
 import { messageTime } from './messageTime';
-import { BOTTOM_BAND, CONTROL_INSET, LIST_BUTTON_SIZE, controlZones, useWritingSquare } from './padLayout';
+import { BOTTOM_BAND, CONTROL_INSET, LIST_BUTTON_SIZE, PAD_SIDE_BY_SIDE, controlZones, useWritingSquare } from './padLayout';
 import { myBoxDecoration } from './hintLine';
 import { PadHeader } from './padHeader';
 import { applyPadSettings, padControllerSettings, padViewOptions } from './padSettings';
@@ -377,7 +377,10 @@ function CharacterPage({ kanji, settings, demo, onShowMe, viewKey, lookups, onLo
   }, [pending, onLookedUp, character, viewKey]);
 
   return (
-    <Box className="character-page" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%', minHeight: 0 }}>
+    <Box
+      className="character-page"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%', minHeight: 0, [PAD_SIDE_BY_SIDE]: { flexDirection: 'row', alignItems: 'stretch' } }}
+    >
       <PadHeader
         pinyin={kanji.pinyin ?? ''}
         hintLine={practiceHintLine(kanji, settings.script)}
@@ -385,36 +388,38 @@ function CharacterPage({ kanji, settings, demo, onShowMe, viewKey, lookups, onLo
         demo={demo}
         onShowMe={lookup.kind === 'text' ? onShowMe : undefined}
       />
-      {/* The space left for writing; the writing area is its largest square, centred. */}
-      <Box ref={setSpace} className="writing-space" sx={{ position: 'relative', flex: 1, minHeight: 0, width: 'calc(100% - 80px)', m: '10px' }}>
-        {square !== null && (
-          <Box
-            className="writing-area"
-            data-testid="writing-area"
-            sx={{ position: 'absolute', touchAction: 'none' }}
-            style={{ ...myBoxDecoration, left: square.left, top: square.top, width: square.width, height: square.height }}
-          >
-            <KanjiAnimator
-              strokeOrder={lookup.kind === 'text' ? lookup.text : null}
-              viewKey={viewKey}
-              onReady={onReady}
-              onDone={onDone}
-              character={character}
-              settings={settings}
-              demo={demo}
-            />
-            {lookup.kind === 'pending' && gate.kind !== 'open' && <TraditionalWait character={character} gate={gate} />}
-            {lookup.kind === 'pending' && gate.kind === 'open' && (
-              <Box sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
-                <LoadingCircle />
-              </Box>
-            )}
-            {lookup.kind === 'error' && <CharacterError character={character} message={lookup.message} />}
-          </Box>
-        )}
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 1, minHeight: 0, minWidth: 0, width: '100%' }}>
+        {/* The space left for writing; the writing area is its largest square, centred. */}
+        <Box ref={setSpace} className="writing-space" sx={{ position: 'relative', flex: 1, minHeight: 0, width: 'calc(100% - 80px)', m: '10px' }}>
+          {square !== null && (
+            <Box
+              className="writing-area"
+              data-testid="writing-area"
+              sx={{ position: 'absolute', touchAction: 'none' }}
+              style={{ ...myBoxDecoration, left: square.left, top: square.top, width: square.width, height: square.height }}
+            >
+              <KanjiAnimator
+                strokeOrder={lookup.kind === 'text' ? lookup.text : null}
+                viewKey={viewKey}
+                onReady={onReady}
+                onDone={onDone}
+                character={character}
+                settings={settings}
+                demo={demo}
+              />
+              {lookup.kind === 'pending' && gate.kind !== 'open' && <TraditionalWait character={character} gate={gate} />}
+              {lookup.kind === 'pending' && gate.kind === 'open' && (
+                <Box sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
+                  <LoadingCircle />
+                </Box>
+              )}
+              {lookup.kind === 'error' && <CharacterError character={character} message={lookup.message} />}
+            </Box>
+          )}
+        </Box>
+        {/* The band under the writing area holds the result message. */}
+        <Box sx={{ height: BOTTOM_BAND, flexShrink: 0 }} />
       </Box>
-      {/* The band under the writing area holds the result message. */}
-      <Box sx={{ height: BOTTOM_BAND, flexShrink: 0 }} />
     </Box>
   );
 }

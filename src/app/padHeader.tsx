@@ -7,9 +7,10 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import GestureIcon from '@mui/icons-material/Gesture';
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { StrokeDemo } from '../strokeEngine';
 import type { PracticeForm } from './practiceForm';
+import { PAD_SIDE_BY_SIDE } from './padLayout';
 import { SpeakButton } from './speakButton';
 
 /** The accessible name and tooltip of the demonstration's button. */
@@ -42,10 +43,62 @@ export interface PadHeaderProps {
 // The buttons sit within the lines' height, so the writing area keeps its size.
 const _inLine = { my: '-5px', flexShrink: 0, display: 'flex' } as const;
 
+/** Lines of a long meaning shown before it is opened: the writing area keeps its room. */
+export const HINT_LINES = 3;
+
+/**
+ * The hint line: a long meaning is cut to a few lines and opens in full on a tap (and closes on
+ * the next); a short one is just text.
+ */
+function HintLine({ text }: { text: string }) {
+  const ref = useRef<HTMLElement>(null);
+  const [open, setOpen] = useState(false);
+  const [long, setLong] = useState(false);
+  useLayoutEffect(() => {
+    setOpen(false);
+  }, [text]);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || open) return;
+    const measure = () => setLong(el.scrollHeight > el.clientHeight + 1);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [text, open]);
+  const toggle = long || open ? () => setOpen((o) => !o) : undefined;
+  return (
+    <Typography
+      ref={ref}
+      className="hint-line"
+      role={toggle ? 'button' : undefined}
+      tabIndex={toggle ? 0 : undefined}
+      aria-expanded={toggle ? open : undefined}
+      onClick={toggle}
+      onKeyDown={(e) => {
+        if (toggle && (e.key === 'Enter' || e.key === ' ')) {
+          e.preventDefault();
+          toggle();
+        }
+      }}
+      sx={{
+        fontWeight: 'bold',
+        flex: 1,
+        minWidth: 0,
+        cursor: toggle ? 'pointer' : undefined,
+        ...(open ? {} : { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: HINT_LINES, overflow: 'hidden' }),
+      }}
+    >
+      {text}
+    </Typography>
+  );
+}
+
 export function PadHeader({ pinyin, hintLine, form, demo, onShowMe }: PadHeaderProps) {
   const running = useDemoRunning(demo);
   return (
-    <Box className="pad-header" sx={{ width: 'calc(100% - 50px)', mt: '10px' }}>
+    <Box className="pad-header" sx={{ width: 'calc(100% - 50px)', mt: '10px', flexShrink: 0, [PAD_SIDE_BY_SIDE]: { width: '38%', maxWidth: 360, ml: '16px', overflowY: 'auto' } }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
         <Typography className="pinyin-line">{`Pinyin : ${pinyin}`}</Typography>
         <Box sx={_inLine}>
@@ -53,9 +106,7 @@ export function PadHeader({ pinyin, hintLine, form, demo, onShowMe }: PadHeaderP
         </Box>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-        <Typography className="hint-line" sx={{ fontWeight: 'bold', flex: 1, minWidth: 0 }}>
-          {hintLine}
-        </Typography>
+        <HintLine text={hintLine} />
         <Box sx={_inLine}>
           <Tooltip title={SHOW_ME_LABEL} disableTouchListener>
             <span>

@@ -33,6 +33,12 @@ export function writingSquare(space: Rect, keepClear: readonly Rect[] = []): Rec
   return { left: cx - side / 2, top: cy - side / 2, width: side, height: side };
 }
 
+/**
+ * A phone turned sideways: too little height for the header above the writing area, so the header
+ * stands beside it (a media query for `sx`).
+ */
+export const PAD_SIDE_BY_SIDE = '@media (orientation: landscape) and (max-height: 600px)';
+
 /** Distance of the floating controls (list button, result message) from the pad's edges, in px. */
 export const CONTROL_INSET = 8;
 /** Side of the "List of words" button. */

@@ -52,10 +52,16 @@ async function writeCorrectly(page: Page, file: StrokeFile): Promise<void> {
 }
 
 const layouts = [
-  { name: 'portrait', viewport: { width: 412, height: 839 }, chars: '好' },
+  { name: 'portrait', viewport: { width: 412, height: 839 }, chars: '好', headerBeside: false },
   // 心 has three short strokes: on a small square the slop would eat most of them.
-  { name: 'landscape', viewport: { width: 863, height: 360 }, chars: '心' },
+  { name: 'landscape', viewport: { width: 863, height: 360 }, chars: '心', headerBeside: true },
 ];
+
+/** A practice list of one character whose meaning runs over many lines. */
+function longMeaningList(chars: string): string {
+  const english = Array.from({ length: 12 }, (_, i) => `meaning number ${i + 1} of the word`).join('; ');
+  return JSON.stringify([{ chinese: chars, pinyin: 'x', english, chinese_t: chars, source: chars, sourceT: chars }]);
+}
 
 for (const layout of layouts) {
   test.describe(`${layout.name} (${layout.viewport.width} × ${layout.viewport.height})`, () => {
@@ -76,6 +82,27 @@ for (const layout of layouts) {
       expect(view.width).toBeGreaterThan(area.width - 4);
       const canvas = await page.locator('[data-testid="stroke-animator"] canvas').first().evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
       expect(Math.abs(canvas[0] - canvas[1])).toBeLessThanOrEqual(1);
+    });
+
+    test('the header stands above the writing area held upright and beside it sideways; a long meaning opens in full on a tap', async ({ page }) => {
+      await page.goto('about:blank');
+      await page.goto(`/#/dev/pad?tab=practice&list=${encodeURIComponent(longMeaningList(layout.chars))}`);
+      await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
+      const header = await screenBox(page.locator('.pad-header'));
+      const frame = await screenBox(page.locator('.writing-area'));
+      if (layout.headerBeside) expect(header.x + header.width).toBeLessThanOrEqual(frame.x);
+      else expect(header.y + header.height).toBeLessThanOrEqual(frame.y);
+
+      const hint = page.locator('.hint-line');
+      await expect(hint).toHaveAttribute('aria-expanded', 'false');
+      const lineHeight = await hint.evaluate((e) => parseFloat(getComputedStyle(e).lineHeight));
+      const shut = await screenBox(hint);
+      expect(shut.height).toBeLessThanOrEqual(3 * lineHeight + 1);
+      await hint.tap();
+      await expect(hint).toHaveAttribute('aria-expanded', 'true');
+      await expect.poll(async () => (await screenBox(hint)).height).toBeGreaterThan(shut.height + lineHeight / 2);
+      await hint.tap();
+      await expect(hint).toHaveAttribute('aria-expanded', 'false');
     });
 
     test('a character traced along its medians in the square completes without a miss; no control covers the frame or another', async ({
