@@ -25,6 +25,7 @@ import { ContentService } from './contentService';
 import { ErrorText, LoadingCircle } from './hanji_button';
 import { listLoadFailure, ListLoadProblem, type ListLoadFailure } from './listLoadProblem';
 import { messageTime } from './messageTime';
+import { useBackAction } from './backAction';
 import { BOTTOM_BAND, CONTROL_INSET, LIST_BUTTON_SIZE, PAD_SIDE_BY_SIDE, controlZones, useWritingSquare } from './padLayout';
 import { myBoxDecoration } from './hintLine';
 import { PadHeader } from './padHeader';
@@ -547,47 +548,6 @@ export function ShowPad({ tabController }: ShowPadProps) {
       <PadScreen tabController={tabController} />
     </Scoped>
   );
-}
-
-/**
- * While `open`, the overlay has a history entry of its own, so that the platform's back action
- * closes it (`onBack`) instead of leaving the page. The returned function drops that entry when
- * the overlay closes by other means.
- */
-function useBackAction(open: boolean, onBack: () => void): () => void {
-  const entry = useRef({ pushed: false, skipPop: false });
-  const onBackRef = useRef(onBack);
-  useEffect(() => {
-    onBackRef.current = onBack;
-  }, [onBack]);
-  useEffect(() => {
-    const e = entry.current;
-    const onPop = () => {
-      if (e.skipPop) {
-        e.skipPop = false;
-      } else if (e.pushed) {
-        e.pushed = false;
-        onBackRef.current();
-      }
-    };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  }, []);
-  useEffect(() => {
-    const e = entry.current;
-    if (open && !e.pushed) {
-      // The same state as the current entry, so the router sees no change of place.
-      window.history.pushState(window.history.state, '');
-      e.pushed = true;
-    }
-  }, [open]);
-  return useCallback(() => {
-    const e = entry.current;
-    if (!e.pushed) return;
-    e.pushed = false;
-    e.skipPop = true;
-    window.history.back();
-  }, []);
 }
 
 type _PadLoad = { kind: 'pending' } | { kind: 'error'; failure: ListLoadFailure } | { kind: 'ready'; lookups: StrokeLookup };
