@@ -6,7 +6,8 @@ import ListItemText from '@mui/material/ListItemText';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type TouchEvent as ReactTouchEvent } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useInRouterContext, useNavigate } from 'react-router';
 import { ChangeNotifier } from '../platform/changeNotifier';
 import { Scoped, useService } from '../platform/registryReact';
@@ -50,6 +51,10 @@ const _slop = 10;
 const _slideMs = 200;
 /** The toolkit's default time of a message bar without action, in ms. */
 const _defaultMessageMs = 4000;
+/** A touch held this long is a long press, not a tap (in ms). */
+const _longPressMs = 500;
+/** A touch that begins this soon after the list scrolled stops the scrolling; it is no tap (in ms). */
+const _scrollSettleMs = 100;
 
 interface _SwipeProps {
   children: ReactNode;
@@ -175,15 +180,61 @@ interface RowProps {
   last?: LastResult;
   onTap: () => void;
   onRemoved: () => void;
+  /** When the list last scrolled (an event time stamp), or null. */
+  lastScrollAt: () => number | null;
 }
 
-function PracticeRow({ kanji, last, onTap, onRemoved }: RowProps) {
+/**
+ * A touch on a row that is a tap: it was released within the slop of where it began, before a
+ * long press, with no swipe and no scrolling of the list meanwhile (nor just before: a touch that
+ * stops a scrolling list selects nothing).
+ */
+interface _TouchStart {
+  x: number;
+  y: number;
+  at: number;
+}
+
+function _isTap(start: _TouchStart, end: { clientX: number; clientY: number }, endAt: number, lastScrollAt: number | null): boolean {
+  if (Math.hypot(end.clientX - start.x, end.clientY - start.y) > _slop) return false;
+  if (endAt - start.at > _longPressMs) return false;
+  return lastScrollAt === null || lastScrollAt < start.at - _scrollSettleMs;
+}
+
+function PracticeRow({ kanji, last, onTap, onRemoved, lastScrollAt }: RowProps) {
   const swiped = useRef(false);
+  const touch = useRef<_TouchStart | null>(null);
+  // A tap taken at the touch's release: the click that the browser would make of it later is not.
+  const tappedByTouch = useRef(false);
+
+  const onTouchStart = (e: ReactTouchEvent) => {
+    const t = e.touches.length === 1 ? e.touches[0] : null;
+    touch.current = t ? { x: t.clientX, y: t.clientY, at: e.timeStamp } : null;
+  };
+  const onTouchMove = (e: ReactTouchEvent) => {
+    const start = touch.current;
+    const t = e.touches[0];
+    if (start && t && Math.hypot(t.clientX - start.x, t.clientY - start.y) > _slop) touch.current = null;
+  };
+  // The tap is acted on when the finger lifts, instead of when the browser has made a click of it.
+  const onTouchEnd = (e: ReactTouchEvent) => {
+    const start = touch.current;
+    touch.current = null;
+    const t = e.changedTouches[0];
+    // Not cancelable: the browser has taken the touch for scrolling.
+    if (!start || !t || e.touches.length > 0 || !e.cancelable || swiped.current) return;
+    if (!_isTap(start, t, e.timeStamp, lastScrollAt())) return;
+    e.preventDefault(); // no click follows
+    tappedByTouch.current = true;
+    onTap();
+  };
+
   return (
     <SwipeToDismiss
       onDismissed={onRemoved}
       onSwipeStart={() => {
         swiped.current = true;
+        touch.current = null;
       }}
     >
       <Card sx={{ mx: 1, my: 0.5 }} data-char={kanji.chinese ?? ''} className="practice-row">
@@ -191,7 +242,18 @@ function PracticeRow({ kanji, last, onTap, onRemoved }: RowProps) {
           onPointerDown={() => {
             swiped.current = false;
           }}
+          onTouchStart={onTouchStart}
+          onTouchMove={onTouchMove}
+          onTouchEnd={onTouchEnd}
+          onTouchCancel={() => {
+            touch.current = null;
+          }}
           onClick={() => {
+            // A mouse click or the keyboard; a touch was taken at its release.
+            if (tappedByTouch.current) {
+              tappedByTouch.current = false;
+              return;
+            }
             if (!swiped.current) onTap();
           }}
           onKeyDown={(e) => {
@@ -214,6 +276,76 @@ function PracticeRow({ kanji, last, onTap, onRemoved }: RowProps) {
         </ListItemButton>
       </Card>
     </SwipeToDismiss>
+  );
+}
+
+/** Estimated height of a row before it is measured: the card (two lines of text) and its margins. */
+const _rowPx = 84;
+/** Space above and below the rows; below them, while the removal message shows, room for it. */
+const _listPaddingPx = 4;
+const _messageRoomPx = 72;
+
+/** The view's size, the list's size before it is measured (it fills most of the view). */
+const _viewRect = () => ({ width: window.innerWidth, height: window.innerHeight });
+
+interface RowsProps {
+  kanjis: readonly Kanji[];
+  lastResults: ReadonlyMap<string, LastResult>;
+  /** Room is kept below the last row for the removal message. */
+  messageShown: boolean;
+  onChoose: (kanji: Kanji) => void;
+  onRemove: (kanji: Kanji) => void;
+}
+
+/**
+ * The rows of the practice list. Only the rows in view (and a few beyond) are built, in the
+ * list's own flow between two paddings that stand for the others; each row's height is measured
+ * once shown.
+ */
+function PracticeRows({ kanjis, lastResults, messageShown, onChoose, onRemove }: RowsProps) {
+  const scrollRef = useRef<HTMLUListElement | null>(null);
+  const lastScroll = useRef<number | null>(null);
+  const rows = useVirtualizer({
+    count: kanjis.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => _rowPx,
+    getItemKey: (i) => kanjis[i].chinese ?? `#${i}`,
+    initialRect: _viewRect(),
+    overscan: 8,
+    paddingStart: _listPaddingPx,
+    paddingEnd: _listPaddingPx + (messageShown ? _messageRoomPx : 0),
+    indexAttribute: 'data-row',
+  });
+  const items = rows.getVirtualItems();
+  const total = rows.getTotalSize();
+  const before = items.length > 0 ? items[0].start : 0;
+  const after = items.length > 0 ? total - items[items.length - 1].end : total;
+  return (
+    <Box
+      component="ul"
+      ref={scrollRef}
+      onScroll={(e) => {
+        lastScroll.current = e.timeStamp;
+      }}
+      sx={{ flex: 1, overflowY: 'auto', listStyle: 'none', m: 0, p: 0 }}
+      style={{ paddingTop: before, paddingBottom: after }}
+      aria-label="Practice characters"
+    >
+      {items.map((item) => {
+        const k = kanjis[item.index];
+        return (
+          <li key={item.key} data-row={item.index} ref={rows.measureElement} aria-setsize={kanjis.length} aria-posinset={item.index + 1}>
+            <PracticeRow
+              kanji={k}
+              last={lastResults.get(k.chinese ?? '')}
+              onTap={() => onChoose(k)}
+              onRemoved={() => onRemove(k)}
+              lastScrollAt={() => lastScroll.current}
+            />
+          </li>
+        );
+      })}
+    </Box>
   );
 }
 
@@ -312,17 +444,13 @@ function PracticeListScreen({ onClose }: { onClose: () => void }) {
       {loadProblem !== null && <ListLoadProblem failure={loadProblem} onNewList={() => setLoads((n) => n + 1)} />}
       {/* The removal message sits at the bottom of the list, above the bottom bar and its button. */}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
-        <Box
-          component="ul"
-          sx={{ flex: 1, overflowY: 'auto', listStyle: 'none', m: 0, p: 0, py: 0.5, pb: removed !== null ? 9 : 0.5 }}
-          aria-label="Practice characters"
-        >
-          {store.kanjis.map((k, i) => (
-            <li key={k.chinese ?? `#${i}`}>
-              <PracticeRow kanji={k} last={lastResults.get(k.chinese ?? '')} onTap={() => choose(store.kanjis.indexOf(k))} onRemoved={() => remove(k)} />
-            </li>
-          ))}
-        </Box>
+        <PracticeRows
+          kanjis={store.kanjis}
+          lastResults={lastResults}
+          messageShown={removed !== null}
+          onChoose={(k) => choose(store.kanjis.indexOf(k))}
+          onRemove={remove}
+        />
         <Snackbar
           key={removed?.key}
           open={removed !== null}
