@@ -11,6 +11,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type PointerEvent as ReactPointerEvent,
@@ -28,6 +29,7 @@ import { BOTTOM_BAND, CONTROL_INSET, LIST_BUTTON_SIZE, controlZones, useWritingS
 import { _getHintLine, myBoxDecoration } from './hintLine';
 import { StrokeLookup } from './strokeLookup';
 import { usePadProgress } from './padProgress';
+import { useKeptAfterClose } from './keptAfterClose';
 import { PracticeList } from './practiceList';
 import { KanjisProvider, PracticeListService, selection2Kanjis } from './practiceListService';
 import { Sqlite3 } from './sqlite3';
@@ -505,6 +507,7 @@ function PadScreen(_props: ShowPadProps) {
     setBuild((b) => b + 1);
   }, []);
   const dropListEntry = useBackAction(listOpen, onListGone);
+  const list = useKeptAfterClose(listOpen);
   const closeList = useCallback(() => {
     dropListEntry();
     onListGone();
@@ -547,6 +550,14 @@ function PadScreen(_props: ShowPadProps) {
     const next = store.kanjis[(store.charIndex + 1) % store.kanjis.length]?.chinese;
     if (next) lookups.prefetch(next);
   }, [lookups, provider]);
+
+  // The characters the practice list shows are fetched ahead: a tap on one finds it at hand.
+  const prefetchRows = useCallback((characters: readonly string[]) => characters.forEach((c) => lookups?.prefetch(c)), [lookups]);
+  // The same element while the list stays: closing it draws nothing of it again.
+  const listScreen = useMemo(
+    () => <PracticeList key={list.key} onClose={closeList} onRowsInView={prefetchRows} />,
+    [list.key, closeList, prefetchRows],
+  );
 
   const onDone = useCallback((strokes: number, mistakes: number) => {
     progress.finished(provider.store, controller.current, strokes, mistakes);
@@ -623,8 +634,16 @@ function PadScreen(_props: ShowPadProps) {
         </Fab>
       </Tooltip>
       <ResultBar text={result} onClose={onResultClosed} onHeight={setBarHeight} />
-      <Dialog fullScreen open={listOpen} transitionDuration={{ enter: 200, exit: 0 }} onClose={closeList}>
-        {listOpen && <PracticeList onClose={closeList} />}
+      {/* Closed, the list leaves the screen at once and is taken down after the pad is drawn. */}
+      <Dialog
+        fullScreen
+        keepMounted={list.built}
+        open={listOpen}
+        transitionDuration={{ enter: 200, exit: 0 }}
+        onClose={closeList}
+        style={listOpen ? undefined : { display: 'none' }}
+      >
+        {list.built && listScreen}
       </Dialog>
     </Box>
   );

@@ -290,6 +290,7 @@ const _viewRect = () => ({ width: window.innerWidth, height: window.innerHeight 
 
 interface RowsProps {
   kanjis: readonly Kanji[];
+  onRowsInView?: (characters: readonly string[]) => void;
   lastResults: ReadonlyMap<string, LastResult>;
   /** Room is kept below the last row for the removal message. */
   messageShown: boolean;
@@ -302,7 +303,7 @@ interface RowsProps {
  * list's own flow between two paddings that stand for the others; each row's height is measured
  * once shown.
  */
-function PracticeRows({ kanjis, lastResults, messageShown, onChoose, onRemove }: RowsProps) {
+function PracticeRows({ kanjis, lastResults, messageShown, onChoose, onRemove, onRowsInView }: RowsProps) {
   const scrollRef = useRef<HTMLUListElement | null>(null);
   const lastScroll = useRef<number | null>(null);
   const rows = useVirtualizer({
@@ -311,7 +312,7 @@ function PracticeRows({ kanjis, lastResults, messageShown, onChoose, onRemove }:
     estimateSize: () => _rowPx,
     getItemKey: (i) => kanjis[i].chinese ?? `#${i}`,
     initialRect: _viewRect(),
-    overscan: 8,
+    overscan: 5,
     paddingStart: _listPaddingPx,
     paddingEnd: _listPaddingPx + (messageShown ? _messageRoomPx : 0),
     indexAttribute: 'data-row',
@@ -320,6 +321,10 @@ function PracticeRows({ kanjis, lastResults, messageShown, onChoose, onRemove }:
   const total = rows.getTotalSize();
   const before = items.length > 0 ? items[0].start : 0;
   const after = items.length > 0 ? total - items[items.length - 1].end : total;
+  const inView = items.map((item) => kanjis[item.index]?.chinese ?? '').join('');
+  useEffect(() => {
+    if (inView !== '') onRowsInView?.([...inView]);
+  }, [inView, onRowsInView]);
   return (
     <Box
       component="ul"
@@ -352,13 +357,15 @@ function PracticeRows({ kanjis, lastResults, messageShown, onChoose, onRemove }:
 export interface PracticeListProps {
   /** Closes the screen; without it the screen leaves its route. */
   onClose?: () => void;
+  /** Hears the characters of the rows built (those in view and a few beyond), whenever they change. */
+  onRowsInView?: (characters: readonly string[]) => void;
 }
 
 /**
  * The practice list screen: every character of the practice list; a tap practises that character
  * next, a swipe removes it, the delete button empties the list.
  */
-export function PracticeList({ onClose }: PracticeListProps) {
+export function PracticeList({ onClose, onRowsInView }: PracticeListProps) {
   return (
     <Scoped
       type={PracticeModel}
@@ -367,22 +374,26 @@ export function PracticeList({ onClose }: PracticeListProps) {
         m.pService = get(PracticeListService);
       }}
     >
-      {useInRouterContext() ? <RoutedScreen onClose={onClose} /> : <PracticeListScreen onClose={onClose ?? (() => {})} />}
+      {useInRouterContext() ? (
+        <RoutedScreen onClose={onClose} onRowsInView={onRowsInView} />
+      ) : (
+        <PracticeListScreen onClose={onClose ?? (() => {})} onRowsInView={onRowsInView} />
+      )}
     </Scoped>
   );
 }
 
-function RoutedScreen({ onClose }: PracticeListProps) {
+function RoutedScreen({ onClose, onRowsInView }: PracticeListProps) {
   const navigate = useNavigate();
   // Opened as the first page of the session there is nothing to go back to: go home instead.
   const leave = () => {
     const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
     void (idx > 0 ? navigate(-1) : navigate('/', { replace: true }));
   };
-  return <PracticeListScreen onClose={onClose ?? leave} />;
+  return <PracticeListScreen onClose={onClose ?? leave} onRowsInView={onRowsInView} />;
 }
 
-function PracticeListScreen({ onClose }: { onClose: () => void }) {
+function PracticeListScreen({ onClose, onRowsInView }: { onClose: () => void; onRowsInView?: (characters: readonly string[]) => void }) {
   const model = useService(PracticeModel, { listen: true });
   const service = useService(PracticeListService);
   const [, setRedraw] = useState(0);
@@ -450,6 +461,7 @@ function PracticeListScreen({ onClose }: { onClose: () => void }) {
           messageShown={removed !== null}
           onChoose={(k) => choose(store.kanjis.indexOf(k))}
           onRemove={remove}
+          onRowsInView={onRowsInView}
         />
         <Snackbar
           key={removed?.key}
