@@ -53,8 +53,11 @@ const _slideMs = 200;
 const _defaultMessageMs = 4000;
 /** A touch held this long is a long press, not a tap (in ms). */
 const _longPressMs = 500;
-/** A touch that begins this soon after the list scrolled stops the scrolling; it is no tap (in ms). */
-const _scrollSettleMs = 100;
+/**
+ * A list that scrolled twice within this time before a touch began was moving (a fling), and the
+ * touch only stops it: it is no tap (in ms). A single jump (a row brought into view) is no fling.
+ */
+const _scrollingMs = 100;
 
 interface _SwipeProps {
   children: ReactNode;
@@ -180,36 +183,48 @@ interface RowProps {
   last?: LastResult;
   onTap: () => void;
   onRemoved: () => void;
-  /** When the list last scrolled (an event time stamp), or null. */
-  lastScrollAt: () => number | null;
+  /** Whether the list was scrolling at the time stamp `at` (of a touch's start). */
+  scrollingAt: (at: number) => boolean;
 }
 
-/**
- * A touch on a row that is a tap: it was released within the slop of where it began, before a
- * long press, with no swipe and no scrolling of the list meanwhile (nor just before: a touch that
- * stops a scrolling list selects nothing).
- */
+/** Where and when a touch on a row began. */
 interface _TouchStart {
   x: number;
   y: number;
   at: number;
+  /** The list was scrolling when the touch began. */
+  scrolling: boolean;
 }
 
-function _isTap(start: _TouchStart, end: { clientX: number; clientY: number }, endAt: number, lastScrollAt: number | null): boolean {
-  if (Math.hypot(end.clientX - start.x, end.clientY - start.y) > _slop) return false;
-  if (endAt - start.at > _longPressMs) return false;
-  return lastScrollAt === null || lastScrollAt < start.at - _scrollSettleMs;
+/**
+ * Whether a touch on a row is a tap: released within the slop of where it began and before a long
+ * press, on a list that was not scrolling when it began (such a touch only stops the list). A
+ * swipe or a scroll meanwhile has ended the touch's chance already.
+ */
+function _isTap(start: _TouchStart, end: { clientX: number; clientY: number }, endAt: number): boolean {
+  if (start.scrolling || endAt - start.at > _longPressMs) return false;
+  return Math.hypot(end.clientX - start.x, end.clientY - start.y) <= _slop;
 }
 
-function PracticeRow({ kanji, last, onTap, onRemoved, lastScrollAt }: RowProps) {
+/** How long after a touch's release a click counts as the browser's own making of that touch, in ms. */
+const _touchClickMs = 1000;
+
+/** A click that a touch made (its pointer type says so, or it follows a touch on the row). */
+function _fromTouch(click: MouseEvent, touchEndedAt: number | null): boolean {
+  if ((click as PointerEvent).pointerType === 'touch') return true;
+  return touchEndedAt !== null && click.timeStamp - touchEndedAt < _touchClickMs;
+}
+
+function PracticeRow({ kanji, last, onTap, onRemoved, scrollingAt }: RowProps) {
   const swiped = useRef(false);
   const touch = useRef<_TouchStart | null>(null);
-  // A tap taken at the touch's release: the click that the browser would make of it later is not.
-  const tappedByTouch = useRef(false);
+  // When a touch on the row last ended: the click that a browser may make of it is not a tap of
+  // its own (the touch was judged at its release).
+  const touchEnded = useRef<number | null>(null);
 
   const onTouchStart = (e: ReactTouchEvent) => {
     const t = e.touches.length === 1 ? e.touches[0] : null;
-    touch.current = t ? { x: t.clientX, y: t.clientY, at: e.timeStamp } : null;
+    touch.current = t ? { x: t.clientX, y: t.clientY, at: e.timeStamp, scrolling: scrollingAt(e.timeStamp) } : null;
   };
   const onTouchMove = (e: ReactTouchEvent) => {
     const start = touch.current;
@@ -220,12 +235,12 @@ function PracticeRow({ kanji, last, onTap, onRemoved, lastScrollAt }: RowProps) 
   const onTouchEnd = (e: ReactTouchEvent) => {
     const start = touch.current;
     touch.current = null;
+    touchEnded.current = e.timeStamp;
     const t = e.changedTouches[0];
     // Not cancelable: the browser has taken the touch for scrolling.
     if (!start || !t || e.touches.length > 0 || !e.cancelable || swiped.current) return;
-    if (!_isTap(start, t, e.timeStamp, lastScrollAt())) return;
+    if (!_isTap(start, t, e.timeStamp)) return;
     e.preventDefault(); // no click follows
-    tappedByTouch.current = true;
     onTap();
   };
 
@@ -248,12 +263,9 @@ function PracticeRow({ kanji, last, onTap, onRemoved, lastScrollAt }: RowProps) 
           onTouchCancel={() => {
             touch.current = null;
           }}
-          onClick={() => {
-            // A mouse click or the keyboard; a touch was taken at its release.
-            if (tappedByTouch.current) {
-              tappedByTouch.current = false;
-              return;
-            }
+          onClick={(e) => {
+            // A mouse click or the keyboard; a touch was judged at its release.
+            if (_fromTouch(e.nativeEvent, touchEnded.current)) return;
             if (!swiped.current) onTap();
           }}
           onKeyDown={(e) => {
@@ -300,12 +312,13 @@ interface RowsProps {
 
 /**
  * The rows of the practice list. Only the rows in view (and a few beyond) are built, in the
- * list's own flow between two paddings that stand for the others; each row's height is measured
+ * list's own flow between two spacers that stand for the others; each row's height is measured
  * once shown.
  */
 function PracticeRows({ kanjis, lastResults, messageShown, onChoose, onRemove, onRowsInView }: RowsProps) {
   const scrollRef = useRef<HTMLUListElement | null>(null);
-  const lastScroll = useRef<number | null>(null);
+  // The time stamps of the list's last two scroll events.
+  const scrolls = useRef<[number, number]>([-Infinity, -Infinity]);
   const rows = useVirtualizer({
     count: kanjis.length,
     getScrollElement: () => scrollRef.current,
@@ -330,12 +343,13 @@ function PracticeRows({ kanjis, lastResults, messageShown, onChoose, onRemove, o
       component="ul"
       ref={scrollRef}
       onScroll={(e) => {
-        lastScroll.current = e.timeStamp;
+        scrolls.current = [scrolls.current[1], e.timeStamp];
       }}
-      sx={{ flex: 1, overflowY: 'auto', listStyle: 'none', m: 0, p: 0 }}
-      style={{ paddingTop: before, paddingBottom: after }}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', listStyle: 'none', m: 0, p: 0 }}
       aria-label="Practice characters"
     >
+      {/* The rows not built are stood for by the space they take. */}
+      <li aria-hidden role="presentation" style={{ height: before }} />
       {items.map((item) => {
         const k = kanjis[item.index];
         return (
@@ -345,11 +359,12 @@ function PracticeRows({ kanjis, lastResults, messageShown, onChoose, onRemove, o
               last={lastResults.get(k.chinese ?? '')}
               onTap={() => onChoose(k)}
               onRemoved={() => onRemove(k)}
-              lastScrollAt={() => lastScroll.current}
+              scrollingAt={(at) => scrolls.current[0] >= at - _scrollingMs}
             />
           </li>
         );
       })}
+      <li aria-hidden role="presentation" style={{ height: after }} />
     </Box>
   );
 }
