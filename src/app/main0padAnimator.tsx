@@ -11,6 +11,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type PointerEvent as ReactPointerEvent,
@@ -36,6 +37,7 @@ import { SettingsService } from './settingsService';
 import { useTraditionalGate, type TraditionalGate } from './traditionalGate';
 import { StrokeLookup } from './strokeLookup';
 import { usePadProgress } from './padProgress';
+import { useKeptAfterClose } from './keptAfterClose';
 import { PracticeList } from './practiceList';
 import { KanjisProvider, PracticeListService, selection2Kanjis } from './practiceListService';
 import { Sqlite3 } from './sqlite3';
@@ -584,6 +586,7 @@ function PadScreen(_props: ShowPadProps) {
     setBuild((b) => b + 1);
   }, []);
   const dropListEntry = useBackAction(listOpen, onListGone);
+  const list = useKeptAfterClose(listOpen);
   const closeList = useCallback(() => {
     dropListEntry();
     onListGone();
@@ -639,6 +642,26 @@ function PadScreen(_props: ShowPadProps) {
     const form = practiceForm(next, script);
     if (form.character) lookups.prefetch(form.character, form.traditional);
   }, [lookups, provider, script]);
+
+  // The characters the practice list shows are fetched ahead: a tap on one finds it at hand.
+  const prefetchRows = useCallback(
+    (characters: readonly string[]) => {
+      if (!lookups) return;
+      const shown = new Set(characters);
+      for (const kanji of provider.store.kanjis) {
+        if (!kanji.chinese || !shown.has(kanji.chinese)) continue;
+        // In the form it will be written in.
+        const form = practiceForm(kanji, script);
+        if (form.character) lookups.prefetch(form.character, form.traditional);
+      }
+    },
+    [lookups, provider, script],
+  );
+  // The same element while the list stays: closing it draws nothing of it again.
+  const listScreen = useMemo(
+    () => <PracticeList key={list.key} onClose={closeList} onRowsInView={prefetchRows} />,
+    [list.key, closeList, prefetchRows],
+  );
 
   const onDone = useCallback((strokes: number, mistakes: number) => {
     progress.finished(provider.store, controller.current, strokes, mistakes);
@@ -718,8 +741,16 @@ function PadScreen(_props: ShowPadProps) {
         </Fab>
       </Tooltip>
       <ResultBar text={result} onClose={onResultClosed} onHeight={setBarHeight} waitForTap={settings.afterCharacter === 'tap'} />
-      <Dialog fullScreen open={listOpen} transitionDuration={{ enter: 200, exit: 0 }} onClose={closeList}>
-        {listOpen && <PracticeList onClose={closeList} />}
+      {/* Closed, the list leaves the screen at once and is taken down after the pad is drawn. */}
+      <Dialog
+        fullScreen
+        keepMounted={list.built}
+        open={listOpen}
+        transitionDuration={{ enter: 200, exit: 0 }}
+        onClose={closeList}
+        style={listOpen ? undefined : { display: 'none' }}
+      >
+        {list.built && listScreen}
       </Dialog>
     </Box>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -318,11 +318,14 @@ const _tabScreens: readonly (() => ReactElement)[] = [
 /** The home screen of a learner with a current user: four tabs chosen from the bottom bar. */
 export function MainTab() {
   const { _currentIndex, onTabTapped, load } = useHomeState();
+  // The same tree while the tab stays: a change of place elsewhere (a history entry an overlay
+  // drops, a route above) draws none of it again.
+  const scaffold = useMemo(() => buildMainTabScaffold(_currentIndex, onTabTapped), [_currentIndex, onTabTapped]);
   if (load.kind === 'pending') return <LoadingCircle />;
   if (load.kind === 'error') {
     return <ErrorText message={load.message} />;
   }
-  return buildMainTabScaffold(_currentIndex, onTabTapped);
+  return scaffold;
 }
 
 /** The selected tab's screen (built afresh when the tab changes) above the bottom bar. */

@@ -6,7 +6,8 @@ import ListItemText from '@mui/material/ListItemText';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type TouchEvent as ReactTouchEvent } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useInRouterContext, useNavigate } from 'react-router';
 import { ChangeNotifier } from '../platform/changeNotifier';
 import { Scoped, useService } from '../platform/registryReact';
@@ -50,6 +51,13 @@ const _slop = 10;
 const _slideMs = 200;
 /** The toolkit's default time of a message bar without action, in ms. */
 const _defaultMessageMs = 4000;
+/** A touch held this long is a long press, not a tap (in ms). */
+const _longPressMs = 500;
+/**
+ * A list that scrolled twice within this time before a touch began was moving (a fling), and the
+ * touch only stops it: it is no tap (in ms). A single jump (a row brought into view) is no fling.
+ */
+const _scrollingMs = 100;
 
 interface _SwipeProps {
   children: ReactNode;
@@ -175,15 +183,73 @@ interface RowProps {
   last?: LastResult;
   onTap: () => void;
   onRemoved: () => void;
+  /** Whether the list was scrolling at the time stamp `at` (of a touch's start). */
+  scrollingAt: (at: number) => boolean;
 }
 
-function PracticeRow({ kanji, last, onTap, onRemoved }: RowProps) {
+/** Where and when a touch on a row began. */
+interface _TouchStart {
+  x: number;
+  y: number;
+  at: number;
+  /** The list was scrolling when the touch began. */
+  scrolling: boolean;
+}
+
+/**
+ * Whether a touch on a row is a tap: released within the slop of where it began and before a long
+ * press, on a list that was not scrolling when it began (such a touch only stops the list). A
+ * swipe or a scroll meanwhile has ended the touch's chance already.
+ */
+function _isTap(start: _TouchStart, end: { clientX: number; clientY: number }, endAt: number): boolean {
+  if (start.scrolling || endAt - start.at > _longPressMs) return false;
+  return Math.hypot(end.clientX - start.x, end.clientY - start.y) <= _slop;
+}
+
+/** How long after a touch's release a click counts as the browser's own making of that touch, in ms. */
+const _touchClickMs = 1000;
+
+/** A click that a touch made (its pointer type says so, or it follows a touch on the row). */
+function _fromTouch(click: MouseEvent, touchEndedAt: number | null): boolean {
+  if ((click as PointerEvent).pointerType === 'touch') return true;
+  return touchEndedAt !== null && click.timeStamp - touchEndedAt < _touchClickMs;
+}
+
+function PracticeRow({ kanji, last, onTap, onRemoved, scrollingAt }: RowProps) {
   const swiped = useRef(false);
+  const touch = useRef<_TouchStart | null>(null);
+  // When a touch on the row last ended: the click that a browser may make of it is not a tap of
+  // its own (the touch was judged at its release).
+  const touchEnded = useRef<number | null>(null);
+
+  const onTouchStart = (e: ReactTouchEvent) => {
+    const t = e.touches.length === 1 ? e.touches[0] : null;
+    touch.current = t ? { x: t.clientX, y: t.clientY, at: e.timeStamp, scrolling: scrollingAt(e.timeStamp) } : null;
+  };
+  const onTouchMove = (e: ReactTouchEvent) => {
+    const start = touch.current;
+    const t = e.touches[0];
+    if (start && t && Math.hypot(t.clientX - start.x, t.clientY - start.y) > _slop) touch.current = null;
+  };
+  // The tap is acted on when the finger lifts, instead of when the browser has made a click of it.
+  const onTouchEnd = (e: ReactTouchEvent) => {
+    const start = touch.current;
+    touch.current = null;
+    touchEnded.current = e.timeStamp;
+    const t = e.changedTouches[0];
+    // Not cancelable: the browser has taken the touch for scrolling.
+    if (!start || !t || e.touches.length > 0 || !e.cancelable || swiped.current) return;
+    if (!_isTap(start, t, e.timeStamp)) return;
+    e.preventDefault(); // no click follows
+    onTap();
+  };
+
   return (
     <SwipeToDismiss
       onDismissed={onRemoved}
       onSwipeStart={() => {
         swiped.current = true;
+        touch.current = null;
       }}
     >
       <Card sx={{ mx: 1, my: 0.5 }} data-char={kanji.chinese ?? ''} className="practice-row">
@@ -191,7 +257,15 @@ function PracticeRow({ kanji, last, onTap, onRemoved }: RowProps) {
           onPointerDown={() => {
             swiped.current = false;
           }}
-          onClick={() => {
+          onTouchStart={onTouchStart}
+          onTouchMove={onTouchMove}
+          onTouchEnd={onTouchEnd}
+          onTouchCancel={() => {
+            touch.current = null;
+          }}
+          onClick={(e) => {
+            // A mouse click or the keyboard; a touch was judged at its release.
+            if (_fromTouch(e.nativeEvent, touchEnded.current)) return;
             if (!swiped.current) onTap();
           }}
           onKeyDown={(e) => {
@@ -217,16 +291,96 @@ function PracticeRow({ kanji, last, onTap, onRemoved }: RowProps) {
   );
 }
 
+/** Estimated height of a row before it is measured: the card (two lines of text) and its margins. */
+const _rowPx = 84;
+/** Space above and below the rows; below them, while the removal message shows, room for it. */
+const _listPaddingPx = 4;
+const _messageRoomPx = 72;
+
+/** The view's size, the list's size before it is measured (it fills most of the view). */
+const _viewRect = () => ({ width: window.innerWidth, height: window.innerHeight });
+
+interface RowsProps {
+  kanjis: readonly Kanji[];
+  onRowsInView?: (characters: readonly string[]) => void;
+  lastResults: ReadonlyMap<string, LastResult>;
+  /** Room is kept below the last row for the removal message. */
+  messageShown: boolean;
+  onChoose: (kanji: Kanji) => void;
+  onRemove: (kanji: Kanji) => void;
+}
+
+/**
+ * The rows of the practice list. Only the rows in view (and a few beyond) are built, in the
+ * list's own flow between two spacers that stand for the others; each row's height is measured
+ * once shown.
+ */
+function PracticeRows({ kanjis, lastResults, messageShown, onChoose, onRemove, onRowsInView }: RowsProps) {
+  const scrollRef = useRef<HTMLUListElement | null>(null);
+  // The time stamps of the list's last two scroll events.
+  const scrolls = useRef<[number, number]>([-Infinity, -Infinity]);
+  const rows = useVirtualizer({
+    count: kanjis.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => _rowPx,
+    getItemKey: (i) => kanjis[i].chinese ?? `#${i}`,
+    initialRect: _viewRect(),
+    overscan: 5,
+    paddingStart: _listPaddingPx,
+    paddingEnd: _listPaddingPx + (messageShown ? _messageRoomPx : 0),
+    indexAttribute: 'data-row',
+  });
+  const items = rows.getVirtualItems();
+  const total = rows.getTotalSize();
+  const before = items.length > 0 ? items[0].start : 0;
+  const after = items.length > 0 ? total - items[items.length - 1].end : total;
+  const inView = items.map((item) => kanjis[item.index]?.chinese ?? '').join('');
+  useEffect(() => {
+    if (inView !== '') onRowsInView?.([...inView]);
+  }, [inView, onRowsInView]);
+  return (
+    <Box
+      component="ul"
+      ref={scrollRef}
+      onScroll={(e) => {
+        scrolls.current = [scrolls.current[1], e.timeStamp];
+      }}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', listStyle: 'none', m: 0, p: 0 }}
+      aria-label="Practice characters"
+    >
+      {/* The rows not built are stood for by the space they take. */}
+      <li aria-hidden role="presentation" style={{ height: before }} />
+      {items.map((item) => {
+        const k = kanjis[item.index];
+        return (
+          <li key={item.key} data-row={item.index} ref={rows.measureElement} aria-setsize={kanjis.length} aria-posinset={item.index + 1}>
+            <PracticeRow
+              kanji={k}
+              last={lastResults.get(k.chinese ?? '')}
+              onTap={() => onChoose(k)}
+              onRemoved={() => onRemove(k)}
+              scrollingAt={(at) => scrolls.current[0] >= at - _scrollingMs}
+            />
+          </li>
+        );
+      })}
+      <li aria-hidden role="presentation" style={{ height: after }} />
+    </Box>
+  );
+}
+
 export interface PracticeListProps {
   /** Closes the screen; without it the screen leaves its route. */
   onClose?: () => void;
+  /** Hears the characters of the rows built (those in view and a few beyond), whenever they change. */
+  onRowsInView?: (characters: readonly string[]) => void;
 }
 
 /**
  * The practice list screen: every character of the practice list; a tap practises that character
  * next, a swipe removes it, the delete button empties the list.
  */
-export function PracticeList({ onClose }: PracticeListProps) {
+export function PracticeList({ onClose, onRowsInView }: PracticeListProps) {
   return (
     <Scoped
       type={PracticeModel}
@@ -235,22 +389,26 @@ export function PracticeList({ onClose }: PracticeListProps) {
         m.pService = get(PracticeListService);
       }}
     >
-      {useInRouterContext() ? <RoutedScreen onClose={onClose} /> : <PracticeListScreen onClose={onClose ?? (() => {})} />}
+      {useInRouterContext() ? (
+        <RoutedScreen onClose={onClose} onRowsInView={onRowsInView} />
+      ) : (
+        <PracticeListScreen onClose={onClose ?? (() => {})} onRowsInView={onRowsInView} />
+      )}
     </Scoped>
   );
 }
 
-function RoutedScreen({ onClose }: PracticeListProps) {
+function RoutedScreen({ onClose, onRowsInView }: PracticeListProps) {
   const navigate = useNavigate();
   // Opened as the first page of the session there is nothing to go back to: go home instead.
   const leave = () => {
     const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
     void (idx > 0 ? navigate(-1) : navigate('/', { replace: true }));
   };
-  return <PracticeListScreen onClose={onClose ?? leave} />;
+  return <PracticeListScreen onClose={onClose ?? leave} onRowsInView={onRowsInView} />;
 }
 
-function PracticeListScreen({ onClose }: { onClose: () => void }) {
+function PracticeListScreen({ onClose, onRowsInView }: { onClose: () => void; onRowsInView?: (characters: readonly string[]) => void }) {
   const model = useService(PracticeModel, { listen: true });
   const service = useService(PracticeListService);
   const [, setRedraw] = useState(0);
@@ -312,17 +470,14 @@ function PracticeListScreen({ onClose }: { onClose: () => void }) {
       {loadProblem !== null && <ListLoadProblem failure={loadProblem} onNewList={() => setLoads((n) => n + 1)} />}
       {/* The removal message sits at the bottom of the list, above the bottom bar and its button. */}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
-        <Box
-          component="ul"
-          sx={{ flex: 1, overflowY: 'auto', listStyle: 'none', m: 0, p: 0, py: 0.5, pb: removed !== null ? 9 : 0.5 }}
-          aria-label="Practice characters"
-        >
-          {store.kanjis.map((k, i) => (
-            <li key={k.chinese ?? `#${i}`}>
-              <PracticeRow kanji={k} last={lastResults.get(k.chinese ?? '')} onTap={() => choose(store.kanjis.indexOf(k))} onRemoved={() => remove(k)} />
-            </li>
-          ))}
-        </Box>
+        <PracticeRows
+          kanjis={store.kanjis}
+          lastResults={lastResults}
+          messageShown={removed !== null}
+          onChoose={(k) => choose(store.kanjis.indexOf(k))}
+          onRemove={remove}
+          onRowsInView={onRowsInView}
+        />
         <Snackbar
           key={removed?.key}
           open={removed !== null}

@@ -36,7 +36,7 @@ export function ProfilePage() {
   const [message, setMessage] = useState<string | null>(null);
   const openStatistics = useOpenProgressScreen().statistics;
   // The statistics are one tap away: their code loads meanwhile.
-  useEffect(() => StatisticsScreen.preload(), []);
+  useEffect(() => void StatisticsScreen.preload(), []);
   const user = auth.currentUser;
 
   const onLogout = () => {

@@ -29,8 +29,8 @@ export function ProgressMenuItems({ onChoose }: { onChoose: () => void }) {
   const open = useOpenProgressScreen();
   // The menu is open: a tap on one of these is likely.
   useEffect(() => {
-    ReviewScreen.preload();
-    StatisticsScreen.preload();
+    void ReviewScreen.preload();
+    void StatisticsScreen.preload();
   }, []);
   return (
     <>

@@ -81,7 +81,7 @@ export function ReviewTile() {
   useEffect(() => {
     if (due === 0) return;
     // A tap is likely: the screen's code and the list it shows are fetched ahead.
-    ReviewScreen.preload();
+    void ReviewScreen.preload();
     progress.reviewList().catch(() => {});
   }, [due, progress]);
   const label = failed ? 'Review · progress is not available' : reviewLabel(summary, progress.now());

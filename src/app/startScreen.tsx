@@ -9,9 +9,10 @@ import Typography from '@mui/material/Typography';
 import { useService } from '../platform/registryReact';
 import { AuthService } from './authService';
 import { LoadingCircle } from './hanji_button';
-import { MainTab } from './lazyScreens';
+import { MainContent, MainTab, ShowPad } from './lazyScreens';
 import { MainLoginPage } from './mainLogin';
 import { failureText } from './message_dialog';
+import { preloadWhenIdle } from './screenPreload';
 import type { Usr } from './types';
 import { log } from '../platform/log';
 
@@ -81,6 +82,11 @@ export function StartScreen() {
       live = false;
     };
   }, [auth, locationKey]);
+
+  // Once the first screen is up, the code of the screens a tap opens next loads meanwhile: the
+  // home screen's practice page (the word list, the pad) from the picker as from the home screen.
+  const ready = load.kind === 'ready';
+  useEffect(() => (ready ? preloadWhenIdle([MainTab, MainContent, ShowPad]) : undefined), [ready]);
 
   if (load.kind === 'pending') return <LoadingCircle />;
   if (load.kind === 'error') return <Typography sx={{ m: 2 }}>{load.message}</Typography>;

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { readPracticeList, touchSwipe } from './helpers';
+import { practiceListCharacters, readPracticeList, touchPath, touchSwipe, touchTap } from './helpers';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -160,4 +160,74 @@ test('as its own route the screen reads the saved list; Delete removes the focus
   await row(page, '大').tap();
   await expect(page).toHaveURL(/#\/$/);
   await expect.poll(() => savedChars(page)).toEqual(['人', '大']);
+});
+
+test.describe('a touch on a row selects its character only when it is a tap', () => {
+  const chars = '人大一口中国好学生天水火山日月木手心';
+  const heading = (page: Page) => page.getByRole('heading', { name: 'Practice List' });
+
+  /** The middle of a row, in page points. */
+  async function middle(page: Page, c: string): Promise<[number, number]> {
+    const box = await row(page, c).boundingBox();
+    if (!box) throw new Error(`the row of ${c} is not on screen`);
+    return [box.x + box.width / 2, box.y + box.height / 2];
+  }
+
+  const cases: { name: string; touch: (page: Page, at: [number, number]) => Promise<void> }[] = [
+    {
+      name: 'a scroll of the list',
+      touch: (page, [x, y]) => touchPath(page, Array.from({ length: 13 }, (_, i): [number, number] => [x, y - i * 12]), { restMs: 60 }),
+    },
+    {
+      name: 'a sideways drag short of a swipe',
+      touch: (page, [x, y]) => touchPath(page, Array.from({ length: 4 }, (_, i): [number, number] => [x + i * 12, y]), { restMs: 60 }),
+    },
+    { name: 'a long press', touch: (page, at) => touchPath(page, [at], { restMs: 500 }) },
+  ];
+  for (const { name, touch } of cases) {
+    test(`${name} selects nothing; the list stays`, async ({ page }) => {
+      await openPad(page, chars);
+      await expectQuiz(page, '人');
+      await openList(page);
+      await touch(page, await middle(page, '口'));
+      // Still open, and still a list that takes a tap: the tap then selects exactly its row.
+      await expect(heading(page)).toBeVisible();
+      await expect(rows(page).first()).toBeVisible();
+      await row(page, '大').scrollIntoViewIfNeeded();
+      await row(page, '大').tap();
+      await expect(heading(page)).toBeHidden();
+      await expectQuiz(page, '大');
+    });
+  }
+
+  test('a tap selects at the release, and nothing beneath the list gets the touch', async ({ page }) => {
+    await openPad(page, chars);
+    await expectQuiz(page, '人');
+    // The CONTENT tab lies under the list's first rows: a click that went through would open it.
+    const tab = await page.getByRole('tab', { name: 'CONTENT' }).boundingBox();
+    if (!tab) throw new Error('the CONTENT tab is not on screen');
+    const at: [number, number] = [tab.x + tab.width / 2, tab.y + tab.height / 2];
+    await openList(page);
+    const under = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.practice-row')?.getAttribute('data-char') ?? null, at);
+    if (!under) throw new Error('no row of the list lies over the CONTENT tab');
+    await touchTap(page, ...at);
+    await expectQuiz(page, under);
+    await expect(heading(page)).toBeHidden();
+    await expect(page.getByRole('tab', { name: 'PRACTICE' })).toHaveAttribute('aria-selected', 'true');
+    await expectQuiz(page, under);
+  });
+
+  test('the list builds only the rows near the view, and scrolling brings the others', async ({ page }) => {
+    const many = '人大一口中国好学生天水火山日月木手心你我他们老师朋友家爸妈哥姐弟妹上下左右东西南北';
+    await openPad(page, many);
+    await openList(page);
+    await expect(rows(page).first()).toHaveAttribute('data-char', '人');
+    const built = await rows(page).count();
+    expect(built).toBeLessThan(many.length);
+    expect(await practiceListCharacters(page)).toEqual([...many]);
+    await row(page, '北').scrollIntoViewIfNeeded();
+    await expect(row(page, '北')).toBeVisible();
+    await row(page, '北').tap();
+    await expectQuiz(page, '北');
+  });
 });

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { createEmptyCard, fsrs, Rating } from 'ts-fsrs';
 import { expect, test } from './fixtures';
-import { drawBoxStroke, drawStrokes, fetchStrokeFile, readAppFile, reversedMedian, type StrokeFile } from './helpers';
+import { drawBoxStroke, drawStrokes, fetchStrokeFile, practiceListCharacters, readAppFile, reversedMedian, type StrokeFile } from './helpers';
 
 // The offline service worker is not what these tests are about.
 test.use({ serviceWorkers: 'block' });
@@ -180,8 +180,9 @@ test('leaving a review from the menu shows the practice page with the learner\'s
   await expect(animator(page)).toHaveAttribute('data-char', first!);
   await page.getByRole('button', { name: 'List of words' }).click();
   const own = (JSON.parse((await readAppFile(page, LIST)) ?? '[]') as { chinese: string }[]).map((k) => k.chinese);
-  await expect(page.locator('.practice-row')).toHaveCount(own.length);
-  expect(await page.locator('.practice-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-char')))).toEqual(own);
+  // The list builds only the rows near the view: it is read by scrolling it through.
+  await expect(page.locator('.practice-row').first()).toBeVisible();
+  expect(await practiceListCharacters(page)).toEqual(own);
 });
 
 test('export, then import into a fresh profile, restores the same statistics; a second import adds nothing; other files change nothing', async ({ browser, page, request, baseURL }, testInfo) => {
