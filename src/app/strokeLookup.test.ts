@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StrokeLookup } from './strokeLookup';
+import { KEPT, StrokeLookup } from './strokeLookup';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -86,7 +86,7 @@ describe('StrokeLookup', () => {
 
   it('keeps only the last few texts', async () => {
     const { lookups } = sources({}, async (c) => `cdn ${c}`);
-    const chars = [...'一二三四五六七八九十'];
+    const chars = Array.from({ length: KEPT + 2 }, (_, i) => String.fromCodePoint(0x4e00 + i));
     for (const c of chars) await lookups.get(c);
     expect(chars.filter((c) => lookups.peek(c) !== undefined)).toEqual(chars.slice(2));
   });

@@ -10,7 +10,7 @@ import { lookupStrokes, type StrokeSources } from './strokeSources';
 /** How long a lookup waits for the stroke data before it says they did not come, in ms. */
 export const LOOKUP_TIME_LIMIT_MS = 10_000;
 /** How many characters' texts are kept. */
-const KEPT = 40;
+export const KEPT = 40;
 
 type _Entry = { kind: 'pending'; promise: Promise<string> } | { kind: 'text'; text: string };
 
