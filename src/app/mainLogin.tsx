@@ -87,8 +87,9 @@ function Tile({ tile, index, onChoose }: { tile: Lesson; index: number; onChoose
 /**
  * The lesson-set picker, shown while nobody is signed in: a tile per built-in lesson set (a tap
  * makes the learner a guest of it) and, at the bottom, the way to connect a lesson-service account.
+ * `onLessonSetChosen` hears of a tap on a lesson set before the guest is made.
  */
-export function MainLoginPage() {
+export function MainLoginPage({ onLessonSetChosen }: { onLessonSetChosen?: () => void } = {}) {
   const content = useService(ContentService);
   const auth = useService(AuthService);
   const location = useLocation();
@@ -100,11 +101,7 @@ export function MainLoginPage() {
   const [message, setMessage] = useState<string | null>(null);
 
   const onChoose = (tile: Lesson) => {
-    // The guest's home opens on the word list: their code loads while the practice set is made.
-    if (tile.type !== '') {
-      void import('./maintab').catch(() => undefined);
-      void import('./main0Content').catch(() => undefined);
-    }
+    if (tile.type !== '') onLessonSetChosen?.();
     chooseLessonSet({ content, auth }, tile).catch((error: unknown) => {
       log.warn(`MainLoginPage: ${tile.type} could not be started: ${failureText(error)}`);
       setMessage(`The lesson set could not be started: ${failureText(error)}`);

@@ -24,7 +24,7 @@ import { Scoped, useRegistry, useService } from '../platform/registryReact';
 import { AuthService } from './authService';
 import { ContentService } from './contentService';
 import { ErrorText, LoadingCircle } from './hanji_button';
-import { MainContent, Own, ProfilePage, ShowPad, TavoSelection } from './lazyScreens';
+import { MainContent, Own, ProfilePage, ShowPad, TavoSelection } from './tabScreens';
 import { getLessonIDFromType } from './mainLogin';
 import { failureText } from './message_dialog';
 import { appTitle } from './appInfo';

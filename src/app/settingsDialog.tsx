@@ -1,6 +1,8 @@
 import Dialog from '@mui/material/Dialog';
 import { useBackAction } from './backAction';
-import { SettingsScreen } from './lazyScreens';
+import { lazyScreen } from './lazyScreen';
+
+const SettingsScreen = lazyScreen('SettingsScreen', () => import('./settingsScreen').then((m) => m.SettingsScreen));
 
 /**
  * The settings screen as a full-screen page above the practice page, which stays as it was

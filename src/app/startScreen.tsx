@@ -9,7 +9,8 @@ import Typography from '@mui/material/Typography';
 import { useService } from '../platform/registryReact';
 import { AuthService } from './authService';
 import { LoadingCircle } from './hanji_button';
-import { MainContent, MainTab, ShowPad } from './lazyScreens';
+import { MainTab } from './lazyScreens';
+import { MainContent, ShowPad } from './tabScreens';
 import { MainLoginPage } from './mainLogin';
 import { failureText } from './message_dialog';
 import { preloadWhenIdle } from './screenPreload';
@@ -90,8 +91,14 @@ export function StartScreen() {
 
   if (load.kind === 'pending') return <LoadingCircle />;
   if (load.kind === 'error') return <Typography sx={{ m: 2 }}>{load.message}</Typography>;
-  if (load.user === null) return <MainLoginPage key={load.generation} />;
+  if (load.user === null) return <MainLoginPage key={load.generation} onLessonSetChosen={_loadGuestHome} />;
   return <MainTab key={load.generation} />;
+}
+
+/** A guest's home opens on the word list: its code loads while the practice set is made. */
+function _loadGuestHome() {
+  void MainTab.preload();
+  void MainContent.preload();
 }
 
 /** The root's home: the start screen. */
