@@ -2,7 +2,8 @@
  * The practice history, on the phone (Pixel 7 profile, CPU 4× slower) with the test build (its
  * development page seeds the history): the main-thread time of recording a finished character;
  * opening the statistics over 20,000 records, from a tap on the profile's "Statistics" to the
- * frame painted with the screen's figures and to the one with all four charts; and a tap on
+ * frame painted with the screen's figures (the first chart on screen) and to the one with all
+ * four charts and the most missed list in the document; and a tap on
  * "Review · N due" to the frame painted with the pad's quiz ready. (The CPU slowdown applies to
  * the page; the progress database's worker runs at the machine's speed.)
  */
@@ -23,7 +24,7 @@ const OPENS = 6;
 const TAPS = 8;
 
 const figures = '.statistics-screen[data-ready="true"] .chart-per-day svg';
-const allCharts = '.statistics-screen[data-ready="true"] .chart-forecast svg';
+const allCharts = '.statistics-screen[data-ready="true"]:has(.chart-forecast svg):has(.most-missed)';
 const reviewQuiz = '.review-screen .writing-area .kanji-animator[data-quizzing="true"]';
 
 async function openProgressPage(page: Page, url: string): Promise<void> {
@@ -61,25 +62,55 @@ async function recordCost(page: Page): Promise<number> {
   return Math.max(0, busy) / RECORDS;
 }
 
+declare global {
+  interface Window {
+    __benchInDocument?: Promise<number>;
+  }
+}
+
 /**
- * From the last tap to the frame painted with an element of `selector` in the document (shown or
- * scrolled below the screen's end), in ms.
+ * Starts waiting, before the tap, for an element of `selector` in the document (shown or below
+ * the screen's end); {@link inDocumentAfterTap} then gives the time from the tap to the frame
+ * painted with it. Armed before the tap, the watch sees the element in the very change that
+ * brings it, whether that comes with the screen's first frame or later.
  */
-function paintedInDocument(page: Page, selector: string, limitMs: number): Promise<number> {
-  return page.evaluate(
-    ([sel, limit]) =>
-      new Promise<number>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`"${sel}" did not come within ${limit / 1000} s`)), limit);
-        const look = () => {
+async function awaitInDocument(page: Page, selector: string, limitMs: number): Promise<void> {
+  await page.evaluate(
+    ([sel, limit]) => {
+      const promise = new Promise<number>((resolve, reject) => {
+        let finished = false;
+        const timer = setTimeout(() => {
+          finished = true;
+          observer.disconnect();
+          reject(new Error(`"${sel}" did not come within ${limit / 1000} s`));
+        }, limit);
+        const check = () => {
           const tap = window.__benchProbe?.lastUp ?? null;
-          if (tap === null || !document.querySelector(sel)) return requestAnimationFrame(look);
+          if (finished || tap === null || !document.querySelector(sel)) return;
+          finished = true;
+          observer.disconnect();
           clearTimeout(timer);
           requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - tap)));
         };
-        look();
-      }),
+        const observer = new MutationObserver(check);
+        observer.observe(document, { subtree: true, childList: true, attributes: true });
+        const poll = () => {
+          if (finished) return;
+          check();
+          requestAnimationFrame(poll);
+        };
+        requestAnimationFrame(poll);
+      });
+      promise.catch(() => undefined);
+      window.__benchInDocument = promise;
+    },
     [selector, limitMs] as const,
   );
+}
+
+/** Milliseconds from the tap to the painted frame of the element awaited by {@link awaitInDocument}. */
+function inDocumentAfterTap(page: Page): Promise<number> {
+  return page.evaluate(() => window.__benchInDocument!);
 }
 
 /** A guest of HSK 1 on the profile tab, in a new document (the statistics' code not loaded before the profile showed). */
@@ -119,11 +150,12 @@ export default async function progressBench(): Promise<BenchResult[]> {
     const drawn: number[] = [];
     for (let i = 0; i < OPENS; i++) {
       await guestOnProfile(page, server.url);
+      // awaitShown forgets the last tap: the watch of the last chart starts after it.
       await awaitShown(page, figures, SCREEN_TIMEOUT_MS);
+      await awaitInDocument(page, allCharts, SCREEN_TIMEOUT_MS);
       await tapOn(page.getByRole('button', { name: 'Statistics' }));
       shown.push(await paintedAfterTap(page));
-      // The charts below the screen's end are drawn a frame each after the first.
-      drawn.push(await paintedInDocument(page, allCharts, SCREEN_TIMEOUT_MS));
+      drawn.push(await inDocumentAfterTap(page));
     }
 
     // 3. The review tile on the picker; the characters' records of long ago make them all due.
