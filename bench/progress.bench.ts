@@ -7,10 +7,11 @@
  * "Review · N due" to the frame painted with the pad's quiz ready. (The CPU slowdown applies to
  * the page; the progress database's worker runs at the machine's speed.)
  */
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { appServer } from './appServer';
 import { SCREEN_TIMEOUT_MS } from './appFlows';
-import { fromSamples, type BenchResult } from './harness';
+import { fromSamples, statistic, type BenchResult } from './harness';
+import { mainThreadWindows, traced } from './trace';
 import { cdp, launchChromium, phoneContext, slowCpu } from './phone';
 import { awaitShown, installProbe, paintedAfterTap } from './probe';
 import { picker } from './selectors';
@@ -39,8 +40,28 @@ async function taskMs(session: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
-/** Records one after another, each waited for: the page's main-thread time per record, idle time taken off. */
-async function recordCost(page: Page): Promise<number> {
+/**
+ * A guest of HSK 1, as the picker makes one, on the development page of the progress database
+ * (reached within the same document, so the guest stays the current learner as on the pad).
+ */
+async function guestOnProgressPage(page: Page, url: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(`${url}/#/`);
+  await tapOn(page.locator(picker.tile('HSK1')));
+  await page.getByRole('button', { name: 'Profile' }).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  await page.evaluate(() => (location.hash = '#/dev/progress'));
+  await page.getByTestId('progress-status').filter({ hasText: 'integrity ok' }).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+}
+
+const RECORD_MARK = 'bench-record:';
+
+/**
+ * Records one after another, each waited for, traced: the main-thread tasks from the one that
+ * hands the record over to the last one of its answer, each record alone in its window (the
+ * tasks that write the marks left out), in ms. Also the page's whole main-thread time per record
+ * (the browser's task counter, idle time taken off), untraced.
+ */
+async function recordCost(browser: Browser, page: Page): Promise<{ perRecord: number[]; counted: number }> {
   const session = await cdp(page);
   await session.send('Performance.enable');
   await page.evaluate(async () => {
@@ -59,7 +80,25 @@ async function recordCost(page: Page): Promise<number> {
     }
   }, RECORDS);
   const busy = (await taskMs(session)) - start - idlePerMs * (Date.now() - wallStart);
-  return Math.max(0, busy) / RECORDS;
+  const events = await traced(browser, page, () =>
+    page.evaluate(
+      async ([n, mark]) => {
+        const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+        for (let i = 0; i < n; i++) {
+          console.timeStamp(`${mark}start`);
+          // The record is handed over in a task of its own, and the end is marked in one after its last.
+          await nextTask();
+          window.progressDev!.burst(1);
+          await window.progressDev!.waitWritten();
+          await nextTask();
+          console.timeStamp(`${mark}end`);
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      },
+      [RECORDS, RECORD_MARK] as const,
+    ),
+  );
+  return { perRecord: mainThreadWindows(events, RECORD_MARK), counted: Math.max(0, busy) / RECORDS };
 }
 
 declare global {
@@ -132,10 +171,10 @@ export default async function progressBench(): Promise<BenchResult[]> {
     // 1. Recording, at the machine's speed and slowed down.
     const recordContext = await phoneContext(browser);
     const recordPage = await recordContext.newPage();
-    await openProgressPage(recordPage, server.url);
-    const perRecord = await recordCost(recordPage);
+    await guestOnProgressPage(recordPage, server.url);
+    const fast = await recordCost(browser, recordPage);
     await slowCpu(recordPage);
-    const perRecordSlow = await recordCost(recordPage);
+    const slow = await recordCost(browser, recordPage);
     await recordContext.close();
 
     const context = await phoneContext(browser);
@@ -176,14 +215,13 @@ export default async function progressBench(): Promise<BenchResult[]> {
     await context.close();
 
     return [
-      {
-        name: 'record a finished character: main-thread time',
-        value: perRecordSlow,
-        unit: 'ms',
+      fromSamples('record a finished character: main-thread time', slow.perRecord, {
+        stat: 'mean',
         budget: 5,
-        samples: RECORDS,
-        note: `CPU 4×, ${RECORDS} records one after another; ${perRecord.toFixed(2)} ms at the machine's speed`,
-      },
+        note:
+          `CPU 4×, one after another, traced: median ${statistic(slow.perRecord, 'median').toFixed(2)} ms, p95 ${statistic(slow.perRecord, 'p95').toFixed(2)} ms; ` +
+          `the page's task counter ${slow.counted.toFixed(2)} ms a record; at the machine's speed ${statistic(fast.perRecord, 'mean').toFixed(2)} ms (${fast.counted.toFixed(2)} counted)`,
+      }),
       fromSamples(`open statistics (${HISTORY.toLocaleString('en')} records): figures shown`, shown, { stat: 'median', budget: 300 }),
       fromSamples(`open statistics (${HISTORY.toLocaleString('en')} records): all four charts`, drawn, { stat: 'median', budget: 300 }),
       fromSamples('"Review · N due" tap to the pad ready', taps, { stat: 'median', budget: 150 }),

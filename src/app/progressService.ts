@@ -264,7 +264,11 @@ export class ProgressService extends ChangeNotifier {
           return; // reported by the opening; the records wait
         }
         const byOwner = new Map<string, PendingRecord[]>();
-        for (const p of waiting) byOwner.set(p.owner, [...(byOwner.get(p.owner) ?? []), p]);
+        for (const p of waiting) {
+          const group = byOwner.get(p.owner);
+          if (group) group.push(p);
+          else byOwner.set(p.owner, [p]);
+        }
         for (const [owner, group] of byOwner) {
           try {
             const outcomes = await store.record(
