@@ -36,7 +36,7 @@ export function MyApp({ home = mainPage() }: { home?: ReactNode }) {
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
-      <HashRouter>
+      <HashRouter useTransitions={false}>
         <Routes>
           <Route path="/" element={home} />
           <Route path="/about" element={<About />} />

@@ -11,6 +11,8 @@ import { failureText } from './message_dialog';
 import { PracticeListService } from './practiceListService';
 import { useOpenProgressScreen } from './progressMenu';
 import { StatisticsScreen } from './progressScreens';
+import { ProgressService } from './progressService';
+import { loadStatistics } from './statisticsLoad';
 import { TitleBar } from './titleBar';
 import { log } from '../platform/log';
 
@@ -35,8 +37,12 @@ export function ProfilePage() {
   const navigate = useNavigate();
   const [message, setMessage] = useState<string | null>(null);
   const openStatistics = useOpenProgressScreen().statistics;
-  // The statistics are one tap away: their code loads meanwhile.
-  useEffect(() => void StatisticsScreen.preload(), []);
+  const progress = useService(ProgressService);
+  // The statistics are one tap away: their code and their figures load meanwhile.
+  useEffect(() => {
+    void StatisticsScreen.preload();
+    loadStatistics(progress, practiceList).catch(() => {}); // the screen reports a failure
+  }, [progress, practiceList]);
   const user = auth.currentUser;
 
   const onLogout = () => {

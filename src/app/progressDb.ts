@@ -235,27 +235,52 @@ export class ProgressDb {
     ).map((r) => ({ character: String(r.character), misses: Number(r.misses), strokes: Number(r.strokes), finishedAt: Number(r.finished_at) }));
   }
 
-  /** Records and records without a miss in each period of `bounds` (n + 1 starts), by index. */
+  /**
+   * Records and records without a miss in each period between consecutive `bounds` (ascending
+   * times), by index: one statement, one pass along the time index over the whole span, each
+   * record read once, in the period that holds it.
+   */
   private _perPeriod(owner: string, bounds: readonly number[]): { count: number; clean: number }[] {
     const out = bounds.slice(0, -1).map(() => ({ count: 0, clean: 0 }));
     if (out.length === 0) return out;
-    for (const [i, count, clean] of this.db.selectArrays(
+    // Each period is one range search of the covering index that yields both of its counts.
+    for (const [i, counts] of this.db.selectArrays(
       `WITH p (i, s, e) AS (SELECT key, value, lead(value) OVER (ORDER BY key) FROM json_each(?2))
-       SELECT i,
-              (SELECT count(*) FROM records WHERE owner = ?1 AND finished_at >= s AND finished_at < e),
-              (SELECT count(*) FROM records WHERE owner = ?1 AND finished_at >= s AND finished_at < e AND misses = 0)
+       SELECT i, (SELECT json_array(count(*), count(*) FILTER (WHERE misses = 0)) FROM records WHERE owner = ?1 AND finished_at >= s AND finished_at < e)
        FROM p WHERE e IS NOT NULL`,
       [owner, JSON.stringify(bounds)],
     )) {
-      out[Number(i)] = { count: Number(count), clean: Number(clean) };
+      const [count, clean] = JSON.parse(String(counts)) as [number, number];
+      out[Number(i)] = { count, clean };
     }
     return out;
   }
 
+  /**
+   * The counts of the days and of the weeks of a query in one pass: the periods between all
+   * their bounds are counted once, and each day and week adds up the ones it is made of.
+   */
+  private _daysAndWeeks(q: StatisticsQuery): { perDay: Statistics['perDay']; perWeek: Statistics['perWeek'] } {
+    const bounds = [...new Set([...q.days, ...q.weeks])].sort((a, b) => a - b);
+    const parts = this._perPeriod(q.owner, bounds);
+    const sums = (starts: readonly number[]) =>
+      starts.slice(0, -1).map((start, i) => {
+        const sum = { count: 0, clean: 0 };
+        for (let k = bounds.indexOf(start); k >= 0 && k < parts.length && bounds[k] < starts[i + 1]; k++) {
+          sum.count += parts[k].count;
+          sum.clean += parts[k].clean;
+        }
+        return sum;
+      });
+    return {
+      perDay: sums(q.days).map((p, i) => ({ start: q.days[i], count: p.count })),
+      perWeek: sums(q.weeks).map((p, i) => ({ start: q.weeks[i], written: p.count, clean: p.clean })),
+    };
+  }
+
   /** The figures of the statistics screen. */
   statistics(q: StatisticsQuery): Statistics {
-    const perDay = this._perPeriod(q.owner, q.days).map((p, i) => ({ start: q.days[i], count: p.count }));
-    const perWeek = this._perPeriod(q.owner, q.weeks).map((p, i) => ({ start: q.weeks[i], written: p.count, clean: p.clean }));
+    const { perDay, perWeek } = this._daysAndWeeks(q);
 
     const states = { new: 0, learning: 0, review: 0 };
     for (const r of this._rows('SELECT state, count(*) AS n FROM cards WHERE owner = ? AND script = ? GROUP BY state', [q.owner, q.script])) {

@@ -27,11 +27,14 @@ export function useOpenProgressScreen(): { review: () => void; statistics: () =>
 
 export function ProgressMenuItems({ onChoose }: { onChoose: () => void }) {
   const open = useOpenProgressScreen();
+  const progress = useService(ProgressService);
+  const list = useService(PracticeListService);
   // The menu is open: a tap on one of these is likely.
   useEffect(() => {
     void ReviewScreen.preload();
     void StatisticsScreen.preload();
-  }, []);
+    loadStatistics(progress, list).catch(() => {}); // the screen reports a failure
+  }, [progress, list]);
   return (
     <>
       <MenuItem

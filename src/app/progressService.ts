@@ -264,7 +264,11 @@ export class ProgressService extends ChangeNotifier {
           return; // reported by the opening; the records wait
         }
         const byOwner = new Map<string, PendingRecord[]>();
-        for (const p of waiting) byOwner.set(p.owner, [...(byOwner.get(p.owner) ?? []), p]);
+        for (const p of waiting) {
+          const group = byOwner.get(p.owner);
+          if (group) group.push(p);
+          else byOwner.set(p.owner, [p]);
+        }
         for (const [owner, group] of byOwner) {
           try {
             const outcomes = await store.record(
@@ -314,12 +318,21 @@ export class ProgressService extends ChangeNotifier {
 
   /** The figures of the statistics screen; `listCharacters` (the practice list) count as new when never written. */
   statistics(listCharacters: readonly string[] = []): Promise<Statistics> {
-    return this._shared(`statistics ${listCharacters.join('')}`, () => {
+    return this._shared(this._statisticsQuestion(listCharacters), () => {
       const now = this.now();
       return this._query((store, owner) =>
         store.statistics({ owner, script: this.script, now, ...statisticsPeriods(now), listCharacters: [...listCharacters], mostMissedLimit: MOST_MISSED }),
       );
     });
+  }
+
+  /** The figures as a moment ago, if they were asked for then (the same way) and have arrived; else null. */
+  statisticsNow(listCharacters: readonly string[] = []): Statistics | null {
+    return (this._kept(this._statisticsQuestion(listCharacters))?.value as Statistics | undefined) ?? null;
+  }
+
+  private _statisticsQuestion(listCharacters: readonly string[]): string {
+    return `statistics ${listCharacters.join('')}`;
   }
 
   /** The latest result of each character that has one. */

@@ -1,6 +1,8 @@
 /**
- * What the statistics screen shows, asked for as early as the tap that opens it: the screen's
- * code and its figures then load at the same time.
+ * What the statistics screen shows, asked for ahead of the tap that opens it (when the profile or
+ * the menu that offers it shows) and at the latest by the tap: the screen's code and its figures
+ * then load at the same time, and a screen opened after they have arrived is drawn with them at
+ * once.
  */
 import { log } from '../platform/log';
 import { failureText } from './message_dialog';
@@ -15,10 +17,20 @@ export async function listCharacters(list: PracticeListService): Promise<string[
   } catch (error) {
     log.warn(`statistics: the practice list cannot be read: ${failureText(error)}`);
   }
+  return _characters(list);
+}
+
+function _characters(list: PracticeListService): string[] {
   return list.store.kanjis.map((k) => k.chinese ?? '').filter((c) => c !== '');
 }
 
 /** The statistics of the current learner, with the practice list's characters counted as new. */
 export async function loadStatistics(progress: ProgressService, list: PracticeListService): Promise<Statistics> {
   return progress.statistics(await listCharacters(list));
+}
+
+/** The figures as asked for a moment ago, when they have arrived and nothing has changed since; else null. */
+export function statisticsNow(progress: ProgressService, list: PracticeListService): Statistics | null {
+  if (!list.loaded) return null;
+  return progress.statisticsNow(_characters(list));
 }

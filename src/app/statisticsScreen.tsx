@@ -4,14 +4,8 @@
  * characters by state, the reviews due on each of the next 14 days), the characters most often
  * missed (a tap practises one), and the backup of the history.
  */
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
-import Typography from '@mui/material/Typography';
 import { useService } from '../platform/registryReact';
 import { ErrorText, LoadingCircle } from './hanji_button';
 import { HistoryBackup } from './historyBackup';
@@ -22,7 +16,8 @@ import { ProgressService } from './progressService';
 import type { Statistics } from './progressTypes';
 import type { PractiseState } from './reviewScreen';
 import { StatisticsCharts } from './statisticsCharts';
-import { loadStatistics } from './statisticsLoad';
+import { loadStatistics, statisticsNow } from './statisticsLoad';
+import './statisticsScreen.css';
 import { TitleBar } from './titleBar';
 
 type _Load = { kind: 'loading' } | { kind: 'error'; message: string } | { kind: 'ready'; stats: Statistics };
@@ -30,42 +25,52 @@ type _Load = { kind: 'loading' } | { kind: 'error'; message: string } | { kind: 
 function MostMissed({ stats }: { stats: Statistics }) {
   const navigate = useNavigate();
   return (
-    <Card component="section" aria-label="Most often missed" className="most-missed" sx={{ m: 1, p: 1 }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, px: 1 }}>
-        Most often missed
-      </Typography>
+    <section aria-label="Most often missed" className="statistics-card most-missed">
+      <h2>Most often missed</h2>
       {stats.mostMissed.length === 0 ? (
-        <Typography sx={{ px: 1, py: 1, color: 'text.secondary' }}>No character missed yet.</Typography>
+        <p className="statistics-note">No character missed yet.</p>
       ) : (
-        <List dense>
-          {stats.mostMissed.map((m) => (
-            <ListItemButton
-              key={m.character}
-              className="missed-row"
-              data-char={m.character}
-              onClick={() => void navigate(`/review?char=${encodeURIComponent(m.character)}`, { state: { kanji: m.kanji } satisfies PractiseState })}
-            >
-              <ListItemText
-                primary={m.character}
-                secondary={[m.kanji?.pinyin, m.kanji?.english].filter(Boolean).join(' · ') || null}
-                slotProps={{ primary: { sx: { fontSize: 22 } } }}
-              />
-              <Typography sx={{ ml: 2, color: 'text.secondary', fontSize: 14, textAlign: 'right' }}>
-                {`missed ${m.missed} of ${m.attempts} time${m.attempts === 1 ? '' : 's'}`}
-              </Typography>
-            </ListItemButton>
-          ))}
-        </List>
+        <ul className="missed-list">
+          {stats.mostMissed.map((m) => {
+            const info = [m.kanji?.pinyin, m.kanji?.english].filter(Boolean).join(' · ');
+            return (
+              <li key={m.character}>
+                <button
+                  type="button"
+                  className="missed-row"
+                  data-char={m.character}
+                  onClick={() => void navigate(`/review?char=${encodeURIComponent(m.character)}`, { state: { kanji: m.kanji } satisfies PractiseState })}
+                >
+                  <span className="text">
+                    <span className="character">{m.character}</span>
+                    {info && <span className="info">{info}</span>}
+                  </span>
+                  <span className="count">{`missed ${m.missed} of ${m.attempts} time${m.attempts === 1 ? '' : 's'}`}</span>
+                </button>
+              </li>
+            );
+          })}
+        </ul>
       )}
-    </Card>
+    </section>
   );
 }
+
+/** The screen's bar and the backup, which do not change with the figures. */
+const Title = memo(function Title({ onBack }: { onBack: () => void }) {
+  return <TitleBar title="Statistics" onBack={onBack} />;
+});
+const Backup = memo(HistoryBackup);
 
 export function StatisticsScreen() {
   const progress = useService(ProgressService);
   const list = useService(PracticeListService);
   const leave = useLeave();
-  const [load, setLoad] = useState<_Load>({ kind: 'loading' });
+  // Figures asked for ahead of the tap that opened the screen and arrived since draw it at once.
+  const [load, setLoad] = useState<_Load>(() => {
+    const stats = statisticsNow(progress, list);
+    return stats ? { kind: 'ready', stats } : { kind: 'loading' };
+  });
   const [version, setVersion] = useState(0);
 
   useEffect(() => {
@@ -77,7 +82,8 @@ export function StatisticsScreen() {
   useEffect(() => {
     let live = true;
     loadStatistics(progress, list).then(
-        (stats) => live && setLoad({ kind: 'ready', stats }),
+        // The same figures as drawn already change nothing.
+        (stats) => live && setLoad((shown) => (shown.kind === 'ready' && shown.stats === stats ? shown : { kind: 'ready', stats })),
         (error: unknown) => live && setLoad({ kind: 'error', message: `The statistics cannot be shown: ${failureText(error)}` }),
       );
     return () => {
@@ -86,24 +92,24 @@ export function StatisticsScreen() {
   }, [progress, list, version]);
 
   return (
-    <Box className="statistics-screen" data-ready={load.kind === 'ready' ? 'true' : 'false'} sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <TitleBar title="Statistics" onBack={leave} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 2 }}>
+    <div className="statistics-screen" data-ready={load.kind === 'ready' ? 'true' : 'false'}>
+      <Title onBack={leave} />
+      <div className="statistics-body">
         {load.kind === 'loading' && <LoadingCircle />}
         {load.kind === 'error' && <ErrorText message={load.message} />}
         {load.kind === 'ready' && (
           <>
-            <Typography className="statistics-total" sx={{ px: 2, pt: 1.5, color: 'text.secondary' }}>
+            <p className="statistics-total">
               {load.stats.records === 0
                 ? 'Nothing written yet: every character you finish on the pad shows here.'
                 : `${load.stats.records} character${load.stats.records === 1 ? '' : 's'} written in all`}
-            </Typography>
+            </p>
             <StatisticsCharts stats={load.stats} />
             <MostMissed stats={load.stats} />
           </>
         )}
-        <HistoryBackup />
-      </Box>
-    </Box>
+        <Backup />
+      </div>
+    </div>
   );
 }
