@@ -212,7 +212,8 @@ export class ContentService {
     return this._queue(async () => {
       this.dropListCopy({ name: 'current' });
       const files = getFiles();
-      for (const path of [await _filePath(LIST_PREFIX, 'current'), await _filePath(SELECTION_PREFIX, 'current')]) {
+      const dir = await files.documentsDir();
+      for (const path of [joinPath(dir, `${LIST_PREFIX}_current.json`), joinPath(dir, `${SELECTION_PREFIX}_current.json`)]) {
         if (await files.exists(path)) {
           await files.delete(path);
           log.debug(`erasePracticeSet: deleted ${path}`);
