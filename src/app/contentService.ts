@@ -1,4 +1,4 @@
-import { getFiles, joinPath } from '../platform/files';
+import { FileNotFoundError, getFiles, joinPath } from '../platform/files';
 import { getStash } from '../platform/stash';
 import type { TavoServer } from '../tavo_server/tavo_server';
 import { Kanji } from './types';
@@ -9,6 +9,16 @@ const LIST_PREFIX = 'LIST3';
 
 async function _filePath(prefix: string, name: string): Promise<string> {
   return joinPath(await getFiles().documentsDir(), `${prefix}_${name}.json`);
+}
+
+/** A file's text, or null when there is no such file (one look, no separate check first). */
+async function _readIfThere(path: string): Promise<string | null> {
+  try {
+    return await getFiles().readText(path);
+  } catch (error) {
+    if (error instanceof FileNotFoundError) return null;
+    throw error;
+  }
 }
 
 function _isMap(value: unknown): value is Record<string, unknown> {
@@ -87,10 +97,7 @@ export class ContentService {
 
   /** The whole selection text, undecoded, or null when none was saved. */
   async getSelection({ selectionName = 'current' }: { selectionName?: string } = {}): Promise<string | null> {
-    const files = getFiles();
-    const path = await _filePath(SELECTION_PREFIX, selectionName);
-    if (!(await files.exists(path))) return null;
-    return files.readText(path);
+    return _readIfThere(await _filePath(SELECTION_PREFIX, selectionName));
   }
 
   /** Creates or replaces the selection file with the text. */
@@ -115,10 +122,8 @@ export class ContentService {
       }
       return maps;
     }
-    const files = getFiles();
-    const path = await _filePath(LIST_PREFIX, name);
-    if (!(await files.exists(path))) return null;
-    return _decodeList(await files.readText(path));
+    const text = await _readIfThere(await _filePath(LIST_PREFIX, name));
+    return text === null ? null : _decodeList(text);
   }
 
   /**
@@ -207,7 +212,8 @@ export class ContentService {
     return this._queue(async () => {
       this.dropListCopy({ name: 'current' });
       const files = getFiles();
-      for (const path of [await _filePath(LIST_PREFIX, 'current'), await _filePath(SELECTION_PREFIX, 'current')]) {
+      const dir = await files.documentsDir();
+      for (const path of [joinPath(dir, `${LIST_PREFIX}_current.json`), joinPath(dir, `${SELECTION_PREFIX}_current.json`)]) {
         if (await files.exists(path)) {
           await files.delete(path);
           log.debug(`erasePracticeSet: deleted ${path}`);

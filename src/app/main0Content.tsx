@@ -18,6 +18,7 @@ import type { TabController } from './tabCtrl';
 import { failureText } from './message_dialog';
 import { messageTime } from './messageTime';
 import { PracticeListService } from './practiceListService';
+import { preloadWhenIdle } from './screenPreload';
 import { DEFAULT_WORD_FONT_SIZE, PREF_WORD_FONT_SIZE } from './PrefsStore';
 import { Kanji } from './types';
 import { _Help, type WordEntry } from './utils';
@@ -556,6 +557,9 @@ export function PageViewContent({ selection, tabController, showMessage }: PageV
 // ---------------------------------------------------------------------------------------------
 // The CONTENT tab
 
+/** The brush typeface as a thing to load at idle. */
+const _brushTypeface = { preload: loadBrushTypeface };
+
 type _Load = { kind: 'pending' } | { kind: 'error'; failure: ListLoadFailure } | { kind: 'none' } | { kind: 'ready'; selection: DecodedSelection };
 
 export interface MainContentProps {
@@ -576,9 +580,6 @@ export function MainContent({ tabController }: MainContentProps) {
 
   useEffect(() => {
     let live = true;
-    // The grid and the writing pad show characters in the brush typeface: its faces are declared
-    // (their glyph files load only when a text needs them).
-    void loadBrushTypeface();
     (async () => {
       // The practice list and the selection are read side by side; both are in before anything shows.
       const [, text] = await Promise.all([service.retrieve(), content.getSelection({ selectionName: 'current' })]);
@@ -592,6 +593,12 @@ export function MainContent({ tabController }: MainContentProps) {
       live = false;
     };
   }, [service, content, loads]);
+
+  // The grid and the writing pad show characters in the brush typeface: its faces are declared
+  // (their glyph files load only when a text needs them) once the words are up, at an idle moment,
+  // since declaring them restyles the whole page and the word list does not use them.
+  const shown = load.kind !== 'pending';
+  useEffect(() => (shown ? preloadWhenIdle([_brushTypeface]) : undefined), [shown]);
 
   let body;
   if (load.kind === 'pending') body = <LoadingCircle />;

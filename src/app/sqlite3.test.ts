@@ -134,6 +134,14 @@ describe('Sqlite3.connect', () => {
     expect(sq.db).toBeNull();
   });
 
+  it('fails when the copy cannot be written, though the bytes themselves open', async () => {
+    const { sq, files } = service(async () => fixture);
+    files.writeBytes = () => Promise.reject(new Error('the disk is full'));
+    await expect(sq.connect()).rejects.toThrow('The lesson database could not be opened: the disk is full');
+    expect(sq.db).toBeNull();
+    await expect(sq.getStrokes({ word: '好' })).rejects.toThrow(/the disk is full/);
+  });
+
   it('fails a query at once when connect was never started', async () => {
     await expect(new Sqlite3().getStrokes({ word: '好' })).rejects.toThrow('The lesson database is not open.');
   });

@@ -1,7 +1,7 @@
 /**
  * The read-only lesson database: `connect` copies the packaged "assets/lessons.db" to
- * "lessons5.db" in the databases directory on every start and opens the copy read-only; the
- * queries answer the stored texts unchanged. In browsers the statements run in a worker; under
+ * "lessons5.db" in the databases directory on every start and opens it read-only (from the bytes
+ * it writes, so that the copy is not read back); the queries answer the stored texts unchanged. In browsers the statements run in a worker; under
  * Node in-process, on the same SQLite build.
  */
 import { dirName, getFiles, joinPath, type Files } from '../platform/files';
@@ -107,14 +107,23 @@ export class Sqlite3 {
       const loadAsset = this.loadAsset ?? (isBrowser ? fetchAsset : (await _node()).nodeAssetLoader());
       const open = this.openDatabase ?? (isBrowser ? openInWorker : (await _node()).openNodeDatabase);
       let size = 0;
-      const copy = (async () => {
-        const asset = await loadAsset(DB_ASSET);
+      // The copy is written while the database opens from the same bytes, so the copy need not be
+      // read back; connect completes once both are done.
+      let written: Promise<void> = Promise.resolve();
+      const bytes = loadAsset(DB_ASSET).then((asset) => {
         size = asset.length;
-        await files.writeBytes(path, asset);
-        return files.readBytes(path);
-      })();
-      copy.catch(() => {}); // the opener reports it
-      const db = await open(copy);
+        written = files.writeBytes(path, asset);
+        written.catch(() => {}); // reported below, once the database is open
+        return asset;
+      });
+      bytes.catch(() => {}); // the opener reports it
+      const db = await open(bytes);
+      try {
+        await written;
+      } catch (error) {
+        await db.close().catch(() => {});
+        throw error;
+      }
       const old = this.db;
       this.db = db;
       if (old) await old.close().catch(() => {});

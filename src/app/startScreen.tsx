@@ -14,6 +14,7 @@ import { MainContent, ShowPad } from './tabScreens';
 import { MainLoginPage } from './mainLogin';
 import { failureText } from './message_dialog';
 import { preloadWhenIdle } from './screenPreload';
+import { startPinyinConverter } from './services/vocaServer';
 import type { Usr } from './types';
 import { log } from '../platform/log';
 
@@ -84,16 +85,22 @@ export function StartScreen() {
     };
   }, [auth, locationKey]);
 
-  // Once the first screen is up, the code of the screens a tap opens next loads meanwhile: the
-  // home screen's practice page (the word list, the pad) from the picker as from the home screen.
+  // Once the first screen is up, what a tap needs next gets ready meanwhile: the pinyin converter
+  // (its worker builds the dictionaries that a lesson's words are converted with) and the code of
+  // the home screen's practice page (the word list, the pad), from the picker as from the home screen.
   const ready = load.kind === 'ready';
-  useEffect(() => (ready ? preloadWhenIdle([MainTab, MainContent, ShowPad]) : undefined), [ready]);
+  useEffect(() => (ready ? preloadWhenIdle([_pinyinConverter, MainTab, MainContent, ShowPad]) : undefined), [ready]);
 
   if (load.kind === 'pending') return <LoadingCircle />;
   if (load.kind === 'error') return <Typography sx={{ m: 2 }}>{load.message}</Typography>;
   if (load.user === null) return <MainLoginPage key={load.generation} onLessonSetChosen={_loadGuestHome} />;
   return <MainTab key={load.generation} />;
 }
+
+/** The pinyin converter as a thing to load at idle: starting it takes the page's thread a moment only. */
+const _pinyinConverter = {
+  preload: async () => startPinyinConverter(),
+};
 
 /** A guest's home opens on the word list: its code loads while the practice set is made. */
 function _loadGuestHome() {

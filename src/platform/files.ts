@@ -16,6 +16,7 @@ export interface Files {
   readText(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
   writeText(path: string, text: string): Promise<void>;
+  /** The bytes are taken when this is called: later changes to the array (or its transfer) do not reach the file. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Deletes a file; deleting a missing file is no error. */
   delete(path: string): Promise<void>;

@@ -1,6 +1,7 @@
 import { loadSettings } from '../../platform/settings';
 import { log } from '../../platform/log';
-import { pinyinSyllables } from './pinyinSyllables';
+import { WorkerPinyin, type PinyinConverter } from './pinyinProtocol';
+import { pinyinSyllables, type PinyinFunction } from './pinyinSyllables';
 
 /**
  * Converters from the lesson service's lesson and vocabulary JSON to the app's vocabulary
@@ -8,25 +9,49 @@ import { pinyinSyllables } from './pinyinSyllables';
  * practice-set builder converts them with the same functions.
  */
 
-type PinyinModule = typeof import('pinyin-pro');
+// Kept out of the app bundle: the converter is imported in-process only where there is no browser.
+const converterModule = 'pinyin-pro';
 
-let _pinyinModule: Promise<PinyinModule> | null = null;
+let _converter: Promise<PinyinConverter> | null = null;
 
-/** The pinyin converter, loaded on first use so that it stays out of the start-up bundle. */
-function loadPinyin(): Promise<PinyinModule> {
-  if (!_pinyinModule) {
-    _pinyinModule = import('pinyin-pro').catch((error: unknown) => {
-      _pinyinModule = null;
+const isBrowser = typeof Worker !== 'undefined' && typeof window !== 'undefined';
+
+/** The converter in this thread (Node, tests). */
+async function _inProcess(): Promise<PinyinConverter> {
+  const { pinyin } = (await import(/* @vite-ignore */ converterModule)) as { pinyin: PinyinFunction };
+  return { syllables: async (words) => words.map((word) => pinyinSyllables(pinyin, word)) };
+}
+
+/** The converter in a worker of its own, started at once (browsers). */
+function _inWorker(): PinyinConverter {
+  const worker = new Worker(new URL('./pinyin.worker.ts', import.meta.url), { type: 'module', name: 'pinyin-converter' });
+  // A worker that failed is given up: the next conversion starts a new one.
+  return new WorkerPinyin(worker, () => (_converter = null));
+}
+
+/** The pinyin converter, started on first use so that it stays out of the start-up bundle. */
+function loadPinyin(): Promise<PinyinConverter> {
+  if (!_converter) {
+    _converter = (isBrowser ? Promise.resolve(_inWorker()) : _inProcess()).catch((error: unknown) => {
+      _converter = null;
       throw new Error('The pinyin converter could not be loaded.', { cause: error });
     });
   }
-  return _pinyinModule;
+  return _converter;
+}
+
+/**
+ * Starts the pinyin converter without waiting for it: in browsers its worker loads and builds the
+ * dictionaries meanwhile, so that a conversion soon after is answered at once.
+ */
+export function startPinyinConverter(): void {
+  loadPinyin().catch((error: unknown) => log.warn(`The pinyin converter could not be started: ${error instanceof Error ? error.message : String(error)}`));
 }
 
 /** Pinyin of a word with tone marks, its syllables (see `pinyinSyllables`) separated by single spaces. */
 export async function toPinyin(word: string): Promise<string> {
-  const { pinyin } = await loadPinyin();
-  return pinyinSyllables(pinyin, word).join(' ');
+  const [syllables] = await (await loadPinyin()).syllables([word]);
+  return syllables.join(' ');
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -56,8 +81,8 @@ export class VocaServer {
 
   /**
    * The service's vocabulary JSON text (an array of {"s", "en", "t", ...}) as the JSON text of an
-   * `Hsk` array: {"word", "pinyin", "eng", "word_t"} per entry, in order. Asynchronous only because
-   * the pinyin converter is loaded on first use. Fails when the text is not an array of objects
+   * `Hsk` array: {"word", "pinyin", "eng", "word_t"} per entry, in order. Asynchronous because the
+   * pinyin converter is loaded on first use (in browsers it runs in a worker). Fails when the text is not an array of objects
    * whose "s", "en" and "t" are texts.
    */
   async tavovoca2Hks(vocaText: string): Promise<string> {
@@ -68,10 +93,10 @@ export class VocaServer {
       return { s: textField(entry, 's', i), en: textField(entry, 'en', i), t: textField(entry, 't', i) };
     });
     if (entries.length === 0) return '[]';
-    const { pinyin } = await loadPinyin();
-    const hsks = entries.map((e) => ({
+    const syllables = await (await loadPinyin()).syllables(entries.map((e) => e.s));
+    const hsks = entries.map((e, i) => ({
       word: e.s,
-      pinyin: pinyinSyllables(pinyin, e.s).join(' '),
+      pinyin: syllables[i].join(' '),
       eng: e.en,
       word_t: e.t,
     }));
