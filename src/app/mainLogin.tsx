@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import Dialog from '@mui/material/Dialog';
 import Snackbar from '@mui/material/Snackbar';
@@ -70,8 +70,37 @@ export async function chooseLessonSet(services: { content: ContentService; auth:
 /** Tiles up to this position are on the first screen of a phone; the pictures below load as they near the view. */
 const _firstScreenTiles = 6;
 
+/**
+ * How many tiles from the top may show their pictures: those of the first screen, then, as the
+ * list scrolls, every tile up to one screen below the view (a fling past some loads them too).
+ * The browser's own lazy loading starts far below a phone's screen and would fetch most of the
+ * list while the first visit still waits for the lesson database.
+ */
+function useTilesWithPictures(list: RefObject<HTMLUListElement | null>): number {
+  const [count, setCount] = useState(_firstScreenTiles);
+  useEffect(() => {
+    const root = list.current;
+    if (!root || typeof IntersectionObserver === 'undefined') {
+      setCount(lessonTiles.length);
+      return;
+    }
+    const items = [...root.children];
+    const observer = new IntersectionObserver(
+      (entries) => {
+        let last = -1;
+        for (const entry of entries) if (entry.isIntersecting) last = Math.max(last, items.indexOf(entry.target));
+        if (last >= 0) setCount((n) => Math.max(n, last + 1));
+      },
+      { root, rootMargin: '0px 0px 100% 0px' },
+    );
+    for (const item of items.slice(_firstScreenTiles)) observer.observe(item);
+    return () => observer.disconnect();
+  }, [list]);
+  return count;
+}
+
 /** A tile: a plain card (the picker is the first screen, so it stays light) holding the set's picture. */
-function Tile({ tile, index, onChoose }: { tile: Lesson; index: number; onChoose: (tile: Lesson) => void }) {
+function Tile({ tile, index, pictured, onChoose }: { tile: Lesson; index: number; pictured: boolean; onChoose: (tile: Lesson) => void }) {
   const label = tileLabel(tile.type);
   if (tile.type === '') {
     return <img className="picker-how-to" src={tile.image} alt="How to use Tavo Writing Practice" width={800} height={360} fetchPriority="high" />;
@@ -79,7 +108,7 @@ function Tile({ tile, index, onChoose }: { tile: Lesson; index: number; onChoose
   return (
     <button type="button" className="picker-tile" data-type={tile.type} aria-label={label} onClick={() => onChoose(tile)}>
       {/* The pictures' own proportions hold their place while they load. */}
-      <img src={tile.image} alt={label} width={800} height={260} loading={index >= _firstScreenTiles ? 'lazy' : 'eager'} decoding="async" />
+      <img src={pictured ? tile.image : undefined} alt={label} width={800} height={260} loading={index >= _firstScreenTiles ? 'lazy' : 'eager'} decoding="async" />
     </button>
   );
 }
@@ -99,6 +128,8 @@ export function MainLoginPage({ onLessonSetChosen }: { onLessonSetChosen?: () =>
   const openLogin = () => void navigate(location.pathname, { state: { login: true } });
   const closeLogin = () => void navigate(-1);
   const [message, setMessage] = useState<string | null>(null);
+  const list = useRef<HTMLUListElement>(null);
+  const pictured = useTilesWithPictures(list);
 
   const onChoose = (tile: Lesson) => {
     if (tile.type !== '') onLessonSetChosen?.();
@@ -112,10 +143,10 @@ export function MainLoginPage({ onLessonSetChosen }: { onLessonSetChosen?: () =>
     <div className="picker">
       <TitleBar title="Tavo Writing Practice" />
       <ReviewTile />
-      <ul aria-label="Lesson sets" className="picker-list">
+      <ul aria-label="Lesson sets" className="picker-list" ref={list}>
         {lessonTiles.map((tile, index) => (
           <li key={index}>
-            <Tile tile={tile} index={index} onChoose={onChoose} />
+            <Tile tile={tile} index={index} pictured={index < pictured} onChoose={onChoose} />
           </li>
         ))}
       </ul>
