@@ -19,10 +19,9 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { HanziData } from '../hanziServices/hanzi_data';
 import { afterPaint } from '../platform/afterPaint';
 import { getFiles } from '../platform/files';
-import { Scoped, useService } from '../platform/registryReact';
+import { Scoped, useRegistry, useService } from '../platform/registryReact';
 import { defaultTicker } from '../platform/ticker';
 import { Colors, StrokeDemo, StrokeOrderAnimationController, StrokeOrderAnimator } from '../strokeEngine';
 import { BRUSH_FONT_FAMILY, loadBrushTypeface } from './brushTypeface';
@@ -39,14 +38,13 @@ import { practiceForm, practiceHintLine } from './practiceForm';
 import { DEFAULT_PRACTICE_SETTINGS, type PracticeSettings } from './practiceSettings';
 import { SettingsService } from './settingsService';
 import { useTraditionalGate, type TraditionalGate } from './traditionalGate';
-import { StrokeLookup } from './strokeLookup';
+import type { StrokeLookup } from './strokeLookup';
+import { padStrokeLookup } from './padStrokes';
 import { usePadProgress } from './padProgress';
 import { useKeptAfterClose } from './keptAfterClose';
 import { PracticeList } from './practiceList';
 import { KanjisProvider, PracticeListService, selection2Kanjis } from './practiceListService';
-import { Sqlite3 } from './sqlite3';
 import { TabCtrl } from './tabCtrl';
-import { TraditionalStrokes } from './traditionalStrokes';
 import type { Kanji } from './types';
 import { log } from '../platform/log';
 
@@ -617,12 +615,14 @@ type _PadLoad = { kind: 'pending' } | { kind: 'error'; failure: ListLoadFailure 
 
 function PadScreen(_props: ShowPadProps) {
   const service = useService(PracticeListService);
-  const sq = useService(Sqlite3);
-  const traditional = useService(TraditionalStrokes);
+  const registry = useRegistry();
   const settingsService = useService(SettingsService, { listen: true });
   const settings = settingsService.settings;
   const provider = useService(KanjisProvider);
-  const [load, setLoad] = useState<_PadLoad>({ kind: 'pending' });
+  // The list and the settings read already (a review's list, a pad shown before): the pad is
+  // drawn in its first render, without the loading circle.
+  const readyAtOnce = useRef(service.loaded && settingsService.loaded);
+  const [load, setLoad] = useState<_PadLoad>(() => (readyAtOnce.current ? { kind: 'ready', lookups: padStrokeLookup(registry) } : { kind: 'pending' }));
   // Goes up when a new, empty practice list replaced a damaged one: the pad starts again.
   const [loads, setLoads] = useState(0);
   // Each build of the body is a new character view with a new controller.
@@ -665,13 +665,12 @@ function PadScreen(_props: ShowPadProps) {
 
 
   useEffect(() => {
+    if (readyAtOnce.current && loads === 0) return;
     let live = true;
-    const source = getFiles()
-      .documentsDir()
-      .then((dir) => new HanziData(dir));
-    // The settings first: the script says which form of each character is written.
-    Promise.all([source, service.retrieve(), settingsService.load()]).then(
-      ([hanziData]) => live && setLoad({ kind: 'ready', lookups: new StrokeLookup({ traditional, lesson: sq, endpoint: hanziData }) }),
+    // The settings first: the script says which form of each character is written. (The documents
+    // folder holds the stroke-data source's files.)
+    Promise.all([getFiles().documentsDir(), service.retrieve(), settingsService.load()]).then(
+      () => live && setLoad({ kind: 'ready', lookups: padStrokeLookup(registry) }),
       (error: unknown) =>
         live && setLoad({ kind: 'error', failure: listLoadFailure(error, `The practice list cannot be loaded: ${_message(error)}`) }),
     );
@@ -679,7 +678,7 @@ function PadScreen(_props: ShowPadProps) {
       live = false;
       log.debug('ShowPad: released');
     };
-  }, [service, sq, traditional, settingsService, loads]);
+  }, [service, registry, settingsService, loads]);
 
   useEffect(() => {
     const redraw = () => setBuild((b) => b + 1);
