@@ -764,12 +764,11 @@ function PadScreen(_props: ShowPadProps) {
     // A result message still showing closes as any close but its time-out does: the same
     // character starts again, under the list.
     resultClosed.current('list');
-    if (pendingClose.current) {
-      // Opened again before the last closing was done: the dialog is still open, only hidden.
-      pendingClose.current();
-      pendingClose.current = null;
-      _hideAtOnce(dialogRoot.current, false);
-    }
+    // Opened again before the last closing was done (the dialog still open, only hidden) or
+    // before the closed list was taken down: the same dialog shows again.
+    pendingClose.current?.();
+    pendingClose.current = null;
+    _hideAtOnce(dialogRoot.current, false);
     setListOpen(true);
   }, []);
 
