@@ -3,7 +3,7 @@
  * pad, the pad's current character, writing one of its strokes.
  */
 import type { Page } from 'playwright-core';
-import { pad, picker, practicePage } from './selectors';
+import { pad, picker, practiceList, practicePage } from './selectors';
 import { densify, tapOn, type PagePoint } from './touch';
 
 /** Long enough for a first start at 4× slower CPU on a loaded machine. */
@@ -68,6 +68,65 @@ export async function strokeTaken(page: Page, character: string, stroke: number,
     if (error instanceof Error && error.name === 'TimeoutError') return false;
     throw error;
   }
+}
+
+/**
+ * The characters of every row of the open practice list, in order. The list builds only the rows
+ * near the view, so it is scrolled through from the top, each part read once it is built, until
+ * every row (the rows' `aria-setsize`) has been seen; then it is back at its top.
+ */
+export async function listCharacters(page: Page): Promise<string[]> {
+  const list = page.locator(practiceList.scroller);
+  await list.waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  return list.evaluate(async (el, row) => {
+    const seen = new Map<number, string>();
+    const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const read = () => {
+      for (const li of el.querySelectorAll('li[data-row]')) {
+        seen.set(Number(li.getAttribute('data-row')), li.querySelector(row)?.getAttribute('data-char') ?? '');
+      }
+      return Number(el.querySelector('li[data-row]')?.getAttribute('aria-setsize') ?? 0);
+    };
+    el.scrollTop = 0;
+    await frame();
+    let total = read();
+    let atEnd = 0;
+    while (seen.size < total && atEnd < 2) {
+      const before = el.scrollTop;
+      el.scrollTop = before + Math.max(1, el.clientHeight / 2);
+      await frame();
+      total = read();
+      atEnd = el.scrollTop === before ? atEnd + 1 : 0;
+    }
+    el.scrollTop = 0;
+    await frame();
+    return [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, c]) => c);
+  }, practiceList.row);
+}
+
+/**
+ * Scrolls the open practice list until the row of `character` is built and on screen (the list
+ * builds only the rows near the view): down from where it is, half a screen at a time.
+ */
+export async function scrollToRow(page: Page, character: string): Promise<void> {
+  const list = page.locator(practiceList.scroller);
+  await list.waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  const found = await list.evaluate(async (el, row) => {
+    const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    for (let atEnd = 0; atEnd < 2; ) {
+      const target = el.querySelector(row);
+      if (target) {
+        target.scrollIntoView({ block: 'nearest' });
+        return true;
+      }
+      const before = el.scrollTop;
+      el.scrollTop = before + Math.max(1, el.clientHeight / 2);
+      await frame();
+      atEnd = el.scrollTop === before ? atEnd + 1 : 0;
+    }
+    return false;
+  }, practiceList.rowOf(character));
+  if (!found) throw new Error(`the practice list has no row of ${character}`);
 }
 
 /** Waits until the element matching `selector` is on screen and has not moved for three frames (a transition has ended). */

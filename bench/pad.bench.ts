@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { appServer } from './appServer';
-import { guestToPad, padState, SCREEN_TIMEOUT_MS, standingStill } from './appFlows';
+import { guestToPad, listCharacters, padState, SCREEN_TIMEOUT_MS, scrollToRow, standingStill } from './appFlows';
 import { fromSamples, type BenchResult } from './harness';
 import { launchChromium, phoneContext, phonePage } from './phone';
 import { awaitShown, installProbe, paintedAfterTap } from './probe';
@@ -17,18 +17,16 @@ const TAPS = 12;
 /** A lesson set whose first lesson has more than TAPS characters. */
 const LESSON_SET = 'HSK1';
 
-/** Opens the practice list from the pad; returns the characters of its rows in order. */
-async function openList(page: Page): Promise<string[]> {
+/** Opens the practice list from the pad, at its top, once its rows are there. */
+async function openList(page: Page): Promise<void> {
   await tapOn(page.getByRole('button', { name: pad.listButton, exact: true }));
-  const rows = page.locator(practiceList.row);
-  await rows.first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
-  return rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-char') ?? ''));
+  await page.locator(practiceList.row).first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
 }
 
 /** Milliseconds from the tap on `character`'s row to the painted frame of its quiz. */
 async function tapRow(page: Page, character: string): Promise<number> {
   const row = page.locator(practiceList.rowOf(character));
-  await row.scrollIntoViewIfNeeded();
+  await scrollToRow(page, character);
   await standingStill(page, practiceList.rowOf(character));
   await awaitShown(page, pad.quizReady(character, 0), SCREEN_TIMEOUT_MS);
   await tapOn(row);
@@ -46,7 +44,8 @@ export default async function padBench(): Promise<BenchResult[]> {
     await guestToPad(page, LESSON_SET);
     const first = (await padState(page)).character;
 
-    const list = await openList(page);
+    await openList(page);
+    const list = await listCharacters(page);
     const fresh = list.filter((c) => c !== first).slice(0, TAPS);
     if (fresh.length < TAPS) throw new Error(`the practice list of ${LESSON_SET} has only ${list.length} characters`);
     const cold: number[] = [];

@@ -58,6 +58,8 @@ export const pad = {
 /** The practice list screen. */
 export const practiceList = {
   heading: 'Practice List',
+  /** The scrolling list of the rows (only those near the view are built). */
+  scroller: '[aria-label="Practice characters"]',
   row: '.practice-row',
   rowOf: (c: string) => `.practice-row[data-char="${c}"]`,
 };

@@ -8,6 +8,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ListIcon from '@mui/icons-material/List';
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -15,10 +16,12 @@ import {
   useRef,
   useState,
   type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  type Ref,
 } from 'react';
-import { HanziData } from '../hanziServices/hanzi_data';
+import { afterPaint } from '../platform/afterPaint';
 import { getFiles } from '../platform/files';
-import { Scoped, useService } from '../platform/registryReact';
+import { Scoped, useRegistry, useService } from '../platform/registryReact';
 import { defaultTicker } from '../platform/ticker';
 import { Colors, StrokeDemo, StrokeOrderAnimationController, StrokeOrderAnimator } from '../strokeEngine';
 import { BRUSH_FONT_FAMILY, loadBrushTypeface } from './brushTypeface';
@@ -35,14 +38,13 @@ import { practiceForm, practiceHintLine } from './practiceForm';
 import { DEFAULT_PRACTICE_SETTINGS, type PracticeSettings } from './practiceSettings';
 import { SettingsService } from './settingsService';
 import { useTraditionalGate, type TraditionalGate } from './traditionalGate';
-import { StrokeLookup } from './strokeLookup';
+import type { StrokeLookup } from './strokeLookup';
+import { padStrokeLookup } from './padStrokes';
 import { usePadProgress } from './padProgress';
 import { useKeptAfterClose } from './keptAfterClose';
 import { PracticeList } from './practiceList';
 import { KanjisProvider, PracticeListService, selection2Kanjis } from './practiceListService';
-import { Sqlite3 } from './sqlite3';
 import { TabCtrl } from './tabCtrl';
-import { TraditionalStrokes } from './traditionalStrokes';
 import type { Kanji } from './types';
 import { log } from '../platform/log';
 
@@ -446,7 +448,7 @@ interface ResultBarProps {
  * The result of a finished character on red accent, with "Again?" (and "Next" when it waits for a
  * tap); it can be swiped away. It sits at the bottom of the pad and ends left of the list button.
  */
-function ResultBar({ text, onClose, onHeight, waitForTap = false }: ResultBarProps) {
+const ResultBar = memo(function ResultBar({ text, onClose, onHeight, waitForTap = false }: ResultBarProps) {
   const [dx, setDx] = useState(0);
   const [content, setContent] = useState<HTMLElement | null>(null);
   useLayoutEffect(() => {
@@ -533,7 +535,64 @@ function ResultBar({ text, onClose, onHeight, waitForTap = false }: ResultBarPro
       />
     </Snackbar>
   );
+});
+
+/**
+ * Takes an element off the screen at once (or puts it back), its contents skipped by style,
+ * layout and paint, without changing their state: nothing in it is laid out anew or measured as
+ * empty, and it is put back as it was.
+ */
+function _hideAtOnce(el: HTMLElement | null, hidden: boolean): void {
+  if (!el) return;
+  el.style.visibility = hidden ? 'hidden' : '';
+  el.style.contentVisibility = hidden ? 'hidden' : '';
 }
+
+/** The "List of words" button at the bottom right of the pad; drawn once, not for each character. */
+const ListButton = memo(function ListButton({ onOpen }: { onOpen: () => void }) {
+  return (
+    <Tooltip title="List of words">
+      <Fab
+        color="primary"
+        aria-label="List of words"
+        onClick={onOpen}
+        sx={{ position: 'absolute', right: CONTROL_INSET, bottom: CONTROL_INSET, width: LIST_BUTTON_SIZE, height: LIST_BUTTON_SIZE }}
+      >
+        <ListIcon />
+      </Fab>
+    </Tooltip>
+  );
+});
+
+interface ListDialogProps {
+  open: boolean;
+  /** Whether the list's screen is built (it stays built a moment after it closed). */
+  built: boolean;
+  onClose: () => void;
+  /** The dialog's root element, which the pad takes off the screen at the closing tap. */
+  rootRef: Ref<HTMLDivElement>;
+  children: ReactNode;
+}
+
+/**
+ * The practice list over the pad, full screen. Closed, it leaves the screen at once and is taken
+ * down after the pad is drawn. Drawn again only when it opens or closes, not for each character.
+ */
+const ListDialog = memo(function ListDialog({ open, built, onClose, rootRef, children }: ListDialogProps) {
+  return (
+    <Dialog
+      ref={rootRef}
+      fullScreen
+      keepMounted={built}
+      open={open}
+      transitionDuration={{ enter: 200, exit: 0 }}
+      onClose={onClose}
+      style={open ? undefined : { visibility: 'hidden' }}
+    >
+      {built && children}
+    </Dialog>
+  );
+});
 
 // ---------------------------------------------------------------------------------------------
 // The pad
@@ -556,12 +615,14 @@ type _PadLoad = { kind: 'pending' } | { kind: 'error'; failure: ListLoadFailure 
 
 function PadScreen(_props: ShowPadProps) {
   const service = useService(PracticeListService);
-  const sq = useService(Sqlite3);
-  const traditional = useService(TraditionalStrokes);
+  const registry = useRegistry();
   const settingsService = useService(SettingsService, { listen: true });
   const settings = settingsService.settings;
   const provider = useService(KanjisProvider);
-  const [load, setLoad] = useState<_PadLoad>({ kind: 'pending' });
+  // The list and the settings read already (a review's list, a pad shown before): the pad is
+  // drawn in its first render, without the loading circle.
+  const readyAtOnce = useRef(service.loaded && settingsService.loaded);
+  const [load, setLoad] = useState<_PadLoad>(() => (readyAtOnce.current ? { kind: 'ready', lookups: padStrokeLookup(registry) } : { kind: 'pending' }));
   // Goes up when a new, empty practice list replaced a damaged one: the pad starts again.
   const [loads, setLoads] = useState(0);
   // Each build of the body is a new character view with a new controller.
@@ -580,11 +641,21 @@ function PadScreen(_props: ShowPadProps) {
     return () => d.dispose();
   }, []);
 
-  // When the list closes, the body is drawn afresh from the store.
+  // When the list closes, the body is drawn afresh from the store. The list leaves the screen in
+  // the same frame, but the dialog's own closing (its focus given back, its hold on the page let
+  // go) waits until that frame is painted: the learner waits only for the new character.
+  const dialogRoot = useRef<HTMLDivElement>(null);
+  const pendingClose = useRef<(() => void) | null>(null);
   const onListGone = useCallback(() => {
-    setListOpen(false);
+    _hideAtOnce(dialogRoot.current, true);
     setBuild((b) => b + 1);
+    pendingClose.current?.();
+    pendingClose.current = afterPaint(() => {
+      pendingClose.current = null;
+      setListOpen(false);
+    });
   }, []);
+  useEffect(() => () => pendingClose.current?.(), []);
   const dropListEntry = useBackAction(listOpen, onListGone);
   const list = useKeptAfterClose(listOpen);
   const closeList = useCallback(() => {
@@ -594,13 +665,12 @@ function PadScreen(_props: ShowPadProps) {
 
 
   useEffect(() => {
+    if (readyAtOnce.current && loads === 0) return;
     let live = true;
-    const source = getFiles()
-      .documentsDir()
-      .then((dir) => new HanziData(dir));
-    // The settings first: the script says which form of each character is written.
-    Promise.all([source, service.retrieve(), settingsService.load()]).then(
-      ([hanziData]) => live && setLoad({ kind: 'ready', lookups: new StrokeLookup({ traditional, lesson: sq, endpoint: hanziData }) }),
+    // The settings first: the script says which form of each character is written. (The documents
+    // folder holds the stroke-data source's files.)
+    Promise.all([getFiles().documentsDir(), service.retrieve(), settingsService.load()]).then(
+      () => live && setLoad({ kind: 'ready', lookups: padStrokeLookup(registry) }),
       (error: unknown) =>
         live && setLoad({ kind: 'error', failure: listLoadFailure(error, `The practice list cannot be loaded: ${_message(error)}`) }),
     );
@@ -608,7 +678,7 @@ function PadScreen(_props: ShowPadProps) {
       live = false;
       log.debug('ShowPad: released');
     };
-  }, [service, sq, traditional, settingsService, loads]);
+  }, [service, registry, settingsService, loads]);
 
   useEffect(() => {
     const redraw = () => setBuild((b) => b + 1);
@@ -684,6 +754,23 @@ function PadScreen(_props: ShowPadProps) {
       }
     }
   };
+  // The controls below the character keep their handlers from one character to the next.
+  const resultClosed = useRef(onResultClosed);
+  useLayoutEffect(() => {
+    resultClosed.current = onResultClosed;
+  });
+  const closeResult = useCallback((reason: _ResultCloseReason) => resultClosed.current(reason), []);
+  const openList = useCallback(() => {
+    // A result message still showing closes as any close but its time-out does: the same
+    // character starts again, under the list.
+    resultClosed.current('list');
+    // Opened again before the last closing was done (the dialog still open, only hidden) or
+    // before the closed list was taken down: the same dialog shows again.
+    pendingClose.current?.();
+    pendingClose.current = null;
+    _hideAtOnce(dialogRoot.current, false);
+    setListOpen(true);
+  }, []);
 
   if (load.kind === 'pending') return <LoadingCircle />;
   if (load.kind === 'error') {
@@ -725,33 +812,11 @@ function PadScreen(_props: ShowPadProps) {
   return (
     <Box ref={setPadElement} className="show-pad" sx={{ position: 'relative', height: '100%', minHeight: 0, overflow: 'hidden' }}>
       {body}
-      <Tooltip title="List of words">
-        <Fab
-          color="primary"
-          aria-label="List of words"
-          onClick={() => {
-            // A result message still showing closes as any close but its time-out does: the same
-            // character starts again, under the list.
-            if (result !== null) onResultClosed('list');
-            setListOpen(true);
-          }}
-          sx={{ position: 'absolute', right: CONTROL_INSET, bottom: CONTROL_INSET, width: LIST_BUTTON_SIZE, height: LIST_BUTTON_SIZE }}
-        >
-          <ListIcon />
-        </Fab>
-      </Tooltip>
-      <ResultBar text={result} onClose={onResultClosed} onHeight={setBarHeight} waitForTap={settings.afterCharacter === 'tap'} />
-      {/* Closed, the list leaves the screen at once and is taken down after the pad is drawn. */}
-      <Dialog
-        fullScreen
-        keepMounted={list.built}
-        open={listOpen}
-        transitionDuration={{ enter: 200, exit: 0 }}
-        onClose={closeList}
-        style={listOpen ? undefined : { display: 'none' }}
-      >
-        {list.built && listScreen}
-      </Dialog>
+      <ListButton onOpen={openList} />
+      <ResultBar text={result} onClose={closeResult} onHeight={setBarHeight} waitForTap={settings.afterCharacter === 'tap'} />
+      <ListDialog open={listOpen} built={list.built} onClose={closeList} rootRef={dialogRoot}>
+        {listScreen}
+      </ListDialog>
     </Box>
   );
 }

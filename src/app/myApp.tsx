@@ -36,6 +36,8 @@ export function MyApp({ home = mainPage() }: { home?: ReactNode }) {
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
+      {/* A change of place draws the new screen at once: a tap that opens a screen waits for
+          that screen only, not for frames of the old one between slices of the new one's render. */}
       <HashRouter useTransitions={false}>
         <Routes>
           <Route path="/" element={home} />

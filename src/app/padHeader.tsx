@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import GestureIcon from '@mui/icons-material/Gesture';
-import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { StrokeDemo } from '../strokeEngine';
 import type { PracticeForm } from './practiceForm';
 import { PAD_SIDE_BY_SIDE } from './padLayout';
@@ -57,12 +57,16 @@ function HintLine({ text }: { text: string }) {
   useLayoutEffect(() => {
     setOpen(false);
   }, [text]);
+  // Measured once the line is laid out (a new observer reports the element's first size), not
+  // by forcing a layout of the page in the middle of a render.
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || open) return;
     const measure = () => setLong(el.scrollHeight > el.clientHeight + 1);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
@@ -95,6 +99,28 @@ function HintLine({ text }: { text: string }) {
   );
 }
 
+/** The button beside the hint line; drawn again only when its own state changes, not for each character. */
+const ShowMeButton = memo(function ShowMeButton({ running, onShowMe }: { running: boolean; onShowMe?: () => void }) {
+  return (
+    <Tooltip title={SHOW_ME_LABEL} disableTouchListener>
+      <span>
+        <IconButton
+          className="show-me-button"
+          aria-label={SHOW_ME_LABEL}
+          aria-pressed={running}
+          size="small"
+          color={running ? 'primary' : 'default'}
+          disabled={!onShowMe}
+          onClick={onShowMe}
+          sx={{ touchAction: 'manipulation' }}
+        >
+          <GestureIcon fontSize="small" />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+});
+
 export function PadHeader({ pinyin, hintLine, form, demo, onShowMe }: PadHeaderProps) {
   const running = useDemoRunning(demo);
   return (
@@ -108,22 +134,7 @@ export function PadHeader({ pinyin, hintLine, form, demo, onShowMe }: PadHeaderP
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
         <HintLine text={hintLine} />
         <Box sx={_inLine}>
-          <Tooltip title={SHOW_ME_LABEL} disableTouchListener>
-            <span>
-              <IconButton
-                className="show-me-button"
-                aria-label={SHOW_ME_LABEL}
-                aria-pressed={running}
-                size="small"
-                color={running ? 'primary' : 'default'}
-                disabled={!onShowMe}
-                onClick={onShowMe}
-                sx={{ touchAction: 'manipulation' }}
-              >
-                <GestureIcon fontSize="small" />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <ShowMeButton running={running} onShowMe={onShowMe} />
         </Box>
       </Box>
     </Box>

@@ -2,10 +2,11 @@
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import MenuItem from '@mui/material/MenuItem';
-import { useService } from '../platform/registryReact';
+import { useRegistry, useService } from '../platform/registryReact';
 import { PracticeListService } from './practiceListService';
 import { ProgressService } from './progressService';
-import { ReviewScreen, StatisticsScreen } from './progressScreens';
+import { StatisticsScreen } from './progressScreens';
+import { prefetchReview } from './reviewPrefetch';
 import { loadStatistics } from './statisticsLoad';
 
 /** Asks for what the chosen screen shows, at the tap (its code loads meanwhile). */
@@ -27,14 +28,15 @@ export function useOpenProgressScreen(): { review: () => void; statistics: () =>
 
 export function ProgressMenuItems({ onChoose }: { onChoose: () => void }) {
   const open = useOpenProgressScreen();
+  const registry = useRegistry();
   const progress = useService(ProgressService);
   const list = useService(PracticeListService);
   // The menu is open: a tap on one of these is likely.
   useEffect(() => {
-    void ReviewScreen.preload();
+    prefetchReview(registry, progress);
     void StatisticsScreen.preload();
     loadStatistics(progress, list).catch(() => {}); // the screen reports a failure
-  }, [progress, list]);
+  }, [registry, progress, list]);
   return (
     <>
       <MenuItem

@@ -9,11 +9,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import EventRepeatIcon from '@mui/icons-material/EventRepeat';
-import { useService } from '../platform/registryReact';
+import { useRegistry, useService } from '../platform/registryReact';
 import { log } from '../platform/log';
 import { timeUntil } from './progressPeriods';
-import { ReviewScreen } from './progressScreens';
 import { ProgressService } from './progressService';
+import { prefetchReview } from './reviewPrefetch';
 import type { DueSummary } from './progressTypes';
 
 /** Longest wait before the label is brought up to date without a change of the history. */
@@ -74,16 +74,16 @@ function useMinuteTick(): void {
 
 export function ReviewTile() {
   const progress = useService(ProgressService);
+  const registry = useRegistry();
   const navigate = useNavigate();
   const { summary, failed } = useDueSummary();
   useMinuteTick();
   const due = summary?.due ?? 0;
   useEffect(() => {
     if (due === 0) return;
-    // A tap is likely: the screen's code and the list it shows are fetched ahead.
-    void ReviewScreen.preload();
-    progress.reviewList().catch(() => {});
-  }, [due, progress]);
+    // A tap is likely: the screen's code, the list it shows and its first characters are fetched ahead.
+    prefetchReview(registry, progress);
+  }, [due, progress, registry]);
   const label = failed ? 'Review · progress is not available' : reviewLabel(summary, progress.now());
   return (
     <Card elevation={2} sx={{ m: '6px 8px 0', borderRadius: '9px', flexShrink: 0, bgcolor: due > 0 ? 'primary.main' : 'background.paper', color: due > 0 ? '#fff' : 'text.primary' }}>

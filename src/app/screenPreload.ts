@@ -4,27 +4,10 @@
  * instead of waiting for its code.
  */
 
+import { whenIdle } from '../platform/idle';
+
 interface Preloadable {
   preload(): Promise<void>;
-}
-
-type IdleWindow = Window & {
-  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
-  cancelIdleCallback?: (handle: number) => void;
-};
-
-/** Longest wait for an idle moment, in ms. */
-const IDLE_TIMEOUT_MS = 2000;
-
-/** Waits for an idle moment (a short timer where the browser has no idle callbacks); answers its cancel. */
-function whenIdle(run: () => void): () => void {
-  const w = window as IdleWindow;
-  if (w.requestIdleCallback && w.cancelIdleCallback) {
-    const handle = w.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-    return () => w.cancelIdleCallback?.(handle);
-  }
-  const timer = window.setTimeout(run, 200);
-  return () => window.clearTimeout(timer);
 }
 
 /**

@@ -90,4 +90,18 @@ describe('StrokeLookup', () => {
     for (const c of chars) await lookups.get(c);
     expect(chars.filter((c) => lookups.peek(c) !== undefined)).toEqual(chars.slice(2));
   });
+
+  it('hands a text fetched ahead of time over to be made ready to show; nothing of a failed fetch or of a lookup of its own', async () => {
+    const stored: Record<string, string> = { 人: 'db 人', 大: 'db 大' };
+    const db = { getStrokes: async ({ word }: { word: string }) => stored[word] ?? null };
+    const source = { getHanzi: async (c: string) => Promise.reject(new Error(`HTTP ERROR : 404 for ${c}`)) };
+    const prepare = vi.fn();
+    const lookups = new StrokeLookup({ traditional: noTraditional, lesson: db, endpoint: source }, 10_000, prepare);
+    lookups.prefetch('人');
+    lookups.prefetch('人');
+    lookups.prefetch('卍');
+    await lookups.get('大');
+    await later();
+    expect(prepare.mock.calls).toEqual([['db 人']]);
+  });
 });

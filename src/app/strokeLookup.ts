@@ -2,9 +2,12 @@
  * The writing pad's stroke-data lookup over the sources of `lookupStrokes` (the traditional
  * database for a traditional form, the lesson database, the stroke-data source). The texts of the
  * last few characters are kept, so that a character shown again, or the next one fetched ahead of
- * time, is there at once.
+ * time, is there at once. A text fetched ahead of time is also made ready to be shown (decoded, its
+ * first paint's geometry worked out) in an idle moment, so that a tap on it costs only the drawing.
  */
+import { whenIdle } from '../platform/idle';
 import { log } from '../platform/log';
+import { prepareStrokeData } from '../strokeEngine';
 import { lookupStrokes, type StrokeSources } from './strokeSources';
 
 /** How long a lookup waits for the stroke data before it says they did not come, in ms. */
@@ -22,9 +25,14 @@ function _key(character: string, traditional: boolean): string {
 export class StrokeLookup {
   private readonly _entries = new Map<string, _Entry>();
 
+  /**
+   * `prepare` makes a text fetched ahead of time ready to be shown; by default the stroke engine
+   * decodes it in an idle moment.
+   */
   constructor(
     private readonly _sources: StrokeSources,
     private readonly _timeLimitMs = LOOKUP_TIME_LIMIT_MS,
+    private readonly _prepare: (text: string) => void = prepareWhenIdle,
   ) {}
 
   /** The character's text when it has been looked up already, else undefined. */
@@ -70,7 +78,7 @@ export class StrokeLookup {
   /** Starts looking the character up ahead of time. A failure is silent here: `get` asks again and reports it. */
   prefetch(character: string, traditional = false): void {
     if (this._entries.has(_key(character, traditional))) return;
-    this._start(character, traditional).catch(() => {
+    this._start(character, traditional).then(this._prepare, () => {
       log.debug(`StrokeLookup: fetching "${character}" ahead of time failed`);
     });
   }
@@ -104,4 +112,11 @@ export class StrokeLookup {
       if (old.kind === 'text') this._entries.delete(key);
     }
   }
+}
+
+/** Decodes a stroke-data text in the browser's next idle moment. */
+function prepareWhenIdle(text: string): void {
+  whenIdle(() => {
+    if (!prepareStrokeData(text)) log.debug('StrokeLookup: a text fetched ahead of time cannot be decoded');
+  });
 }

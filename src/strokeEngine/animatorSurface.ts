@@ -101,9 +101,10 @@ export class AnimatorSurface {
   ) {
     this._layers = {
       base: new CanvasLayer(_host, 'base'),
-      hint: new CanvasLayer(_host, 'hint'),
-      guide: new CanvasLayer(_host, 'guide'),
-      ink: new CanvasLayer(_host, 'ink'),
+      // Off the screen (and never drawn, so never allocated) until they have something to show.
+      hint: new CanvasLayer(_host, 'hint', false),
+      guide: new CanvasLayer(_host, 'guide', false),
+      ink: new CanvasLayer(_host, 'ink', false),
     };
     _host.addEventListener('pointerdown', this._onPointerDown);
     _host.addEventListener('pointermove', this._onPointerMove);

@@ -62,15 +62,21 @@ export class CanvasLayer {
   private _transform: CanvasTransform = [1, 0, 0, 1, 0, 0];
   /** Whether the context holds the box transform now. */
   private _boxTransformSet = false;
-  private _shown = true;
+  private _shown: boolean;
+  /** Whether nothing has been drawn since the backing store was made: clearing it then costs nothing. */
+  private _blank = true;
   /** Box units per backing pixel (the larger of the two axes'), for antialiasing margins. */
   private _unitsPerPixel = 1;
 
-  /** A canvas named `name` (its `data-layer`), appended to `host` and covering it. */
-  constructor(host: HTMLElement, name: string) {
+  /**
+   * A canvas named `name` (its `data-layer`), appended to `host` and covering it; on the screen
+   * from the start unless `shown` is false (a layer that has nothing to show yet).
+   */
+  constructor(host: HTMLElement, name: string, shown = true) {
     const canvas = host.ownerDocument.createElement('canvas');
     canvas.dataset.layer = name;
-    canvas.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;pointer-events:none;';
+    canvas.style.cssText = `position:absolute;inset:0;width:100%;height:100%;pointer-events:none;${shown ? '' : 'display:none;'}`;
+    this._shown = shown;
     const context = canvas.getContext('2d');
     if (!context) throw new Error('this browser cannot draw on a canvas');
     host.appendChild(canvas);
@@ -81,6 +87,8 @@ export class CanvasLayer {
   /** Sizes the backing store for a view and pixel ratio. A layer whose size changed is blank. */
   resize(view: ViewSize, devicePixelRatio: number): void {
     const { width, height } = backingSize(view, devicePixelRatio);
+    // A new size is a new, blank backing store.
+    if (this.canvas.width !== width || this.canvas.height !== height) this._blank = true;
     if (this.canvas.width !== width) this.canvas.width = width;
     if (this.canvas.height !== height) this.canvas.height = height;
     this._view = view;
@@ -93,6 +101,8 @@ export class CanvasLayer {
 
   /** The context with the box transform set, ready to draw in box units. */
   boxContext(): CanvasRenderingContext2D {
+    // What the context is asked for, it draws.
+    this._blank = false;
     if (!this._boxTransformSet) {
       const [a, b, c, d, e, f] = this._transform;
       this.context.setTransform(a, b, c, d, e, f);
@@ -106,7 +116,8 @@ export class CanvasLayer {
     const ctx = this.context;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     this._boxTransformSet = false;
-    ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
+    // A blank backing store is not touched: the first paint of a new layer costs only its drawing.
+    if (!this._blank) ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
     return this.boxContext();
   }
 

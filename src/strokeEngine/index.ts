@@ -35,7 +35,8 @@
  * - Paths: `pathFromSvg`, `transformPath`, `SOURCE_TO_BOX`, `polylinePath`, `polylineLength`,
  *   `firstContourLength`, `contourLength`, `subPath`, `positionAt`, `appendPath`.
  * - Quiz geometry: `extractContourPaths`, `distance2D`, `getClosestPointOnPath`, `isStrokeCorrect`,
- *   `strokeThresholds`; parsing: `parseStrokeData`.
+ *   `strokeThresholds`; parsing: `parseStrokeData`; decoding ahead of time: `prepareStrokeData` (the
+ *   parse and the first paint's geometry), `strokeDataOf` (the parse, kept for the last texts).
  */
 export { AnimationController, type AnimationStatus, type AnimationStatusListener } from './animationController';
 export { Colors, colorToCss, type Color } from './colors';
@@ -92,6 +93,8 @@ export {
   type ViewSize,
 } from './spaces';
 export { parseStrokeData, StrokeDataError, type StrokeData } from './strokeData';
+export { KEPT_STROKE_DATA, strokeDataOf } from './keptStrokeData';
+export { prepareStrokeData } from './preparedStrokes';
 export { distance2D, extractContourPaths, getClosestPointOnPath } from './strokeGeometry';
 export { isStrokeCorrect, strokeThresholds, type DrawnStroke, type StrokeThresholds } from './strokeJudge';
 export { StrokeOrderAnimator, type StrokeOrderAnimatorProps } from './strokeOrderAnimator';

@@ -9,7 +9,7 @@ import { Colors, type Color } from './colors';
 import { strokeDurationMs, strokeTimeFactor } from './demoSchedule';
 import type { Path } from './path';
 import type { BoxPoint } from './spaces';
-import { parseStrokeData } from './strokeData';
+import { strokeDataOf } from './keptStrokeData';
 import { drawnPoints, isStrokeCorrect, type DrawnStroke } from './strokeJudge';
 import { log } from '../platform/log';
 
@@ -118,9 +118,12 @@ export class StrokeOrderAnimationController extends ChangeNotifier {
     return this._strokeOrder;
   }
 
-  /** Decodes a stroke-data text into the outlines, medians, radical strokes and stroke count. */
+  /**
+   * Decodes a stroke-data text into the outlines, medians, radical strokes and stroke count (at
+   * once when the text was decoded ahead of time).
+   */
   setStrokeOrder(strokeOrder: string): void {
-    const data = parseStrokeData(strokeOrder);
+    const data = strokeDataOf(strokeOrder);
     this._strokeOrder = strokeOrder;
     this.strokeOutlines = data.strokeOutlines;
     this.medians = data.medians;

@@ -230,4 +230,25 @@ test.describe('a touch on a row selects its character only when it is a tap', ()
     await row(page, '北').tap();
     await expectQuiz(page, '北');
   });
+
+  test('a tap on a row far down opens its character, and the list builds no other rows as it leaves', async ({ page }) => {
+    const many = '人大一口中国好学生天水火山日月木手心你我他们老师朋友家爸妈哥姐弟妹上下左右东西南北';
+    await openPad(page, many);
+    await openList(page);
+    await page.locator('[aria-label="Practice characters"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(row(page, '南')).toBeVisible();
+    const built = await rows(page).count();
+    // The most rows in the document at any moment from the tap on.
+    await page.evaluate(() => {
+      const w = window as unknown as { __mostRows: number };
+      w.__mostRows = 0;
+      new MutationObserver(() => {
+        w.__mostRows = Math.max(w.__mostRows, document.querySelectorAll('.practice-row').length);
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await row(page, '南').tap();
+    await expectQuiz(page, '南');
+    await expect(rows(page)).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __mostRows: number }).__mostRows)).toBeLessThanOrEqual(built);
+  });
 });

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { createEmptyCard, fsrs, Rating } from 'ts-fsrs';
 import { expect, test } from './fixtures';
-import { drawBoxStroke, drawStrokes, fetchStrokeFile, practiceListCharacters, readAppFile, reversedMedian, type StrokeFile } from './helpers';
+import { appearances, drawBoxStroke, drawStrokes, fetchStrokeFile, practiceListCharacters, readAppFile, recordAppearances, reversedMedian, type StrokeFile } from './helpers';
 
 // The offline service worker is not what these tests are about.
 test.use({ serviceWorkers: 'block' });
@@ -110,6 +110,27 @@ test("a character written with misses is due after the library's interval, on th
   await page.clock.fastForward(90_000);
   await expect(reviewTile(page)).toHaveAccessibleName('Review · 1 due');
   await expect(reviewTile(page)).toHaveAttribute('data-due', '1');
+});
+
+test('the review tile fetches the first due characters ahead: its tap opens the pad on the quiz at once, with no lookup after it', async ({ page }) => {
+  const lookups: string[] = [];
+  page.on('console', (m) => {
+    const found = /^StrokeLookup: the stroke data of "(.)"/.exec(m.text());
+    if (found) lookups.push(found[1]);
+  });
+  await openProgressPage(page);
+  await page.evaluate(() => window.progressDev!.seed(16, '人大一山', 60, 200));
+  await page.goto('/#/');
+  await expect(reviewTile(page)).toHaveAccessibleName('Review · 4 due');
+  // The character the review opens on and the next one.
+  await expect.poll(() => lookups.length).toBe(2);
+  const ahead = [...lookups];
+  await recordAppearances(page, { loading: '.review-screen [aria-label="Loading"]', quiz: '.review-screen .writing-area .kanji-animator[data-quizzing="true"]' }, { now: true });
+  await reviewTile(page).click();
+  await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
+  expect(ahead).toContain(await animator(page).getAttribute('data-char'));
+  expect(await appearances(page)).toEqual(['quiz']);
+  expect(lookups).toEqual(ahead);
 });
 
 test('"Review · N due" on the picker opens the pad on the due characters, most overdue first; leaving brings the picker back', async ({ page }) => {
