@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { pad, picker, practiceList, practicePage } from './selectors';
 import { densify, tapOn, type PagePoint } from './touch';
+import { readVirtualListRows } from '../test/shared/virtualListRows';
 
 /** Long enough for a first start at 4× slower CPU on a loaded machine. */
 export const SCREEN_TIMEOUT_MS = 60_000;
@@ -71,37 +72,13 @@ export async function strokeTaken(page: Page, character: string, stroke: number,
 }
 
 /**
- * The characters of every row of the open practice list, in order. The list builds only the rows
- * near the view, so it is scrolled through from the top, each part read once it is built, until
- * every row (the rows' `aria-setsize`) has been seen; then it is back at its top.
+ * The characters of every row of the open practice list, in order (the list is scrolled through
+ * and left at its top).
  */
 export async function listCharacters(page: Page): Promise<string[]> {
   const list = page.locator(practiceList.scroller);
   await list.waitFor({ timeout: SCREEN_TIMEOUT_MS });
-  return list.evaluate(async (el, row) => {
-    const seen = new Map<number, string>();
-    const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-    const read = () => {
-      for (const li of el.querySelectorAll('li[data-row]')) {
-        seen.set(Number(li.getAttribute('data-row')), li.querySelector(row)?.getAttribute('data-char') ?? '');
-      }
-      return Number(el.querySelector('li[data-row]')?.getAttribute('aria-setsize') ?? 0);
-    };
-    el.scrollTop = 0;
-    await frame();
-    let total = read();
-    let atEnd = 0;
-    while (seen.size < total && atEnd < 2) {
-      const before = el.scrollTop;
-      el.scrollTop = before + Math.max(1, el.clientHeight / 2);
-      await frame();
-      total = read();
-      atEnd = el.scrollTop === before ? atEnd + 1 : 0;
-    }
-    el.scrollTop = 0;
-    await frame();
-    return [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, c]) => c);
-  }, practiceList.row);
+  return list.evaluate(readVirtualListRows, practiceList.row);
 }
 
 /**

@@ -5,6 +5,7 @@
  */
 import type { APIRequestContext, CDPSession, Locator, Page } from '@playwright/test';
 import { MESSAGE_TIME_SCALE_KEY } from '../../src/app/messageTime';
+import { readVirtualListRows } from '../shared/virtualListRows';
 
 /** A point of the drawing box: 1024 × 1024 units, y downwards. */
 export type BoxXY = readonly [number, number];
@@ -492,35 +493,9 @@ export async function demoToken(request: APIRequestContext, baseURL: string): Pr
   return ((await response.json()) as { token: string }).token;
 }
 
-/**
- * The characters of every row of the practice list screen, in order. The screen builds only the
- * rows near the view, so its list is scrolled through from the top, each part read once it is
- * built, until every row (the rows' `aria-setsize`) has been seen.
- */
+/** The characters of every row of the practice list screen, in order (read by scrolling it through). */
 export async function practiceListCharacters(page: Page): Promise<string[]> {
   const list = page.locator('[aria-label="Practice characters"]');
   await list.waitFor();
-  return list.evaluate(async (el) => {
-    const seen = new Map<number, string>();
-    const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-    const read = () => {
-      for (const li of el.querySelectorAll('li[data-row]')) {
-        seen.set(Number(li.getAttribute('data-row')), li.querySelector('.practice-row')?.getAttribute('data-char') ?? '');
-      }
-      return Number(el.querySelector('li[data-row]')?.getAttribute('aria-setsize') ?? 0);
-    };
-    el.scrollTop = 0;
-    await frame();
-    let total = read();
-    // Each step moves half a screen; at the end of the list, one more look for the last rows.
-    let atEnd = 0;
-    while (seen.size < total && atEnd < 2) {
-      const before = el.scrollTop;
-      el.scrollTop = before + Math.max(1, el.clientHeight / 2);
-      await frame();
-      total = read();
-      atEnd = el.scrollTop === before ? atEnd + 1 : 0;
-    }
-    return [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, c]) => c);
-  });
+  return list.evaluate(readVirtualListRows, '.practice-row');
 }
