@@ -9,7 +9,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import EventRepeatIcon from '@mui/icons-material/EventRepeat';
-import { useRegistry, useService } from '../platform/registryReact';
+import { useNotificationCount, useRegistry, useService } from '../platform/registryReact';
 import { log } from '../platform/log';
 import { timeUntil } from './progressPeriods';
 import { ProgressService } from './progressService';
@@ -31,13 +31,9 @@ export function reviewLabel(summary: DueSummary | null, now: number): string {
 export function useDueSummary(): { summary: DueSummary | null; failed: boolean } {
   const progress = useService(ProgressService);
   const [state, setState] = useState<{ summary: DueSummary | null; failed: boolean }>({ summary: null, failed: false });
-  const [version, setVersion] = useState(0);
-
-  useEffect(() => {
-    const bump = () => setVersion((v) => v + 1);
-    progress.addListener(bump);
-    return () => progress.removeListener(bump);
-  }, [progress]);
+  const notified = useNotificationCount(progress);
+  // Counts the refreshes for the next due time, which no notification announces.
+  const [refreshed, setRefreshed] = useState(0);
 
   useEffect(() => {
     let live = true;
@@ -47,7 +43,7 @@ export function useDueSummary(): { summary: DueSummary | null; failed: boolean }
         if (!live) return;
         setState({ summary, failed: false });
         const wait = summary.nextDue === null ? REFRESH_MS : Math.min(REFRESH_MS, Math.max(1000, summary.nextDue - progress.now() + 500));
-        timer = setTimeout(() => setVersion((v) => v + 1), wait);
+        timer = setTimeout(() => setRefreshed((n) => n + 1), wait);
       },
       (error: unknown) => {
         log.warn(`review tile: ${error instanceof Error ? error.message : String(error)}`);
@@ -58,7 +54,7 @@ export function useDueSummary(): { summary: DueSummary | null; failed: boolean }
       live = false;
       if (timer !== null) clearTimeout(timer);
     };
-  }, [progress, version]);
+  }, [progress, notified, refreshed]);
 
   return state;
 }

@@ -6,7 +6,7 @@
  */
 import { memo, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useService } from '../platform/registryReact';
+import { useNotificationCount, useService } from '../platform/registryReact';
 import { ErrorText, LoadingCircle } from './hanji_button';
 import { HistoryBackup } from './historyBackup';
 import { useLeave } from './leaveRoute';
@@ -71,13 +71,7 @@ export function StatisticsScreen() {
     const stats = statisticsNow(progress, list);
     return stats ? { kind: 'ready', stats } : { kind: 'loading' };
   });
-  const [version, setVersion] = useState(0);
-
-  useEffect(() => {
-    const bump = () => setVersion((v) => v + 1);
-    progress.addListener(bump);
-    return () => progress.removeListener(bump);
-  }, [progress]);
+  const notified = useNotificationCount(progress);
 
   useEffect(() => {
     let live = true;
@@ -89,7 +83,7 @@ export function StatisticsScreen() {
     return () => {
       live = false;
     };
-  }, [progress, list, version]);
+  }, [progress, list, notified]);
 
   return (
     <div className="statistics-screen" data-ready={load.kind === 'ready' ? 'true' : 'false'}>

@@ -55,14 +55,21 @@ function _subscriptionFor(notifier: ChangeNotifier | null): _Subscription {
 }
 
 /**
+ * How often `notifier` has notified so far. The caller re-renders at each notification, so an
+ * effect that lists the count among its dependencies runs again then.
+ */
+export function useNotificationCount(notifier: ChangeNotifier | null): number {
+  const [subscribe, getSnapshot] = _subscriptionFor(notifier);
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+/**
  * Looks up the object of `type` in the nearest registry (creating a lazy one). With
  * `{ listen: true }` the caller re-renders each time the object, a change notifier, notifies.
  */
 export function useService<T>(type: ServiceType<T>, options: { listen?: boolean } = {}): T {
   const service = useRegistry().get(type);
-  const notifier = options.listen && service instanceof ChangeNotifier ? service : null;
-  const [subscribe, getSnapshot] = _subscriptionFor(notifier);
-  useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  useNotificationCount(options.listen && service instanceof ChangeNotifier ? service : null);
   return service;
 }
 
