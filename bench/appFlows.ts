@@ -78,7 +78,7 @@ export async function strokeTaken(page: Page, character: string, stroke: number,
 export async function listCharacters(page: Page): Promise<string[]> {
   const list = page.locator(practiceList.scroller);
   await list.waitFor({ timeout: SCREEN_TIMEOUT_MS });
-  return list.evaluate(readVirtualListRows, practiceList.row);
+  return list.evaluate(readVirtualListRows, { row: practiceList.row, backToTop: true });
 }
 
 /**

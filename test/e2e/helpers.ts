@@ -497,5 +497,5 @@ export async function demoToken(request: APIRequestContext, baseURL: string): Pr
 export async function practiceListCharacters(page: Page): Promise<string[]> {
   const list = page.locator('[aria-label="Practice characters"]');
   await list.waitFor();
-  return list.evaluate(readVirtualListRows, '.practice-row');
+  return list.evaluate(readVirtualListRows, { row: '.practice-row', backToTop: false });
 }
