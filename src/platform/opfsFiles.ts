@@ -180,7 +180,7 @@ export class OpfsFiles implements Files {
             continue;
           }
         }
-        await dir.removeEntry(name);
+        await _removeWhenFree(dir, name);
         swept++;
       } catch (e) {
         if (!_isMissing(e)) log.warn(`OpfsFiles: could not remove the temporary file ${path}/${name}: ${_text(e)}`);
@@ -331,6 +331,27 @@ function _refusesToReplace(e: unknown): boolean {
 
 function _isName(e: unknown, name: string): boolean {
   return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === name;
+}
+
+/** Waits before each new try to remove a file another context still holds, in ms. */
+const _REMOVE_RETRY_MS = [100, 300, 900];
+
+/**
+ * Removes `name` from `dir`. A file still held by a context that is going away (the worker of a
+ * page just reloaded keeps its access handle for a moment) refuses removal; it is tried again a
+ * few times before the failure is passed on.
+ */
+async function _removeWhenFree(dir: FileSystemDirectoryHandle, name: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await dir.removeEntry(name);
+      return;
+    } catch (e) {
+      // Which error a held file gives differs between browsers; only a missing file is final.
+      if (_isMissing(e) || attempt >= _REMOVE_RETRY_MS.length) throw e;
+      await new Promise((done) => setTimeout(done, _REMOVE_RETRY_MS[attempt]));
+    }
+  }
 }
 
 function _isMissing(e: unknown): boolean {
