@@ -3,13 +3,27 @@
  * the two ends: `serveSqlite` in the worker, `WorkerDatabase` in the app.
  */
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Files } from '../platform/files';
 import { openImage, runQuery, type Row, type SqlValue } from './sqliteWasm';
 
-type RequestBody = { op: 'open'; bytes: Uint8Array } | { op: 'query'; sql: string; params: SqlValue[] };
+type RequestBody =
+  | { op: 'open'; bytes: Uint8Array }
+  | { op: 'load'; asset: string; address: string }
+  | { op: 'copy'; path: string }
+  | { op: 'query'; sql: string; params: SqlValue[] };
 
 export type SqliteRequest = RequestBody & { id: number };
 
-export type SqliteResponse = { id: number; ok: true; rows?: Row[] } | { id: number; ok: false; error: string };
+export type SqliteResponse = { id: number; ok: true; rows?: Row[]; size?: number } | { id: number; ok: false; error: string };
+
+/**
+ * What a worker needs to copy a packaged database itself (`copy`): a loader of the asset at an
+ * address, and the file facility that holds the copy.
+ */
+export interface WorkerCopying {
+  loadAsset(name: string, address: string): Promise<Uint8Array>;
+  files(): Files;
+}
 
 /** The side of a message port that each end uses. */
 export interface MessagePortLike {
@@ -23,12 +37,17 @@ export interface SqliteDatabase {
   close(): Promise<void>;
 }
 
-/** The worker's end: one database at a time, opened from the image that `open` sends. */
-export function serveSqlite(port: MessagePortLike, loadSqlite: () => Promise<Sqlite3Static>): void {
+/**
+ * The worker's end: one database at a time, opened from the image that `open` sends, or from
+ * the asset that the worker loads itself (`load`) and then writes to a file and opens (`copy`),
+ * so that the app's thread never handles the bytes.
+ */
+export function serveSqlite(port: MessagePortLike, loadSqlite: () => Promise<Sqlite3Static>, copying?: WorkerCopying): void {
   // Loading starts at once, while the app is still fetching the database.
   const sqlite = loadSqlite();
   sqlite.catch(() => {}); // reported by the first open
   let db: Database | null = null;
+  let loaded: Promise<Uint8Array> | null = null;
   const handle = async (req: SqliteRequest): Promise<SqliteResponse> => {
     if (req.op === 'open') {
       const s = await sqlite;
@@ -36,6 +55,37 @@ export function serveSqlite(port: MessagePortLike, loadSqlite: () => Promise<Sql
       db?.close();
       db = next;
       return { id: req.id, ok: true };
+    }
+    if (req.op === 'load') {
+      if (!copying) throw new Error('this worker cannot copy a database');
+      const loading = copying.loadAsset(req.asset, req.address);
+      loaded = loading;
+      return { id: req.id, ok: true, size: (await loading).length };
+    }
+    if (req.op === 'copy') {
+      if (!copying || !loaded) throw new Error('no database was loaded in the worker');
+      const bytes = await loaded;
+      loaded = null;
+      // The file facility takes its own copy of the bytes at once; the database opens from them
+      // while the file is written, and the copy is finished when the answer goes out.
+      const written = copying.files().writeBytes(req.path, bytes);
+      written.catch(() => {}); // awaited below
+      let next: Database;
+      try {
+        next = openImage(await sqlite, bytes);
+      } catch (error) {
+        await written.catch(() => {});
+        throw error;
+      }
+      try {
+        await written;
+      } catch (error) {
+        next.close();
+        throw error;
+      }
+      db?.close();
+      db = next;
+      return { id: req.id, ok: true, size: bytes.length };
     }
     if (!db) throw new Error('no database is open in the worker');
     return { id: req.id, ok: true, rows: runQuery(db, req.sql, req.params) };
@@ -59,7 +109,7 @@ export interface WorkerLike {
 /** The app's end: sends statements to the worker and matches the answers to them. */
 export class WorkerDatabase implements SqliteDatabase {
   private _nextId = 1;
-  private readonly _pending = new Map<number, { resolve: (rows: Row[]) => void; reject: (error: Error) => void }>();
+  private readonly _pending = new Map<number, { resolve: (res: SqliteResponse & { ok: true }) => void; reject: (error: Error) => void }>();
   private _broken: Error | null = null;
 
   constructor(private readonly worker: WorkerLike) {
@@ -68,7 +118,7 @@ export class WorkerDatabase implements SqliteDatabase {
       const pending = this._pending.get(res.id);
       if (!pending) return;
       this._pending.delete(res.id);
-      if (res.ok) pending.resolve(res.rows ?? []);
+      if (res.ok) pending.resolve(res);
       else pending.reject(new Error(res.error));
     });
     const fail = (why: string) => {
@@ -83,7 +133,7 @@ export class WorkerDatabase implements SqliteDatabase {
     worker.addEventListener('messageerror', () => fail('a message could not be read'));
   }
 
-  private _send(req: RequestBody, transfer: Transferable[] = []): Promise<Row[]> {
+  private _send(req: RequestBody, transfer: Transferable[] = []): Promise<SqliteResponse & { ok: true }> {
     if (this._broken) return Promise.reject(this._broken);
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
@@ -97,8 +147,20 @@ export class WorkerDatabase implements SqliteDatabase {
     await this._send({ op: 'open', bytes }, [bytes.buffer as ArrayBuffer]);
   }
 
-  query(sql: string, params: readonly SqlValue[]): Promise<Row[]> {
-    return this._send({ op: 'query', sql, params: [...params] });
+  /**
+   * Has the worker load the asset `name` from `address` at once and, once `path` is known, write
+   * it there and open it from the same bytes; answers their length once the file is written and
+   * the database open. When `path` fails, so does this, with its error.
+   */
+  async copy(name: string, address: string, path: Promise<string>): Promise<number> {
+    const loading = this._send({ op: 'load', asset: name, address });
+    loading.catch(() => {}); // the copy below reports the same failure
+    const res = await this._send({ op: 'copy', path: await path });
+    return res.size ?? 0;
+  }
+
+  async query(sql: string, params: readonly SqlValue[]): Promise<Row[]> {
+    return (await this._send({ op: 'query', sql, params: [...params] })).rows ?? [];
   }
 
   async close(): Promise<void> {
