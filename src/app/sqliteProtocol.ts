@@ -3,7 +3,7 @@
  * the two ends: `serveSqlite` in the worker, `WorkerDatabase` in the app.
  */
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { Files } from '../platform/files';
+import type { AssetCopier, AssetCopy } from './assetCopy';
 import { openImage, runQuery, type Row, type SqlValue } from './sqliteWasm';
 
 type RequestBody =
@@ -15,15 +15,6 @@ type RequestBody =
 export type SqliteRequest = RequestBody & { id: number };
 
 export type SqliteResponse = { id: number; ok: true; rows?: Row[]; size?: number } | { id: number; ok: false; error: string };
-
-/**
- * What a worker needs to copy a packaged database itself (`copy`): a loader of the asset at an
- * address, and the file facility that holds the copy.
- */
-export interface WorkerCopying {
-  loadAsset(name: string, address: string): Promise<Uint8Array>;
-  files(): Files;
-}
 
 /** The side of a message port that each end uses. */
 export interface MessagePortLike {
@@ -42,12 +33,12 @@ export interface SqliteDatabase {
  * the asset that the worker loads itself (`load`) and then writes to a file and opens (`copy`),
  * so that the app's thread never handles the bytes.
  */
-export function serveSqlite(port: MessagePortLike, loadSqlite: () => Promise<Sqlite3Static>, copying?: WorkerCopying): void {
-  // Loading starts at once, while the app is still fetching the database.
+export function serveSqlite(port: MessagePortLike, loadSqlite: () => Promise<Sqlite3Static>, copier?: AssetCopier): void {
+  // Loading starts at once, while the database itself is still being loaded.
   const sqlite = loadSqlite();
   sqlite.catch(() => {}); // reported by the first open
   let db: Database | null = null;
-  let loaded: Promise<Uint8Array> | null = null;
+  let copy: AssetCopy | null = null;
   const handle = async (req: SqliteRequest): Promise<SqliteResponse> => {
     if (req.op === 'open') {
       const s = await sqlite;
@@ -57,19 +48,20 @@ export function serveSqlite(port: MessagePortLike, loadSqlite: () => Promise<Sql
       return { id: req.id, ok: true };
     }
     if (req.op === 'load') {
-      if (!copying) throw new Error('this worker cannot copy a database');
-      const loading = copying.loadAsset(req.asset, req.address);
-      loaded = loading;
-      return { id: req.id, ok: true, size: (await loading).length };
+      if (!copier) throw new Error('this worker cannot copy a database');
+      const started = copier(req.asset, req.address);
+      copy = started;
+      return { id: req.id, ok: true, size: (await started.bytes).length };
     }
     if (req.op === 'copy') {
-      if (!copying || !loaded) throw new Error('no database was loaded in the worker');
-      const bytes = await loaded;
-      loaded = null;
-      // The file facility takes its own copy of the bytes at once; the database opens from them
-      // while the file is written, and the copy is finished when the answer goes out.
-      const written = copying.files().writeBytes(req.path, bytes);
+      if (!copy) throw new Error('no database was loaded in the worker');
+      const current = copy;
+      copy = null;
+      // The file is written from a copy of its own while the database opens from the bytes; the
+      // copy is finished when the answer goes out.
+      const written = current.write(req.path);
       written.catch(() => {}); // awaited below
+      const bytes = await current.bytes;
       let next: Database;
       try {
         next = openImage(await sqlite, bytes);

@@ -1,7 +1,7 @@
 /**
  * Whole-file writes through a sync access handle, which only dedicated workers can open: the
- * file is truncated, written in one go (in pieces only when the disk takes less), flushed and
- * closed.
+ * file is set to the new size, written in one go (in pieces only when the disk takes less),
+ * flushed and closed.
  */
 
 /** The part of `FileSystemSyncAccessHandle` the write uses. */
@@ -21,7 +21,8 @@ export function canWriteBySyncHandle(): boolean {
 export async function writeBySyncHandle(file: FileSystemFileHandle, bytes: Uint8Array): Promise<void> {
   const access = await (file as unknown as { createSyncAccessHandle(): Promise<_SyncHandle> }).createSyncAccessHandle();
   try {
-    access.truncate(0);
+    // Sized first: a file that grows with each write costs more than one set to its size once.
+    access.truncate(bytes.length);
     let at = 0;
     while (at < bytes.length) {
       const written = access.write(bytes.subarray(at), { at });
