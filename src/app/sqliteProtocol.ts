@@ -4,7 +4,7 @@
  */
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { AssetCopier, AssetCopy } from './assetCopy';
-import { openImage, runQuery, type Row, type SqlValue } from './sqliteWasm';
+import { openImage, StatementCache, type Row, type SqlValue } from './sqliteWasm';
 
 type RequestBody =
   | { op: 'open'; bytes: Uint8Array }
@@ -37,14 +37,19 @@ export function serveSqlite(port: MessagePortLike, loadSqlite: () => Promise<Sql
   // Loading starts at once, while the database itself is still being loaded.
   const sqlite = loadSqlite();
   sqlite.catch(() => {}); // reported by the first open
-  let db: Database | null = null;
+  let db: { db: Database; statements: StatementCache } | null = null;
+  const use = (next: Database) => {
+    if (db) {
+      db.statements.close();
+      db.db.close();
+    }
+    db = { db: next, statements: new StatementCache(next) };
+  };
   let copy: AssetCopy | null = null;
   const handle = async (req: SqliteRequest): Promise<SqliteResponse> => {
     if (req.op === 'open') {
       const s = await sqlite;
-      const next = openImage(s, req.bytes);
-      db?.close();
-      db = next;
+      use(openImage(s, req.bytes));
       return { id: req.id, ok: true };
     }
     if (req.op === 'load') {
@@ -75,12 +80,11 @@ export function serveSqlite(port: MessagePortLike, loadSqlite: () => Promise<Sql
         next.close();
         throw error;
       }
-      db?.close();
-      db = next;
+      use(next);
       return { id: req.id, ok: true, size: bytes.length };
     }
     if (!db) throw new Error('no database is open in the worker');
-    return { id: req.id, ok: true, rows: runQuery(db, req.sql, req.params) };
+    return { id: req.id, ok: true, rows: db.statements.query(req.sql, req.params) };
   };
   port.addEventListener('message', (event: MessageEvent) => {
     const req = event.data as SqliteRequest;
@@ -130,7 +134,8 @@ export class WorkerDatabase implements SqliteDatabase {
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
       this._pending.set(id, { resolve, reject });
-      this.worker.postMessage({ ...req, id }, transfer);
+      // The message is cloned as it is posted: the request object itself can carry the id.
+      this.worker.postMessage(Object.assign(req, { id }), transfer);
     });
   }
 
@@ -152,7 +157,7 @@ export class WorkerDatabase implements SqliteDatabase {
   }
 
   async query(sql: string, params: readonly SqlValue[]): Promise<Row[]> {
-    return (await this._send({ op: 'query', sql, params: [...params] })).rows ?? [];
+    return (await this._send({ op: 'query', sql, params: params as SqlValue[] })).rows ?? [];
   }
 
   async close(): Promise<void> {
