@@ -38,7 +38,7 @@ export function serveSqlite(port: MessagePortLike, loadSqlite: () => Promise<Sql
   const sqlite = loadSqlite();
   sqlite.catch(() => {}); // reported by the first open
   let db: { db: Database; statements: StatementCache } | null = null;
-  const use = (next: Database) => {
+  const replaceWith = (next: Database) => {
     if (db) {
       db.statements.close();
       db.db.close();
@@ -49,7 +49,7 @@ export function serveSqlite(port: MessagePortLike, loadSqlite: () => Promise<Sql
   const handle = async (req: SqliteRequest): Promise<SqliteResponse> => {
     if (req.op === 'open') {
       const s = await sqlite;
-      use(openImage(s, req.bytes));
+      replaceWith(openImage(s, req.bytes));
       return { id: req.id, ok: true };
     }
     if (req.op === 'load') {
@@ -80,7 +80,7 @@ export function serveSqlite(port: MessagePortLike, loadSqlite: () => Promise<Sql
         next.close();
         throw error;
       }
-      use(next);
+      replaceWith(next);
       return { id: req.id, ok: true, size: bytes.length };
     }
     if (!db) throw new Error('no database is open in the worker');
