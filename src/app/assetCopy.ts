@@ -1,72 +1,99 @@
 /**
- * A packaged asset loaded once and written to a file: its bytes as soon as they are loaded, and
- * its copy once the file's path is known. In browsers a helper worker of the database worker
- * does both, so that loading the asset and writing the file take no time of the thread that
- * starts SQLite and opens the database.
+ * A packaged asset loaded once and written to a file, by a helper worker of its own beside the
+ * database worker: the helper loads the asset as soon as it starts, hands its bytes over to the
+ * database worker and writes the file once that worker tells it the path. So loading the asset
+ * and writing the file take no time of the thread that starts SQLite and opens the database.
+ * The two ends talk over a message port: `serveAssetCopy` in the helper, `copyThroughPort` in the
+ * database worker.
  */
 import type { Files } from '../platform/files';
 
+/** The asset to load: the helper's first message, with the port to the database worker. */
+export interface AssetCopyStart {
+  name: string;
+  address: string;
+}
+
+export type AssetCopyRequest = { op: 'write'; path: string };
+
+export type AssetCopyReply =
+  | { op: 'loaded'; bytes: Uint8Array }
+  | { op: 'written' }
+  | { op: 'failed'; error: string };
+
+/** The side of a message port that each end uses. */
+export interface AssetCopyPort {
+  postMessage(message: unknown, transfer?: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  start?(): void;
+}
+
+function _text(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The helper's end: loads the asset at once and sends its bytes (its own copy stays for the file);
+ * writes the file when asked. A failure to load is the answer to both.
+ */
+export function serveAssetCopy(
+  start: AssetCopyStart,
+  port: AssetCopyPort,
+  loadAsset: (name: string, address: string) => Promise<Uint8Array>,
+  files: () => Files,
+): void {
+  const loaded = loadAsset(start.name, start.address);
+  loaded.then(
+    (bytes) => {
+      const theirs = bytes.slice();
+      port.postMessage({ op: 'loaded', bytes: theirs } satisfies AssetCopyReply, [theirs.buffer]);
+    },
+    (error: unknown) => port.postMessage({ op: 'failed', error: _text(error) } satisfies AssetCopyReply),
+  );
+  port.addEventListener('message', (event: MessageEvent) => {
+    const req = event.data as AssetCopyRequest;
+    if (req.op !== 'write') return;
+    loaded
+      .then((bytes) => files().writeBytes(req.path, bytes))
+      .then(
+        () => port.postMessage({ op: 'written' } satisfies AssetCopyReply),
+        (error: unknown) => port.postMessage({ op: 'failed', error: _text(error) } satisfies AssetCopyReply),
+      );
+  });
+  port.start?.();
+}
+
 export interface AssetCopy {
-  /** The asset's bytes, the receiver's own (the file is written from a copy of its own). */
+  /** The asset's bytes, the receiver's own. */
   readonly bytes: Promise<Uint8Array>;
   /** Writes the asset to `path`, replacing the file there; completes once it is written and flushed. */
   write(path: string): Promise<void>;
 }
 
-/** Starts loading the asset `name` from `address`. */
-export type AssetCopier = (name: string, address: string) => AssetCopy;
-
-/** Loads and writes in this thread, with the given loader and file facility. */
-export function copyHere(loadAsset: (name: string, address: string) => Promise<Uint8Array>, files: () => Files): AssetCopier {
-  return (name, address) => {
-    const bytes = loadAsset(name, address);
-    bytes.catch(() => {}); // the receiver of the bytes reports it
-    // The file facility takes its own copy of the bytes.
-    return { bytes, write: async (path) => files().writeBytes(path, await bytes) };
-  };
-}
-
-export type AssetCopyRequest = { op: 'load'; name: string; address: string } | { op: 'write'; path: string };
-
-export type AssetCopyReply =
-  | { op: 'loaded'; bytes: Uint8Array }
-  | { op: 'written' }
-  | { op: 'failed'; stage: 'load' | 'write'; error: string };
-
-/** Loads and writes in a helper worker of its own for each asset, ended once the file is written. */
-export function copyInHelperWorker(): AssetCopier {
-  return (name, address) => {
-    const worker = new Worker(new URL('./assetCopy.worker.ts', import.meta.url), { type: 'module', name: 'lesson-database-copy' });
-    let loaded!: { resolve(bytes: Uint8Array): void; reject(error: Error): void };
-    let written!: { resolve(): void; reject(error: Error): void };
-    const bytes = new Promise<Uint8Array>((resolve, reject) => (loaded = { resolve, reject }));
-    const done = new Promise<void>((resolve, reject) => (written = { resolve, reject }));
-    bytes.catch(() => {});
-    done.catch(() => {});
-    const fail = (error: Error) => {
+/** The database worker's end, over the port to a helper started by the app. */
+export function copyThroughPort(port: AssetCopyPort): AssetCopy {
+  let loaded!: { resolve(bytes: Uint8Array): void; reject(error: Error): void };
+  let written!: { resolve(): void; reject(error: Error): void };
+  const bytes = new Promise<Uint8Array>((resolve, reject) => (loaded = { resolve, reject }));
+  const done = new Promise<void>((resolve, reject) => (written = { resolve, reject }));
+  bytes.catch(() => {}); // each is reported by its receiver
+  done.catch(() => {});
+  port.addEventListener('message', (event: MessageEvent) => {
+    const reply = event.data as AssetCopyReply;
+    if (reply.op === 'loaded') loaded.resolve(reply.bytes);
+    else if (reply.op === 'written') written.resolve();
+    else {
+      const error = new Error(reply.error);
       loaded.reject(error);
       written.reject(error);
-      worker.terminate();
-    };
-    worker.onmessage = (event: MessageEvent<AssetCopyReply>) => {
-      const reply = event.data;
-      if (reply.op === 'loaded') loaded.resolve(reply.bytes);
-      else if (reply.op === 'written') {
-        written.resolve();
-        worker.terminate();
-      } else fail(new Error(reply.error));
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      fail(new Error(`the copying worker stopped: ${event.message || 'it could not be started'}`));
-    };
-    worker.postMessage({ op: 'load', name, address } satisfies AssetCopyRequest);
-    return {
-      bytes,
-      write: (path) => {
-        worker.postMessage({ op: 'write', path } satisfies AssetCopyRequest);
-        return done;
-      },
-    };
+    }
+  });
+  port.start?.();
+  return {
+    bytes,
+    write: (path) => {
+      port.postMessage({ op: 'write', path } satisfies AssetCopyRequest);
+      return done;
+    },
   };
 }

@@ -7,6 +7,7 @@
  * SQLite build.
  */
 import { dirName, getFiles, joinPath, type Files } from '../platform/files';
+import type { AssetCopyStart } from './assetCopy';
 import { fetchAsset, type AssetLoader } from './packagedAsset';
 import { WorkerDatabase, type SqliteDatabase } from './sqliteProtocol';
 import type { Row, SqlValue } from './sqliteWasm';
@@ -69,21 +70,33 @@ export async function openInWorker(bytes: Promise<Uint8Array>, name = 'lesson-da
 }
 
 /**
- * The browser's copier: a worker of its own, started at once, loads the asset (from the page's
- * offline copy when there is one), writes it to the path through its own file facility over the
- * same private storage, and opens it from the same bytes.
+ * The browser's copier: two workers, started at once. A helper loads the asset (from the page's
+ * offline copy when there is one), hands its bytes to the database worker, which opens them
+ * while it starts SQLite, and writes them to the path through its own file facility over the
+ * same private storage; the page's thread never handles them.
  */
 export async function copyInWorker(path: Promise<string>): Promise<CopiedDatabase> {
-  const worker = new Worker(new URL('./sqlite3.worker.ts', import.meta.url), { type: 'module', name: 'lesson-database' });
-  const db = new WorkerDatabase(worker);
+  const helper = new Worker(new URL('./assetCopy.worker.ts', import.meta.url), { type: 'module', name: 'lesson-database-copy' });
+  const channel = new MessageChannel();
+  // Workers resolve addresses against their own script: the helper gets the page's.
+  const start: AssetCopyStart & { port: MessagePort } = { name: DB_ASSET, address: new URL(assetAddress(DB_ASSET), document.baseURI).href, port: channel.port1 };
+  helper.postMessage(start, [channel.port1]);
+  const helperFailed = new Promise<never>((_resolve, reject) =>
+    helper.addEventListener('error', (event) => {
+      event.preventDefault();
+      reject(new Error(`the copying worker stopped: ${event.message || 'it could not be started'}`));
+    }),
+  );
+  helperFailed.catch(() => {});
+  const db = new WorkerDatabase(new Worker(new URL('./sqlite3.worker.ts', import.meta.url), { type: 'module', name: 'lesson-database' }));
   try {
-    // The worker resolves addresses against its own script: it gets the page's.
-    const address = new URL(assetAddress(DB_ASSET), document.baseURI).href;
-    const size = await db.copy(DB_ASSET, address, path);
+    const size = await Promise.race([path.then((p) => db.copy(channel.port2, p)), helperFailed]);
     return { db, size };
   } catch (error) {
     await db.close();
     throw error;
+  } finally {
+    helper.terminate(); // its work is done: the answer comes after the file was written
   }
 }
 

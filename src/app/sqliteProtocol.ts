@@ -3,13 +3,12 @@
  * the two ends: `serveSqlite` in the worker, `WorkerDatabase` in the app.
  */
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { AssetCopier, AssetCopy } from './assetCopy';
+import { copyThroughPort, type AssetCopyPort } from './assetCopy';
 import { openImage, StatementCache, type Row, type SqlValue } from './sqliteWasm';
 
 type RequestBody =
   | { op: 'open'; bytes: Uint8Array }
-  | { op: 'load'; asset: string; address: string }
-  | { op: 'copy'; path: string }
+  | { op: 'copy'; path: string; source: AssetCopyPort }
   | { op: 'query'; sql: string; params: SqlValue[] };
 
 export type SqliteRequest = RequestBody & { id: number };
@@ -29,11 +28,11 @@ export interface SqliteDatabase {
 }
 
 /**
- * The worker's end: one database at a time, opened from the image that `open` sends, or from
- * the asset that the worker loads itself (`load`) and then writes to a file and opens (`copy`),
- * so that the app's thread never handles the bytes.
+ * The worker's end: one database at a time, opened from the image that `open` sends, or (`copy`)
+ * from the bytes of a helper that loads the asset and writes its copy (`serveAssetCopy`), so that
+ * the app's thread never handles them.
  */
-export function serveSqlite(port: MessagePortLike, loadSqlite: () => Promise<Sqlite3Static>, copier?: AssetCopier): void {
+export function serveSqlite(port: MessagePortLike, loadSqlite: () => Promise<Sqlite3Static>): void {
   // Loading starts at once, while the database itself is still being loaded.
   const sqlite = loadSqlite();
   sqlite.catch(() => {}); // reported by the first open
@@ -45,23 +44,14 @@ export function serveSqlite(port: MessagePortLike, loadSqlite: () => Promise<Sql
     }
     db = { db: next, statements: new StatementCache(next) };
   };
-  let copy: AssetCopy | null = null;
   const handle = async (req: SqliteRequest): Promise<SqliteResponse> => {
     if (req.op === 'open') {
       const s = await sqlite;
       replaceWith(openImage(s, req.bytes));
       return { id: req.id, ok: true };
     }
-    if (req.op === 'load') {
-      if (!copier) throw new Error('this worker cannot copy a database');
-      const started = copier(req.asset, req.address);
-      copy = started;
-      return { id: req.id, ok: true, size: (await started.bytes).length };
-    }
     if (req.op === 'copy') {
-      if (!copy) throw new Error('no database was loaded in the worker');
-      const current = copy;
-      copy = null;
+      const current = copyThroughPort(req.source);
       // The file is written from a copy of its own while the database opens from the bytes; the
       // copy is finished when the answer goes out.
       const written = current.write(req.path);
@@ -145,14 +135,12 @@ export class WorkerDatabase implements SqliteDatabase {
   }
 
   /**
-   * Has the worker load the asset `name` from `address` at once and, once `path` is known, write
-   * it there and open it from the same bytes; answers their length once the file is written and
-   * the database open. When `path` fails, so does this, with its error.
+   * Opens the database from the bytes of the copying helper at the other end of `source` (the
+   * port is handed over), and has the helper write them to `path`; answers their length once the
+   * file is written and the database open.
    */
-  async copy(name: string, address: string, path: Promise<string>): Promise<number> {
-    const loading = this._send({ op: 'load', asset: name, address });
-    loading.catch(() => {}); // the copy below reports the same failure
-    const res = await this._send({ op: 'copy', path: await path });
+  async copy(source: MessagePort, path: string): Promise<number> {
+    const res = await this._send({ op: 'copy', path, source }, [source]);
     return res.size ?? 0;
   }
 
