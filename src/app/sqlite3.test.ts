@@ -8,6 +8,7 @@ import { NodeFiles } from '../platform/nodeFiles';
 import { Sqlite3 } from './sqlite3';
 import { loadNodeSqlite, openNodeDatabase } from './sqliteNode';
 import { serveSqlite, WorkerDatabase, type WorkerLike } from './sqliteProtocol';
+import { serveAssetCopy } from './assetCopy';
 
 const tmp = mkdtempSync(join(tmpdir(), 'sqlite3-'));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
@@ -189,6 +190,61 @@ describe('the worker protocol', () => {
   it('rejects statements when the database was never opened in the worker', async () => {
     const { db, port } = channel();
     await expect(db.query('SELECT 1', [])).rejects.toThrow(/no database is open/);
+    port.close();
+  });
+
+  describe('copying through a helper', () => {
+    const PATH = '/databases/lessons5.db';
+
+    /** A database worker's end and a copying helper's end, both in this process; `source` leads to the helper. */
+    function withHelper(asset: () => Promise<Uint8Array>) {
+      const files = new NodeFiles(join(tmp, `helper${dirCount++}`));
+      const { db, port } = channel();
+      const { port1, port2 } = new MessageChannel();
+      const loads: string[] = [];
+      serveAssetCopy({ name: 'assets/lessons.db', address: 'http://app.test/assets/lessons.db?v=1' }, port1 as never, (name, address) => {
+        loads.push(`${name} ${address}`);
+        return asset();
+      }, () => files);
+      const close = () => {
+        port.close();
+        port1.close();
+      };
+      return { db, files, source: port2 as unknown as MessagePort, loads, close };
+    }
+
+    it('opens the bytes the helper loaded and has it write them to the path', async () => {
+      const { db, files, source, loads, close } = withHelper(async () => fixture.slice());
+      await files.createDir('/databases');
+      expect(await db.copy(source, PATH)).toBe(fixture.length);
+      expect(readFileSync(files.diskPath(PATH)).equals(fixture)).toBe(true);
+      expect(await db.query('SELECT strokes FROM Words WHERE word = ?', ['好'])).toEqual([{ strokes: STROKES }]);
+      expect(loads).toEqual(['assets/lessons.db http://app.test/assets/lessons.db?v=1']);
+      close();
+    });
+
+    it.each([
+      ['the asset cannot be loaded', () => Promise.reject(new Error('assets/lessons.db could not be loaded (HTTP 404)')), true, /could not be loaded \(HTTP 404\)/],
+      ['the asset is not a database', async () => new TextEncoder().encode('<!doctype html>'.repeat(10)), true, /not an SQLite database/],
+      ['the file cannot be written', async () => fixture.slice(), false, /directory does not exist/],
+    ])('fails the copy and opens nothing when %s', async (_name, asset, withDir, message) => {
+      const { db, files, source, close } = withHelper(asset);
+      if (withDir) await files.createDir('/databases');
+      await expect(db.copy(source, PATH)).rejects.toThrow(message);
+      await expect(db.query('SELECT 1', [])).rejects.toThrow(/no database is open/);
+      close();
+    });
+  });
+
+  it('keeps each statement prepared: a failed run leaves the next one whole', async () => {
+    const { db, port } = channel();
+    await db.open(fixture.slice());
+    const sql = 'SELECT word FROM Words WHERE word = ?';
+    for (const word of ['好', '人', '龘', '好']) expect(await db.query(sql, [word])).toEqual(word === '龘' ? [] : [{ word }]);
+    // Too many parameters fail to bind; the statement still answers afterwards.
+    await expect(db.query(sql, ['好', '人'])).rejects.toThrow();
+    expect(await db.query(sql, ['人'])).toEqual([{ word: '人' }]);
+    expect(await db.query('SELECT count(*) AS n FROM Words', [])).toEqual([{ n: 2 }]);
     port.close();
   });
 

@@ -1,18 +1,20 @@
 /**
  * The read-only lesson database: `connect` copies the packaged "assets/lessons.db" to
  * "lessons5.db" in the databases directory on every start and opens it read-only (from the bytes
- * it writes, so that the copy is not read back); the queries answer the stored texts unchanged. In browsers the statements run in a worker; under
- * Node in-process, on the same SQLite build.
+ * it writes, so that the copy is not read back); the queries answer the stored texts unchanged.
+ * In browsers a worker loads the asset, writes the copy and runs the statements, so the page's
+ * thread never handles the database's bytes; under Node it all runs in-process, on the same
+ * SQLite build.
  */
 import { dirName, getFiles, joinPath, type Files } from '../platform/files';
+import type { AssetCopyStart } from './assetCopy';
+import { fetchAsset, type AssetLoader } from './packagedAsset';
 import { WorkerDatabase, type SqliteDatabase } from './sqliteProtocol';
 import type { Row, SqlValue } from './sqliteWasm';
 import { log } from '../platform/log';
 
 export type { SqliteDatabase } from './sqliteProtocol';
-
-/** Loads a packaged asset, such as "assets/lessons.db", as bytes. */
-export type AssetLoader = (name: string) => Promise<Uint8Array>;
+export { fetchAsset, type AssetLoader } from './packagedAsset';
 
 /**
  * Opens a database image read-only. It gets the bytes as a promise, so that it can get ready
@@ -20,6 +22,20 @@ export type AssetLoader = (name: string) => Promise<Uint8Array>;
  * fails with the same error.
  */
 export type DatabaseOpener = (bytes: Promise<Uint8Array>) => Promise<SqliteDatabase>;
+
+/** An open copy of the packaged database, and the number of bytes copied. */
+export interface CopiedDatabase {
+  db: SqliteDatabase;
+  size: number;
+}
+
+/**
+ * Copies the packaged database to a path, replacing the file there (flushed before it counts as
+ * written), and opens it read-only from the bytes it writes; completes when both are done. It
+ * gets the path as a promise, so that it can get ready (start a worker, load SQLite) while the
+ * databases directory is prepared; when that promise fails, it fails with the same error.
+ */
+export type DatabaseCopier = (path: Promise<string>) => Promise<CopiedDatabase>;
 
 export const DB_ASSET = 'assets/lessons.db';
 export const DB_NAME = 'lessons5.db';
@@ -35,11 +51,9 @@ export function assetAddress(name: string, dbRevision = _dbRevision): string {
   return name === DB_ASSET && dbRevision ? `${name}?v=${dbRevision}` : name;
 }
 
-/** The browser's asset loader: the asset beside the page (at `address`, when it carries a revision of its own). */
-export async function fetchAsset(name: string, address = assetAddress(name)): Promise<Uint8Array> {
-  const response = await fetch(address);
-  if (!response.ok) throw new Error(`${name} could not be loaded (HTTP ${response.status})`);
-  return new Uint8Array(await response.arrayBuffer());
+/** The browser's loader of the lesson database asset: beside the page, at the address with its revision. */
+function _fetchPackaged(name: string): Promise<Uint8Array> {
+  return fetchAsset(name, assetAddress(name));
 }
 
 /** The browser's opener: a worker of its own for each opened database, started at once. */
@@ -53,6 +67,37 @@ export async function openInWorker(bytes: Promise<Uint8Array>, name = 'lesson-da
     throw error;
   }
   return db;
+}
+
+/**
+ * The browser's copier: two workers, started at once. A helper loads the asset (from the page's
+ * offline copy when there is one), hands its bytes to the database worker, which opens them
+ * while it starts SQLite, and writes them to the path through its own file facility over the
+ * same private storage; the page's thread never handles them.
+ */
+export async function copyInWorker(path: Promise<string>): Promise<CopiedDatabase> {
+  const helper = new Worker(new URL('./assetCopy.worker.ts', import.meta.url), { type: 'module', name: 'lesson-database-copy' });
+  const channel = new MessageChannel();
+  // Workers resolve addresses against their own script: the helper gets the page's.
+  const start: AssetCopyStart & { port: MessagePort } = { name: DB_ASSET, address: new URL(assetAddress(DB_ASSET), document.baseURI).href, port: channel.port1 };
+  helper.postMessage(start, [channel.port1]);
+  const helperFailed = new Promise<never>((_resolve, reject) =>
+    helper.addEventListener('error', (event) => {
+      event.preventDefault();
+      reject(new Error(`the copying worker stopped: ${event.message || 'it could not be started'}`));
+    }),
+  );
+  helperFailed.catch(() => {});
+  const db = new WorkerDatabase(new Worker(new URL('./sqlite3.worker.ts', import.meta.url), { type: 'module', name: 'lesson-database' }));
+  try {
+    const size = await Promise.race([path.then((p) => db.copy(channel.port2, p)), helperFailed]);
+    return { db, size };
+  } catch (error) {
+    await db.close();
+    throw error;
+  } finally {
+    helper.terminate(); // its work is done: the answer comes after the file was written
+  }
 }
 
 const isBrowser = typeof Worker !== 'undefined' && typeof window !== 'undefined';
@@ -76,6 +121,12 @@ export class Sqlite3 {
   loadAsset: AssetLoader | null = null;
   /** Opens the copy's bytes; a worker in browsers, in-process under Node, when absent. */
   openDatabase: DatabaseOpener | null = null;
+  /**
+   * Makes the copy and opens it. When absent: in browsers a worker does both ({@link copyInWorker}),
+   * unless the service was given its own `files`, `loadAsset` or `openDatabase`, which then copy
+   * and open here.
+   */
+  copyDatabase: DatabaseCopier | null = null;
 
   private _connecting: Promise<void> | null = null;
   private _failure: Error | null = null;
@@ -95,35 +146,26 @@ export class Sqlite3 {
     this._failure = null;
     try {
       const files = this.files ?? getFiles();
-      const path = joinPath(await files.databasesDir(), DB_NAME);
-      log.debug(`lesson database: ${path}`);
-      const existed = await files.exists(path);
-      log.debug(`lesson database: ${existed ? 'a copy exists; replacing it with the packaged database' : 'no copy yet; copying the packaged database'}`);
+      const copy = this.copyDatabase ?? (isBrowser && !this.files && !this.loadAsset && !this.openDatabase ? copyInWorker : (p: Promise<string>) => this._copyHere(files, p));
+      let pathReady!: { resolve(path: string): void; reject(error: unknown): void };
+      const copying = copy(new Promise<string>((resolve, reject) => (pathReady = { resolve, reject })));
+      copying.catch(() => {}); // awaited below
+      let path = DB_NAME;
       try {
-        await files.createDir(dirName(path));
-      } catch {
-        // an existing directory or a failure here shows in the write below
-      }
-      const loadAsset = this.loadAsset ?? (isBrowser ? fetchAsset : (await _node()).nodeAssetLoader());
-      const open = this.openDatabase ?? (isBrowser ? openInWorker : (await _node()).openNodeDatabase);
-      let size = 0;
-      // The copy is written while the database opens from the same bytes, so the copy need not be
-      // read back; connect completes once both are done.
-      let written: Promise<void> = Promise.resolve();
-      const bytes = loadAsset(DB_ASSET).then((asset) => {
-        size = asset.length;
-        written = files.writeBytes(path, asset);
-        written.catch(() => {}); // reported below, once the database is open
-        return asset;
-      });
-      bytes.catch(() => {}); // the opener reports it
-      const db = await open(bytes);
-      try {
-        await written;
+        path = joinPath(await files.databasesDir(), DB_NAME);
+        log.debug(`lesson database: ${path}`);
+        const existed = await files.exists(path);
+        log.debug(`lesson database: ${existed ? 'a copy exists; replacing it with the packaged database' : 'no copy yet; copying the packaged database'}`);
+        try {
+          await files.createDir(dirName(path));
+        } catch {
+          // an existing directory or a failure here shows in the write
+        }
+        pathReady.resolve(path);
       } catch (error) {
-        await db.close().catch(() => {});
-        throw error;
+        pathReady.reject(error);
       }
+      const { db, size } = await copying;
       const old = this.db;
       this.db = db;
       if (old) await old.close().catch(() => {});
@@ -136,6 +178,32 @@ export class Sqlite3 {
       log.warn(this._failure.message);
       throw this._failure;
     }
+  }
+
+  /** Copies and opens in this thread, with the service's file facility, loader and opener. */
+  private async _copyHere(files: Files, path: Promise<string>): Promise<CopiedDatabase> {
+    const loadAsset = this.loadAsset ?? (isBrowser ? _fetchPackaged : (await _node()).nodeAssetLoader());
+    const open = this.openDatabase ?? (isBrowser ? openInWorker : (await _node()).openNodeDatabase);
+    let size = 0;
+    // The copy is written while the database opens from the same bytes, so the copy need not be
+    // read back; the copier completes once both are done.
+    let written: Promise<void> = Promise.resolve();
+    const bytes = path.then(async (p) => {
+      const asset = await loadAsset(DB_ASSET);
+      size = asset.length;
+      written = files.writeBytes(p, asset);
+      written.catch(() => {}); // reported below, once the database is open
+      return asset;
+    });
+    bytes.catch(() => {}); // the opener reports it
+    const db = await open(bytes);
+    try {
+      await written;
+    } catch (error) {
+      await db.close().catch(() => {});
+      throw error;
+    }
+    return { db, size };
   }
 
   private async _open(): Promise<SqliteDatabase> {

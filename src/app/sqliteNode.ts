@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { SqliteDatabase } from './sqliteProtocol';
-import { initSqlite, openImage, runQuery } from './sqliteWasm';
+import { initSqlite, openImage, StatementCache } from './sqliteWasm';
 
 const packageDir = dirname(createRequire(import.meta.url).resolve('@sqlite.org/sqlite-wasm/package.json'));
 let _sqlite: Promise<Sqlite3Static> | null = null;
@@ -29,9 +29,11 @@ export async function openNodeDatabase(bytes: Promise<Uint8Array> | Uint8Array):
   const sqlite = loadNodeSqlite();
   const image = await bytes;
   const db = openImage(await sqlite, image);
+  const statements = new StatementCache(db);
   return {
-    query: async (sql, params) => runQuery(db, sql, params),
+    query: async (sql, params) => statements.query(sql, params),
     close: async () => {
+      statements.close();
       db.close();
     },
   };

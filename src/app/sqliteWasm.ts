@@ -1,9 +1,9 @@
 /**
  * The SQLite build that runs the lesson database's statements, shared by the browser worker and
  * the Node engine: start the module with its .wasm from a known place, open a read-only image of
- * a database file, and run one parameterised statement.
+ * a database file, and run parameterised statements.
  */
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { log } from '../platform/log';
 
 /** A result row: a map from column name to value. */
@@ -73,7 +73,49 @@ export function openImage(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
   return db;
 }
 
-/** Runs one statement with its parameters bound and returns every row. */
-export function runQuery(db: Database, sql: string, params: readonly SqlValue[]): Row[] {
-  return db.selectObjects(sql, params as SqlValue[]) as Row[];
+/** How many prepared statements a {@link StatementCache} keeps; the app runs only a few. */
+const _KEPT_STATEMENTS = 16;
+
+/**
+ * Runs statements on one database, keeping each text's prepared statement for the next run (the
+ * app runs the same few statements many times). Close it before its database: it finalizes the
+ * statements it keeps.
+ */
+export class StatementCache {
+  private readonly _statements = new Map<string, PreparedStatement>();
+
+  constructor(readonly db: Database) {}
+
+  /** Runs one statement with its parameters bound and returns every row. */
+  query(sql: string, params: readonly SqlValue[]): Row[] {
+    let stmt = this._statements.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare(sql);
+      if (this._statements.size >= _KEPT_STATEMENTS) {
+        const [oldest, old] = this._statements.entries().next().value!;
+        this._statements.delete(oldest);
+        old.finalize();
+      }
+      this._statements.set(sql, stmt);
+    }
+    try {
+      if (params.length > 0) stmt.bind(params as SqlValue[]);
+      const rows: Row[] = [];
+      while (stmt.step()) rows.push(stmt.get({}) as Row);
+      return rows;
+    } finally {
+      try {
+        stmt.reset(true);
+      } catch {
+        // a statement that cannot be reset after a failure is prepared afresh next time
+        this._statements.delete(sql);
+        stmt.finalize();
+      }
+    }
+  }
+
+  close(): void {
+    for (const stmt of this._statements.values()) stmt.finalize();
+    this._statements.clear();
+  }
 }

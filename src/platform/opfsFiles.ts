@@ -1,9 +1,14 @@
 import { FileNotFoundError, isTempFileName, STALE_TEMP_MS, tempFileName, type Files } from './files';
 import { log } from './log';
+import { canWriteBySyncHandle, writeBySyncHandle } from './opfsSyncWrite';
 import { PathChain, pathSegments } from './pathChain';
 
-/** How the bytes reach the disk: a writable stream (committed on close) or a worker's sync handle. */
-export type OpfsWriteMode = 'stream' | 'worker';
+/**
+ * How the bytes reach the disk: a writable stream (committed on close), a sync access handle of
+ * this context (a dedicated worker: one write, no copy to another thread), or a helper worker's
+ * sync handle.
+ */
+export type OpfsWriteMode = 'stream' | 'sync' | 'worker';
 
 /**
  * How a written file takes the target's place: moved over it (`FileSystemFileHandle.move`), or,
@@ -22,8 +27,9 @@ const _readyToken = 'ready';
 /**
  * Files in the origin private file system. A reader sees a file whole or not at all, even when
  * the page dies mid-write:
- * - normally the bytes go to a temporary file of their own (`tempFileName`: through a writable
- *   stream, or, without `createWritable` (older Safari), through a worker's sync access handle),
+ * - normally the bytes go to a temporary file of their own (`tempFileName`: in a dedicated worker
+ *   through a sync access handle, else through a writable stream, or, without `createWritable`
+ *   (older Safari), through a helper worker's sync access handle),
  *   which is then moved over the target. Where a browser's move refuses to replace a file, the
  *   temporary file is first renamed to the target's "ready" name, the target is removed and the
  *   ready file moved into place; a ready file whose target is missing is moved into place by the
@@ -50,8 +56,10 @@ export class OpfsFiles implements Files {
 
   constructor(options: { mode?: OpfsWriteMode; replace?: OpfsReplaceMode; staleTempMs?: number } = {}) {
     const handles = typeof FileSystemFileHandle === 'undefined' ? null : FileSystemFileHandle.prototype;
-    this.mode = options.mode ?? (handles && 'createWritable' in handles ? 'stream' : 'worker');
     this.replace = options.replace ?? (handles && 'move' in handles ? 'move' : 'swap');
+    // A swap write needs a stream: the sync handle writes the target in place.
+    const sync = this.replace === 'move' && canWriteBySyncHandle();
+    this.mode = options.mode ?? (sync ? 'sync' : handles && 'createWritable' in handles ? 'stream' : 'worker');
     this.staleTempMs = options.staleTempMs ?? STALE_TEMP_MS;
   }
 
@@ -124,6 +132,7 @@ export class OpfsFiles implements Files {
       const tempName = tempFileName(name, crypto.randomUUID());
       try {
         if (this.mode === 'stream') await _writeByStream(dir, tempName, copy);
+        else if (this.mode === 'sync') await writeBySyncHandle(await dir.getFileHandle(tempName, { create: true }), copy);
         else await this._askWorker(dirSegments, tempName, copy);
         await _moveOver(dir, await dir.getFileHandle(tempName), name);
       } catch (e) {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from './fixtures';
@@ -30,4 +31,40 @@ test('a character without a row answers none, and a reload copies the database a
   await page.reload();
   await expect(page.getByTestId('strokes')).toHaveText('none', { timeout: 20_000 });
   expect(logs.some((l) => l.includes('a copy exists; replacing it'))).toBe(true);
+});
+
+test('after a start left while its copy was being written, the next start copies the whole database and opens it', async ({ page }) => {
+  const asset = readFileSync(join(import.meta.dirname, '../../public/assets/lessons.db'));
+  await page.goto('/#/dev/sqlite?char=好');
+  await expect(page.getByTestId('strokes')).toHaveText(strokes好, { timeout: 20_000 });
+  // The next start reloads the page itself as soon as its copy shows up as a temporary file
+  // beside "lessons5.db", that is while the copy is being written.
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('leaveDuringCopy') !== 'armed') return;
+    sessionStorage.removeItem('leaveDuringCopy');
+    void (async () => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('databases', { create: true });
+      for (;;) {
+        for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
+          if (name.startsWith('.lessons5.db.') && name.endsWith('.tmp')) {
+            sessionStorage.setItem('leaveDuringCopy', 'left');
+            location.reload();
+            return;
+          }
+        }
+        await new Promise((done) => setTimeout(done, 0));
+      }
+    })();
+  });
+  await page.evaluate(() => sessionStorage.setItem('leaveDuringCopy', 'armed'));
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => sessionStorage.getItem('leaveDuringCopy')), { timeout: 20_000 }).toBe('left');
+  await expect(page.getByTestId('strokes')).toHaveText(strokes好, { timeout: 20_000 });
+  const copy = await page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('databases');
+    const bytes = new Uint8Array(await (await (await dir.getFileHandle('lessons5.db')).getFile()).arrayBuffer());
+    return Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)), (b) => b.toString(16).padStart(2, '0')).join('');
+  });
+  expect(copy).toBe(createHash('sha256').update(asset).digest('hex'));
 });
