@@ -10,6 +10,32 @@ import type { StrokeOrderAnimationController } from '../strokeEngine';
 import type { PadStore } from './padHelpers';
 import { ProgressService } from './progressService';
 
+/**
+ * When the pad came on screen, for a pad built before it was shown (a review built ahead of its
+ * tap): a character's time is counted from then, not from the quiz's start out of sight.
+ */
+export class PadShowing {
+  private _since: number | null;
+
+  constructor(shown: boolean) {
+    this._since = shown ? performance.now() : null;
+  }
+
+  get shown(): boolean {
+    return this._since !== null;
+  }
+
+  /** The pad is on screen from now on (once). */
+  show(): void {
+    this._since ??= performance.now();
+  }
+
+  /** When the pad came on screen; now while it has not. */
+  get since(): number {
+    return this._since ?? performance.now();
+  }
+}
+
 export interface PadProgress {
   /** The quiz of `controller` starts (again) now. */
   started(controller: StrokeOrderAnimationController): void;
@@ -20,6 +46,7 @@ export interface PadProgress {
 export function usePadProgress(): PadProgress {
   const registry = useRegistry();
   const progress = registry.has(ProgressService) ? registry.get(ProgressService) : null;
+  const showing = registry.has(PadShowing) ? registry.get(PadShowing) : null;
   const starts = useRef(new WeakMap<StrokeOrderAnimationController, number>());
   return useMemo<PadProgress>(
     () => ({
@@ -29,7 +56,7 @@ export function usePadProgress(): PadProgress {
       finished(store, controller, strokes, misses) {
         if (!progress || store.kanjis.length === 0) return;
         const start = controller ? starts.current.get(controller) : undefined;
-        const seconds = start === undefined ? 0 : (performance.now() - start) / 1000;
+        const seconds = start === undefined ? 0 : (performance.now() - Math.max(start, showing?.since ?? start)) / 1000;
         let kanji;
         try {
           kanji = store.currentChar();
@@ -40,6 +67,6 @@ export function usePadProgress(): PadProgress {
         void progress.record({ kanji, strokes, misses, missesPerStroke: controller?.mistakesPerStroke ?? [], seconds });
       },
     }),
-    [progress],
+    [progress, showing],
   );
 }

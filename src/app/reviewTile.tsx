@@ -10,9 +10,11 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import EventRepeatIcon from '@mui/icons-material/EventRepeat';
 import { useNotificationCount, useRegistry, useService } from '../platform/registryReact';
+import { whenIdle } from '../platform/idle';
 import { log } from '../platform/log';
 import { timeUntil } from './progressPeriods';
 import { ProgressService } from './progressService';
+import { ReviewAhead } from './reviewAhead';
 import { prefetchReview } from './reviewPrefetch';
 import type { DueSummary } from './progressTypes';
 
@@ -75,11 +77,26 @@ export function ReviewTile() {
   const { summary, failed } = useDueSummary();
   useMinuteTick();
   const due = summary?.due ?? 0;
+  const ahead = useService(ReviewAhead);
   useEffect(() => {
     if (due === 0) return;
-    // A tap is likely: the screen's code, the list it shows and its first characters are fetched ahead.
-    prefetchReview(registry, progress);
-  }, [due, progress, registry]);
+    let live = true;
+    let cancelIdle: (() => void) | null = null;
+    // A tap is likely: the screen's code, the list it shows and its first characters are fetched
+    // ahead; once they are in, the review is built out of sight in an idle moment.
+    void prefetchReview(registry, progress).then((kanjis) => {
+      if (!live || !kanjis || kanjis.length === 0) return;
+      cancelIdle = whenIdle(() => {
+        cancelIdle = null;
+        if (live) ahead.offerList(kanjis);
+      });
+    });
+    return () => {
+      live = false;
+      cancelIdle?.();
+      ahead.withdraw();
+    };
+  }, [due, progress, registry, ahead]);
   const label = failed ? 'Review · progress is not available' : reviewLabel(summary, progress.now());
   return (
     <Card elevation={2} sx={{ m: '6px 8px 0', borderRadius: '9px', flexShrink: 0, bgcolor: due > 0 ? 'primary.main' : 'background.paper', color: due > 0 ? '#fff' : 'text.primary' }}>
@@ -89,7 +106,8 @@ export function ReviewTile() {
         data-due={summary ? String(due) : ''}
         aria-label={label}
         onClick={() => {
-          if (due > 0) progress.reviewList().catch(() => {}); // asked at the tap; the screen reports a failure
+          // Asked at the tap unless the review is built ahead already; the screen reports a failure.
+          if (due > 0 && ahead.offer === null) progress.reviewList().catch(() => {});
           void navigate('/review');
         }}
         sx={{ display: 'flex', width: '100%', height: 56, justifyContent: 'flex-start', gap: 1.5, px: 2 }}

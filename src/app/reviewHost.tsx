@@ -1,0 +1,83 @@
+/**
+ * Where the review screen lives: on "#/review", and on the picker while it offers a review built
+ * ahead of its tap (`ReviewAhead`), out of sight there. The tap then only brings the screen that
+ * is built already on screen: its pad, laid out and drawn, shows its quiz in the next frame. A
+ * review built ahead on a list that is not the one due at the tap, a review of one character
+ * ("?char="), or a review opened elsewhere is built at the tap, as a new screen. Leaving the
+ * review takes its screen down; the picker builds the next one ahead when it offers one again.
+ */
+import { startTransition, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useLocation } from 'react-router';
+import { useService } from '../platform/registryReact';
+import { log } from '../platform/log';
+import { PadShowing } from './padProgress';
+import { ProgressService } from './progressService';
+import { ReviewScreen } from './progressScreens';
+import { ReviewAhead, reviewListKey, type ReviewOffer } from './reviewAhead';
+import { RippleWarmup } from './rippleWarmup';
+import type { Kanji } from './types';
+
+/** The review on screen: `ahead` names the offer it was built on, if it was built ahead. */
+interface _Visit {
+  key: string;
+  ahead: ReviewOffer | null;
+}
+
+const _shown: CSSProperties = { position: 'fixed', inset: 0 };
+// Laid out as when shown, so that showing it lays nothing out anew; off the screen and invisible.
+const _hidden: CSSProperties = { ..._shown, visibility: 'hidden', transform: 'translateY(-200%)', pointerEvents: 'none' };
+
+export function ReviewHost() {
+  const { pathname, search, key: locationKey } = useLocation();
+  const ahead = useService(ReviewAhead);
+  const progress = useService(ProgressService);
+  // The offer the hidden screen is built on: taken in a transition, so that building it runs in
+  // slices between the picker's own work.
+  const [built, setBuilt] = useState<ReviewOffer | null>(() => ahead.offer);
+  useEffect(() => {
+    const take = () => startTransition(() => setBuilt(ahead.offer));
+    take();
+    ahead.addListener(take);
+    return () => ahead.removeListener(take);
+  }, [ahead]);
+
+  const onReview = pathname === '/review';
+  const [visit, setVisit] = useState<_Visit | null>(null);
+  const [used, setUsed] = useState<number | null>(null);
+  const usable = built !== null && built.id !== used;
+  if (onReview && visit === null) {
+    // The tap: the review built ahead is taken when it is still the review that is due.
+    const now = progress.reviewListNow();
+    const adopt = usable && search === '' && (now === null || reviewListKey(now) === reviewListKey(built.kanjis));
+    if (adopt) setUsed(built.id);
+    setVisit(adopt ? { key: `ahead-${built.id}`, ahead: built } : { key: `visit-${locationKey}`, ahead: null });
+  } else if (!onReview && visit !== null) {
+    setVisit(null);
+  }
+
+  let screen: { key: string; list?: readonly Kanji[]; hidden: boolean } | null = null;
+  if (onReview && visit) screen = { key: visit.key, list: visit.ahead?.kanjis, hidden: false };
+  else if (!onReview && pathname === '/' && usable && ReviewScreen.ready) screen = { key: `ahead-${built.id}`, list: built.kanjis, hidden: true };
+
+  const key = screen?.key ?? null;
+  const list = screen?.list;
+  const hidden = screen?.hidden ?? false;
+  // One element per screen: showing the one built ahead changes its frame only.
+  const showing = useMemo(() => (key === null ? null : new PadShowing(false)), [key]);
+  const element = useMemo(() => (key === null ? null : <ReviewScreen key={key} list={list} showing={showing ?? undefined} />), [key, list, showing]);
+  useLayoutEffect(() => {
+    if (!hidden) showing?.show();
+  }, [hidden, showing]);
+  useEffect(() => {
+    if (hidden) log.debug('review: built ahead');
+  }, [hidden, key]);
+
+  if (!element) return null;
+  return (
+    <div className="review-host" style={hidden ? _hidden : _shown} inert={hidden} aria-hidden={hidden || undefined}>
+      {element}
+      {/* The tap on the picker's tile shows a ripple first: its first one is played here. */}
+      {hidden && <RippleWarmup />}
+    </div>
+  );
+}
