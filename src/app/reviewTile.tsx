@@ -10,6 +10,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import EventRepeatIcon from '@mui/icons-material/EventRepeat';
 import { useNotificationCount, useRegistry, useService } from '../platform/registryReact';
+import { afterPaint } from '../platform/afterPaint';
 import { whenIdle } from '../platform/idle';
 import { log } from '../platform/log';
 import { timeUntil } from './progressPeriods';
@@ -106,8 +107,13 @@ export function ReviewTile() {
         data-due={summary ? String(due) : ''}
         aria-label={label}
         onClick={() => {
-          // Asked at the tap unless the review is built ahead already; the screen reports a failure.
-          if (due > 0 && ahead.offer === null) progress.reviewList().catch(() => {});
+          if (ahead.shown !== null) return; // on its way
+          if (due > 0 && ahead.show()) {
+            // The review built ahead is on screen in this frame; its place follows.
+            afterPaint(() => void navigate('/review'));
+            return;
+          }
+          if (due > 0) progress.reviewList().catch(() => {}); // asked at the tap; the screen reports a failure
           void navigate('/review');
         }}
         sx={{ display: 'flex', width: '100%', height: 56, justifyContent: 'flex-start', gap: 1.5, px: 2 }}
