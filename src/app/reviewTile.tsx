@@ -19,6 +19,12 @@ import { ReviewAhead } from './reviewAhead';
 import { prefetchReview } from './reviewPrefetch';
 import type { DueSummary } from './progressTypes';
 
+/**
+ * Longest wait for an idle moment before the review is built ahead (in slices, between the
+ * screen's own work): a learner who has read the tile taps it soon.
+ */
+const OFFER_WAIT_MS = 250;
+
 /** Longest wait before the label is brought up to date without a change of the history. */
 const REFRESH_MS = 15 * 60_000;
 
@@ -90,7 +96,7 @@ export function ReviewTile() {
       cancelIdle = whenIdle(() => {
         cancelIdle = null;
         if (live) ahead.offerList(kanjis);
-      });
+      }, OFFER_WAIT_MS);
     });
     return () => {
       live = false;

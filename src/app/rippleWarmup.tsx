@@ -5,16 +5,22 @@
  */
 import { useEffect, useRef, type ForwardRefExoticComponent, type RefAttributes } from 'react';
 import TouchRippleRender, { type TouchRippleActions, type TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
+import { whenIdle } from '../platform/idle';
 
 // The buttons' own ripple component (its declaration names the render function it wraps).
 const TouchRipple = TouchRippleRender as unknown as ForwardRefExoticComponent<TouchRippleProps & RefAttributes<TouchRippleActions>>;
 
 export function RippleWarmup() {
   const ripple = useRef<TouchRippleActions>(null);
-  useEffect(() => {
-    const actions = ripple.current;
-    actions?.start(undefined, { center: true }, () => actions.stop());
-  }, []);
+  useEffect(
+    // A task of its own, not the one that built the screen it comes with.
+    () =>
+      whenIdle(() => {
+        const actions = ripple.current;
+        actions?.start(undefined, { center: true }, () => actions.stop());
+      }),
+    [],
+  );
   return (
     <span aria-hidden style={{ position: 'absolute', width: 8, height: 8, overflow: 'hidden', visibility: 'hidden' }}>
       <TouchRipple ref={ripple} center />
