@@ -72,8 +72,13 @@ export function ReviewHost() {
   const key = screen?.key ?? null;
   const list = screen?.list;
   const hidden = screen?.hidden ?? false;
-  // One element per screen: showing the one built ahead changes its frame only.
-  const showing = useMemo(() => (key === null ? null : new PadShowing(false)), [key]);
+  // One element per screen: showing the one built ahead changes its frame only. A screen built
+  // out of sight is shown from when it comes on screen; one built on screen, at once.
+  const showing = useMemo(
+    () => (key === null ? null : new PadShowing(!hidden)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- made once per screen, as it starts
+    [key],
+  );
   const element = useMemo(() => (key === null ? null : <ReviewScreen key={key} list={list} showing={showing ?? undefined} />), [key, list, showing]);
   useLayoutEffect(() => {
     if (!hidden) showing?.show();
