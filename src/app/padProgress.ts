@@ -8,33 +8,8 @@ import { useRegistry } from '../platform/registryReact';
 import { log } from '../platform/log';
 import type { StrokeOrderAnimationController } from '../strokeEngine';
 import type { PadStore } from './padHelpers';
+import { PadShowing } from './padShowing';
 import { ProgressService } from './progressService';
-
-/**
- * When the pad came on screen, for a pad built before it was shown (a review built ahead of its
- * tap): a character's time is counted from then, not from the quiz's start out of sight.
- */
-export class PadShowing {
-  private _since: number | null;
-
-  constructor(shown: boolean) {
-    this._since = shown ? performance.now() : null;
-  }
-
-  get shown(): boolean {
-    return this._since !== null;
-  }
-
-  /** The pad is on screen from now on (once). */
-  show(): void {
-    this._since ??= performance.now();
-  }
-
-  /** When the pad came on screen; now while it has not. */
-  get since(): number {
-    return this._since ?? performance.now();
-  }
-}
 
 export interface PadProgress {
   /** The quiz of `controller` starts (again) now. */

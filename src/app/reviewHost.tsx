@@ -12,7 +12,7 @@ import { useLocation } from 'react-router';
 import { useTheme } from '@mui/material/styles';
 import { useService } from '../platform/registryReact';
 import { log } from '../platform/log';
-import { PadShowing } from './padProgress';
+import { PadShowing } from './padShowing';
 import { ProgressService } from './progressService';
 import { ReviewScreen } from './progressScreens';
 import { ReviewAhead, reviewListKey, type ReviewOffer } from './reviewAhead';

@@ -15,7 +15,7 @@ import { log } from '../platform/log';
 import { ErrorText, LoadingCircle } from './hanji_button';
 import { ShowPad } from './main0padAnimator';
 import { useLeave } from './leaveRoute';
-import { PadShowing } from './padProgress';
+import { PadShowing } from './padShowing';
 import { failureText } from './message_dialog';
 import { PracticeListService } from './practiceListService';
 import { timeUntil } from './progressPeriods';
