@@ -40,6 +40,7 @@ import { SettingsService } from './settingsService';
 import { useTraditionalGate, type TraditionalGate } from './traditionalGate';
 import type { StrokeLookup } from './strokeLookup';
 import { padStrokeLookup } from './padStrokes';
+import { PadShowing } from './padShowing';
 import { usePadProgress } from './padProgress';
 import { useKeptAfterClose } from './keptAfterClose';
 import { PracticeList } from './practiceList';
@@ -339,7 +340,10 @@ function CharacterPage({ kanji, settings, demo, onShowMe, viewKey, lookups, onLo
   const character = form.character;
   const traditional = form.traditional;
   const [space, setSpace] = useState<HTMLElement | null>(null);
-  const square = useWritingSquare(pad, space, (size) => controlZones(size, barHeight), barHeight);
+  // A pad built out of sight lays its writing area out in steps of their own.
+  const registry = useRegistry();
+  const outOfSight = registry.has(PadShowing) && !registry.get(PadShowing).shown;
+  const square = useWritingSquare(pad, space, (size) => controlZones(size, barHeight), barHeight, !outOfSight);
   // The lookup's result for this showing: a text at hand is used in this very render (no spinner
   // for a character fetched ahead of time or seen a moment ago), and kept for the showing.
   const settled = useRef<{ viewKey: number; character: string; lookup: _Lookup } | null>(null);

@@ -8,7 +8,10 @@ import { About, HomeRoute, LicensesPage, PracticeList } from './lazyScreens';
 import { appTitle } from './appInfo';
 import { mainPage } from './startScreen';
 import { ProgressNotice } from './progressNotice';
-import { ReviewScreen, StatisticsScreen } from './progressScreens';
+import { StatisticsScreen } from './progressScreens';
+import { ReviewAhead } from './reviewAhead';
+import { ReviewHost } from './reviewHost';
+import { Scoped } from '../platform/registryReact';
 
 /**
  * The standard theme with the red primary swatch (primary main is red[500]). Buttons and tabs
@@ -39,27 +42,31 @@ export function MyApp({ home = mainPage() }: { home?: ReactNode }) {
       {/* A change of place draws the new screen at once: a tap that opens a screen waits for
           that screen only, not for frames of the old one between slices of the new one's render. */}
       <HashRouter useTransitions={false}>
-        <Routes>
-          <Route path="/" element={home} />
-          <Route path="/about" element={<About />} />
-          <Route path="/licenses" element={<LicensesPage />} />
-          <Route path="/home" element={<HomeRoute />} />
-          <Route path="/home2" element={<HomeRoute />} />
-          <Route path="/home3" element={<HomeRoute />} />
-          <Route path="/practiceList" element={<PracticeList />} />
-          <Route path="/review" element={<ReviewScreen />} />
-          <Route path="/statistics" element={<StatisticsScreen />} />
-          {DevPages && (
-            <Route
-              path="/dev/*"
-              element={
-                <Suspense fallback={<LoadingCircle />}>
-                  <DevPages />
-                </Suspense>
-              }
-            />
-          )}
-        </Routes>
+        <Scoped type={ReviewAhead} create={() => new ReviewAhead()}>
+          <Routes>
+            <Route path="/" element={home} />
+            <Route path="/about" element={<About />} />
+            <Route path="/licenses" element={<LicensesPage />} />
+            <Route path="/home" element={<HomeRoute />} />
+            <Route path="/home2" element={<HomeRoute />} />
+            <Route path="/home3" element={<HomeRoute />} />
+            <Route path="/practiceList" element={<PracticeList />} />
+            {/* The review screen is the host's, below: it may be built before its route is taken. */}
+            <Route path="/review" element={null} />
+            <Route path="/statistics" element={<StatisticsScreen />} />
+            {DevPages && (
+              <Route
+                path="/dev/*"
+                element={
+                  <Suspense fallback={<LoadingCircle />}>
+                    <DevPages />
+                  </Suspense>
+                }
+              />
+            )}
+          </Routes>
+          <ReviewHost />
+        </Scoped>
       </HashRouter>
       <ProgressNotice />
     </ThemeProvider>

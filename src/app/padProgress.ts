@@ -8,6 +8,7 @@ import { useRegistry } from '../platform/registryReact';
 import { log } from '../platform/log';
 import type { StrokeOrderAnimationController } from '../strokeEngine';
 import type { PadStore } from './padHelpers';
+import { PadShowing } from './padShowing';
 import { ProgressService } from './progressService';
 
 export interface PadProgress {
@@ -20,6 +21,7 @@ export interface PadProgress {
 export function usePadProgress(): PadProgress {
   const registry = useRegistry();
   const progress = registry.has(ProgressService) ? registry.get(ProgressService) : null;
+  const showing = registry.has(PadShowing) ? registry.get(PadShowing) : null;
   const starts = useRef(new WeakMap<StrokeOrderAnimationController, number>());
   return useMemo<PadProgress>(
     () => ({
@@ -29,7 +31,7 @@ export function usePadProgress(): PadProgress {
       finished(store, controller, strokes, misses) {
         if (!progress || store.kanjis.length === 0) return;
         const start = controller ? starts.current.get(controller) : undefined;
-        const seconds = start === undefined ? 0 : (performance.now() - start) / 1000;
+        const seconds = start === undefined ? 0 : (performance.now() - Math.max(start, showing?.since ?? start)) / 1000;
         let kanji;
         try {
           kanji = store.currentChar();
@@ -40,6 +42,6 @@ export function usePadProgress(): PadProgress {
         void progress.record({ kanji, strokes, misses, missesPerStroke: controller?.mistakesPerStroke ?? [], seconds });
       },
     }),
-    [progress],
+    [progress, showing],
   );
 }

@@ -44,12 +44,16 @@ export function padStrokeLookup(registry: ServiceRegistry): StrokeLookup {
 /** How many of a review's first characters are fetched ahead: the one it opens on, and the next. */
 export const REVIEW_PREFETCH = 2;
 
-/** Fetches the first characters of a review ahead of time, each in the form it will be written in. */
-export function prefetchReview(registry: ServiceRegistry, kanjis: readonly Kanji[]): void {
+/**
+ * Fetches the first characters of a review ahead of time, each in the form it will be written in.
+ * Settles (never fails) when the first one's lookup has ended.
+ */
+export function prefetchReview(registry: ServiceRegistry, kanjis: readonly Kanji[]): Promise<void> {
   const lookup = padStrokeLookup(registry);
   const script = registry.get(SettingsService).settings.script;
-  for (const kanji of kanjis.slice(0, REVIEW_PREFETCH)) {
-    const form = practiceForm(kanji, script);
-    if (form.character) lookup.prefetch(form.character, form.traditional);
-  }
+  const forms = kanjis.slice(0, REVIEW_PREFETCH).map((kanji) => practiceForm(kanji, script));
+  for (const form of forms) if (form.character) lookup.prefetch(form.character, form.traditional);
+  const first = forms[0];
+  // The lookup under way is the one waited for; a failure is reported by the pad that shows it.
+  return first?.character ? lookup.get(first.character, first.traditional).then(() => undefined, () => undefined) : Promise.resolve();
 }

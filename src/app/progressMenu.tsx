@@ -33,7 +33,7 @@ export function ProgressMenuItems({ onChoose }: { onChoose: () => void }) {
   const list = useService(PracticeListService);
   // The menu is open: a tap on one of these is likely.
   useEffect(() => {
-    prefetchReview(registry, progress);
+    void prefetchReview(registry, progress);
     void StatisticsScreen.preload();
     loadStatistics(progress, list).catch(() => {}); // the screen reports a failure
   }, [registry, progress, list]);

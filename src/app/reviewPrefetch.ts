@@ -7,16 +7,27 @@ import type { ServiceRegistry } from '../platform/registry';
 import { log } from '../platform/log';
 import { ReviewScreen } from './progressScreens';
 import type { ProgressService } from './progressService';
+import type { Kanji } from './types';
 
-export function prefetchReview(registry: ServiceRegistry, progress: ProgressService): void {
-  void ReviewScreen.preload();
-  progress
+/**
+ * Starts fetching; answers the review list once all of it is in (the first character's stroke
+ * data looked up, found or not), or null when the list could not be had.
+ */
+export function prefetchReview(registry: ServiceRegistry, progress: ProgressService): Promise<readonly Kanji[] | null> {
+  const code = ReviewScreen.preload();
+  return progress
     .reviewList()
     .then(async (kanjis) => {
-      if (kanjis.length === 0) return;
-      const { prefetchReview: prefetchStrokes } = await import('./padStrokes');
-      prefetchStrokes(registry, kanjis);
+      if (kanjis.length > 0) {
+        const { prefetchReview: prefetchStrokes } = await import('./padStrokes');
+        await prefetchStrokes(registry, kanjis);
+      }
+      await code;
+      return kanjis;
     })
-    // The screen asks again at the tap and reports a failure.
-    .catch((error: unknown) => log.debug(`review: fetching ahead failed: ${error instanceof Error ? error.message : String(error)}`));
+    .catch((error: unknown) => {
+      // The screen asks again at the tap and reports a failure.
+      log.debug(`review: fetching ahead failed: ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    });
 }

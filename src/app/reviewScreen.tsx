@@ -15,6 +15,7 @@ import { log } from '../platform/log';
 import { ErrorText, LoadingCircle } from './hanji_button';
 import { ShowPad } from './main0padAnimator';
 import { useLeave } from './leaveRoute';
+import { PadShowing } from './padShowing';
 import { failureText } from './message_dialog';
 import { PracticeListService } from './practiceListService';
 import { timeUntil } from './progressPeriods';
@@ -48,7 +49,14 @@ function _padOf(kanjis: Kanji[], over: () => void): _Review {
   return { kind: 'pad', service };
 }
 
-export function ReviewScreen() {
+export interface ReviewScreenProps {
+  /** The due characters, when they are at hand already (a review built ahead of its tap). */
+  list?: readonly Kanji[];
+  /** When the pad is on screen, for a review built out of sight ahead of its tap; else it is at once. */
+  showing?: PadShowing;
+}
+
+export function ReviewScreen({ list: given, showing: givenShowing }: ReviewScreenProps) {
   const progress = useService(ProgressService);
   const [params] = useSearchParams();
   const location = useLocation();
@@ -57,7 +65,7 @@ export function ReviewScreen() {
   const leave = useLeave();
   // The list that the tap asked for is often here already: then the pad shows at once.
   const [review, setReview] = useState<_Review>(() => {
-    const ready = only ? null : progress.reviewListNow();
+    const ready = only ? null : given ? [...given] : progress.reviewListNow();
     return ready && ready.length > 0 ? _padOf(ready, () => setReview({ kind: 'over', written: ready.length })) : { kind: 'loading' };
   });
   // The empty-list view of the pad reaches for the practice page's tabs; a review has none.
@@ -66,6 +74,7 @@ export function ReviewScreen() {
     holder.tabController = new TabController(2, 1);
     return holder;
   }, []);
+  const [showing] = useState(() => givenShowing ?? new PadShowing(true));
 
   useEffect(() => {
     if (review.kind !== 'loading') return;
@@ -89,6 +98,23 @@ export function ReviewScreen() {
     // Loads once: a review keeps its list until it is over or left.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [progress, only, onlyInfo]);
+
+  // The same element while the review lasts: a change of place (the screen shown, a dialog's
+  // entry in the history) draws nothing of the pad again.
+  const service = review.kind === 'pad' ? review.service : null;
+  const padBody = useMemo(
+    () =>
+      service && (
+        <Scoped type={PracticeListService} value={service}>
+          <Scoped type={TabCtrl} value={tabs}>
+            <Scoped type={PadShowing} value={showing}>
+              <ShowPad />
+            </Scoped>
+          </Scoped>
+        </Scoped>
+      ),
+    [service, tabs, showing],
+  );
 
   const title = only ? `Practise ${only}` : 'Review';
   let body;
@@ -121,13 +147,7 @@ export function ReviewScreen() {
       </Box>
     );
   } else {
-    body = (
-      <Scoped type={PracticeListService} value={review.service}>
-        <Scoped type={TabCtrl} value={tabs}>
-          <ShowPad />
-        </Scoped>
-      </Scoped>
-    );
+    body = padBody;
   }
 
   const count = review.kind === 'pad' ? review.service.store.kanjis.length : null;

@@ -10,11 +10,20 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import EventRepeatIcon from '@mui/icons-material/EventRepeat';
 import { useNotificationCount, useRegistry, useService } from '../platform/registryReact';
+import { afterPaint } from '../platform/afterPaint';
+import { whenIdle } from '../platform/idle';
 import { log } from '../platform/log';
 import { timeUntil } from './progressPeriods';
 import { ProgressService } from './progressService';
+import { ReviewAhead } from './reviewAhead';
 import { prefetchReview } from './reviewPrefetch';
 import type { DueSummary } from './progressTypes';
+
+/**
+ * Longest wait for an idle moment before the review is built ahead (in slices, between the
+ * screen's own work): a learner who has read the tile taps it soon.
+ */
+const OFFER_WAIT_MS = 250;
 
 /** Longest wait before the label is brought up to date without a change of the history. */
 const REFRESH_MS = 15 * 60_000;
@@ -75,11 +84,26 @@ export function ReviewTile() {
   const { summary, failed } = useDueSummary();
   useMinuteTick();
   const due = summary?.due ?? 0;
+  const ahead = useService(ReviewAhead);
   useEffect(() => {
     if (due === 0) return;
-    // A tap is likely: the screen's code, the list it shows and its first characters are fetched ahead.
-    prefetchReview(registry, progress);
-  }, [due, progress, registry]);
+    let live = true;
+    let cancelIdle: (() => void) | null = null;
+    // A tap is likely: the screen's code, the list it shows and its first characters are fetched
+    // ahead; once they are in, the review is built out of sight in an idle moment.
+    void prefetchReview(registry, progress).then((kanjis) => {
+      if (!live || !kanjis || kanjis.length === 0) return;
+      cancelIdle = whenIdle(() => {
+        cancelIdle = null;
+        if (live) ahead.offerList(kanjis);
+      }, OFFER_WAIT_MS);
+    });
+    return () => {
+      live = false;
+      cancelIdle?.();
+      ahead.withdraw();
+    };
+  }, [due, progress, registry, ahead]);
   const label = failed ? 'Review · progress is not available' : reviewLabel(summary, progress.now());
   return (
     <Card elevation={2} sx={{ m: '6px 8px 0', borderRadius: '9px', flexShrink: 0, bgcolor: due > 0 ? 'primary.main' : 'background.paper', color: due > 0 ? '#fff' : 'text.primary' }}>
@@ -89,6 +113,12 @@ export function ReviewTile() {
         data-due={summary ? String(due) : ''}
         aria-label={label}
         onClick={() => {
+          if (ahead.shown !== null) return; // on its way
+          if (due > 0 && ahead.show()) {
+            // The review built ahead is on screen in this frame; its place follows.
+            afterPaint(() => void navigate('/review'));
+            return;
+          }
           if (due > 0) progress.reviewList().catch(() => {}); // asked at the tap; the screen reports a failure
           void navigate('/review');
         }}

@@ -133,6 +133,49 @@ test('the review tile fetches the first due characters ahead: its tap opens the 
   expect(lookups).toEqual(ahead);
 });
 
+test('the review built ahead on the picker follows the due list, is built anew after a review, and stays off the other screens', async ({ page, request, baseURL }) => {
+  const builtAhead = page.locator('.review-host[inert] .review-screen .kanji-animator[data-quizzing="true"]');
+  await page.clock.install();
+  await openProgressPage(page);
+  await page.evaluate(() => window.progressDev!.seed(8, '山水', 60, 200));
+  // 大 with a miss: due after the library's first learning step.
+  await openPad(page, '大');
+  await write(page, await fetchStrokeFile(request, baseURL, '大'), 1);
+  await page.goto('/#/');
+  await expect(reviewTile(page)).toHaveAccessibleName('Review · 2 due');
+  await expect(builtAhead).toHaveCount(1);
+  await expect(page.locator('.review-band')).toBeHidden();
+
+  // 大 falls due while the picker shows a review built on 山 and 水.
+  await page.clock.fastForward(24 * 3600_000);
+  await expect(reviewTile(page)).toHaveAccessibleName('Review · 3 due');
+  await reviewTile(page).click();
+  await expect(page.locator('.review-band')).toHaveText(/^Reviewing 3 due characters/);
+  await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
+  await expect(page).toHaveURL(/#\/review$/);
+  await page.getByRole('button', { name: 'List of words' }).click();
+  expect((await page.locator('.practice-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-char')))).sort()).toEqual(['大', '山', '水'].sort());
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // Left: the picker builds the next review ahead, which the next tap opens.
+  await page.getByRole('button', { name: 'Leave' }).click();
+  await expect(reviewTile(page)).toHaveAccessibleName('Review · 3 due');
+  await expect(builtAhead).toHaveCount(1);
+  await reviewTile(page).click();
+  await expect(page.locator('.review-band')).toHaveText(/^Reviewing 3 due characters/);
+  await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
+  await expect(page.locator('.kanji-animator')).toHaveCount(1);
+
+  // Another screen of the picker's takes the hidden review down with the picker.
+  await page.getByRole('button', { name: 'Leave' }).click();
+  await expect(builtAhead).toHaveCount(1);
+  await page.locator('[data-type="HSK1"]').click();
+  await page.getByRole('tab', { name: 'PRACTICE' }).click();
+  await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
+  await expect(page.locator('.review-host')).toHaveCount(0);
+  await expect(page.locator('.kanji-animator')).toHaveCount(1);
+});
+
 test('"Review · N due" on the picker opens the pad on the due characters, most overdue first; leaving brings the picker back', async ({ page }) => {
   await openProgressPage(page);
   // 16 records over 人, 大, 一 and 山, in 60 days ending 200 days ago: all of them are due by now.

@@ -1,0 +1,29 @@
+/**
+ * A press ripple played once, out of sight: the first ripple of a document brings its styles and
+ * code in, which would otherwise hold up the tap whose press shows it (a tap that opens a screen
+ * waits for that ripple before its screen).
+ */
+import { useEffect, useRef, type ForwardRefExoticComponent, type RefAttributes } from 'react';
+import TouchRippleRender, { type TouchRippleActions, type TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
+import { whenIdle } from '../platform/idle';
+
+// The buttons' own ripple component (its declaration names the render function it wraps).
+const TouchRipple = TouchRippleRender as unknown as ForwardRefExoticComponent<TouchRippleProps & RefAttributes<TouchRippleActions>>;
+
+export function RippleWarmup() {
+  const ripple = useRef<TouchRippleActions>(null);
+  useEffect(
+    // A task of its own, not the one that built the screen it comes with.
+    () =>
+      whenIdle(() => {
+        const actions = ripple.current;
+        actions?.start(undefined, { center: true }, () => actions.stop());
+      }),
+    [],
+  );
+  return (
+    <span aria-hidden style={{ position: 'absolute', width: 8, height: 8, overflow: 'hidden', visibility: 'hidden' }}>
+      <TouchRipple ref={ripple} center />
+    </span>
+  );
+}
