@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setFiles } from '../platform/files';
 import { OpfsFiles } from '../platform/opfsFiles';
@@ -33,11 +34,16 @@ function main(): void {
   void requestPersistentStorage();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
-  createRoot(container).render(
-    <ServiceProvider registry={registry}>
-      <MyApp />
-    </ServiceProvider>,
-  );
+  const root = createRoot(container);
+  // A transition: the first render is done in slices, so that the page's thread is never held for
+  // the whole of it while the app starts.
+  startTransition(() => {
+    root.render(
+      <ServiceProvider registry={registry}>
+        <MyApp />
+      </ServiceProvider>,
+    );
+  });
 }
 
 main();

@@ -3,7 +3,7 @@
  * home screen, whose code loads when it is first shown (the first screen of a new learner needs
  * only the picker).
  */
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactElement } from 'react';
 import { useLocation } from 'react-router';
 import Typography from '@mui/material/Typography';
 import { useService } from '../platform/registryReact';
@@ -50,7 +50,11 @@ export function StartScreen() {
         log.debug(`StartScreen: ${user ? `home screen for ${user.toString()}` : 'lesson-set picker'}`);
         const generation = (shown.current?.generation ?? 0) + 1;
         shown.current = { user, generation };
-        setLoad({ kind: 'ready', user, generation });
+        const show = () => setLoad({ kind: 'ready', user, generation });
+        // The app's first screen renders in slices that leave the page's thread free in between; a
+        // later screen (after a tap) is drawn at once.
+        if (generation === 1) startTransition(show);
+        else show();
       },
       (error: unknown) => {
         if (!live) return;
