@@ -13,6 +13,8 @@ import { setSpeech } from '../platform/speech';
 import { LocalStorageStash, setStash } from '../platform/stash';
 import { BrowserUrlLauncher, setUrlLauncher } from '../platform/urlLauncher';
 import { createAppRegistry, saveOnPageHide, startDatabase, startSettings } from './appRegistry';
+import { firstScreenPainted } from './firstScreen';
+import { fetchAsset, Sqlite3 } from './sqlite3';
 import { MyApp } from './myApp';
 
 /** The entry: installs the browser facilities, builds the service registry and shows the app. */
@@ -25,6 +27,9 @@ function main(): void {
   // The test build speaks through a recording stand-in when a browser test asks for one.
   setSpeech((import.meta.env.VITE_DEV_PAGES === '1' ? speechStandInFromSession() : null) ?? new BrowserSpeech());
   const registry = createAppRegistry();
+  // The lesson database's download waits until the first screen is painted; meanwhile connect gets
+  // the rest ready (its worker, its directory), and queries wait for it.
+  registry.get(Sqlite3).loadAsset = (name) => firstScreenPainted().then(() => fetchAsset(name));
   const database = startDatabase(registry);
   startSettings(registry);
   saveOnPageHide(registry);

@@ -13,6 +13,7 @@ import { MainTab } from './lazyScreens';
 import { MainContent, ShowPad } from './tabScreens';
 import { MainLoginPage } from './mainLogin';
 import { failureText } from './message_dialog';
+import { firstScreenDrawn } from './firstScreen';
 import { preloadWhenIdle } from './screenPreload';
 import { startPinyinConverter } from './services/vocaServer';
 import type { Usr } from './types';
@@ -92,6 +93,11 @@ export function StartScreen() {
   // Once the first screen is up, what a tap needs next gets ready meanwhile: the pinyin converter
   // (its worker builds the dictionaries that a lesson's words are converted with) and the code of
   // the home screen's practice page (the word list, the pad), from the picker as from the home screen.
+  // What the first screen holds back (the lesson database's download) starts once it is painted.
+  const settled = load.kind !== 'pending';
+  useEffect(() => {
+    if (settled) firstScreenDrawn();
+  }, [settled]);
   const ready = load.kind === 'ready';
   useEffect(() => (ready ? preloadWhenIdle([_pinyinConverter, MainTab, MainContent, ShowPad]) : undefined), [ready]);
 
