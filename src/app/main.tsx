@@ -39,16 +39,19 @@ function main(): void {
   void requestPersistentStorage();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
-  const root = createRoot(container);
-  // A transition: the first render is done in slices, so that the page's thread is never held for
-  // the whole of it while the app starts.
-  startTransition(() => {
-    root.render(
-      <ServiceProvider registry={registry}>
-        <MyApp />
-      </ServiceProvider>,
-    );
-  });
+  // The first render starts in a task of its own, and is a transition, done in slices: the page's
+  // thread is never held for long while the app starts.
+  setTimeout(() => {
+    const root = createRoot(container);
+    startTransition(() => {
+      root.render(
+        <ServiceProvider registry={registry}>
+          <MyApp />
+        </ServiceProvider>,
+      );
+    });
+  }, 0);
 }
 
-main();
+// In a task of its own, after the one that evaluated the modules.
+setTimeout(main, 0);
