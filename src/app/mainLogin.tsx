@@ -71,10 +71,19 @@ export async function chooseLessonSet(services: { content: ContentService; auth:
 /** Tiles up to this position are on the first screen of a phone; the pictures below load as they near the view. */
 const _firstScreenTiles = 6;
 
-/** False until the screen's first frame has been painted. */
+/** Whether a picker has been painted since the page started. */
+let _pickerPainted = false;
+
+/** False until the page's first picker has been painted (a picker shown later is painted whole at once). */
 function usePainted(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => afterPaint(() => setPainted(true)), []);
+  const [painted, setPainted] = useState(_pickerPainted);
+  useEffect(() => {
+    if (painted) return;
+    return afterPaint(() => {
+      _pickerPainted = true;
+      setPainted(true);
+    });
+  }, [painted]);
   return painted;
 }
 
