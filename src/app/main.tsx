@@ -27,9 +27,11 @@ function main(): void {
   // The test build speaks through a recording stand-in when a browser test asks for one.
   setSpeech((import.meta.env.VITE_DEV_PAGES === '1' ? speechStandInFromSession() : null) ?? new BrowserSpeech());
   const registry = createAppRegistry();
-  // The lesson database's download waits until the first screen is painted; meanwhile connect gets
-  // the rest ready (its worker, its directory), and queries wait for it.
-  registry.get(Sqlite3).loadAsset = (name) => firstScreenPainted().then(() => fetchAsset(name));
+  // Without the offline copy (a first visit) the lesson database's download waits until the first
+  // screen is painted, so that it does not compete with that screen's scripts and pictures; connect
+  // meanwhile gets the rest ready (its worker, its directory), and queries wait for it. The offline
+  // copy answers at once, from the device.
+  if (!navigator.serviceWorker?.controller) registry.get(Sqlite3).loadAsset = (name) => firstScreenPainted().then(() => fetchAsset(name));
   const database = startDatabase(registry);
   startSettings(registry);
   saveOnPageHide(registry);
