@@ -43,6 +43,12 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: mode !== 'production',
   },
+  resolve: {
+    // MUI calls emotion's styled() only as a function: its base module, without the ready-made
+    // styled.div, styled.span, … for every HTML and SVG tag that the package's main module makes
+    // (a hundred and thirty of them) while the page starts.
+    alias: [{ find: /^@emotion\/styled$/, replacement: '@emotion/styled/base' }],
+  },
   worker: { format: 'es', plugins: licenses.workerPlugins },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
 }));

@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setFiles } from '../platform/files';
 import { OpfsFiles } from '../platform/opfsFiles';
@@ -12,6 +13,8 @@ import { setSpeech } from '../platform/speech';
 import { LocalStorageStash, setStash } from '../platform/stash';
 import { BrowserUrlLauncher, setUrlLauncher } from '../platform/urlLauncher';
 import { createAppRegistry, saveOnPageHide, startDatabase, startSettings } from './appRegistry';
+import { firstScreenPainted } from './firstScreen';
+import { fetchAsset, Sqlite3 } from './sqlite3';
 import { MyApp } from './myApp';
 
 /** The entry: installs the browser facilities, builds the service registry and shows the app. */
@@ -24,6 +27,11 @@ function main(): void {
   // The test build speaks through a recording stand-in when a browser test asks for one.
   setSpeech((import.meta.env.VITE_DEV_PAGES === '1' ? speechStandInFromSession() : null) ?? new BrowserSpeech());
   const registry = createAppRegistry();
+  // Without the offline copy (a first visit) the lesson database's download waits until the first
+  // screen is painted, so that it does not compete with that screen's scripts and pictures; connect
+  // meanwhile gets the rest ready (its worker, its directory), and queries wait for it. The offline
+  // copy answers at once, from the device.
+  if (!navigator.serviceWorker?.controller) registry.get(Sqlite3).loadAsset = (name) => firstScreenPainted().then(() => fetchAsset(name));
   const database = startDatabase(registry);
   startSettings(registry);
   saveOnPageHide(registry);
@@ -33,11 +41,19 @@ function main(): void {
   void requestPersistentStorage();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
-  createRoot(container).render(
-    <ServiceProvider registry={registry}>
-      <MyApp />
-    </ServiceProvider>,
-  );
+  // The first render starts in a task of its own, and is a transition, done in slices: the page's
+  // thread is never held for long while the app starts.
+  setTimeout(() => {
+    const root = createRoot(container);
+    startTransition(() => {
+      root.render(
+        <ServiceProvider registry={registry}>
+          <MyApp />
+        </ServiceProvider>,
+      );
+    });
+  }, 0);
 }
 
-main();
+// In a task of its own, after the one that evaluated the modules.
+setTimeout(main, 0);

@@ -12,6 +12,7 @@ import { ReviewTile } from './reviewTile';
 import { Lesson } from './types';
 import { TitleBar } from './titleBar';
 import { log } from '../platform/log';
+import { afterPaint } from '../platform/afterPaint';
 import pickerStyles from './mainLogin.css?inline';
 import { addStyleSheet } from './styleSheet';
 
@@ -70,13 +71,30 @@ export async function chooseLessonSet(services: { content: ContentService; auth:
 /** Tiles up to this position are on the first screen of a phone; the pictures below load as they near the view. */
 const _firstScreenTiles = 6;
 
+/** Whether a picker has been painted since the page started. */
+let _pickerPainted = false;
+
+/** False until the page's first picker has been painted (a picker shown later is painted whole at once). */
+function usePainted(): boolean {
+  const [painted, setPainted] = useState(_pickerPainted);
+  useEffect(() => {
+    if (painted) return;
+    return afterPaint(() => {
+      _pickerPainted = true;
+      setPainted(true);
+    });
+  }, [painted]);
+  return painted;
+}
+
 /**
- * How many tiles from the top may show their pictures: those of the first screen, then, as the
- * list scrolls, every tile up to one screen below the view (a fling past some loads them too).
- * The browser's own lazy loading starts far below a phone's screen and would fetch most of the
- * list while the first visit still waits for the lesson database.
+ * How many tiles from the top may show their pictures: the how-to picture (fetched with the page)
+ * until the first frame is painted, so that its paint waits for no other picture; then those of the
+ * first screen, and, as the list scrolls, every tile up to one screen below the view (a fling past
+ * some loads them too). The browser's own lazy loading starts far below a phone's screen and would
+ * fetch most of the list while the first visit still waits for the lesson database.
  */
-function useTilesWithPictures(list: RefObject<HTMLUListElement | null>): number {
+function useTilesWithPictures(list: RefObject<HTMLUListElement | null>, painted: boolean): number {
   const [count, setCount] = useState(_firstScreenTiles);
   useEffect(() => {
     const root = list.current;
@@ -96,7 +114,7 @@ function useTilesWithPictures(list: RefObject<HTMLUListElement | null>): number 
     for (const item of items.slice(_firstScreenTiles)) observer.observe(item);
     return () => observer.disconnect();
   }, [list]);
-  return count;
+  return painted ? count : 1;
 }
 
 /** A tile: a plain card (the picker is the first screen, so it stays light) holding the set's picture. */
@@ -129,7 +147,8 @@ export function MainLoginPage({ onLessonSetChosen }: { onLessonSetChosen?: () =>
   const closeLogin = () => void navigate(-1);
   const [message, setMessage] = useState<string | null>(null);
   const list = useRef<HTMLUListElement>(null);
-  const pictured = useTilesWithPictures(list);
+  const painted = usePainted();
+  const pictured = useTilesWithPictures(list, painted);
 
   const onChoose = (tile: Lesson) => {
     if (tile.type !== '') onLessonSetChosen?.();
@@ -151,7 +170,7 @@ export function MainLoginPage({ onLessonSetChosen }: { onLessonSetChosen?: () =>
         ))}
       </ul>
       <button type="button" className="picker-connect" aria-label="Connect your Tavo account" onClick={openLogin}>
-        <img src={CONNECT_IMAGE} alt="Connect your Tavo account" width={800} height={180} />
+        <img src={painted ? CONNECT_IMAGE : undefined} alt="Connect your Tavo account" width={800} height={180} />
       </button>
       <Dialog fullScreen open={loginOpen} transitionDuration={{ enter: 200, exit: 0 }} onClose={closeLogin}>
         {loginOpen && <LoginPage />}

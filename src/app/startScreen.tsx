@@ -3,7 +3,7 @@
  * home screen, whose code loads when it is first shown (the first screen of a new learner needs
  * only the picker).
  */
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactElement } from 'react';
 import { useLocation } from 'react-router';
 import Typography from '@mui/material/Typography';
 import { useService } from '../platform/registryReact';
@@ -13,6 +13,7 @@ import { MainTab } from './lazyScreens';
 import { MainContent, ShowPad } from './tabScreens';
 import { MainLoginPage } from './mainLogin';
 import { failureText } from './message_dialog';
+import { firstScreenDrawn } from './firstScreen';
 import { preloadWhenIdle } from './screenPreload';
 import { startPinyinConverter } from './services/vocaServer';
 import type { Usr } from './types';
@@ -50,7 +51,11 @@ export function StartScreen() {
         log.debug(`StartScreen: ${user ? `home screen for ${user.toString()}` : 'lesson-set picker'}`);
         const generation = (shown.current?.generation ?? 0) + 1;
         shown.current = { user, generation };
-        setLoad({ kind: 'ready', user, generation });
+        const show = () => setLoad({ kind: 'ready', user, generation });
+        // The app's first screen renders in slices that leave the page's thread free in between; a
+        // later screen (after a tap) is drawn at once.
+        if (generation === 1) startTransition(show);
+        else show();
       },
       (error: unknown) => {
         if (!live) return;
@@ -88,6 +93,11 @@ export function StartScreen() {
   // Once the first screen is up, what a tap needs next gets ready meanwhile: the pinyin converter
   // (its worker builds the dictionaries that a lesson's words are converted with) and the code of
   // the home screen's practice page (the word list, the pad), from the picker as from the home screen.
+  // What the first screen holds back (the lesson database's download) starts once it is painted.
+  const settled = load.kind !== 'pending';
+  useEffect(() => {
+    if (settled) firstScreenDrawn();
+  }, [settled]);
   const ready = load.kind === 'ready';
   useEffect(() => (ready ? preloadWhenIdle([_pinyinConverter, MainTab, MainContent, ShowPad]) : undefined), [ready]);
 

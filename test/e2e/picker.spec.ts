@@ -46,6 +46,28 @@ test('first start with nothing stored: the progress indicator, then the picker w
   await expect.poll(pending).toBe(0);
 });
 
+test('the first screen comes first: the tile pictures and the lesson database are asked for only once the picker is drawn', async ({ page }) => {
+  // In the page: when the picker's first tile entered the document, on the page's own clock.
+  await page.addInitScript(() => {
+    const look = () => {
+      if (document.querySelector('[data-type="HSK1"]') && !('__pickerAt' in window)) Object.assign(window, { __pickerAt: performance.now() });
+    };
+    new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(tileOf(page, 'HSK1')).toBeVisible();
+  const started = (name: string) =>
+    page.evaluate((part) => performance.getEntriesByType('resource').find((e) => e.name.includes(part))?.startTime ?? null, name);
+  await expect.poll(() => started('/assets/lessons.db')).not.toBeNull();
+  await expect.poll(() => started('/assets/images/HSK-1.png')).not.toBeNull();
+  const pickerAt = await page.evaluate(() => (window as unknown as { __pickerAt: number }).__pickerAt);
+  // The how-to picture is fetched with the page; the others wait for the first frame.
+  expect(await started('/assets/images/learn_how_to.png')).toBeLessThan(pickerAt);
+  for (const part of ['/assets/images/HSK-1.png', '/assets/images/connect_tavo.png', '/assets/lessons.db']) {
+    expect(await started(part), part).toBeGreaterThan(pickerAt);
+  }
+});
+
 test('tapping the instruction tile erases nothing and signs nobody in', async ({ page }) => {
   await openWithOldSet(page);
   await howTo(page).click();
