@@ -14,7 +14,7 @@ import { LocalStorageStash, setStash } from '../platform/stash';
 import { BrowserUrlLauncher, setUrlLauncher } from '../platform/urlLauncher';
 import { createAppRegistry, saveOnPageHide, startDatabase, startSettings } from './appRegistry';
 import { firstScreenPainted } from './firstScreen';
-import { fetchAsset, Sqlite3 } from './sqlite3';
+import { Sqlite3 } from './sqlite3';
 import { MyApp } from './myApp';
 
 /** The entry: installs the browser facilities, builds the service registry and shows the app. */
@@ -31,7 +31,7 @@ function main(): void {
   // screen is painted, so that it does not compete with that screen's scripts and pictures; connect
   // meanwhile gets the rest ready (its worker, its directory), and queries wait for it. The offline
   // copy answers at once, from the device.
-  if (!navigator.serviceWorker?.controller) registry.get(Sqlite3).loadAsset = (name) => firstScreenPainted().then(() => fetchAsset(name));
+  if (!navigator.serviceWorker?.controller) registry.get(Sqlite3).loadAfter = firstScreenPainted();
   const database = startDatabase(registry);
   startSettings(registry);
   saveOnPageHide(registry);

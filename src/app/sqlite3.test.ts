@@ -120,6 +120,24 @@ describe('Sqlite3.connect', () => {
     expect(await answer).toBe(STROKES);
   });
 
+  it('loads the packaged database only once `loadAfter` has settled, and then connects', async () => {
+    let release!: () => void;
+    const loads: string[] = [];
+    const { sq } = service(async (name) => {
+      loads.push(name);
+      return fixture;
+    });
+    sq.loadAfter = new Promise<void>((r) => (release = r));
+    const connecting = sq.connect();
+    const answer = sq.getStrokes({ word: '好' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(loads).toEqual([]);
+    release();
+    await connecting;
+    expect(loads).toEqual(['assets/lessons.db']);
+    expect(await answer).toBe(STROKES);
+  });
+
   it.each([
     ['the asset cannot be loaded', async () => Promise.reject(new Error('assets/lessons.db could not be loaded (HTTP 404)')), /could not be opened: assets\/lessons\.db could not be loaded \(HTTP 404\)/],
     ['the asset is not a database', async () => new TextEncoder().encode('<!doctype html><html>'.repeat(10)), /could not be opened: the packaged file is not an SQLite database/],

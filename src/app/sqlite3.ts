@@ -75,12 +75,13 @@ export async function openInWorker(bytes: Promise<Uint8Array>, name = 'lesson-da
  * while it starts SQLite, and writes them to the path through its own file facility over the
  * same private storage; the page's thread never handles them.
  */
-export async function copyInWorker(path: Promise<string>): Promise<CopiedDatabase> {
+export async function copyInWorker(path: Promise<string>, loadAfter: Promise<void> = Promise.resolve()): Promise<CopiedDatabase> {
   const helper = new Worker(new URL('./assetCopy.worker.ts', import.meta.url), { type: 'module', name: 'lesson-database-copy' });
   const channel = new MessageChannel();
   // Workers resolve addresses against their own script: the helper gets the page's.
   const start: AssetCopyStart & { port: MessagePort } = { name: DB_ASSET, address: new URL(assetAddress(DB_ASSET), document.baseURI).href, port: channel.port1 };
-  helper.postMessage(start, [channel.port1]);
+  // The helper loads the asset as soon as it is told which; it starts meanwhile.
+  void loadAfter.then(() => helper.postMessage(start, [channel.port1]));
   const helperFailed = new Promise<never>((_resolve, reject) =>
     helper.addEventListener('error', (event) => {
       event.preventDefault();
@@ -127,6 +128,11 @@ export class Sqlite3 {
    * and open here.
    */
   copyDatabase: DatabaseCopier | null = null;
+  /**
+   * Waited for before the packaged database is loaded (the rest of connect, such as starting the
+   * worker and SQLite, goes on meanwhile); at once when absent.
+   */
+  loadAfter: Promise<void> | null = null;
 
   private _connecting: Promise<void> | null = null;
   private _failure: Error | null = null;
@@ -146,7 +152,12 @@ export class Sqlite3 {
     this._failure = null;
     try {
       const files = this.files ?? getFiles();
-      const copy = this.copyDatabase ?? (isBrowser && !this.files && !this.loadAsset && !this.openDatabase ? copyInWorker : (p: Promise<string>) => this._copyHere(files, p));
+      const loadAfter = this.loadAfter ?? Promise.resolve();
+      const copy =
+        this.copyDatabase ??
+        (isBrowser && !this.files && !this.loadAsset && !this.openDatabase
+          ? (p: Promise<string>) => copyInWorker(p, loadAfter)
+          : (p: Promise<string>) => this._copyHere(files, p, loadAfter));
       let pathReady!: { resolve(path: string): void; reject(error: unknown): void };
       const copying = copy(new Promise<string>((resolve, reject) => (pathReady = { resolve, reject })));
       copying.catch(() => {}); // awaited below
@@ -181,7 +192,7 @@ export class Sqlite3 {
   }
 
   /** Copies and opens in this thread, with the service's file facility, loader and opener. */
-  private async _copyHere(files: Files, path: Promise<string>): Promise<CopiedDatabase> {
+  private async _copyHere(files: Files, path: Promise<string>, loadAfter: Promise<void>): Promise<CopiedDatabase> {
     const loadAsset = this.loadAsset ?? (isBrowser ? _fetchPackaged : (await _node()).nodeAssetLoader());
     const open = this.openDatabase ?? (isBrowser ? openInWorker : (await _node()).openNodeDatabase);
     let size = 0;
@@ -189,6 +200,7 @@ export class Sqlite3 {
     // read back; the copier completes once both are done.
     let written: Promise<void> = Promise.resolve();
     const bytes = path.then(async (p) => {
+      await loadAfter;
       const asset = await loadAsset(DB_ASSET);
       size = asset.length;
       written = files.writeBytes(p, asset);
