@@ -47,24 +47,27 @@ test('first start with nothing stored: the progress indicator, then the picker w
 });
 
 test('the first screen comes first: the tile pictures and the lesson database are asked for only once the picker is drawn', async ({ page }) => {
-  // In the page: when the picker's first tile entered the document, on the page's own clock.
+  // In the page: when the picker's first tile entered the document, on the wall clock.
   await page.addInitScript(() => {
     const look = () => {
-      if (document.querySelector('[data-type="HSK1"]') && !('__pickerAt' in window)) Object.assign(window, { __pickerAt: performance.now() });
+      if (document.querySelector('[data-type="HSK1"]') && !('__pickerAt' in window)) Object.assign(window, { __pickerAt: performance.timeOrigin + performance.now() });
     };
     new MutationObserver(look).observe(document, { childList: true, subtree: true });
   });
+  // Requests of the page and of its workers (the lesson database is loaded by one), with the
+  // browser's own start times (known once the answer has come).
+  const requests: { url: string; at: () => number }[] = [];
+  page.on('request', (request) => requests.push({ url: request.url(), at: () => request.timing().startTime }));
+  const started = (part: string) => requests.find((r) => r.url.includes(part))?.at() || null;
+  const parts = ['/assets/images/learn_how_to.png', '/assets/images/HSK-1.png', '/assets/images/connect_tavo.png', '/assets/lessons.db'];
   await page.goto('/');
   await expect(tileOf(page, 'HSK1')).toBeVisible();
-  const started = (name: string) =>
-    page.evaluate((part) => performance.getEntriesByType('resource').find((e) => e.name.includes(part))?.startTime ?? null, name);
-  await expect.poll(() => started('/assets/lessons.db')).not.toBeNull();
-  await expect.poll(() => started('/assets/images/HSK-1.png')).not.toBeNull();
+  await expect.poll(() => parts.filter((part) => started(part) === null)).toEqual([]);
   const pickerAt = await page.evaluate(() => (window as unknown as { __pickerAt: number }).__pickerAt);
   // The how-to picture is fetched with the page; the others wait for the first frame.
-  expect(await started('/assets/images/learn_how_to.png')).toBeLessThan(pickerAt);
-  for (const part of ['/assets/images/HSK-1.png', '/assets/images/connect_tavo.png', '/assets/lessons.db']) {
-    expect(await started(part), part).toBeGreaterThan(pickerAt);
+  expect(started('/assets/images/learn_how_to.png')).toBeLessThan(pickerAt);
+  for (const part of parts.slice(1)) {
+    expect(started(part), part).toBeGreaterThan(pickerAt);
   }
 });
 
