@@ -2,10 +2,9 @@
  * The statistics screen drawn once out of sight, while a screen that offers it shows: once its
  * code and its figures are in, the screen is rendered into an element that is not in the page, as
  * a hidden activity (no effects, no listeners, no layout), and dropped when the browser is next
- * idle. A tap that opens the statistics then draws them with code the browser has run already
- * (compiled and warmed up, its styles in place), which makes the first real drawing a good deal
- * quicker on a slow phone than drawing with code run for the first time. Nothing of it is seen,
- * laid out or read by assistive technology.
+ * idle. A tap that opens the statistics then draws them with code the browser has compiled and
+ * run already, which on a slow phone makes that drawing a good deal quicker than one with code run
+ * for the first time. Nothing of it is seen, laid out or read by assistive technology.
  */
 import { Activity, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
