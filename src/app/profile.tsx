@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -10,9 +10,7 @@ import { AuthService } from './authService';
 import { failureText } from './message_dialog';
 import { PracticeListService } from './practiceListService';
 import { useOpenProgressScreen } from './progressMenu';
-import { StatisticsScreen } from './progressScreens';
-import { ProgressService } from './progressService';
-import { loadStatistics } from './statisticsLoad';
+import { StatisticsWarmUp } from './statisticsWarmUp';
 import { TitleBar } from './titleBar';
 import { log } from '../platform/log';
 
@@ -37,12 +35,6 @@ export function ProfilePage() {
   const navigate = useNavigate();
   const [message, setMessage] = useState<string | null>(null);
   const openStatistics = useOpenProgressScreen().statistics;
-  const progress = useService(ProgressService);
-  // The statistics are one tap away: their code and their figures load meanwhile.
-  useEffect(() => {
-    void StatisticsScreen.preload();
-    loadStatistics(progress, practiceList).catch(() => {}); // the screen reports a failure
-  }, [progress, practiceList]);
   const user = auth.currentUser;
 
   const onLogout = () => {
@@ -79,6 +71,8 @@ export function ProfilePage() {
           logout
         </Button>
       </Box>
+      {/* The statistics are one tap away: their code and figures load, and the screen is drawn once out of sight. */}
+      <StatisticsWarmUp />
       <Snackbar open={message !== null} message={message ?? ''} autoHideDuration={4000} onClose={() => setMessage(null)} />
     </Box>
   );

@@ -90,6 +90,33 @@ test('three finished characters show in the statistics and as the last results o
   await expect(row('一')).toHaveText('last: no miss');
 });
 
+test('the profile\'s "Statistics" opens the screen with its figures; the profile never holds a statistics screen of its own', async ({ page }) => {
+  await openProgressPage(page);
+  await page.evaluate(() => window.progressDev!.seed(40, '人大一', 10));
+  await page.goto('/#/');
+  await page.locator('[data-type="HSK1"]').click();
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Statistics' })).toBeVisible();
+  // Every place at which a statistics screen was in the page.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __statisticsSeen: string[] }).__statisticsSeen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('.statistics-screen') && !seen.includes(location.hash)) seen.push(location.hash);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  // Time for what the profile asks for ahead: the browser idle twice over.
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve))));
+  await page.getByRole('button', { name: 'Statistics' }).click();
+  const s = await statistics(page);
+  expect(s.total).toBe('40 characters written in all');
+  expect(s.perDay.reduce((a, b) => a + b, 0)).toBe(40);
+  expect(await page.locator('.statistics-screen').count()).toBe(1);
+  expect(await page.evaluate(() => (window as unknown as { __statisticsSeen: string[] }).__statisticsSeen)).toEqual(['#/statistics']);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('.statistics-screen')).toHaveCount(0);
+});
+
 test("a character written with misses is due after the library's interval, on the picker's review tile", async ({ page, request, baseURL }) => {
   const da = await fetchStrokeFile(request, baseURL, '大');
   await page.clock.install();
