@@ -4,6 +4,11 @@
  * it, so that a reload, a killed tab or a database that cannot be opened loses nothing: the next
  * start or the next write hands it over again. The database takes a record only once (its
  * owner, character and time are unique), so handing one over twice is harmless.
+ *
+ * The stored copy is written when a record comes, not again when the database has taken it: a
+ * record that the database has already taken may stay there until the next record replaces the
+ * copy or the copy is tidied (the page hidden, or the records of an earlier run taken over). A
+ * finished character thus costs one preferences write, not two.
  */
 import type { Prefs } from '../platform/prefs';
 import type { PracticeRecord } from './progressTypes';
@@ -31,6 +36,10 @@ function _isPending(value: unknown): value is PendingRecord {
 export class ProgressPending {
   private readonly _entries = new Map<string, PendingRecord>();
   private _loaded: Promise<void> | null = null;
+  /** Whether the stored copy may hold records that the database has taken since it was written. */
+  private _stale = false;
+  /** The keys of the records that an earlier run left waiting and that are waiting still. */
+  private readonly _earlier = new Set<string>();
 
   constructor(private readonly prefs: () => Promise<Prefs>) {}
 
@@ -47,7 +56,11 @@ export class ProgressPending {
       try {
         const stored = JSON.parse(text) as unknown;
         if (!Array.isArray(stored)) return;
-        for (const p of stored) if (_isPending(p) && !this._entries.has(_key(p))) this._entries.set(_key(p), p);
+        for (const p of stored) {
+          if (!_isPending(p) || this._entries.has(_key(p))) continue;
+          this._entries.set(_key(p), p);
+          this._earlier.add(_key(p));
+        }
         if (this._entries.size > 0) log.debug(`progress: ${this._entries.size} record(s) waiting from an earlier run`);
       } catch {
         log.warn('progress: the waiting records could not be read; they are dropped');
@@ -62,6 +75,7 @@ export class ProgressPending {
     while (this._entries.size > MAX_PENDING) {
       const oldest = this._entries.keys().next().value as string;
       this._entries.delete(oldest);
+      this._earlier.delete(oldest);
       log.warn('progress: too many records waiting; the oldest is dropped');
     }
     await this._store();
@@ -72,15 +86,46 @@ export class ProgressPending {
     return [...this._entries.values()];
   }
 
-  /** Forgets records that the database has taken (or refused for good). */
+  /**
+   * Forgets records that the database has taken (or refused for good). The stored copy keeps
+   * them until the next {@link add} or {@link tidy}; once the records of an earlier run are
+   * taken over, it is brought up to date at once.
+   */
   async remove(done: readonly PendingRecord[]): Promise<void> {
-    for (const p of done) this._entries.delete(_key(p));
-    await this._store();
+    let earlier = false;
+    for (const p of done) {
+      const key = _key(p);
+      this._entries.delete(key);
+      if (this._earlier.delete(key)) earlier = true;
+    }
+    if (done.length > 0) this._stale = true;
+    if (earlier) await this.tidy();
   }
 
+  /**
+   * Brings the stored copy up to date when it holds records that the database has taken. Never
+   * fails: a copy that cannot be written now is only out of date (the records in it are taken).
+   */
+  async tidy(): Promise<void> {
+    if (!this._stale) return;
+    try {
+      await this._store();
+    } catch (error) {
+      log.warn(`progress: the waiting records could not be brought up to date: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  /** Writes the stored copy: the records waiting now, or no copy at all when none is. */
   private async _store(): Promise<void> {
-    const prefs = await this.prefs();
-    if (this._entries.size === 0) await prefs.remove(PREF_PROGRESS_PENDING);
-    else await prefs.setString(PREF_PROGRESS_PENDING, JSON.stringify(this.snapshot()));
+    const wasStale = this._stale;
+    this._stale = false;
+    try {
+      const prefs = await this.prefs();
+      if (this._entries.size === 0) await prefs.remove(PREF_PROGRESS_PENDING);
+      else await prefs.setString(PREF_PROGRESS_PENDING, JSON.stringify(this.snapshot()));
+    } catch (error) {
+      this._stale ||= wasStale;
+      throw error;
+    }
   }
 }

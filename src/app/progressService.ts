@@ -269,6 +269,7 @@ export class ProgressService extends ChangeNotifier {
           if (group) group.push(p);
           else byOwner.set(p.owner, [p]);
         }
+        let added = false;
         for (const [owner, group] of byOwner) {
           try {
             const outcomes = await store.record(
@@ -276,7 +277,10 @@ export class ProgressService extends ChangeNotifier {
               group.map((p) => p.record),
               this.now(),
             );
-            for (const o of outcomes) if (o.rejected) log.warn(`progress: a record of ${o.character} was refused: ${o.rejected}`);
+            for (const o of outcomes) {
+              if (o.rejected) log.warn(`progress: a record of ${o.character} was refused: ${o.rejected}`);
+              else if (o.added) added = true;
+            }
             await this._pending.remove(group);
           } catch (error) {
             this._report(error);
@@ -284,14 +288,22 @@ export class ProgressService extends ChangeNotifier {
           }
         }
         this._recovered();
-        this._changes++;
-        this.notifyListeners();
+        // Records handed over again (a stored copy of records taken already) change nothing.
+        if (added) {
+          this._changes++;
+          this.notifyListeners();
+        }
       } while (this._again);
     })().finally(() => {
       this._flushing = null;
     });
     this._flushing = run;
     return run;
+  }
+
+  /** The page is hidden or unloaded: the stored copy of the waiting records is brought up to date. */
+  pageHidden(): Promise<void> {
+    return this._pending.tidy();
   }
 
   /** Waits until the records made so far have been handed over (or failed to be). */
@@ -368,6 +380,7 @@ export class ProgressService extends ChangeNotifier {
   /** Closes the database (tests); the next call opens it again. */
   async close(): Promise<void> {
     await this.settled();
+    await this._pending.tidy();
     const store = this._store;
     this._store = null;
     if (store) await (await store.catch(() => null))?.close();
