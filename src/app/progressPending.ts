@@ -36,6 +36,7 @@ function _isPending(value: unknown): value is PendingRecord {
 export class ProgressPending {
   private readonly _entries = new Map<string, PendingRecord>();
   private _loaded: Promise<void> | null = null;
+  private _read = false;
   /** Whether the stored copy may hold records that the database has taken since it was written. */
   private _stale = false;
   /** The keys of the records that an earlier run left waiting and that are waiting still. */
@@ -45,6 +46,11 @@ export class ProgressPending {
 
   get size(): number {
     return this._entries.size;
+  }
+
+  /** Whether what an earlier run left waiting has been read. */
+  get loaded(): boolean {
+    return this._read;
   }
 
   /** Reads what an earlier run left waiting (once). */
@@ -65,7 +71,9 @@ export class ProgressPending {
       } catch {
         log.warn('progress: the waiting records could not be read; they are dropped');
       }
-    })();
+    })().then(() => {
+      this._read = true;
+    });
     return this._loaded;
   }
 

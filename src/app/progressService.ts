@@ -131,6 +131,12 @@ export class ProgressService extends ChangeNotifier {
     return this._pending.size;
   }
 
+  /** Whether the current learner is known to be a guest (the owner then needs no lookup). */
+  private _guestNow(): boolean {
+    const user = this.auth.currentUser;
+    return user !== null && user.userType !== TAVO_USER_TYPE;
+  }
+
   /** The owner of the history that the current learner sees and adds to. */
   async owner(): Promise<string> {
     const user = this.auth.currentUser ?? (await this.auth.getUser());
@@ -215,7 +221,7 @@ export class ProgressService extends ChangeNotifier {
    */
   async record(finished: FinishedCharacter): Promise<void> {
     const finishedAt = Math.trunc(finished.finishedAt ?? this.now());
-    await this.settings?.load(); // never fails
+    if (this.settings && !this.settings.loaded) await this.settings.load(); // never fails
     const kanji = finished.kanji;
     // The character as the pad wrote it (a traditional form read from a whole traditional word too).
     const character = practiceForm(kanji, this.script).character;
@@ -234,8 +240,8 @@ export class ProgressService extends ChangeNotifier {
       kanji: _info(kanji),
     };
     try {
-      const owner = await this.owner();
-      await this._pending.load();
+      const owner = this._guestNow() ? GUEST_OWNER : await this.owner();
+      if (!this._pending.loaded) await this._pending.load();
       await this._pending.add({ owner, record });
     } catch (error) {
       log.warn(`progress: the record of ${character} could not be kept: ${_message(error)}`);
@@ -254,7 +260,7 @@ export class ProgressService extends ChangeNotifier {
     const run = (async () => {
       do {
         this._again = false;
-        await this._pending.load();
+        if (!this._pending.loaded) await this._pending.load();
         const waiting = this._pending.snapshot();
         if (waiting.length === 0) return;
         let store: ProgressStore;
