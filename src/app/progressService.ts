@@ -49,11 +49,13 @@ function _message(error: unknown): string {
 
 /** The per-stroke misses fitted to the stroke count; the total of the pad wins where they disagree. */
 function _fitPerStroke(perStroke: readonly number[], strokes: number, misses: number): number[] {
-  const out = Array.from({ length: strokes }, (_, i) => {
+  const out = new Array<number>(strokes);
+  let sum = 0;
+  for (let i = 0; i < strokes; i++) {
     const m = perStroke[i];
-    return Number.isInteger(m) && m > 0 ? m : 0;
-  });
-  const sum = out.reduce((a, b) => a + b, 0);
+    out[i] = Number.isInteger(m) && m > 0 ? m : 0;
+    sum += out[i];
+  }
   if (sum !== misses && strokes > 0) {
     log.warn(`progress: ${sum} misses over the strokes but ${misses} in all; the difference goes to the last stroke`);
     out[strokes - 1] = Math.max(0, out[strokes - 1] + misses - sum);
