@@ -41,6 +41,8 @@ export class ProgressPending {
   private _stale = false;
   /** The keys of the records that an earlier run left waiting and that are waiting still. */
   private readonly _earlier = new Set<string>();
+  /** The JSON text of the records waiting now, while none has come or gone since it was made. */
+  private _text: string | null = null;
 
   constructor(private readonly prefs: () => Promise<Prefs>) {}
 
@@ -66,6 +68,7 @@ export class ProgressPending {
           if (!_isPending(p) || this._entries.has(_key(p))) continue;
           this._entries.set(_key(p), p);
           this._earlier.add(_key(p));
+          this._text = null;
         }
         if (this._entries.size > 0) log.debug(`progress: ${this._entries.size} record(s) waiting from an earlier run`);
       } catch {
@@ -80,6 +83,7 @@ export class ProgressPending {
   /** Keeps a record until it is written. */
   async add(p: PendingRecord): Promise<void> {
     this._entries.set(_key(p), p);
+    this._text = null;
     while (this._entries.size > MAX_PENDING) {
       const oldest = this._entries.keys().next().value as string;
       this._entries.delete(oldest);
@@ -94,6 +98,12 @@ export class ProgressPending {
     return [...this._entries.values()];
   }
 
+  /** The records waiting now as the JSON text of the stored copy (the one just written, when nothing changed since). */
+  text(): string {
+    this._text ??= JSON.stringify(this.snapshot());
+    return this._text;
+  }
+
   /**
    * Forgets records that the database has taken (or refused for good). The stored copy keeps
    * them until the next {@link add} or {@link tidy}; once the records of an earlier run are
@@ -103,7 +113,7 @@ export class ProgressPending {
     let earlier = false;
     for (const p of done) {
       const key = _key(p);
-      this._entries.delete(key);
+      if (this._entries.delete(key)) this._text = null;
       if (this._earlier.delete(key)) earlier = true;
     }
     if (done.length > 0) this._stale = true;
@@ -130,7 +140,7 @@ export class ProgressPending {
     try {
       const prefs = await this.prefs();
       if (this._entries.size === 0) await prefs.remove(PREF_PROGRESS_PENDING);
-      else await prefs.setString(PREF_PROGRESS_PENDING, JSON.stringify(this.snapshot()));
+      else await prefs.setString(PREF_PROGRESS_PENDING, this.text());
     } catch (error) {
       this._stale ||= wasStale;
       throw error;

@@ -17,7 +17,7 @@ import type { PrefsStore } from './PrefsStore';
 import { practiceForm } from './practiceForm';
 import type { SettingsService } from './settingsService';
 import { statisticsPeriods } from './progressPeriods';
-import { ProgressPending, type PendingRecord } from './progressPending';
+import { ProgressPending } from './progressPending';
 import { openWorkerStore, type ProgressStore } from './progressProtocol';
 import type { DueCharacter, DueSummary, ImportReport, KanjiInfo, LastResult, OutlineMode, PracticeRecord, ProgressCheck, Script, Statistics } from './progressTypes';
 import { Kanji } from './types';
@@ -263,37 +263,25 @@ export class ProgressService extends ChangeNotifier {
       do {
         this._again = false;
         if (!this._pending.loaded) await this._pending.load();
-        const waiting = this._pending.snapshot();
-        if (waiting.length === 0) return;
+        if (this._pending.size === 0) return;
         let store: ProgressStore;
         try {
           store = await this._open();
         } catch {
           return; // reported by the opening; the records wait
         }
-        const byOwner = new Map<string, PendingRecord[]>();
-        for (const p of waiting) {
-          const group = byOwner.get(p.owner);
-          if (group) group.push(p);
-          else byOwner.set(p.owner, [p]);
-        }
+        // The records go over as the text of the stored copy, which is at hand: one string to
+        // hand to the worker rather than the records' objects.
+        const waiting = this._pending.snapshot();
         let added = false;
-        for (const [owner, group] of byOwner) {
-          try {
-            const outcomes = await store.record(
-              owner,
-              group.map((p) => p.record),
-              this.now(),
-            );
-            for (const o of outcomes) {
-              if (o.rejected) log.warn(`progress: a record of ${o.character} was refused: ${o.rejected}`);
-              else if (o.added) added = true;
-            }
-            await this._pending.remove(group);
-          } catch (error) {
-            this._report(error);
-            return;
-          }
+        try {
+          const report = await store.recordWaiting(this._pending.text(), this.now());
+          for (const why of report.rejected) log.warn(`progress: a record was refused: ${why}`);
+          added = report.added > 0;
+          await this._pending.remove(waiting);
+        } catch (error) {
+          this._report(error);
+          return;
         }
         this._recovered();
         // Records handed over again (a stored copy of records taken already) change nothing.
