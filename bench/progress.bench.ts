@@ -5,7 +5,8 @@
  * frame painted with the screen's figures (the first chart on screen) and to the one with all
  * four charts and the most missed list in the document; and a tap on
  * "Review · N due" to the frame painted with the pad's quiz ready. (The CPU slowdown applies to
- * the page; the progress database's worker runs at the machine's speed.)
+ * the page; the progress database's worker runs at the machine's speed.) With BENCH_PROGRESS=record
+ * only the recording figure is taken.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { appServer } from './appServer';
@@ -176,6 +177,14 @@ export default async function progressBench(): Promise<BenchResult[]> {
     await slowCpu(recordPage);
     const slow = await recordCost(browser, recordPage);
     await recordContext.close();
+    const recorded = fromSamples('record a finished character: main-thread time', slow.perRecord, {
+      stat: 'mean',
+      budget: 5,
+      note:
+        `CPU 4×, one after another, traced: median ${statistic(slow.perRecord, 'median').toFixed(2)} ms, p95 ${statistic(slow.perRecord, 'p95').toFixed(2)} ms; ` +
+        `the page's task counter ${slow.counted.toFixed(2)} ms a record; at the machine's speed ${statistic(fast.perRecord, 'mean').toFixed(2)} ms (${fast.counted.toFixed(2)} counted)`,
+    });
+    if (process.env.BENCH_PROGRESS === 'record') return [recorded];
 
     const context = await phoneContext(browser);
     await installProbe(context, '.writing-area');
@@ -215,13 +224,7 @@ export default async function progressBench(): Promise<BenchResult[]> {
     await context.close();
 
     return [
-      fromSamples('record a finished character: main-thread time', slow.perRecord, {
-        stat: 'mean',
-        budget: 5,
-        note:
-          `CPU 4×, one after another, traced: median ${statistic(slow.perRecord, 'median').toFixed(2)} ms, p95 ${statistic(slow.perRecord, 'p95').toFixed(2)} ms; ` +
-          `the page's task counter ${slow.counted.toFixed(2)} ms a record; at the machine's speed ${statistic(fast.perRecord, 'mean').toFixed(2)} ms (${fast.counted.toFixed(2)} counted)`,
-      }),
+      recorded,
       fromSamples(`open statistics (${HISTORY.toLocaleString('en')} records): figures shown`, shown, { stat: 'median', budget: 300 }),
       fromSamples(`open statistics (${HISTORY.toLocaleString('en')} records): all four charts`, drawn, { stat: 'median', budget: 300 }),
       fromSamples('"Review · N due" tap to the pad ready', taps, { stat: 'median', budget: 150 }),

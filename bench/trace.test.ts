@@ -23,6 +23,22 @@ describe('main-thread time between marks', () => {
     expect(mainThreadWindows(events, 'ink:')).toEqual([0.7, 0.25]);
   });
 
+  it("leaves out the tasks that the tracing posts for its own bookkeeping", () => {
+    const scheduled = (ts: number, dur: number, src_file: string) => ({ name: 'ThreadControllerImpl::RunTask', ph: 'X', ...PAGE, ts, dur, args: { src_file } });
+    const events = [
+      mark('r:start', 0),
+      task(100, 300),
+      scheduled(110, 280, 'third_party/blink/renderer/core/scheduler/dom_timer.cc'),
+      task(500, 200),
+      scheduled(510, 180, 'base/trace_event/trace_session_observer.cc'),
+      task(800, 50),
+      mark('r:end', 1000),
+    ];
+    expect(mainThreadWindows(events, 'r:')).toEqual([0.35]);
+    // Without "RunTask" events, the scheduler's own are the tasks.
+    expect(mainThreadWindows(events.filter((e) => e.name !== 'RunTask'), 'r:')).toEqual([0.28]);
+  });
+
   it('falls back to the scheduler task name, and fails clearly without marks or tasks', () => {
     const renamed = [mark('m:start', 0), { ...task(10, 40), name: 'ThreadControllerImpl::RunTask' }, mark('m:end', 100)];
     expect(mainThreadWindows(renamed, 'm:')).toEqual([0.04]);

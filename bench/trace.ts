@@ -14,7 +14,8 @@ interface TraceEvent {
   /** Microseconds. */
   ts: number;
   dur?: number;
-  args?: { data?: { message?: string } };
+  /** `src_file`: where a scheduler task ("ThreadControllerImpl::RunTask") was posted from. */
+  args?: { data?: { message?: string }; src_file?: string };
 }
 
 /** Runs `fn` with the browser tracing `page`; returns the trace's events. */
@@ -45,13 +46,29 @@ function marks(events: readonly TraceEvent[], prefix: string): Mark[] {
     .sort((a, b) => a.ts - b.ts);
 }
 
-/** Top-level tasks of one thread: "RunTask" where the trace has it, else the scheduler's own name. */
+/** Where the tracing posts the tasks of its own bookkeeping (which a page that is not traced never runs). */
+const TRACING_SOURCES = ['base/trace_event/', 'base/tracing/', 'services/tracing/'];
+
+function isTracingTask(e: TraceEvent): boolean {
+  const source = e.args?.src_file;
+  return source !== undefined && TRACING_SOURCES.some((prefix) => source.startsWith(prefix));
+}
+
+/**
+ * Top-level tasks of one thread: "RunTask" where the trace has it, else the scheduler's own name;
+ * without the tasks that the tracing posts for itself.
+ */
 function tasksOf(events: readonly TraceEvent[], pid: number, tid: number): { ts: number; dur: number }[] {
   const complete = events.filter((e) => e.ph === 'X' && e.pid === pid && e.tid === tid && e.dur !== undefined);
   const named = (name: string) => complete.filter((e) => e.name === name);
+  const scheduled = named('ThreadControllerImpl::RunTask');
   const runTasks = named('RunTask');
-  const tasks = runTasks.length > 0 ? runTasks : named('ThreadControllerImpl::RunTask');
-  return tasks.map((e) => ({ ts: e.ts, dur: e.dur! }));
+  if (runTasks.length === 0) return scheduled.filter((e) => !isTracingTask(e)).map((e) => ({ ts: e.ts, dur: e.dur! }));
+  // Each "RunTask" holds the scheduler's event of the same task, which names where it was posted.
+  const tracing = scheduled.filter(isTracingTask).map((e) => e.ts);
+  return runTasks
+    .filter((task) => !tracing.some((ts) => ts >= task.ts && ts <= task.ts + task.dur!))
+    .map((e) => ({ ts: e.ts, dur: e.dur! }));
 }
 
 /**

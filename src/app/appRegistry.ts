@@ -86,11 +86,13 @@ export function startDatabase(registry: ServiceRegistry): Promise<void> {
 }
 
 /**
- * Keeps the practice list when the page is hidden or unloaded (`PracticeListService.pageHidden`);
- * a service not created yet has nothing to keep. Answers the function that stops it.
+ * Keeps the practice list when the page is hidden or unloaded (`PracticeListService.pageHidden`)
+ * and brings the waiting progress records up to date (`ProgressService.pageHidden`); a service
+ * not created yet has nothing to keep. Answers the function that stops it.
  */
 export function saveOnPageHide(registry: ServiceRegistry, lifecycle: PageLifecycle = getPageLifecycle()): () => void {
   return lifecycle.onHidden(() => {
     if (registry.isCreated(PracticeListService)) registry.get(PracticeListService).pageHidden();
+    if (registry.isCreated(ProgressService)) void registry.get(ProgressService).pageHidden();
   });
 }

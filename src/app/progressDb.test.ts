@@ -102,6 +102,23 @@ describe('records', () => {
     db.close();
   });
 
+  it("writes a waiting list as the app stores it, each owner's records as their own, and refuses a text that is no such list", async () => {
+    const { db } = await open();
+    db.record('guest', [rec('好', T0)], NOW);
+    const waiting = [
+      { owner: 'guest', record: rec('好', T0) }, // taken before
+      { owner: 'tavo:a@example.org', record: rec('好', T0) },
+      { owner: 'guest', record: rec('人', T0, 1, { missesPerStroke: [0, 0, 0, 0] }) },
+      { owner: 'guest', record: rec('大', T0 + MIN, 2) },
+    ];
+    expect(db.recordWaiting(JSON.stringify(waiting), NOW)).toEqual({ added: 2, rejected: ['人: "missesPerStroke" does not add up to "misses"'] });
+    expect(db.lastResults('guest', ['好', '人', '大']).map((r) => r.character).sort()).toEqual(['大', '好']);
+    expect(db.lastResults('tavo:a@example.org', ['好', '大']).map((r) => r.character)).toEqual(['好']);
+    for (const text of ['{"owner":"guest"}', '[{"record":{}}]', 'not json']) expect(() => db.recordWaiting(text, NOW)).toThrow();
+    expect(db.check().records).toBe(3);
+    db.close();
+  });
+
   it('answers through the worker protocol as in-process', async () => {
     const { db } = await open();
     const { port1, port2 } = new MessageChannel();

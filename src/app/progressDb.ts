@@ -21,6 +21,7 @@ import type {
   Script,
   Statistics,
   StatisticsQuery,
+  WaitingReport,
 } from './progressTypes';
 
 /** How many reasons of rejected records an import report lists. */
@@ -202,6 +203,32 @@ export class ProgressDb {
         return { character: r.character, finishedAt: r.finishedAt, added: true, rating, due: next.due };
       }),
     );
+  }
+
+  /**
+   * Writes a waiting list of records as the app keeps it (the JSON text of an array of
+   * `{ owner, record }`), each owner's records in one transaction, as {@link record} does. The
+   * list comes as text, so that the app's thread hands over one string and not the records'
+   * objects. Fails, writing nothing, when the text is not such a list.
+   */
+  recordWaiting(text: string, now: number): WaitingReport {
+    const list = JSON.parse(text) as unknown;
+    if (!Array.isArray(list)) throw new TypeError('the waiting records are not a list');
+    const byOwner = new Map<string, PracticeRecord[]>();
+    for (const item of list as { owner?: unknown; record?: unknown }[]) {
+      if (typeof item?.owner !== 'string' || typeof item.record !== 'object' || item.record === null) throw new TypeError('a waiting record has no owner or no record');
+      const group = byOwner.get(item.owner);
+      if (group) group.push(item.record as PracticeRecord);
+      else byOwner.set(item.owner, [item.record as PracticeRecord]);
+    }
+    const report: WaitingReport = { added: 0, rejected: [] };
+    for (const [owner, records] of byOwner) {
+      for (const o of this.record(owner, records, now)) {
+        if (o.rejected) report.rejected.push(`${o.character}: ${o.rejected}`);
+        else if (o.added) report.added++;
+      }
+    }
+    return report;
   }
 
   /** How many characters are due at `now`, and when the next one comes. */

@@ -98,7 +98,7 @@ export async function openWorkerStore(worker: WorkerLike): Promise<ProgressStore
     const id = nextId++;
     return new Promise((resolve, reject) => {
       pending.set(id, { resolve, reject });
-      worker.postMessage({ ...req, id });
+      worker.postMessage('args' in req ? { id, op: req.op, args: req.args } : { id, op: req.op });
     });
   };
   const close = async () => {

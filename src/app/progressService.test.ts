@@ -60,6 +60,33 @@ describe('ProgressService', () => {
     expect([last.get('好')?.misses, last.get('人')?.misses, last.has('大')]).toEqual([3, 0, false]);
     expect(told).toBeGreaterThanOrEqual(2);
     expect(s.pendingCount).toBe(0);
+    // The stored copy of the waiting records is brought up to date when the page is hidden.
+    await s.pageHidden();
+    expect(await prefs.getString(PREF_PROGRESS_PENDING)).toBeNull();
+    await s.close();
+  });
+
+  it('keeps each record stored until the database has it; a copy left by a killed tab is taken over once, changing nothing', async () => {
+    const first = service();
+    let told = 0;
+    first.s.addListener(() => told++);
+    await first.s.record(finished('好', 1, T0));
+    await first.s.record(finished('人', 0, T0 + MIN));
+    expect(told).toBe(2);
+    // Each record was stored before it was handed over; the last one is still in the copy.
+    const left = await prefs.getString(PREF_PROGRESS_PENDING);
+    expect((JSON.parse(left ?? '[]') as { record: { character: string } }[]).map((p) => p.record.character)).toEqual(['人']);
+    await first.s.close();
+    // The tab was killed instead: the copy is still there at the next start.
+    await prefs.setString(PREF_PROGRESS_PENDING, left!);
+
+    const { s } = service(() => openNodeProgressStore(first.dir));
+    s.addListener(() => told++);
+    await s.summary(); // opens the database, which is handed the copy again
+    await s.settled();
+    expect((await s.check()).records).toBe(2);
+    expect(told).toBe(2);
+    expect(s.pendingCount).toBe(0);
     expect(await prefs.getString(PREF_PROGRESS_PENDING)).toBeNull();
     await s.close();
   });

@@ -17,7 +17,7 @@ import type { PrefsStore } from './PrefsStore';
 import { practiceForm } from './practiceForm';
 import type { SettingsService } from './settingsService';
 import { statisticsPeriods } from './progressPeriods';
-import { ProgressPending, type PendingRecord } from './progressPending';
+import { ProgressPending } from './progressPending';
 import { openWorkerStore, type ProgressStore } from './progressProtocol';
 import type { DueCharacter, DueSummary, ImportReport, KanjiInfo, LastResult, OutlineMode, PracticeRecord, ProgressCheck, Script, Statistics } from './progressTypes';
 import { Kanji } from './types';
@@ -49,11 +49,13 @@ function _message(error: unknown): string {
 
 /** The per-stroke misses fitted to the stroke count; the total of the pad wins where they disagree. */
 function _fitPerStroke(perStroke: readonly number[], strokes: number, misses: number): number[] {
-  const out = Array.from({ length: strokes }, (_, i) => {
+  const out = new Array<number>(strokes);
+  let sum = 0;
+  for (let i = 0; i < strokes; i++) {
     const m = perStroke[i];
-    return Number.isInteger(m) && m > 0 ? m : 0;
-  });
-  const sum = out.reduce((a, b) => a + b, 0);
+    out[i] = Number.isInteger(m) && m > 0 ? m : 0;
+    sum += out[i];
+  }
   if (sum !== misses && strokes > 0) {
     log.warn(`progress: ${sum} misses over the strokes but ${misses} in all; the difference goes to the last stroke`);
     out[strokes - 1] = Math.max(0, out[strokes - 1] + misses - sum);
@@ -129,6 +131,12 @@ export class ProgressService extends ChangeNotifier {
   /** Records waiting for the database. */
   get pendingCount(): number {
     return this._pending.size;
+  }
+
+  /** Whether the current learner is known to be a guest (the owner then needs no lookup). */
+  private _guestNow(): boolean {
+    const user = this.auth.currentUser;
+    return user !== null && user.userType !== TAVO_USER_TYPE;
   }
 
   /** The owner of the history that the current learner sees and adds to. */
@@ -215,7 +223,7 @@ export class ProgressService extends ChangeNotifier {
    */
   async record(finished: FinishedCharacter): Promise<void> {
     const finishedAt = Math.trunc(finished.finishedAt ?? this.now());
-    await this.settings?.load(); // never fails
+    if (this.settings && !this.settings.loaded) await this.settings.load(); // never fails
     const kanji = finished.kanji;
     // The character as the pad wrote it (a traditional form read from a whole traditional word too).
     const character = practiceForm(kanji, this.script).character;
@@ -234,8 +242,8 @@ export class ProgressService extends ChangeNotifier {
       kanji: _info(kanji),
     };
     try {
-      const owner = await this.owner();
-      await this._pending.load();
+      const owner = this._guestNow() ? GUEST_OWNER : await this.owner();
+      if (!this._pending.loaded) await this._pending.load();
       await this._pending.add({ owner, record });
     } catch (error) {
       log.warn(`progress: the record of ${character} could not be kept: ${_message(error)}`);
@@ -254,44 +262,44 @@ export class ProgressService extends ChangeNotifier {
     const run = (async () => {
       do {
         this._again = false;
-        await this._pending.load();
-        const waiting = this._pending.snapshot();
-        if (waiting.length === 0) return;
+        if (!this._pending.loaded) await this._pending.load();
+        if (this._pending.size === 0) return;
         let store: ProgressStore;
         try {
           store = await this._open();
         } catch {
           return; // reported by the opening; the records wait
         }
-        const byOwner = new Map<string, PendingRecord[]>();
-        for (const p of waiting) {
-          const group = byOwner.get(p.owner);
-          if (group) group.push(p);
-          else byOwner.set(p.owner, [p]);
-        }
-        for (const [owner, group] of byOwner) {
-          try {
-            const outcomes = await store.record(
-              owner,
-              group.map((p) => p.record),
-              this.now(),
-            );
-            for (const o of outcomes) if (o.rejected) log.warn(`progress: a record of ${o.character} was refused: ${o.rejected}`);
-            await this._pending.remove(group);
-          } catch (error) {
-            this._report(error);
-            return;
-          }
+        // The records go over as the text of the stored copy, which is at hand: one string to
+        // hand to the worker rather than the records' objects.
+        const waiting = this._pending.snapshot();
+        let added = false;
+        try {
+          const report = await store.recordWaiting(this._pending.text(), this.now());
+          for (const why of report.rejected) log.warn(`progress: a record was refused: ${why}`);
+          added = report.added > 0;
+          await this._pending.remove(waiting);
+        } catch (error) {
+          this._report(error);
+          return;
         }
         this._recovered();
-        this._changes++;
-        this.notifyListeners();
+        // Records handed over again (a stored copy of records taken already) change nothing.
+        if (added) {
+          this._changes++;
+          this.notifyListeners();
+        }
       } while (this._again);
     })().finally(() => {
       this._flushing = null;
     });
     this._flushing = run;
     return run;
+  }
+
+  /** The page is hidden or unloaded: the stored copy of the waiting records is brought up to date. */
+  pageHidden(): Promise<void> {
+    return this._pending.tidy();
   }
 
   /** Waits until the records made so far have been handed over (or failed to be). */
@@ -368,6 +376,7 @@ export class ProgressService extends ChangeNotifier {
   /** Closes the database (tests); the next call opens it again. */
   async close(): Promise<void> {
     await this.settled();
+    await this._pending.tidy();
     const store = this._store;
     this._store = null;
     if (store) await (await store.catch(() => null))?.close();

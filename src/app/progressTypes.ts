@@ -52,6 +52,14 @@ export interface RecordOutcome {
   due: number | null;
 }
 
+/** What became of a waiting list of records handed to the database in one go. */
+export interface WaitingReport {
+  /** How many of the records were new to the database. */
+  added: number;
+  /** The records that did not pass the checks (written never): "好: why". */
+  rejected: string[];
+}
+
 /** How many characters are due now, and when the next one after them comes. */
 export interface DueSummary {
   due: number;
@@ -124,6 +132,7 @@ export interface ProgressCheck {
 /** The operations of the progress database, by name; each one runs as it is on the database's thread. */
 export const PROGRESS_OPS = [
   'record',
+  'recordWaiting',
   'summary',
   'dueList',
   'statistics',

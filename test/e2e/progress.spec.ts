@@ -342,6 +342,39 @@ test('a reload in the middle of a burst of writes leaves a sound database that k
   expect((await page.evaluate(() => window.progressDev!.check())).records).toBeGreaterThanOrEqual(taken2);
 });
 
+test('a record kept in the preferences by a tab killed before the database had it is taken over once after the start', async ({ page }) => {
+  await openProgressPage(page);
+  // The characters of the stored copy of the waiting records; null when there is none.
+  const pending = () =>
+    page.evaluate(() => {
+      const stored = localStorage.getItem('prefs.v2ProgressPending');
+      return stored === null ? null : (JSON.parse((JSON.parse(stored) as { v: string }).v) as { record: { character: string } }[]).map((p) => p.record.character);
+    });
+  await page.evaluate(async () => {
+    window.progressDev!.burst(1);
+    await window.progressDev!.waitWritten();
+  });
+  const before = await records(page);
+  // The character just written stays in the stored copy until the next one or until the page is hidden.
+  expect(await pending()).toEqual(['一']);
+  await page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
+  await expect.poll(pending).toBeNull();
+
+  // A waiting record as a tab killed right after the character left it (the stored format of every version).
+  const finishedAt = Date.now() - 60_000;
+  const record = { character: '大', script: 'simplified', finishedAt, strokes: 3, misses: 1, missesPerStroke: [1, 0, 0], seconds: 4, outlineMode: 'always', kanji: { pinyin: 'dà', english: 'big', chinese_t: null, source: '大', sourceT: null } };
+  const stored = JSON.stringify({ t: 's', v: JSON.stringify([{ owner: 'guest', record }]) });
+  for (let start = 0; start < 2; start++) {
+    await page.evaluate((text) => localStorage.setItem('prefs.v2ProgressPending', text), stored);
+    await page.reload();
+    await expect(page.getByTestId('progress-status')).toContainText('integrity ok', { timeout: 20_000 });
+    await page.evaluate(() => window.progressDev!.waitWritten());
+    // Taken over at the first start, and not a second time; the stored copy is cleared once the database has it.
+    expect(await records(page)).toBe(before + 1);
+    await expect.poll(pending).toBeNull();
+  }
+});
+
 test('with the database held by another tab, practice goes on with one message, and the records are saved once it is free', async ({ context, request, baseURL }) => {
   const holder = await context.newPage();
   await openProgressPage(holder);
