@@ -10,6 +10,7 @@ import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { ProgressDb } from './progressDb';
 import { serveProgress } from './progressProtocol';
 import { initSqlite } from './sqliteWasm';
+import { checkPoolFree, keepPoolDirectory } from './poolDirectory';
 
 const POOL = { name: 'progress-pool', directory: '.progress-db', initialCapacity: 4 };
 export const PROGRESS_DB_FILE = '/progress.db';
@@ -24,16 +25,28 @@ function _why(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/**
+ * Installs the pool once all its files are free, with its directory kept from the install's own
+ * clean-up should one of them be taken elsewhere in the meantime.
+ */
 async function _pool(sqlite3: Sqlite3Static) {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await sqlite3.installOpfsSAHPoolVfs({ ...POOL, forceReinitIfPreviouslyFailed: true } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
-    } catch (error) {
-      if (attempt >= OPEN_ATTEMPTS || (error instanceof Error && /Missing required OPFS APIs/.test(error.message))) {
-        throw new Error(_why(error), { cause: error });
+  const release = await keepPoolDirectory(POOL.directory).catch((error: unknown) => {
+    throw new Error(_why(error), { cause: error });
+  });
+  try {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await checkPoolFree(POOL.directory);
+        return await sqlite3.installOpfsSAHPoolVfs({ ...POOL, forceReinitIfPreviouslyFailed: true } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+      } catch (error) {
+        if (attempt >= OPEN_ATTEMPTS || (error instanceof Error && /Missing required OPFS APIs/.test(error.message))) {
+          throw new Error(_why(error), { cause: error });
+        }
+        await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
       }
-      await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
     }
+  } finally {
+    await release();
   }
 }
 

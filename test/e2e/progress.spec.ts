@@ -375,6 +375,56 @@ test('a record kept in the preferences by a tab killed before the database had i
   }
 });
 
+/**
+ * A thread in `page` (a page of the app's origin that does not open the database) that takes the
+ * last file of the progress database's pool, then lets go of it and takes it again `times` times
+ * as fast as it can, as a closing page's thread lets go of its files while the next page opens
+ * them; resolves once it holds the file, and `free` once it let go for good.
+ */
+async function holdPoolFile(page: Page, times: number): Promise<{ free: Promise<void> }> {
+  await page.evaluate((n) => {
+    const source = `onmessage = async () => {
+      const root = await navigator.storage.getDirectory();
+      const slots = await (await root.getDirectoryHandle('.progress-db')).getDirectoryHandle('.opaque');
+      const files = [];
+      for await (const h of slots.values()) if (h.kind === 'file') files.push(h);
+      const last = files[files.length - 1];
+      let handle = await last.createSyncAccessHandle();
+      postMessage('held');
+      for (let i = 0; i < ${n} && handle; i++) {
+        handle.close();
+        handle = await last.createSyncAccessHandle().catch(() => null);
+      }
+      handle?.close();
+      postMessage('free');
+    };`;
+    const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+    const w = window as unknown as { __held: Promise<void>; __free: Promise<void> };
+    w.__held = new Promise((held) => {
+      w.__free = new Promise((free) => {
+        worker.onmessage = (e) => (e.data === 'held' ? held() : free());
+      });
+    });
+    worker.postMessage(null);
+  }, times);
+  await page.evaluate(() => (window as unknown as { __held: Promise<void> }).__held);
+  return { free: page.evaluate(() => (window as unknown as { __free: Promise<void> }).__free) };
+}
+
+test('a database file let go of and taken again elsewhere while the page opens the database loses none of its records', async ({ page, context }) => {
+  await openProgressPage(page);
+  await page.evaluate(() => window.progressDev!.seed(60, '人大一'));
+  const holder = await context.newPage();
+  await holder.goto('/manifest.webmanifest');
+  for (let round = 0; round < 3; round++) {
+    await page.goto('about:blank');
+    const { free } = await holdPoolFile(holder, 3000);
+    await openProgressPage(page);
+    await free;
+    expect(await page.evaluate(() => window.progressDev!.check())).toEqual({ integrity: 'ok', records: 60, version: expect.any(Number) });
+  }
+});
+
 test('with the database held by another tab, practice goes on with one message, and the records are saved once it is free', async ({ context, request, baseURL }) => {
   const holder = await context.newPage();
   await openProgressPage(holder);
