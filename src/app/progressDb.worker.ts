@@ -5,7 +5,7 @@
  * through access handles of this worker alone. "progress.db" lives in a pool of its own, apart
  * from the lesson database's files.
  */
-import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { ProgressDb } from './progressDb';
 import { serveProgress } from './progressProtocol';
@@ -50,7 +50,9 @@ async function _pool(sqlite3: Sqlite3Static) {
   }
 }
 
-const sqlite = initSqlite(sqlite3InitModule, { url: wasmUrl });
+// SQLite's script is loaded on its own, as the lesson database's worker loads it: the same file,
+// which the browser then fetches once for both.
+const sqlite = import('@sqlite.org/sqlite-wasm').then(({ default: init }) => initSqlite(init, { url: wasmUrl }));
 sqlite.catch(() => {}); // reported by the open
 
 serveProgress(self as unknown as DedicatedWorkerGlobalScope, async () => {
