@@ -7,8 +7,13 @@ import { log } from '../platform/log';
 const SELECTION_PREFIX = 'SELECTION1';
 const LIST_PREFIX = 'LIST3';
 
+/** The path of a practice file in the documents directory `dir`. */
+function _pathIn(dir: string, prefix: string, name: string): string {
+  return joinPath(dir, `${prefix}_${name}.json`);
+}
+
 async function _filePath(prefix: string, name: string): Promise<string> {
-  return joinPath(await getFiles().documentsDir(), `${prefix}_${name}.json`);
+  return _pathIn(await getFiles().documentsDir(), prefix, name);
 }
 
 /** A file's text, or null when there is no such file (one look, no separate check first). */
@@ -213,7 +218,7 @@ export class ContentService {
       this.dropListCopy({ name: 'current' });
       const files = getFiles();
       const dir = await files.documentsDir();
-      for (const path of [joinPath(dir, `${LIST_PREFIX}_current.json`), joinPath(dir, `${SELECTION_PREFIX}_current.json`)]) {
+      for (const path of [_pathIn(dir, LIST_PREFIX, 'current'), _pathIn(dir, SELECTION_PREFIX, 'current')]) {
         if (await files.exists(path)) {
           await files.delete(path);
           log.debug(`erasePracticeSet: deleted ${path}`);

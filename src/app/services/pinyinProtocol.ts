@@ -25,7 +25,9 @@ export interface PinyinConverter {
 
 /** The worker's end: loads the converter at once and answers each request with every word's syllables. */
 export function servePinyin(port: PinyinPort, loadPinyin: () => Promise<PinyinFunction>): void {
-  const pinyin = loadPinyin();
+  const pinyin = loadPinyin().catch((error: unknown) => {
+    throw new Error(`The pinyin converter could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+  });
   pinyin.catch(() => {}); // reported by the first request
   port.addEventListener('message', (event: MessageEvent) => {
     const req = event.data as PinyinRequest;
@@ -64,7 +66,7 @@ export class WorkerPinyin implements PinyinConverter {
       if (!pending) return;
       this._pending.delete(res.id);
       if (res.ok) pending.resolve(res.syllables);
-      else pending.reject(new Error(`The pinyin converter could not be loaded: ${res.error}`));
+      else pending.reject(new Error(res.error));
     });
     const fail = (why: string) => {
       this._broken = new Error(`The pinyin converter could not be loaded: ${why}`);

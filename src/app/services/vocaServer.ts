@@ -32,7 +32,8 @@ function _inWorker(): PinyinConverter {
 /** The pinyin converter, started on first use so that it stays out of the start-up bundle. */
 function loadPinyin(): Promise<PinyinConverter> {
   if (!_converter) {
-    _converter = (isBrowser ? Promise.resolve(_inWorker()) : _inProcess()).catch((error: unknown) => {
+    // A worker that cannot even be made (a bad address, the security policy) fails the promise too.
+    _converter = (isBrowser ? Promise.resolve().then(_inWorker) : _inProcess()).catch((error: unknown) => {
       _converter = null;
       throw new Error('The pinyin converter could not be loaded.', { cause: error });
     });
