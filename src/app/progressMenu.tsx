@@ -5,9 +5,9 @@ import MenuItem from '@mui/material/MenuItem';
 import { useRegistry, useService } from '../platform/registryReact';
 import { PracticeListService } from './practiceListService';
 import { ProgressService } from './progressService';
-import { StatisticsScreen } from './progressScreens';
 import { prefetchReview } from './reviewPrefetch';
 import { loadStatistics } from './statisticsLoad';
+import { prefetchStatistics } from './statisticsWarmUp';
 
 /** Asks for what the chosen screen shows, at the tap (its code loads meanwhile). */
 export function useOpenProgressScreen(): { review: () => void; statistics: () => void } {
@@ -34,8 +34,7 @@ export function ProgressMenuItems({ onChoose }: { onChoose: () => void }) {
   // The menu is open: a tap on one of these is likely.
   useEffect(() => {
     void prefetchReview(registry, progress);
-    void StatisticsScreen.preload();
-    loadStatistics(progress, list).catch(() => {}); // the screen reports a failure
+    prefetchStatistics(progress, list).catch(() => {}); // the screen reports a failure
   }, [registry, progress, list]);
   return (
     <>

@@ -6,7 +6,7 @@
  * run already, which on a slow phone makes that drawing a good deal quicker than one with code run
  * for the first time. Nothing of it is seen, laid out or read by assistive technology.
  */
-import { Activity, useEffect, useState } from 'react';
+import { Activity, Component, useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { whenIdle } from '../platform/idle';
 import { useService } from '../platform/registryReact';
@@ -17,7 +17,26 @@ import { loadStatistics } from './statisticsLoad';
 
 type _Stage = 'waiting' | 'drawing' | 'done';
 
-/** Asks for the statistics' code and figures, then draws the screen once out of sight. */
+// Once in a page's life is enough: later drawings find the code run already.
+let _drawn = false;
+
+/** Asks for the statistics screen's code and its figures, so that a tap soon after finds both in. */
+export async function prefetchStatistics(progress: ProgressService, list: PracticeListService): Promise<void> {
+  await Promise.all([StatisticsScreen.preload(), loadStatistics(progress, list)]);
+}
+
+/** Draws nothing instead of a child that failed to draw: a drawing nobody sees must not break the screen around it. */
+class _Unseen extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+/** Asks for the statistics' code and figures, then draws the screen once out of sight (once a page). */
 export function StatisticsWarmUp() {
   const progress = useService(ProgressService);
   const list = useService(PracticeListService);
@@ -27,8 +46,8 @@ export function StatisticsWarmUp() {
   useEffect(() => {
     let live = true;
     // A failure shows on the screen itself when it is opened.
-    Promise.all([StatisticsScreen.preload(), loadStatistics(progress, list)]).then(
-      () => live && setStage((s) => (s === 'waiting' ? 'drawing' : s)),
+    prefetchStatistics(progress, list).then(
+      () => live && setStage((s) => (s === 'waiting' && !_drawn ? 'drawing' : 'done')),
       () => live && setStage('done'),
     );
     return () => {
@@ -41,7 +60,10 @@ export function StatisticsWarmUp() {
     if (stage !== 'drawing') return;
     let cancel = () => {};
     const check = () => {
-      if (container.firstChild) setStage('done');
+      if (container.firstChild) {
+        _drawn = true;
+        setStage('done');
+      }
       else cancel = whenIdle(check);
     };
     cancel = whenIdle(check);
@@ -49,5 +71,14 @@ export function StatisticsWarmUp() {
   }, [stage, container]);
 
   if (stage !== 'drawing') return null;
-  return <Activity mode="hidden">{createPortal(<StatisticsScreen />, container)}</Activity>;
+  return (
+    <Activity mode="hidden">
+      {createPortal(
+        <_Unseen>
+          <StatisticsScreen />
+        </_Unseen>,
+        container,
+      )}
+    </Activity>
+  );
 }
