@@ -10,17 +10,22 @@ import { whenIdle } from '../platform/idle';
 // The buttons' own ripple component (its declaration names the render function it wraps).
 const TouchRipple = TouchRippleRender as unknown as ForwardRefExoticComponent<TouchRippleProps & RefAttributes<TouchRippleActions>>;
 
+// Only a document's first ripple costs: once played, later screens need none.
+let _played = false;
+
 export function RippleWarmup() {
   const ripple = useRef<TouchRippleActions>(null);
-  useEffect(
+  useEffect(() => {
+    if (_played) return;
     // A task of its own, not the one that built the screen it comes with.
-    () =>
-      whenIdle(() => {
-        const actions = ripple.current;
-        actions?.start(undefined, { center: true }, () => actions.stop());
-      }),
-    [],
-  );
+    return whenIdle(() => {
+      const actions = ripple.current;
+      if (!actions) return;
+      _played = true;
+      actions.start(undefined, { center: true }, () => actions.stop());
+    });
+  }, []);
+  if (_played) return null;
   return (
     <span aria-hidden style={{ position: 'absolute', width: 8, height: 8, overflow: 'hidden', visibility: 'hidden' }}>
       <TouchRipple ref={ripple} center />
