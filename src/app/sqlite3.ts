@@ -24,10 +24,18 @@ export { fetchAsset, type AssetLoader } from './packagedAsset';
 export type DatabaseOpener = (bytes: Promise<Uint8Array>) => Promise<SqliteDatabase>;
 
 /** An open copy of the packaged database, and the number of bytes copied. */
-interface CopiedDatabase {
+export interface CopiedDatabase {
   db: SqliteDatabase;
   size: number;
 }
+
+/**
+ * Copies the packaged database to a path, replacing the file there (flushed before it counts as
+ * written), and opens it read-only from the bytes it writes; completes when both are done. It
+ * gets the path as a promise, so that it can get ready (start a worker, load SQLite) while the
+ * databases directory is prepared; when that promise fails, it fails with the same error.
+ */
+export type DatabaseCopier = (path: Promise<string>) => Promise<CopiedDatabase>;
 
 export const DB_ASSET = 'assets/lessons.db';
 export const DB_NAME = 'lessons5.db';
@@ -115,6 +123,12 @@ export class Sqlite3 {
   /** Opens the copy's bytes; a worker in browsers, in-process under Node, when absent. */
   openDatabase: DatabaseOpener | null = null;
   /**
+   * Makes the copy and opens it. When absent: in browsers a worker does both ({@link copyInWorker}),
+   * unless the service was given its own `files`, `loadAsset` or `openDatabase`, which then copy
+   * and open here.
+   */
+  copyDatabase: DatabaseCopier | null = null;
+  /**
    * Waited for before the packaged database is loaded (the rest of connect, such as starting the
    * worker and SQLite, goes on meanwhile); at once when absent.
    */
@@ -139,12 +153,11 @@ export class Sqlite3 {
     try {
       const files = this.files ?? getFiles();
       const loadAfter = this.loadAfter ?? Promise.resolve();
-      // In browsers a worker makes the copy and opens it, unless the service was given its own
-      // `files`, `loadAsset` or `openDatabase`: then this thread does, with them.
       const copy =
-        isBrowser && !this.files && !this.loadAsset && !this.openDatabase
+        this.copyDatabase ??
+        (isBrowser && !this.files && !this.loadAsset && !this.openDatabase
           ? (p: Promise<string>) => copyInWorker(p, loadAfter)
-          : (p: Promise<string>) => this._copyHere(files, p, loadAfter);
+          : (p: Promise<string>) => this._copyHere(files, p, loadAfter));
       let pathReady!: { resolve(path: string): void; reject(error: unknown): void };
       const copying = copy(new Promise<string>((resolve, reject) => (pathReady = { resolve, reject })));
       copying.catch(() => {}); // awaited below
@@ -152,15 +165,14 @@ export class Sqlite3 {
       try {
         path = joinPath(await files.databasesDir(), DB_NAME);
         log.debug(`lesson database: ${path}`);
-        // Looked at only for the step line: the copy does not wait for it.
-        const existed = files.exists(path).catch(() => false);
+        const existed = await files.exists(path);
+        log.debug(`lesson database: ${existed ? 'a copy exists; replacing it with the packaged database' : 'no copy yet; copying the packaged database'}`);
         try {
           await files.createDir(dirName(path));
         } catch {
           // an existing directory or a failure here shows in the write
         }
         pathReady.resolve(path);
-        log.debug(`lesson database: ${(await existed) ? 'a copy exists; replacing it with the packaged database' : 'no copy yet; copying the packaged database'}`);
       } catch (error) {
         pathReady.reject(error);
       }
