@@ -24,18 +24,10 @@ export { fetchAsset, type AssetLoader } from './packagedAsset';
 export type DatabaseOpener = (bytes: Promise<Uint8Array>) => Promise<SqliteDatabase>;
 
 /** An open copy of the packaged database, and the number of bytes copied. */
-export interface CopiedDatabase {
+interface CopiedDatabase {
   db: SqliteDatabase;
   size: number;
 }
-
-/**
- * Copies the packaged database to a path, replacing the file there (flushed before it counts as
- * written), and opens it read-only from the bytes it writes; completes when both are done. It
- * gets the path as a promise, so that it can get ready (start a worker, load SQLite) while the
- * databases directory is prepared; when that promise fails, it fails with the same error.
- */
-export type DatabaseCopier = (path: Promise<string>) => Promise<CopiedDatabase>;
 
 export const DB_ASSET = 'assets/lessons.db';
 export const DB_NAME = 'lessons5.db';
@@ -123,12 +115,6 @@ export class Sqlite3 {
   /** Opens the copy's bytes; a worker in browsers, in-process under Node, when absent. */
   openDatabase: DatabaseOpener | null = null;
   /**
-   * Makes the copy and opens it. When absent: in browsers a worker does both ({@link copyInWorker}),
-   * unless the service was given its own `files`, `loadAsset` or `openDatabase`, which then copy
-   * and open here.
-   */
-  copyDatabase: DatabaseCopier | null = null;
-  /**
    * Waited for before the packaged database is loaded (the rest of connect, such as starting the
    * worker and SQLite, goes on meanwhile); at once when absent.
    */
@@ -153,11 +139,12 @@ export class Sqlite3 {
     try {
       const files = this.files ?? getFiles();
       const loadAfter = this.loadAfter ?? Promise.resolve();
+      // In browsers a worker makes the copy and opens it, unless the service was given its own
+      // `files`, `loadAsset` or `openDatabase`: then this thread does, with them.
       const copy =
-        this.copyDatabase ??
-        (isBrowser && !this.files && !this.loadAsset && !this.openDatabase
+        isBrowser && !this.files && !this.loadAsset && !this.openDatabase
           ? (p: Promise<string>) => copyInWorker(p, loadAfter)
-          : (p: Promise<string>) => this._copyHere(files, p, loadAfter));
+          : (p: Promise<string>) => this._copyHere(files, p, loadAfter);
       let pathReady!: { resolve(path: string): void; reject(error: unknown): void };
       const copying = copy(new Promise<string>((resolve, reject) => (pathReady = { resolve, reject })));
       copying.catch(() => {}); // awaited below
