@@ -89,6 +89,7 @@ export function densify(points: readonly [number, number][], step = 6): [number,
 export async function touchPath(page: Page, points: readonly [number, number][], options: { restMs?: number } = {}): Promise<void> {
   if (points.length === 0) return;
   const cdp = await cdpSession(page);
+  if (points.length === 1) await _reachAfterLift(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(points[0]) });
   for (const p of points.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) });
   if (options.restMs) {
@@ -97,6 +98,22 @@ export async function touchPath(page: Page, points: readonly [number, number][],
     await page.waitForTimeout(options.restMs);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  _lastLift.set(page, Date.now());
+}
+
+/**
+ * The shortest time between a finger's lift and its tap elsewhere. A finger needs far longer to
+ * travel, but a synthesized tap can come a few milliseconds after a stroke lifted at speed, and
+ * Chromium takes such a tap for the touch that stops a fling and makes no click of it.
+ */
+const _LIFT_TO_TAP_MS = 150;
+const _lastLift = new WeakMap<Page, number>();
+
+async function _reachAfterLift(page: Page): Promise<void> {
+  const lifted = _lastLift.get(page);
+  if (lifted === undefined) return;
+  const wait = lifted + _LIFT_TO_TAP_MS - Date.now();
+  if (wait > 0) await page.waitForTimeout(wait);
 }
 
 /** The one finger of the synthesized touches, at a page point. */
@@ -128,9 +145,11 @@ export async function touchTapOn(target: Locator): Promise<void> {
 export async function touchDoubleTapOn(target: Locator): Promise<void> {
   const touchPoints = at(await middleOf(target));
   const cdp = await cdpSession(target.page());
+  await _reachAfterLift(target.page());
   const down = () => cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
   const up = () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await Promise.all([down(), up(), down(), up()]);
+  _lastLift.set(target.page(), Date.now());
 }
 
 /**
