@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { mainReading, traditionalText, traditionalUsage, type TraditionalUsage } from '../tools/data/mainReading';
+import { mainReading, traditionalText, traditionalUsage, type TraditionalUsage } from '../src/shared/mainReading';
 import { englishGloss, loadHskWords, type HskWord } from './lessonData';
 
 /** A lesson as the seed file describes it. */

@@ -3,11 +3,11 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { lessonSetIds, lessonSetTiles } from '../src/app/lessonSets';
+import { lessonSetIds, lessonSetTiles } from '../src/shared/lessonSets';
 import { toPinyin } from '../src/app/services/vocaServer';
 import { buildData } from './build-data';
 import type { HskWord } from './data/lessons';
-import { isMinorForm, isMinorMeaning } from './data/mainReading';
+import { isMinorForm, isMinorMeaning } from '../src/shared/mainReading';
 import { dataDir, dataInputs, defaultOutputs, type DataOutputs } from './data/paths';
 import { checkFreshness } from './data/staleness';
 

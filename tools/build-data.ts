@@ -13,7 +13,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { lessonCharacters, planLessons, vocabEntry, type HskWord, type VocabEntry } from './data/lessons';
 import { writeLessonDb, type LessonRow } from './data/lessonDb';
-import { traditionalUsage } from './data/mainReading';
+import { traditionalUsage } from '../src/shared/mainReading';
 import { dataDir as defaultDataDir, dataInputs, defaultOutputs, type DataOutputs } from './data/paths';
 import type { DictionaryEntry } from './data/radicals';
 import { buildStrokeTexts, parseJsonLines, type GraphicsEntry } from './data/strokeData';

@@ -9,7 +9,7 @@ import { mkdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { lessonSetTiles, type LessonSetTile } from '../src/app/lessonSets';
+import { lessonSetTiles, type LessonSetTile } from '../src/shared/lessonSets';
 import { CONNECT_IMAGE, HOW_TO_IMAGE, lessonTiles, tileLabel } from '../src/app/mainLogin';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { loadSettings } from '../platform/settings';
 import { LinkText } from './link_text';
-import { TitleBar } from './titleBar';
+import { TitleBar } from './ui/titleBar';
 
 /** The addresses of the lesson service's web pages that the about screen links to. */
 export function aboutLinks(websiteBase: string = loadSettings().websiteBase): { terms: string; privacy: string } {

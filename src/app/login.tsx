@@ -8,8 +8,8 @@ import { useService } from '../platform/registryReact';
 import { TavoServer } from '../tavo_server/tavo_server';
 import { AuthService } from './authService';
 import { ContentService } from './contentService';
-import { failureText, useErrorDialog } from './message_dialog';
-import { TitleBar } from './titleBar';
+import { failureText, useErrorDialog } from './ui/errorDialog';
+import { TitleBar } from './ui/titleBar';
 import { log } from '../platform/log';
 
 /** The text of a refused sign-in. */

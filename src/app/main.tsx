@@ -12,10 +12,10 @@ import { ServiceProvider } from '../platform/registryReact';
 import { setSpeech } from '../platform/speech';
 import { LocalStorageStash, setStash } from '../platform/stash';
 import { BrowserUrlLauncher, setUrlLauncher } from '../platform/urlLauncher';
-import { createAppRegistry, saveOnPageHide, startDatabase, startSettings } from './appRegistry';
-import { firstScreenPainted } from './firstScreen';
+import { createAppRegistry, saveOnPageHide, startDatabase, startSettings } from './shell/appRegistry';
+import { firstScreenPainted } from './shell/firstScreen';
 import { Sqlite3 } from './sqlite3';
-import { MyApp } from './myApp';
+import { MyApp } from './shell/myApp';
 
 /** The entry: installs the browser facilities, builds the service registry and shows the app. */
 function main(): void {

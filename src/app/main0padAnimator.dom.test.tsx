@@ -6,7 +6,7 @@ import { entry, ServiceRegistry } from '../platform/registry';
 import { Scoped, ServiceProvider } from '../platform/registryReact';
 import { ContentService } from './contentService';
 import { NoWords2Practice } from './main0padAnimator';
-import { TabController, TabCtrl } from './tabCtrl';
+import { TabController, TabCtrl } from './shell/tabCtrl';
 import { KanjisProvider, PracticeListService } from './practiceListService';
 
 const dom = domTestRoot();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _getHintLine } from './hintLine';
+import { _getHintLine } from './pad/hintLine';
 import { Kanji } from './types';
 
 describe('_getHintLine', () => {

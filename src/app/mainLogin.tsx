@@ -5,16 +5,16 @@ import Snackbar from '@mui/material/Snackbar';
 import { useService } from '../platform/registryReact';
 import { AuthService } from './authService';
 import { ContentService } from './contentService';
-import { lessonSetTiles, type LessonSetTile } from './lessonSets';
-import { lazyScreen } from './lazyScreen';
-import { failureText } from './message_dialog';
-import { ReviewTile } from './reviewTile';
+import { lessonSetTiles, type LessonSetTile } from '../shared/lessonSets';
+import { lazyScreen } from './ui/lazyScreen';
+import { failureText } from './ui/errorDialog';
+import { ReviewTile } from './review/reviewTile';
 import { Lesson } from './types';
-import { TitleBar } from './titleBar';
+import { TitleBar } from './ui/titleBar';
 import { log } from '../platform/log';
 import { afterPaint } from '../platform/afterPaint';
 import pickerStyles from './mainLogin.css?inline';
-import { addStyleSheet } from './styleSheet';
+import { addStyleSheet } from './ui/styleSheet';
 
 addStyleSheet('picker-styles', pickerStyles);
 

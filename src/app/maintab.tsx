@@ -24,17 +24,17 @@ import { Scoped, useRegistry, useService } from '../platform/registryReact';
 import { AuthService } from './authService';
 import { ContentService } from './contentService';
 import { ErrorText, LoadingCircle } from './hanji_button';
-import { MainContent, Own, ProfilePage, ShowPad, TavoSelection } from './tabScreens';
+import { MainContent, Own, ProfilePage, ShowPad, TavoSelection } from './shell/tabScreens';
 import { getLessonIDFromType } from './mainLogin';
-import { failureText } from './message_dialog';
-import { appTitle } from './appInfo';
+import { failureText } from './ui/errorDialog';
+import { appTitle } from './shell/appInfo';
 import { PracticeListService } from './practiceListService';
-import { ProgressMenuItems } from './progressMenu';
+import { ProgressMenuItems } from './progress/progressMenu';
 import { SetLessonService } from './setLessonService';
-import { SettingsDialog } from './settingsDialog';
-import { TabController, TabCtrl } from './tabCtrl';
+import { SettingsDialog } from './settings/settingsDialog';
+import { TabController, TabCtrl } from './shell/tabCtrl';
 import type { Usr } from './types';
-import { TitleBar } from './titleBar';
+import { TitleBar } from './ui/titleBar';
 import { log } from '../platform/log';
 
 /**

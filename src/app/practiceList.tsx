@@ -11,14 +11,14 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useInRouterContext, useNavigate } from 'react-router';
 import { ChangeNotifier } from '../platform/changeNotifier';
 import { Scoped, useService } from '../platform/registryReact';
-import { _getHintLine } from './hintLine';
-import { LastResultText, useLastResults } from './lastResult';
-import { listLoadFailure, ListLoadProblem, type ListLoadFailure } from './listLoadProblem';
-import type { LastResult } from './progressTypes';
-import { messageTime } from './messageTime';
+import { _getHintLine } from './pad/hintLine';
+import { LastResultText, useLastResults } from './practiceList/lastResult';
+import { listLoadFailure, ListLoadProblem, type ListLoadFailure } from './practiceList/listLoadProblem';
+import type { LastResult } from './progress/progressTypes';
+import { messageTime } from './ui/messageTime';
 import { PracticeListService } from './practiceListService';
 import type { Kanji } from './types';
-import { TitleBar } from './titleBar';
+import { TitleBar } from './ui/titleBar';
 import { log } from '../platform/log';
 
 function _message(error: unknown): string {

@@ -7,7 +7,7 @@ import { NodeFiles } from '../platform/nodeFiles';
 import { ManualPageLifecycle } from '../platform/pageLifecycle';
 import { ServiceRegistry } from '../platform/registry';
 import { getStash, MemoryStash, setStash } from '../platform/stash';
-import { appServiceEntries, saveOnPageHide } from './appRegistry';
+import { appServiceEntries, saveOnPageHide } from './shell/appRegistry';
 import { ContentService, DamagedListError } from './contentService';
 import { KanjisProvider, PracticeListService, selection2Kanjis } from './practiceListService';
 import { Kanji } from './types';

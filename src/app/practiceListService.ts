@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../platform/changeNotifier';
 import { decodeSelection, type ContentService } from './contentService';
 import { PadStore } from './padHelpers';
 import { Kanji } from './types';
-import { syllablesByPosition } from './wordPinyin';
+import { syllablesByPosition } from './words/wordPinyin';
 import { log } from '../platform/log';
 
 /** Whether a character is a basic CJK ideograph (U+4E00 to U+9FA5). */

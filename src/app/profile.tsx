@@ -7,11 +7,11 @@ import Typography from '@mui/material/Typography';
 import { useService } from '../platform/registryReact';
 import { TavoServer } from '../tavo_server/tavo_server';
 import { AuthService } from './authService';
-import { failureText } from './message_dialog';
+import { failureText } from './ui/errorDialog';
 import { PracticeListService } from './practiceListService';
-import { useOpenProgressScreen } from './progressMenu';
-import { StatisticsWarmUp } from './statisticsWarmUp';
-import { TitleBar } from './titleBar';
+import { useOpenProgressScreen } from './progress/progressMenu';
+import { StatisticsPrerender } from './prepare/statisticsPrerender';
+import { TitleBar } from './ui/titleBar';
 import { log } from '../platform/log';
 
 const TAVO_PICTURE = 'assets/tavo.jpg';
@@ -72,7 +72,7 @@ export function ProfilePage() {
         </Button>
       </Box>
       {/* The statistics are one tap away: their code and figures load, and the screen is drawn once out of sight. */}
-      <StatisticsWarmUp />
+      <StatisticsPrerender />
       <Snackbar open={message !== null} message={message ?? ''} autoHideDuration={4000} onClose={() => setMessage(null)} />
     </Box>
   );

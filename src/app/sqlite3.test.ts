@@ -6,9 +6,9 @@ import { MessageChannel } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NodeFiles } from '../platform/nodeFiles';
 import { Sqlite3 } from './sqlite3';
-import { loadNodeSqlite, openNodeDatabase } from './sqliteNode';
-import { serveSqlite, WorkerDatabase, type WorkerLike } from './sqliteProtocol';
-import { serveAssetCopy } from './assetCopy';
+import { loadNodeSqlite, openNodeDatabase } from './sqlite/sqliteNode';
+import { serveSqlite, WorkerDatabase, type WorkerLike } from './sqlite/sqliteProtocol';
+import { serveAssetCopy } from './lessonDb/assetCopy';
 
 const tmp = mkdtempSync(join(tmpdir(), 'sqlite3-'));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));

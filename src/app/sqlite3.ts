@@ -7,14 +7,14 @@
  * SQLite build.
  */
 import { dirName, getFiles, joinPath, type Files } from '../platform/files';
-import type { AssetCopyStart } from './assetCopy';
-import { fetchAsset, type AssetLoader } from './packagedAsset';
-import { WorkerDatabase, type SqliteDatabase } from './sqliteProtocol';
-import type { Row, SqlValue } from './sqliteWasm';
+import type { AssetCopyStart } from './lessonDb/assetCopy';
+import { fetchAsset, type AssetLoader } from './lessonDb/packagedAsset';
+import { WorkerDatabase, type SqliteDatabase } from './sqlite/sqliteProtocol';
+import type { Row, SqlValue } from './sqlite/sqliteWasm';
 import { log } from '../platform/log';
 
-export type { SqliteDatabase } from './sqliteProtocol';
-export { fetchAsset, type AssetLoader } from './packagedAsset';
+export type { SqliteDatabase } from './sqlite/sqliteProtocol';
+export { fetchAsset, type AssetLoader } from './lessonDb/packagedAsset';
 
 /**
  * Opens a database image read-only. It gets the bytes as a promise, so that it can get ready
@@ -50,7 +50,7 @@ function _fetchPackaged(name: string): Promise<Uint8Array> {
 
 /** The browser's opener: a worker of its own for each opened database, started at once. */
 export async function openInWorker(bytes: Promise<Uint8Array>, name = 'lesson-database'): Promise<SqliteDatabase> {
-  const worker = new Worker(new URL('./sqlite3.worker.ts', import.meta.url), { type: 'module', name });
+  const worker = new Worker(new URL('./lessonDb/sqlite3.worker.ts', import.meta.url), { type: 'module', name });
   const db = new WorkerDatabase(worker);
   try {
     await db.open(await bytes);
@@ -68,7 +68,7 @@ export async function openInWorker(bytes: Promise<Uint8Array>, name = 'lesson-da
  * same private storage; the page's thread never handles them.
  */
 export async function copyInWorker(path: Promise<string>, loadAfter: Promise<void> = Promise.resolve()): Promise<CopiedDatabase> {
-  const helper = new Worker(new URL('./assetCopy.worker.ts', import.meta.url), { type: 'module', name: 'lesson-database-copy' });
+  const helper = new Worker(new URL('./lessonDb/assetCopy.worker.ts', import.meta.url), { type: 'module', name: 'lesson-database-copy' });
   const channel = new MessageChannel();
   // Workers resolve addresses against their own script: the helper gets the page's.
   const start: AssetCopyStart & { port: MessagePort } = { name: DB_ASSET, address: new URL(assetAddress(DB_ASSET), document.baseURI).href, port: channel.port1 };
@@ -81,7 +81,7 @@ export async function copyInWorker(path: Promise<string>, loadAfter: Promise<voi
     }),
   );
   helperFailed.catch(() => {});
-  const db = new WorkerDatabase(new Worker(new URL('./sqlite3.worker.ts', import.meta.url), { type: 'module', name: 'lesson-database' }));
+  const db = new WorkerDatabase(new Worker(new URL('./lessonDb/sqlite3.worker.ts', import.meta.url), { type: 'module', name: 'lesson-database' }));
   try {
     const size = await Promise.race([path.then((p) => db.copy(channel.port2, p)), helperFailed]);
     return { db, size };
@@ -96,9 +96,9 @@ export async function copyInWorker(path: Promise<string>, loadAfter: Promise<voi
 const isBrowser = typeof Worker !== 'undefined' && typeof window !== 'undefined';
 
 // Kept out of the app bundle: the Node engine is loaded only where there is no browser.
-const nodeEngine = './sqliteNode.ts';
-async function _node(): Promise<typeof import('./sqliteNode')> {
-  return (await import(/* @vite-ignore */ nodeEngine)) as typeof import('./sqliteNode');
+const nodeEngine = './sqlite/sqliteNode.ts';
+async function _node(): Promise<typeof import('./sqlite/sqliteNode')> {
+  return (await import(/* @vite-ignore */ nodeEngine)) as typeof import('./sqlite/sqliteNode');
 }
 
 function _message(error: unknown): string {

@@ -10,10 +10,10 @@ import { AuthService } from './authService';
 import { ContentService } from './contentService';
 import { LoadingCircle } from './hanji_button';
 import { LessonService } from './lessonService';
-import { failureText, useErrorDialog } from './message_dialog';
+import { failureText, useErrorDialog } from './ui/errorDialog';
 import { VocaServer } from './services/vocaServer';
 import { Sqlite3 } from './sqlite3';
-import { TitleBar } from './titleBar';
+import { TitleBar } from './ui/titleBar';
 import { log } from '../platform/log';
 import './tavoSelection.css';
 

@@ -1,4 +1,4 @@
-import { syllableAt } from './wordPinyin';
+import { syllableAt } from './words/wordPinyin';
 
 /** A vocabulary entry as the word selection screens read it from a selection text. */
 export interface WordEntry {

@@ -20,12 +20,12 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { HanjiButton } from '../app/hanji_button';
 import { HanjiButtons } from '../app/hanji_buttons';
 import { ShowPad } from '../app/main0padAnimator';
-import { TabCtrl, TabController } from '../app/tabCtrl';
+import { TabCtrl, TabController } from '../app/shell/tabCtrl';
 import { PracticeListService } from '../app/practiceListService';
 import { Kanji } from '../app/types';
 import { getFiles, joinPath } from '../platform/files';
 import { Scoped, useService } from '../platform/registryReact';
-import { TitleBar } from '../app/titleBar';
+import { TitleBar } from '../app/ui/titleBar';
 import { log } from '../platform/log';
 
 function _params(): URLSearchParams {

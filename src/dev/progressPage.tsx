@@ -4,9 +4,9 @@
  */
 import { useEffect, useState } from 'react';
 import { useService } from '../platform/registryReact';
-import { ProgressService } from '../app/progressService';
-import { HISTORY_FORMAT, HISTORY_VERSION } from '../app/progressHistoryFile';
-import type { ImportReport, ProgressCheck } from '../app/progressTypes';
+import { ProgressService } from '../app/progress/progressService';
+import { HISTORY_FORMAT, HISTORY_VERSION } from '../app/backup/progressHistoryFile';
+import type { ImportReport, ProgressCheck } from '../app/progress/progressTypes';
 import { Kanji } from '../app/types';
 
 export interface ProgressDevHooks {

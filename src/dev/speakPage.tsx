@@ -4,7 +4,7 @@
  * recording stand-in when the test stored voices under "dev.speechVoices").
  */
 import { useSearchParams } from 'react-router';
-import { SpeakButton } from '../app/speakButton';
+import { SpeakButton } from '../app/pad/speakButton';
 
 export default function SpeakPage() {
   const [params] = useSearchParams();

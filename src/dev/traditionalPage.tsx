@@ -6,7 +6,7 @@
 import { useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { useService } from '../platform/registryReact';
-import { TraditionalStrokes } from '../app/traditionalStrokes';
+import { TraditionalStrokes } from '../app/traditional/traditionalStrokes';
 
 type Answer = { strokes: string | null } | { error: string };
 

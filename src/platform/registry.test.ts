@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createAppRegistry } from '../app/appRegistry';
+import { createAppRegistry } from '../app/shell/appRegistry';
 import { AuthService } from '../app/authService';
 import { ContentService } from '../app/contentService';
 import { PracticeListService } from '../app/practiceListService';
 import { PrefsStore } from '../app/PrefsStore';
 import { SetLessonService } from '../app/setLessonService';
 import { Sqlite3 } from '../app/sqlite3';
-import { TraditionalStrokes } from '../app/traditionalStrokes';
+import { TraditionalStrokes } from '../app/traditional/traditionalStrokes';
 import { TavoServer } from '../tavo_server/tavo_server';
 import { ChangeNotifier } from './changeNotifier';
 import { entry, ServiceNotFoundError, ServiceRegistry, type ServiceType } from './registry';

@@ -4,7 +4,7 @@
  * origin private file system.
  */
 import type { APIRequestContext, CDPSession, Locator, Page } from '@playwright/test';
-import { MESSAGE_TIME_SCALE_KEY } from '../../src/app/messageTime';
+import { MESSAGE_TIME_SCALE_KEY } from '../../src/app/ui/messageTime';
 import { readVirtualListRows } from '../shared/virtualListRows';
 
 /** A point of the drawing box: 1024 × 1024 units, y downwards. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEFAULT_PRACTICE_SETTINGS, serializePracticeSettings, type PracticeSettings } from '../../src/app/practiceSettings';
+import { DEFAULT_PRACTICE_SETTINGS, serializePracticeSettings, type PracticeSettings } from '../../src/app/settings/practiceSettings';
 import { SPEECH_SPOKEN_KEY, SPEECH_VOICES_KEY, type SpokenText } from '../../src/platform/recordingSpeech';
 import type { SpeechVoice } from '../../src/platform/speech';
 import { expect, test } from './fixtures';

@@ -5,7 +5,7 @@
  * (4 KB pages hold one row each and leave a third of the file empty).
  */
 import Database from 'better-sqlite3';
-import type { LessonSetFamily } from '../../src/app/lessonSets';
+import type { LessonSetFamily } from '../../src/shared/lessonSets';
 
 export interface LessonRow {
   family: LessonSetFamily;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lessonSetIds } from '../../src/app/lessonSets';
+import { lessonSetIds } from '../../src/shared/lessonSets';
 import { byFrequency, lessonCharacters, planLessons, vocabEntry, type HskWord } from './lessons';
 
 const word = (s: string, level: string, q: number, extra: Partial<HskWord['f'][0]> = {}): HskWord => ({

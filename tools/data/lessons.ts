@@ -3,8 +3,8 @@
  * level 1-6 split into its more frequent half A and the rest B) and nine "66WORDS" lessons (the
  * 594 most frequent words of levels 1-3, 66 per lesson). Pure functions over the parsed list.
  */
-import { lessonSetIds, type LessonSetFamily } from '../../src/app/lessonSets';
-import { mainReading, traditionalText, type TraditionalUsage } from './mainReading';
+import { lessonSetIds, type LessonSetFamily } from '../../src/shared/lessonSets';
+import { mainReading, traditionalText, type TraditionalUsage } from '../../src/shared/mainReading';
 
 /** One word of the HSK list, with the short keys of the source file. */
 export interface HskWord {

@@ -51,14 +51,14 @@ export function buildSources(root: string = projectRoot): string[] {
     'tools/build-data.ts',
     'tools/data/paths.ts',
     'tools/data/lessons.ts',
-    'tools/data/mainReading.ts',
-    'src/app/services/pinyinSyllables.ts',
+    'src/shared/mainReading.ts',
+    'src/shared/pinyinSyllables.ts',
     'node_modules/pinyin-pro/package.json',
     'tools/data/radicals.ts',
     'tools/data/strokeData.ts',
     'tools/data/lessonDb.ts',
     'tools/data/traditionalDb.ts',
-    'src/app/practiceForm.ts',
-    'src/app/lessonSets.ts',
+    'src/app/pad/practiceForm.ts',
+    'src/shared/lessonSets.ts',
   ].map((p) => resolve(root, p));
 }

@@ -9,7 +9,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { traditionalAt } from '../../src/app/practiceForm';
+import { traditionalAt } from '../../src/app/pad/practiceForm';
 import type { VocabEntry } from './lessons';
 
 const WORDS_SCHEMA = 'CREATE TABLE Words (word TEXT NOT NULL PRIMARY KEY, strokes TEXT NOT NULL);';

@@ -1,7 +1,7 @@
 import { loadSettings } from '../../platform/settings';
 import { log } from '../../platform/log';
-import { WorkerPinyin, type PinyinConverter } from './pinyinProtocol';
-import { pinyinSyllables, type PinyinFunction } from './pinyinSyllables';
+import { WorkerPinyin, type PinyinConverter } from '../../platform/pinyin/pinyinProtocol';
+import { pinyinSyllables, type PinyinFunction } from '../../shared/pinyinSyllables';
 
 /**
  * Converters from the lesson service's lesson and vocabulary JSON to the app's vocabulary
@@ -24,7 +24,7 @@ async function _inProcess(): Promise<PinyinConverter> {
 
 /** The converter in a worker of its own, started at once (browsers). */
 function _inWorker(): PinyinConverter {
-  const worker = new Worker(new URL('./pinyin.worker.ts', import.meta.url), { type: 'module', name: 'pinyin-converter' });
+  const worker = new Worker(new URL('../../platform/pinyin/pinyin.worker.ts', import.meta.url), { type: 'module', name: 'pinyin-converter' });
   // A worker that failed is given up: the next conversion starts a new one.
   return new WorkerPinyin(worker, () => (_converter = null));
 }

@@ -1,0 +1,125 @@
+/**
+ * Backup of the practice history: "Export history" downloads the whole history as a JSON file;
+ * "Import history" reads one chosen with the file picker and merges it, then says what became of
+ * its records ("N records added, M already there, K rejected", with the reasons).
+ */
+import { useRef, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useService } from '../../platform/registryReact';
+import { log } from '../../platform/log';
+import { failureText } from '../ui/errorDialog';
+import { HISTORY_MAX_BYTES } from './progressHistoryFile';
+import { ProgressService } from '../progress/progressService';
+import type { ImportReport } from '../progress/progressTypes';
+
+type _Outcome = { kind: 'report'; report: ImportReport } | { kind: 'error'; message: string } | { kind: 'exported'; name: string };
+
+/** The name of a backup file made on the day of `t`: "tavo-history-2025-03-14.json". */
+export function backupFileName(t: number): string {
+  const d = new Date(t);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `tavo-history-${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}.json`;
+}
+
+/** "N records added, M already there, K rejected". */
+export function reportText(report: ImportReport): string {
+  return `${report.added} records added, ${report.already} already there, ${report.rejected} rejected`;
+}
+
+export function HistoryBackup() {
+  const progress = useService(ProgressService);
+  const input = useRef<HTMLInputElement>(null);
+  const [busy, setBusy] = useState(false);
+  const [outcome, setOutcome] = useState<_Outcome | null>(null);
+
+  const exportHistory = async () => {
+    setBusy(true);
+    try {
+      const text = await progress.exportHistory();
+      const name = backupFileName(progress.now());
+      const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = name;
+      document.body.append(a);
+      a.click();
+      a.remove();
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      setOutcome({ kind: 'exported', name });
+    } catch (error) {
+      log.warn(`history export: ${failureText(error)}`);
+      setOutcome({ kind: 'error', message: `The history could not be exported: ${failureText(error)}` });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const importFile = async (file: File) => {
+    setBusy(true);
+    try {
+      if (file.size > HISTORY_MAX_BYTES) throw new Error(`${file.name} is larger than any history file. Nothing was imported.`);
+      const report = await progress.importHistory(await file.text());
+      setOutcome({ kind: 'report', report });
+    } catch (error) {
+      log.warn(`history import: ${failureText(error)}`);
+      const nothing = /Nothing was imported/.test(failureText(error)) ? '' : ' Nothing was imported.';
+      setOutcome({ kind: 'error', message: `${failureText(error)}${nothing}` });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Box component="section" aria-label="Backup" className="history-backup" sx={{ m: 1, p: 1 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, mb: 1 }}>
+        Backup
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+        <Button variant="outlined" disabled={busy} onClick={() => void exportHistory()}>
+          Export history
+        </Button>
+        <Button variant="outlined" disabled={busy} onClick={() => input.current?.click()}>
+          Import history
+        </Button>
+        <input
+          ref={input}
+          type="file"
+          accept="application/json,.json"
+          aria-label="History file to import"
+          hidden
+          onChange={(e) => {
+            const file = e.target.files?.[0];
+            e.target.value = '';
+            if (file) void importFile(file);
+          }}
+        />
+      </Box>
+      {outcome?.kind === 'exported' && (
+        <Alert severity="success" sx={{ mt: 1 }} className="backup-outcome">
+          {`The history was saved as ${outcome.name}.`}
+        </Alert>
+      )}
+      {outcome?.kind === 'error' && (
+        <Alert severity="error" sx={{ mt: 1 }} className="backup-outcome">
+          {outcome.message}
+        </Alert>
+      )}
+      {outcome?.kind === 'report' && (
+        <Alert severity={outcome.report.rejected > 0 ? 'warning' : 'success'} sx={{ mt: 1 }} className="backup-outcome">
+          <span className="import-report">{reportText(outcome.report)}</span>
+          {outcome.report.reasons.length > 0 && (
+            <Box component="ul" sx={{ m: 0, pl: 2 }}>
+              {outcome.report.reasons.map((r) => (
+                <li key={r}>{r}</li>
+              ))}
+              {outcome.report.rejected > outcome.report.reasons.length && <li>{`and ${outcome.report.rejected - outcome.report.reasons.length} more`}</li>}
+            </Box>
+          )}
+        </Alert>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,142 @@
+/**
+ * The lines above the writing area: "Pinyin : …" with the speaker button, and the hint line with
+ * the button that shows the character's stroke order.
+ */
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import GestureIcon from '@mui/icons-material/Gesture';
+import { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { StrokeDemo } from '../../strokeEngine';
+import type { PracticeForm } from './practiceForm';
+import { PAD_SIDE_BY_SIDE } from './padLayout';
+import { SpeakButton } from './speakButton';
+
+/** The accessible name and tooltip of the demonstration's button. */
+export const SHOW_ME_LABEL = 'Show stroke order';
+
+/** Whether `demo` runs, re-rendering the caller only when that changes (not on every frame). */
+function useDemoRunning(demo: StrokeDemo | null): boolean {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!demo || demo.isDisposed) return () => {};
+      demo.addListener(onChange);
+      return () => demo.removeListener(onChange);
+    },
+    [demo],
+  );
+  const snapshot = () => (demo !== null && !demo.isDisposed && demo.isRunning);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+export interface PadHeaderProps {
+  pinyin: string;
+  hintLine: string;
+  /** The character as it is written, with its word and the language to speak them in. */
+  form: PracticeForm;
+  demo: StrokeDemo | null;
+  /** Starts (or, while it runs, stops) the demonstration; absent while the character is not shown. */
+  onShowMe?: () => void;
+}
+
+// The buttons sit within the lines' height, so the writing area keeps its size.
+const _inLine = { my: '-5px', flexShrink: 0, display: 'flex' } as const;
+
+/** Lines of a long meaning shown before it is opened: the writing area keeps its room. */
+export const HINT_LINES = 3;
+
+/**
+ * The hint line: a long meaning is cut to a few lines and opens in full on a tap (and closes on
+ * the next); a short one is just text.
+ */
+function HintLine({ text }: { text: string }) {
+  const ref = useRef<HTMLElement>(null);
+  const [open, setOpen] = useState(false);
+  const [long, setLong] = useState(false);
+  useLayoutEffect(() => {
+    setOpen(false);
+  }, [text]);
+  // Measured once the line is laid out (a new observer reports the element's first size), not
+  // by forcing a layout of the page in the middle of a render.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || open) return;
+    const measure = () => setLong(el.scrollHeight > el.clientHeight + 1);
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [text, open]);
+  const toggle = long || open ? () => setOpen((o) => !o) : undefined;
+  return (
+    <Typography
+      ref={ref}
+      className="hint-line"
+      role={toggle ? 'button' : undefined}
+      tabIndex={toggle ? 0 : undefined}
+      aria-expanded={toggle ? open : undefined}
+      onClick={toggle}
+      onKeyDown={(e) => {
+        if (toggle && (e.key === 'Enter' || e.key === ' ')) {
+          e.preventDefault();
+          toggle();
+        }
+      }}
+      sx={{
+        fontWeight: 'bold',
+        flex: 1,
+        minWidth: 0,
+        cursor: toggle ? 'pointer' : undefined,
+        ...(open ? {} : { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: HINT_LINES, overflow: 'hidden' }),
+      }}
+    >
+      {text}
+    </Typography>
+  );
+}
+
+/** The button beside the hint line; drawn again only when its own state changes, not for each character. */
+const ShowMeButton = memo(function ShowMeButton({ running, onShowMe }: { running: boolean; onShowMe?: () => void }) {
+  return (
+    <Tooltip title={SHOW_ME_LABEL} disableTouchListener>
+      <span>
+        <IconButton
+          className="show-me-button"
+          aria-label={SHOW_ME_LABEL}
+          aria-pressed={running}
+          size="small"
+          color={running ? 'primary' : 'default'}
+          disabled={!onShowMe}
+          onClick={onShowMe}
+          sx={{ touchAction: 'manipulation' }}
+        >
+          <GestureIcon fontSize="small" />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+});
+
+export function PadHeader({ pinyin, hintLine, form, demo, onShowMe }: PadHeaderProps) {
+  const running = useDemoRunning(demo);
+  return (
+    <Box className="pad-header" sx={{ width: 'calc(100% - 50px)', mt: '10px', flexShrink: 0, [PAD_SIDE_BY_SIDE]: { width: '38%', maxWidth: 360, ml: '16px', overflowY: 'auto' } }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+        <Typography className="pinyin-line">{`Pinyin : ${pinyin}`}</Typography>
+        <Box sx={_inLine}>
+          <SpeakButton text={form.character} word={form.word} lang={form.lang} />
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+        <HintLine text={hintLine} />
+        <Box sx={_inLine}>
+          <ShowMeButton running={running} onShowMe={onShowMe} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}

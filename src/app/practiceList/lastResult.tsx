@@ -1,0 +1,41 @@
+/** The last result of each character of a list ("last: 2 misses"), from the practice history. */
+import { useEffect, useState } from 'react';
+import Typography from '@mui/material/Typography';
+import { useRegistry } from '../../platform/registryReact';
+import { log } from '../../platform/log';
+import { ProgressService } from '../progress/progressService';
+import type { LastResult } from '../progress/progressTypes';
+
+/** The latest result of each of `characters` that has one; empty while unknown. */
+export function useLastResults(characters: readonly string[]): ReadonlyMap<string, LastResult> {
+  const registry = useRegistry();
+  const progress = registry.has(ProgressService) ? registry.get(ProgressService) : null;
+  const [results, setResults] = useState<ReadonlyMap<string, LastResult>>(new Map());
+  const key = characters.join('');
+  useEffect(() => {
+    if (!progress || key === '') return;
+    let live = true;
+    progress.lastResults([...key]).then(
+      (r) => live && setResults(r),
+      (error: unknown) => log.warn(`last results: ${error instanceof Error ? error.message : String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [progress, key]);
+  return results;
+}
+
+export function lastResultText(result: LastResult): string {
+  if (result.misses === 0) return 'last: no miss';
+  return `last: ${result.misses} miss${result.misses === 1 ? '' : 'es'}`;
+}
+
+export function LastResultText({ result }: { result: LastResult | undefined }) {
+  if (!result) return null;
+  return (
+    <Typography component="span" className="last-result" sx={{ display: 'block', fontSize: 12, color: result.misses === 0 ? 'success.main' : 'error.main' }}>
+      {lastResultText(result)}
+    </Typography>
+  );
+}

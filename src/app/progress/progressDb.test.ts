@@ -1,0 +1,443 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { MessageChannel } from 'node:worker_threads';
+import { createEmptyCard, fsrs, Rating } from 'ts-fsrs';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { ProgressDb } from './progressDb';
+import { HISTORY_FORMAT } from '../backup/progressHistoryFile';
+import { openNodeProgressDb, PROGRESS_DB_NAME } from './progressNode';
+import { openWorkerStore, serveProgress } from './progressProtocol';
+import { statisticsPeriods } from './progressPeriods';
+import type { PracticeRecord, StatisticsQuery } from './progressTypes';
+
+const tmp = mkdtempSync(join(tmpdir(), 'progress-db-'));
+afterAll(() => rmSync(tmp, { recursive: true, force: true }));
+let dirs = 0;
+const freshDir = () => join(tmp, `db${dirs++}`);
+
+const T0 = Date.UTC(2025, 2, 3, 9, 0, 0);
+const MIN = 60_000;
+const DAY = 24 * 60 * MIN;
+const NOW = T0 + 60 * DAY;
+
+function rec(character: string, finishedAt: number, misses = 0, extra: Partial<PracticeRecord> = {}): PracticeRecord {
+  const strokes = extra.strokes ?? 4;
+  const perStroke = Array.from({ length: strokes }, (_, i) => (i === 0 ? misses : 0));
+  return {
+    character,
+    script: 'simplified',
+    finishedAt,
+    strokes,
+    misses,
+    missesPerStroke: perStroke,
+    seconds: 8,
+    outlineMode: 'always',
+    kanji: { pinyin: `${character}-pinyin`, english: `${character}-meaning`, chinese_t: null, source: character, sourceT: null },
+    ...extra,
+  };
+}
+
+async function open(dir = freshDir()): Promise<{ db: ProgressDb; dir: string }> {
+  return { db: await openNodeProgressDb(dir), dir };
+}
+
+function query(owner: string, now = NOW, listCharacters: string[] = []): StatisticsQuery {
+  return { owner, script: 'simplified', now, ...statisticsPeriods(now), listCharacters, mostMissedLimit: 10 };
+}
+
+describe('records', () => {
+  it('are written to progress.db, survive closing, and read back field by field', async () => {
+    const { db, dir } = await open();
+    const written = rec('好', T0, 2, { strokes: 6, missesPerStroke: [0, 1, 0, 0, 1, 0], seconds: 12.5, outlineMode: 'afterMiss' });
+    const [outcome] = db.record('guest', [written], NOW);
+    expect(outcome).toMatchObject({ character: '好', finishedAt: T0, added: true, rating: 'hard' });
+    db.close();
+
+    const again = await openNodeProgressDb(dir);
+    const file = JSON.parse(again.exportHistory('guest', NOW)) as { format: string; records: unknown[] };
+    expect(file.format).toBe(HISTORY_FORMAT);
+    expect(file.records).toEqual([
+      {
+        character: '好',
+        script: 'simplified',
+        finishedAt: new Date(T0).toISOString(),
+        strokes: 6,
+        misses: 2,
+        missesPerStroke: [0, 1, 0, 0, 1, 0],
+        seconds: 12.5,
+        outlineMode: 'afterMiss',
+        kanji: written.kanji,
+      },
+    ]);
+    expect(again.lastResults('guest', ['好', '人'])).toEqual([{ character: '好', misses: 2, strokes: 6, finishedAt: T0 }]);
+    expect(again.check()).toEqual({ integrity: 'ok', records: 1, version: 2 });
+    again.close();
+
+    // A real SQLite file that another SQLite reads as sound.
+    const other = new Database(join(dir, PROGRESS_DB_NAME), { readonly: true });
+    expect(other.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(other.pragma('journal_mode', { simple: true })).toBe('delete');
+    other.close();
+  });
+
+  it('writes a record of the same character at the same time only once', async () => {
+    const { db } = await open();
+    db.record('guest', [rec('好', T0, 1)], NOW);
+    const [again] = db.record('guest', [rec('好', T0, 0)], NOW);
+    expect(again).toMatchObject({ added: false, rating: null, due: null });
+    expect(db.check().records).toBe(1);
+    expect(db.lastResults('guest', ['好'])[0].misses).toBe(1);
+    db.close();
+  });
+
+  it('refuses a record that does not hold together and still writes the others of the batch', async () => {
+    const { db } = await open();
+    const outcomes = db.record('guest', [rec('好', T0, 1, { missesPerStroke: [0, 0, 0, 0] }), rec('人', T0)], NOW);
+    expect(outcomes.map((o) => [o.character, o.added, o.rejected ?? null])).toEqual([
+      ['好', false, '"missesPerStroke" does not add up to "misses"'],
+      ['人', true, null],
+    ]);
+    db.close();
+  });
+
+  it("writes a waiting list as the app stores it, each owner's records as their own, and refuses a text that is no such list", async () => {
+    const { db } = await open();
+    db.record('guest', [rec('好', T0)], NOW);
+    const waiting = [
+      { owner: 'guest', record: rec('好', T0) }, // taken before
+      { owner: 'tavo:a@example.org', record: rec('好', T0) },
+      { owner: 'guest', record: rec('人', T0, 1, { missesPerStroke: [0, 0, 0, 0] }) },
+      { owner: 'guest', record: rec('大', T0 + MIN, 2) },
+    ];
+    expect(db.recordWaiting(JSON.stringify(waiting), NOW)).toEqual({ added: 2, rejected: ['人: "missesPerStroke" does not add up to "misses"'] });
+    expect(db.lastResults('guest', ['好', '人', '大']).map((r) => r.character).sort()).toEqual(['大', '好']);
+    expect(db.lastResults('tavo:a@example.org', ['好', '大']).map((r) => r.character)).toEqual(['好']);
+    for (const text of ['{"owner":"guest"}', '[{"record":{}}]', 'not json']) expect(() => db.recordWaiting(text, NOW)).toThrow();
+    expect(db.check().records).toBe(3);
+    db.close();
+  });
+
+  it('answers through the worker protocol as in-process', async () => {
+    const { db } = await open();
+    const { port1, port2 } = new MessageChannel();
+    serveProgress(port1 as never, async () => db);
+    port1.start();
+    port2.start();
+    const store = await openWorkerStore(port2 as never);
+    await store.record('guest', [rec('好', T0)], NOW);
+    expect(await store.summary('guest', 'simplified', NOW)).toEqual({ due: 1, nextDue: null, cards: 1 });
+    await expect(store.importHistory('guest', 'not json', NOW)).rejects.toMatchObject({ name: 'NotAHistoryFileError' });
+    port1.close();
+    db.close();
+  });
+});
+
+describe('review cards', () => {
+  const f = fsrs();
+
+  it('follow the library for attempts on the same day and on later days', async () => {
+    const { db } = await open();
+    const times: [number, number][] = [
+      [T0, 1],
+      [T0 + 5 * MIN, 0],
+      [T0 + 20 * MIN, 0],
+      [T0 + 3 * DAY, 3],
+    ];
+    let expected = createEmptyCard(new Date(T0));
+    const grades = [Rating.Hard, Rating.Good, Rating.Good, Rating.Again] as const;
+    for (const [i, [t, misses]] of times.entries()) {
+      const [o] = db.record('guest', [rec('好', t, misses)], NOW);
+      expected = f.next(expected, new Date(t), grades[i]).card;
+      expect(o.due).toBe(expected.due.getTime());
+    }
+    expect(db.summary('guest', 'simplified', expected.due.getTime() - 1)).toMatchObject({ due: 0, nextDue: expected.due.getTime() });
+    expect(db.summary('guest', 'simplified', expected.due.getTime())).toMatchObject({ due: 1, nextDue: null });
+    db.close();
+  });
+
+  it('come out the same when a late record arrives out of order', async () => {
+    const inOrder = (await open()).db;
+    const outOfOrder = (await open()).db;
+    const all = [rec('好', T0, 0), rec('好', T0 + DAY, 2), rec('好', T0 + 4 * DAY, 0)];
+    inOrder.record('guest', all, NOW);
+    outOfOrder.record('guest', [all[0], all[2]], NOW);
+    outOfOrder.record('guest', [all[1]], NOW);
+    expect(outOfOrder.dueList('guest', 'simplified', NOW, 10)).toEqual(inOrder.dueList('guest', 'simplified', NOW, 10));
+    inOrder.close();
+    outOfOrder.close();
+  });
+
+  it('list the due characters most overdue first, at most the limit, none that is not yet due', async () => {
+    const { db } = await open();
+    // Characters finished a minute apart with 3 misses: each is due again one minute later.
+    const chars = [...'一二三四五六七八九十'];
+    db.record(
+      'guest',
+      chars.map((c, i) => rec(c, T0 + (chars.length - i) * MIN, 3)),
+      NOW,
+    );
+    db.record('guest', [rec('好', T0 - MIN / 2, 0)], NOW); // good: due 10 minutes later
+    const due = db.dueList('guest', 'simplified', T0 + 12 * MIN, 50).map((d) => d.character);
+    expect(due).toEqual(['十', '九', '八', '七', '六', '五', '四', '三', '好', '二', '一']);
+    expect(db.dueList('guest', 'simplified', T0 + 12 * MIN, 3).map((d) => d.character)).toEqual(['十', '九', '八']);
+    expect(db.dueList('guest', 'simplified', T0 + 5 * MIN, 50).map((d) => d.character)).toEqual(['十', '九', '八', '七']);
+    expect(db.dueList('guest', 'simplified', T0 + 12 * MIN, 50)[0].kanji).toEqual(rec('十', 0).kanji);
+    db.close();
+  });
+});
+
+describe('owners', () => {
+  it('keep their histories apart: a guest, and two accounts', async () => {
+    const { db } = await open();
+    db.record('guest', [rec('好', T0, 3)], NOW);
+    db.record('tavo:a@example.com', [rec('人', T0, 0), rec('大', T0, 1)], NOW);
+    db.record('tavo:b@example.com', [rec('好', T0 + MIN, 0)], NOW);
+    const chars = (owner: string) => db.dueList(owner, 'simplified', NOW, 50).map((d) => d.character);
+    expect(chars('guest')).toEqual(['好']);
+    expect(chars('tavo:a@example.com').sort()).toEqual(['人', '大']);
+    expect(chars('tavo:b@example.com')).toEqual(['好']);
+    expect(db.statistics(query('guest')).mostMissed.map((m) => m.character)).toEqual(['好']);
+    expect(db.statistics(query('tavo:b@example.com')).mostMissed).toEqual([]);
+    expect(db.lastResults('tavo:b@example.com', ['好'])[0].misses).toBe(0);
+    expect((JSON.parse(db.exportHistory('tavo:a@example.com', NOW)) as { records: unknown[] }).records).toHaveLength(2);
+    db.close();
+  });
+});
+
+describe('statistics', () => {
+  it('count per day and week, by state, the coming reviews, and the most missed', async () => {
+    const { db } = await open();
+    const now = NOW;
+    const today = statisticsPeriods(now).days[29];
+    db.record(
+      'guest',
+      [
+        rec('好', today + 1 * MIN, 0),
+        rec('人', today + 2 * MIN, 2),
+        rec('好', today - DAY + MIN, 3),
+        rec('人', today - 70 * DAY, 1), // outside the 30 days and the 8 weeks
+        rec('大', today - 70 * DAY, 0),
+        rec('大', today - 69 * DAY, 0), // graduates to review
+      ],
+      now,
+    );
+    const s = db.statistics(query('guest', now, ['好', '人', '大', '小', '中']));
+    expect(s.perDay).toHaveLength(30);
+    expect(s.perDay.slice(-2).map((d) => d.count)).toEqual([1, 2]);
+    expect(s.perDay.reduce((a, d) => a + d.count, 0)).toBe(3);
+    expect(s.perWeek).toHaveLength(8);
+    expect(s.perWeek.reduce((a, w) => a + w.written, 0)).toBe(3);
+    expect(s.perWeek.reduce((a, w) => a + w.clean, 0)).toBe(1);
+    expect(s.states).toEqual({ new: 2, learning: 2, review: 1 });
+    expect(s.forecast).toHaveLength(14);
+    // Today's two are due again within minutes; the third has been overdue for weeks: all today.
+    expect(s.forecast.map((d) => d.due)).toEqual([3, ...new Array(13).fill(0)]);
+    expect(s.mostMissed.map((m) => [m.character, m.missed, m.misses, m.attempts])).toEqual([
+      ['人', 2, 3, 2],
+      ['好', 1, 3, 2],
+    ]);
+    expect(s.mostMissed[0].kanji?.pinyin).toBe('人-pinyin');
+    expect(s.records).toBe(6);
+    db.close();
+  });
+});
+
+describe('statistics per day and week in the learner\'s time zone', () => {
+  /** The wall clock of `t` in `zone`: year, month (1-12), day, weekday (0 = Sunday), as numbers. */
+  function wall(zone: string, t: number) {
+    const parts = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric', weekday: 'short' }).formatToParts(t);
+    const n = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+    const weekday = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'].indexOf(parts.find((p) => p.type === 'weekday')?.value ?? '');
+    return { y: n('year'), m: n('month'), d: n('day'), hh: n('hour'), mm: n('minute'), ss: n('second'), weekday };
+  }
+  /** The instant of local midnight of the calendar day y-m-d (month 1-12, day may overflow) in `zone`. */
+  function midnight(zone: string, y: number, m: number, d: number): number {
+    const target = Date.UTC(y, m - 1, d);
+    let t = target;
+    for (let i = 0; i < 3; i++) {
+      const w = wall(zone, t);
+      t += target - Date.UTC(w.y, w.m - 1, w.d, w.hh, w.mm, w.ss);
+    }
+    return t;
+  }
+  const dayKey = (zone: string, t: number) => {
+    const w = wall(zone, t);
+    return `${w.y}-${w.m}-${w.d}`;
+  };
+  /** The periods of a statistics query as the learner's calendar in `zone` makes them. */
+  function zonePeriods(zone: string, now: number) {
+    const w = wall(zone, now);
+    const days = Array.from({ length: 31 }, (_, i) => midnight(zone, w.y, w.m, w.d + i - 29));
+    const monday = w.d - ((w.weekday + 6) % 7);
+    const weeks = Array.from({ length: 9 }, (_, i) => midnight(zone, w.y, w.m, monday + 7 * (i - 7)));
+    const nextDays = Array.from({ length: 15 }, (_, i) => midnight(zone, w.y, w.m, w.d + i));
+    return { days, weeks, nextDays };
+  }
+
+  // Clock changes within the 30 days (Berlin, New York, Chatham), a half-hour zone, and UTC.
+  it.each([
+    { zone: 'Europe/Berlin', now: Date.UTC(2025, 3, 12, 10) },
+    { zone: 'America/New_York', now: Date.UTC(2025, 10, 20, 3) },
+    { zone: 'Asia/Kolkata', now: Date.UTC(2025, 5, 1, 20, 15) },
+    { zone: 'Pacific/Chatham', now: Date.UTC(2025, 9, 10, 11) },
+    { zone: 'UTC', now: Date.UTC(2025, 0, 6, 0, 30) },
+  ])('match a count of the records by local date in $zone', async ({ zone, now }) => {
+    const periods = zonePeriods(zone, now);
+    const q: StatisticsQuery = { owner: 'guest', script: 'simplified', now, ...periods, listCharacters: [], mostMissedLimit: 10 };
+    // Days of 23 and 25 hours are in the span where the zone changes its clock.
+    const lengths = new Set(periods.days.slice(1).map((t, i) => (t - periods.days[i]) / (60 * MIN)));
+    if (zone !== 'UTC' && zone !== 'Asia/Kolkata') expect(lengths.size).toBe(2);
+    // Records on both sides of every local midnight of the 8 weeks, and a few within the days.
+    const midnights = [...new Set([...periods.weeks, ...periods.days])].sort((a, b) => a - b);
+    const starts = [periods.weeks[0] - DAY, ...midnights.flatMap((m, i) => (i + 1 < midnights.length ? [m, (m + midnights[i + 1]) / 2] : [m]))];
+    const times = starts.flatMap((t) => [t - 1, t, t + 1, t + 7 * 60 * MIN + 11_111]).filter((t) => t <= now);
+    const chars = [...'人大一口十天中国你好'];
+    const records = times.map((t, i) => rec(chars[i % chars.length], t, i % 3 === 0 ? 0 : 1 + (i % 4)));
+    const { db } = await open();
+    db.record('guest', records, now);
+    db.record('tavo:other@example.com', [rec('人', periods.days[29] + MIN, 0)], now);
+    const s = db.statistics(q);
+
+    const perDay = periods.days.slice(0, -1).map((start) => records.filter((r) => dayKey(zone, r.finishedAt) === dayKey(zone, start)).length);
+    const weekOf = (t: number) => {
+      const w = wall(zone, t);
+      return dayKey(zone, midnight(zone, w.y, w.m, w.d - ((w.weekday + 6) % 7)));
+    };
+    const perWeek = periods.weeks.slice(0, -1).map((start) => {
+      const inWeek = records.filter((r) => weekOf(r.finishedAt) === dayKey(zone, start));
+      return { written: inWeek.length, clean: inWeek.filter((r) => r.misses === 0).length };
+    });
+    expect(s.perDay.map((d) => d.count)).toEqual(perDay);
+    expect(s.perWeek.map((w) => ({ written: w.written, clean: w.clean }))).toEqual(perWeek);
+    expect(s.perDay.map((d) => d.start)).toEqual(periods.days.slice(0, -1));
+    expect(perDay.reduce((a, b) => a + b, 0)).toBeGreaterThan(100);
+    expect(perWeek.every((w) => w.written > 0)).toBe(true);
+    db.close();
+  });
+
+  it('in the device\'s zone, the days start at local midnight and the weeks on Monday', () => {
+    const { days, weeks } = statisticsPeriods(NOW);
+    expect(days.every((t) => new Date(t).getHours() === 0 && new Date(t).getMinutes() === 0)).toBe(true);
+    expect(weeks.every((t) => new Date(t).getDay() === 1 && new Date(t).getHours() === 0)).toBe(true);
+    expect(days[29] <= NOW && NOW < days[30]).toBe(true);
+    expect(weeks[7] <= NOW && NOW < weeks[8]).toBe(true);
+  });
+});
+
+describe('migrations', () => {
+  it('bring a version 1 file (records only) to version 2 with the cards made from its records', async () => {
+    const dir = freshDir();
+    const v1 = await openNodeProgressDb(dir, 1);
+    expect(v1.check().version).toBe(1);
+    expect(v1.db.selectValue("SELECT count(*) FROM sqlite_schema WHERE name = 'cards'")).toBe(0);
+    const history = [rec('好', T0, 0), rec('好', T0 + DAY, 1), rec('人', T0, 4), rec('大', T0 + 2 * DAY, 0, { script: 'traditional' })];
+    for (const [owner, r] of [['guest', history[0]], ['guest', history[1]], ['guest', history[2]], ['tavo:a@example.com', history[3]]] as const) {
+      v1.db.exec({
+        sql: `INSERT INTO records (owner, character, script, finished_at, strokes, misses, misses_per_stroke, seconds, outline_mode, kanji)
+              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        bind: [owner, r.character, r.script, r.finishedAt, r.strokes, r.misses, JSON.stringify(r.missesPerStroke), r.seconds, r.outlineMode, JSON.stringify(r.kanji)],
+      });
+    }
+    v1.close();
+
+    const migrated = await openNodeProgressDb(dir);
+    expect(migrated.check()).toEqual({ integrity: 'ok', records: 4, version: 2 });
+    const reference = (await open()).db;
+    reference.record('guest', history.slice(0, 3), NOW);
+    reference.record('tavo:a@example.com', [history[3]], NOW);
+    for (const [owner, script] of [['guest', 'simplified'], ['tavo:a@example.com', 'traditional']] as const) {
+      expect(migrated.dueList(owner, script, NOW, 50)).toEqual(reference.dueList(owner, script, NOW, 50));
+    }
+    expect(migrated.dueList('guest', 'simplified', NOW, 50)).toHaveLength(2);
+    expect(migrated.statistics(query('guest'))).toEqual(reference.statistics(query('guest')));
+    expect(migrated.statistics(query('guest')).mostMissed.map((m) => [m.character, m.missed, m.misses, m.attempts])).toEqual([
+      ['人', 1, 4, 1],
+      ['好', 1, 1, 2],
+    ]);
+    migrated.close();
+    reference.close();
+  });
+
+  it('refuse a file of a newer version and leave it alone', async () => {
+    const dir = freshDir();
+    const db = await openNodeProgressDb(dir);
+    db.db.exec('PRAGMA user_version = 99');
+    db.close();
+    await expect(openNodeProgressDb(dir)).rejects.toThrow(/newer version of the app \(schema 99\)/);
+  });
+});
+
+describe('import', () => {
+  async function filled(): Promise<ProgressDb> {
+    const { db } = await open();
+    db.record('guest', [rec('好', T0, 0), rec('人', T0 + MIN, 2), rec('好', T0 + DAY, 1), rec('大', T0 + 2 * DAY, 5)], NOW);
+    return db;
+  }
+
+  it('of a good file into an empty history restores the same statistics, and a second import adds nothing', async () => {
+    const source = await filled();
+    const text = source.exportHistory('guest', NOW);
+    const { db } = await open();
+    expect(db.importHistory('tavo:a@example.com', text, NOW)).toEqual({ added: 4, already: 0, rejected: 0, reasons: [] });
+    expect(db.statistics(query('tavo:a@example.com'))).toEqual(source.statistics(query('guest')));
+    expect(db.dueList('tavo:a@example.com', 'simplified', NOW, 50)).toEqual(source.dueList('guest', 'simplified', NOW, 50));
+    expect(db.importHistory('tavo:a@example.com', text, NOW)).toEqual({ added: 0, already: 4, rejected: 0, reasons: [] });
+    source.close();
+    db.close();
+  });
+
+  it('of a file with bad records takes the good ones, merges by character and time, and says why the others were rejected', async () => {
+    const { db } = await open();
+    db.record('guest', [rec('好', T0, 0)], NOW);
+    const good = (c: string, t: number) => ({ ...rec(c, t, 1), finishedAt: new Date(t).toISOString() });
+    const file = {
+      format: HISTORY_FORMAT,
+      version: 1,
+      exportedAt: new Date(NOW).toISOString(),
+      records: [
+        good('好', T0), // already there
+        good('人', T0 + MIN),
+        { ...good('大', T0), character: 'AB' },
+        { ...good('大', T0), misses: -1 },
+        { ...good('大', T0), finishedAt: 'yesterday' },
+        { ...good('大', T0), finishedAt: new Date(NOW + 3 * DAY).toISOString() },
+        { ...good('大', T0), script: 'cursive' },
+        'not a record',
+        good('人', T0 + MIN), // a repeat inside the file
+        good('中', T0 + 2 * MIN),
+      ],
+    };
+    expect(db.importHistory('guest', JSON.stringify(file), NOW)).toEqual({
+      added: 2,
+      already: 2,
+      rejected: 6,
+      reasons: [
+        'record 3: "character" is not one Chinese character',
+        'record 4: "misses" is not a whole number of 0 or more',
+        'record 5: "finishedAt" is not an ISO time',
+        'record 6: "finishedAt" lies in the future',
+        'record 7: "script" is neither "simplified" nor "traditional"',
+        'record 8: it is not an object',
+      ],
+    });
+    expect(db.check().records).toBe(3);
+    expect(db.dueList('guest', 'simplified', NOW, 50).map((d) => d.character).sort()).toEqual(['中', '人', '好']);
+    db.close();
+  });
+
+  it.each([
+    ['a text that is not JSON', 'hello', /not a JSON file/],
+    ['JSON of another kind', JSON.stringify({ records: [] }), /no "format": "tavo-progress-history"/],
+    ['a practice list', JSON.stringify([{ chinese: '好' }]), /no "format"/],
+    ['a history of a newer version', JSON.stringify({ format: HISTORY_FORMAT, version: 7, records: [] }), /newer version of the app/],
+    ['a history without records', JSON.stringify({ format: HISTORY_FORMAT, version: 1 }), /no list of "records"/],
+  ])('of %s changes nothing', async (_name, text, why) => {
+    const db = await filled();
+    const before = db.exportHistory('guest', NOW);
+    expect(() => db.importHistory('guest', text, NOW)).toThrow(why);
+    expect(db.exportHistory('guest', NOW)).toBe(before);
+    db.close();
+  });
+});

@@ -1,0 +1,384 @@
+/**
+ * What the learner has achieved: every finished character goes into the progress database, whose
+ * review cards tell which characters are due; the statistics, the backup file and the last result
+ * of a character come from there too. Screens see plain answers, never the database.
+ *
+ * The history belongs to an owner: the practice-set owner of the preferences for a signed-in
+ * account, one guest owner for every guest. A finished character waits in the preferences until
+ * the database has it; when the database cannot be opened or written, practice goes on, the
+ * records keep waiting for the next try, and the learner is told once that progress is not being
+ * saved (`problem`, with listeners notified).
+ */
+import { ChangeNotifier } from '../../platform/changeNotifier';
+import { getPrefs } from '../../platform/prefs';
+import { log } from '../../platform/log';
+import { TAVO_USER_TYPE, type AuthService } from '../authService';
+import type { PrefsStore } from '../PrefsStore';
+import { practiceForm } from '../pad/practiceForm';
+import type { SettingsService } from '../settings/settingsService';
+import { statisticsPeriods } from './progressPeriods';
+import { ProgressPending } from './progressPending';
+import { openWorkerStore, type ProgressStore } from './progressProtocol';
+import type { DueCharacter, DueSummary, ImportReport, KanjiInfo, LastResult, OutlineMode, PracticeRecord, ProgressCheck, Script, Statistics } from './progressTypes';
+import { Kanji } from '../types';
+
+/** The owner of every guest's history. */
+export const GUEST_OWNER = 'guest';
+/** The most characters one review takes. */
+export const REVIEW_LIMIT = 50;
+/** How many of the most often missed characters the statistics list. */
+const MOST_MISSED = 10;
+/** How long an answer may be handed to a second asker of the same question, in ms. */
+const SHARE_MS = 60_000;
+
+/** A character the pad has just seen finished. */
+export interface FinishedCharacter {
+  kanji: Kanji;
+  strokes: number;
+  misses: number;
+  /** Failed attempts per stroke, as the pad's controller counted them. */
+  missesPerStroke: readonly number[];
+  seconds: number;
+  /** When it was finished; now when absent. */
+  finishedAt?: number;
+}
+
+function _message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The per-stroke misses fitted to the stroke count; the total of the pad wins where they disagree. */
+function _fitPerStroke(perStroke: readonly number[], strokes: number, misses: number): number[] {
+  const out = new Array<number>(strokes);
+  let sum = 0;
+  for (let i = 0; i < strokes; i++) {
+    const m = perStroke[i];
+    out[i] = Number.isInteger(m) && m > 0 ? m : 0;
+    sum += out[i];
+  }
+  if (sum !== misses && strokes > 0) {
+    log.warn(`progress: ${sum} misses over the strokes but ${misses} in all; the difference goes to the last stroke`);
+    out[strokes - 1] = Math.max(0, out[strokes - 1] + misses - sum);
+  }
+  return out;
+}
+
+function _info(kanji: Kanji): KanjiInfo {
+  return { pinyin: kanji.pinyin, english: kanji.english, chinese_t: kanji.chinese_t, source: kanji.source, sourceT: kanji.sourceT };
+}
+
+/** A practice item for a character of the history. */
+export function kanjiOf(character: string, info: KanjiInfo | null): Kanji {
+  return new Kanji({ chinese: character, ...(info ?? {}) });
+}
+
+// Kept out of the app bundle: the Node engine is loaded only where there is no browser.
+const nodeEngine = './progressNode.ts';
+const isBrowser = typeof Worker !== 'undefined' && typeof window !== 'undefined';
+
+/** The browser's database: a worker of its own with "progress.db" in the origin's private storage. */
+function _openInWorker(): Promise<ProgressStore> {
+  return openWorkerStore(new Worker(new URL('./progressDb.worker.ts', import.meta.url), { type: 'module', name: 'progress-database' }));
+}
+
+async function _openDefault(): Promise<ProgressStore> {
+  if (isBrowser) return _openInWorker();
+  const node = (await import(/* @vite-ignore */ nodeEngine)) as typeof import('./progressNode');
+  return node.openNodeProgressStore();
+}
+
+export class ProgressService extends ChangeNotifier {
+  auth!: AuthService;
+  prefs!: PrefsStore;
+  /** The practice settings: the script written (and reviewed) and the outline mode; the defaults when absent. */
+  settings: SettingsService | null = null;
+  /** Opens the database; the browser's worker, or a new temporary folder under Node, when absent. */
+  openStore: (() => Promise<ProgressStore>) | null = null;
+  /** The app's clock (ms since 1970). */
+  now: () => number = () => Date.now();
+
+  private _store: Promise<ProgressStore> | null = null;
+  private readonly _pending = new ProgressPending(getPrefs);
+  private _flushing: Promise<void> | null = null;
+  private _again = false;
+  private _problem: string | null = null;
+  /** Counts the changes of the history, so that an answer kept for a moment is known to be current. */
+  private _changes = 0;
+  private readonly _recent = new Map<string, { changes: number; at: number; answer: Promise<unknown>; value?: unknown }>();
+
+  /** The registry's wiring step. */
+  update(auth: AuthService, prefs: PrefsStore, settings: SettingsService | null = null): void {
+    this.auth = auth;
+    this.prefs = prefs;
+    this.settings = settings;
+  }
+
+  /** The script that new records carry and that reviews are of. */
+  get script(): Script {
+    return this.settings?.settings.script ?? 'simplified';
+  }
+
+  /** The outline mode that new records carry. */
+  get outlineMode(): OutlineMode {
+    return this.settings?.settings.outline ?? 'always';
+  }
+
+  /** Why progress is not being saved, while that lasts; null when all is well. */
+  get problem(): string | null {
+    return this._problem;
+  }
+
+  /** Records waiting for the database. */
+  get pendingCount(): number {
+    return this._pending.size;
+  }
+
+  /** Whether the current learner is known to be a guest (the owner then needs no lookup). */
+  private _guestNow(): boolean {
+    const user = this.auth.currentUser;
+    return user !== null && user.userType !== TAVO_USER_TYPE;
+  }
+
+  /** The owner of the history that the current learner sees and adds to. */
+  async owner(): Promise<string> {
+    const user = this.auth.currentUser ?? (await this.auth.getUser());
+    if (user?.userType !== TAVO_USER_TYPE) return GUEST_OWNER;
+    const setOwner = await this.prefs.getPracticeSetOwner();
+    return `tavo:${setOwner ?? user.email ?? ''}`;
+  }
+
+  private _report(error: unknown): void {
+    if (this._problem !== null) {
+      log.debug(`progress: still not being saved: ${_message(error)}`);
+      return;
+    }
+    this._problem = `Progress is not being saved: ${_message(error)}`;
+    log.warn(this._problem);
+    this.notifyListeners();
+  }
+
+  private _recovered(): void {
+    if (this._problem === null) return;
+    this._problem = null;
+    log.debug('progress: the database is taking records again');
+  }
+
+  /** The open database; a failed opening is tried again by the next call. */
+  private _open(): Promise<ProgressStore> {
+    if (!this._store) {
+      const opening = (this.openStore ?? _openDefault)().catch((error: unknown) => {
+        if (this._store === opening) this._store = null;
+        throw new Error(`the progress database could not be opened: ${_message(error)}`, { cause: error });
+      });
+      this._store = opening;
+      opening.then(
+        () => {
+          log.debug('progress: database open');
+          this._recovered();
+          void this._flush();
+        },
+        (error: unknown) => this._report(error),
+      );
+    }
+    return this._store;
+  }
+
+  /** Runs a query on the open database. */
+  private async _query<T>(run: (store: ProgressStore, owner: string) => Promise<T>): Promise<T> {
+    const [store, owner] = await Promise.all([this._open(), this.owner(), this.settings?.load()]);
+    return run(store, owner);
+  }
+
+  /**
+   * The answer of a query asked the same way a moment ago, while the history has not changed
+   * since (a screen asks for what the tap that opens it has asked for already); else a new one.
+   */
+  private _shared<T>(question: string, ask: () => Promise<T>): Promise<T> {
+    const kept = this._kept(question);
+    if (kept) return kept.answer as Promise<T>;
+    const answer = ask();
+    const entry: { changes: number; at: number; answer: Promise<unknown>; value?: unknown } = { changes: this._changes, at: performance.now(), answer };
+    const key = this._key(question);
+    this._recent.set(key, entry);
+    answer.then(
+      (value) => (entry.value = value),
+      () => this._recent.delete(key),
+    );
+    return answer;
+  }
+
+  private _key(question: string): string {
+    const user = this.auth.currentUser;
+    return `${user?.userType ?? ''} ${user?.email ?? ''} ${this.script} ${question}`;
+  }
+
+  private _kept(question: string) {
+    const kept = this._recent.get(this._key(question));
+    return kept && kept.changes === this._changes && performance.now() - kept.at < SHARE_MS ? kept : null;
+  }
+
+  /**
+   * Keeps a finished character of the current learner. Never fails: a record that cannot be
+   * written now waits for the next try.
+   */
+  async record(finished: FinishedCharacter): Promise<void> {
+    const finishedAt = Math.trunc(finished.finishedAt ?? this.now());
+    if (this.settings && !this.settings.loaded) await this.settings.load(); // never fails
+    const kanji = finished.kanji;
+    // The character as the pad wrote it (a traditional form read from a whole traditional word too).
+    const character = practiceForm(kanji, this.script).character;
+    if (!character) return;
+    const strokes = Math.max(0, Math.trunc(finished.strokes));
+    const misses = Math.max(0, Math.trunc(finished.misses));
+    const record: PracticeRecord = {
+      character,
+      script: this.script,
+      finishedAt,
+      strokes,
+      misses,
+      missesPerStroke: _fitPerStroke(finished.missesPerStroke, strokes, misses),
+      seconds: Math.max(0, Math.round(finished.seconds * 1000) / 1000),
+      outlineMode: this.outlineMode,
+      kanji: _info(kanji),
+    };
+    try {
+      const owner = this._guestNow() ? GUEST_OWNER : await this.owner();
+      if (!this._pending.loaded) await this._pending.load();
+      await this._pending.add({ owner, record });
+    } catch (error) {
+      log.warn(`progress: the record of ${character} could not be kept: ${_message(error)}`);
+      this._report(error);
+      return;
+    }
+    await this._flush();
+  }
+
+  /** Hands the waiting records to the database, one owner at a time; resolves when done or failed. */
+  private _flush(): Promise<void> {
+    if (this._flushing) {
+      this._again = true;
+      return this._flushing;
+    }
+    const run = (async () => {
+      do {
+        this._again = false;
+        if (!this._pending.loaded) await this._pending.load();
+        if (this._pending.size === 0) return;
+        let store: ProgressStore;
+        try {
+          store = await this._open();
+        } catch {
+          return; // reported by the opening; the records wait
+        }
+        // The records go over as the text of the stored copy, which is at hand: one string to
+        // hand to the worker rather than the records' objects.
+        const waiting = this._pending.snapshot();
+        let added = false;
+        try {
+          const report = await store.recordWaiting(this._pending.text(), this.now());
+          for (const why of report.rejected) log.warn(`progress: a record was refused: ${why}`);
+          added = report.added > 0;
+          await this._pending.remove(waiting);
+        } catch (error) {
+          this._report(error);
+          return;
+        }
+        this._recovered();
+        // Records handed over again (a stored copy of records taken already) change nothing.
+        if (added) {
+          this._changes++;
+          this.notifyListeners();
+        }
+      } while (this._again);
+    })().finally(() => {
+      this._flushing = null;
+    });
+    this._flushing = run;
+    return run;
+  }
+
+  /** The page is hidden or unloaded: the stored copy of the waiting records is brought up to date. */
+  pageHidden(): Promise<void> {
+    return this._pending.tidy();
+  }
+
+  /** Waits until the records made so far have been handed over (or failed to be). */
+  async settled(): Promise<void> {
+    while (this._flushing) await this._flushing;
+  }
+
+  /** How many characters are due now, and when the next comes. */
+  summary(): Promise<DueSummary> {
+    return this._query((store, owner) => store.summary(owner, this.script, this.now()));
+  }
+
+  /** The review list: the due characters, most overdue first, at most {@link REVIEW_LIMIT}. */
+  async reviewList(limit = REVIEW_LIMIT): Promise<Kanji[]> {
+    const due = await this._shared(`due ${limit}`, () => this._query((store, owner) => store.dueList(owner, this.script, this.now(), limit)));
+    return due.map((d) => kanjiOf(d.character, d.kanji));
+  }
+
+  /** The review list as a moment ago, if it was asked for then and has arrived; else null. */
+  reviewListNow(limit = REVIEW_LIMIT): Kanji[] | null {
+    const due = this._kept(`due ${limit}`)?.value as DueCharacter[] | undefined;
+    return due ? due.map((d) => kanjiOf(d.character, d.kanji)) : null;
+  }
+
+  /** The figures of the statistics screen; `listCharacters` (the practice list) count as new when never written. */
+  statistics(listCharacters: readonly string[] = []): Promise<Statistics> {
+    return this._shared(this._statisticsQuestion(listCharacters), () => {
+      const now = this.now();
+      return this._query((store, owner) =>
+        store.statistics({ owner, script: this.script, now, ...statisticsPeriods(now), listCharacters: [...listCharacters], mostMissedLimit: MOST_MISSED }),
+      );
+    });
+  }
+
+  /** The figures as a moment ago, if they were asked for then (the same way) and have arrived; else null. */
+  statisticsNow(listCharacters: readonly string[] = []): Statistics | null {
+    return (this._kept(this._statisticsQuestion(listCharacters))?.value as Statistics | undefined) ?? null;
+  }
+
+  private _statisticsQuestion(listCharacters: readonly string[]): string {
+    return `statistics ${listCharacters.join('')}`;
+  }
+
+  /** The latest result of each character that has one. */
+  async lastResults(characters: readonly string[]): Promise<Map<string, LastResult>> {
+    const results = await this._query((store, owner) => store.lastResults(owner, [...characters]));
+    return new Map(results.map((r) => [r.character, r]));
+  }
+
+  /** The current learner's whole history as the text of a backup file. */
+  async exportHistory(): Promise<string> {
+    await this.settled();
+    return this._query((store, owner) => store.exportHistory(owner, this.now()));
+  }
+
+  /**
+   * Merges a backup file into the current learner's history. Fails, changing nothing, when the
+   * text is not a history file.
+   */
+  async importHistory(text: string): Promise<ImportReport> {
+    const report = await this._query((store, owner) => store.importHistory(owner, text, this.now()));
+    if (report.added > 0) {
+      this._changes++;
+      this.notifyListeners();
+    }
+    return report;
+  }
+
+  /** The database's integrity and size (tests and diagnostics). */
+  check(): Promise<ProgressCheck> {
+    return this._open().then((store) => store.check());
+  }
+
+  /** Closes the database (tests); the next call opens it again. */
+  async close(): Promise<void> {
+    await this.settled();
+    await this._pending.tidy();
+    const store = this._store;
+    this._store = null;
+    if (store) await (await store.catch(() => null))?.close();
+  }
+}

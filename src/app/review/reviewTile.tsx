@@ -1,0 +1,132 @@
+/**
+ * The review's way in: what is due ("Review · 3 due", or when the next review comes) on a tile
+ * that opens the review screen. It asks again whenever the history changes and when the next
+ * review falls due.
+ */
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import EventRepeatIcon from '@mui/icons-material/EventRepeat';
+import { useNotificationCount, useRegistry, useService } from '../../platform/registryReact';
+import { afterPaint } from '../../platform/afterPaint';
+import { whenIdle } from '../../platform/idle';
+import { log } from '../../platform/log';
+import { timeUntil } from '../progress/progressPeriods';
+import { ProgressService } from '../progress/progressService';
+import { PreparedReview } from '../prepare/preparedReview';
+import { prefetchReview } from '../prepare/reviewPrefetch';
+import type { DueSummary } from '../progress/progressTypes';
+
+/**
+ * Longest wait for an idle moment before the review is built ahead (in slices, between the
+ * screen's own work): a learner who has read the tile taps it soon.
+ */
+const OFFER_WAIT_MS = 250;
+
+/** Longest wait before the label is brought up to date without a change of the history. */
+const REFRESH_MS = 15 * 60_000;
+
+/** The label of a summary: "Review · 3 due", "Review · next due in 2 days", "Review · nothing to review yet". */
+export function reviewLabel(summary: DueSummary | null, now: number): string {
+  if (summary === null) return 'Review';
+  if (summary.due > 0) return `Review · ${summary.due} due`;
+  if (summary.nextDue !== null) return `Review · next due ${timeUntil(summary.nextDue, now)}`;
+  return 'Review · nothing to review yet';
+}
+
+/** The due summary of the current learner, kept up to date; null while unknown. */
+export function useDueSummary(): { summary: DueSummary | null; failed: boolean } {
+  const progress = useService(ProgressService);
+  const [state, setState] = useState<{ summary: DueSummary | null; failed: boolean }>({ summary: null, failed: false });
+  const notified = useNotificationCount(progress);
+  // Counts the refreshes for the next due time, which no notification announces.
+  const [refreshed, setRefreshed] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    progress.summary().then(
+      (summary) => {
+        if (!live) return;
+        setState({ summary, failed: false });
+        const wait = summary.nextDue === null ? REFRESH_MS : Math.min(REFRESH_MS, Math.max(1000, summary.nextDue - progress.now() + 500));
+        timer = setTimeout(() => setRefreshed((n) => n + 1), wait);
+      },
+      (error: unknown) => {
+        log.warn(`review tile: ${error instanceof Error ? error.message : String(error)}`);
+        if (live) setState({ summary: null, failed: true });
+      },
+    );
+    return () => {
+      live = false;
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [progress, notified, refreshed]);
+
+  return state;
+}
+
+/** Re-renders the caller every minute, so that "next due in …" stays true. */
+function useMinuteTick(): void {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => setTick((t) => t + 1), 60_000);
+    return () => clearInterval(timer);
+  }, []);
+}
+
+export function ReviewTile() {
+  const progress = useService(ProgressService);
+  const registry = useRegistry();
+  const navigate = useNavigate();
+  const { summary, failed } = useDueSummary();
+  useMinuteTick();
+  const due = summary?.due ?? 0;
+  const ahead = useService(PreparedReview);
+  useEffect(() => {
+    if (due === 0) return;
+    let live = true;
+    let cancelIdle: (() => void) | null = null;
+    // A tap is likely: the screen's code, the list it shows and its first characters are fetched
+    // ahead; once they are in, the review is built out of sight in an idle moment.
+    void prefetchReview(registry, progress).then((kanjis) => {
+      if (!live || !kanjis || kanjis.length === 0) return;
+      cancelIdle = whenIdle(() => {
+        cancelIdle = null;
+        if (live) ahead.offerList(kanjis);
+      }, OFFER_WAIT_MS);
+    });
+    return () => {
+      live = false;
+      cancelIdle?.();
+      ahead.withdraw();
+    };
+  }, [due, progress, registry, ahead]);
+  const label = failed ? 'Review · progress is not available' : reviewLabel(summary, progress.now());
+  return (
+    <Card elevation={2} sx={{ m: '6px 8px 0', borderRadius: '9px', flexShrink: 0, bgcolor: due > 0 ? 'primary.main' : 'background.paper', color: due > 0 ? '#fff' : 'text.primary' }}>
+      <ButtonBase
+        focusRipple
+        className="review-tile"
+        data-due={summary ? String(due) : ''}
+        aria-label={label}
+        onClick={() => {
+          if (ahead.shown !== null) return; // on its way
+          if (due > 0 && ahead.show()) {
+            // The review built ahead is on screen in this frame; its place follows.
+            afterPaint(() => void navigate('/review'));
+            return;
+          }
+          if (due > 0) progress.reviewList().catch(() => {}); // asked at the tap; the screen reports a failure
+          void navigate('/review');
+        }}
+        sx={{ display: 'flex', width: '100%', height: 56, justifyContent: 'flex-start', gap: 1.5, px: 2 }}
+      >
+        <EventRepeatIcon />
+        <Typography sx={{ fontWeight: 600 }}>{label}</Typography>
+      </ButtonBase>
+    </Card>
+  );
+}

@@ -1,0 +1,286 @@
+import { useEffect, useId, useState, type ReactNode } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Switch from '@mui/material/Switch';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import { useService } from '../../platform/registryReact';
+import { LoadingCircle } from '../hanji_button';
+import { failureText } from '../ui/errorDialog';
+import type { AfterCharacter, GridKind, OutlineMode, PracticeSettings, Script } from './practiceSettings';
+import { SettingsService } from './settingsService';
+import { TitleBar } from '../ui/titleBar';
+import { TraditionalStrokes, type TraditionalDbState } from '../traditional/traditionalStrokes';
+
+type Option<T> = readonly [value: T, label: string];
+
+const outlineOptions: Option<OutlineMode>[] = [
+  ['always', 'Always'],
+  ['afterMiss', 'After a miss'],
+  ['never', 'Never'],
+];
+const gridOptions: Option<GridKind>[] = [
+  ['none', 'None'],
+  ['tian', '田字格'],
+  ['mi', '米字格'],
+];
+const scriptOptions: Option<Script>[] = [
+  ['simplified', 'Simplified'],
+  ['traditional', 'Traditional'],
+];
+const missOptions: Option<1 | 2 | 3>[] = [
+  [1, '1'],
+  [2, '2'],
+  [3, '3'],
+];
+const paceOptions: Option<1 | 2 | 3>[] = [
+  [1, '×1'],
+  [2, '×2'],
+  [3, '×3'],
+];
+const afterOptions: Option<AfterCharacter>[] = [
+  ['timeout', 'After 2 s'],
+  ['tap', 'Wait for a tap'],
+];
+
+function Group({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box component="section" aria-label={title} sx={{ px: 2, pt: 2, pb: 1 }}>
+      <Typography variant="overline" component="h2" color="primary" sx={{ fontWeight: 700, lineHeight: 2 }}>
+        {title}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+/** One setting: its name and one-line explanation, with its control beside or below. */
+function Row({ labelId, descriptionId, label, explanation, control, wide }: {
+  labelId: string;
+  descriptionId: string;
+  label: string;
+  explanation: string;
+  control: ReactNode;
+  /** Puts the control under the text (choices of several buttons). */
+  wide?: boolean;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: wide ? 'column' : 'row', alignItems: wide ? 'stretch' : 'center', gap: 1, py: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography id={labelId} sx={{ fontWeight: 600 }}>
+          {label}
+        </Typography>
+        <Typography id={descriptionId} variant="body2" color="text.secondary">
+          {explanation}
+        </Typography>
+      </Box>
+      {control}
+    </Box>
+  );
+}
+
+function Choice<T extends string | number>(props: {
+  label: string;
+  explanation: string;
+  value: T;
+  options: readonly Option<T>[];
+  onChange: (value: T) => void;
+}) {
+  const id = useId();
+  return (
+    <Row
+      wide
+      labelId={`${id}-label`}
+      descriptionId={`${id}-text`}
+      label={props.label}
+      explanation={props.explanation}
+      control={
+        <ToggleButtonGroup
+          exclusive
+          size="small"
+          color="primary"
+          value={props.value}
+          // A tap on the chosen button gives null: the choice stays.
+          onChange={(_e, v: T | null) => v !== null && props.onChange(v)}
+          aria-labelledby={`${id}-label`}
+          aria-describedby={`${id}-text`}
+          sx={{ flexWrap: 'wrap' }}
+        >
+          {props.options.map(([value, text]) => (
+            <ToggleButton key={String(value)} value={value} sx={{ textTransform: 'none', minWidth: 64, px: 2 }}>
+              {text}
+            </ToggleButton>
+          ))}
+        </ToggleButtonGroup>
+      }
+    />
+  );
+}
+
+function Flag(props: { label: string; explanation: string; value: boolean; onChange: (value: boolean) => void }) {
+  const id = useId();
+  return (
+    <Row
+      labelId={`${id}-label`}
+      descriptionId={`${id}-text`}
+      label={props.label}
+      explanation={props.explanation}
+      control={
+        <Switch
+          checked={props.value}
+          onChange={(_e, checked) => props.onChange(checked)}
+          slotProps={{ input: { 'aria-labelledby': `${id}-label`, 'aria-describedby': `${id}-text` } }}
+        />
+      }
+    />
+  );
+}
+
+/** What the traditional stroke database is doing, shown under the script while traditional is chosen. */
+function TraditionalStatus({ state, onRetry }: { state: TraditionalDbState; onRetry: () => void }) {
+  const busy = state.kind === 'idle' || state.kind === 'opening' || state.kind === 'downloading';
+  return (
+    <Box className="traditional-status" data-state={state.kind} role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, pb: 1 }}>
+      {busy && <CircularProgress size={16} aria-hidden />}
+      {state.kind === 'failed' ? (
+        <Alert
+          severity="warning"
+          sx={{ flex: 1 }}
+          action={
+            <Button color="inherit" size="small" onClick={onRetry}>
+              Try again
+            </Button>
+          }
+        >
+          {state.message}
+        </Alert>
+      ) : (
+        <Typography variant="body2" color="text.secondary">
+          {state.kind === 'ready'
+            ? 'The traditional characters are stored on this device for offline use.'
+            : state.kind === 'opening'
+              ? 'Opening the traditional characters…'
+              : 'Downloading the traditional characters…'}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/**
+ * The practice settings, grouped, each with a one-line explanation. A change applies at once and
+ * is kept in the preferences.
+ */
+export function SettingsScreen({ onClose }: { onClose: () => void }) {
+  const service = useService(SettingsService, { listen: true });
+  const traditional = useService(TraditionalStrokes, { listen: true });
+  const [problem, setProblem] = useState<string | null>(null);
+
+  useEffect(() => {
+    void service.load();
+  }, [service]);
+
+  const set = (patch: Partial<PracticeSettings>) => {
+    setProblem(null);
+    service.update(patch).catch((error: unknown) => setProblem(failureText(error)));
+  };
+
+  const s = service.settings;
+  return (
+    <Box className="settings-screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <TitleBar title="Settings" onBack={onClose} />
+      {!service.loaded ? (
+        <LoadingCircle />
+      ) : (
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 2 }}>
+          {problem !== null && (
+            <Alert severity="error" sx={{ m: 2, mb: 0 }}>
+              {problem}
+            </Alert>
+          )}
+          <Group title="Writing">
+            <Choice
+              label="Outline"
+              explanation="When the outline of the character shows: always, once you miss a stroke, or never."
+              value={s.outline}
+              options={outlineOptions}
+              onChange={(outline) => set({ outline })}
+            />
+            <Choice
+              label="Grid"
+              explanation="Guide lines in the writing area: none, a cross (田字格), or a cross and diagonals (米字格)."
+              value={s.grid}
+              options={gridOptions}
+              onChange={(grid) => set({ grid })}
+            />
+            <Choice
+              label="Script"
+              explanation="Write the characters in their simplified or their traditional forms."
+              value={s.script}
+              options={scriptOptions}
+              onChange={(script) => set({ script })}
+            />
+            {s.script === 'traditional' && (
+              <TraditionalStatus state={traditional.state} onRetry={() => traditional.prepare().catch(() => {})} />
+            )}
+          </Group>
+          <Divider />
+          <Group title="Hints">
+            <Choice
+              label="Misses before the hint"
+              explanation="How many times you miss a stroke before the pad shows how it goes."
+              value={s.hintAfterMisses}
+              options={missOptions}
+              onChange={(hintAfterMisses) => set({ hintAfterMisses })}
+            />
+            <Choice
+              label="Hint pace"
+              explanation="How slowly the hint draws the stroke: the usual pace, or two or three times slower."
+              value={s.hintSlowdown}
+              options={paceOptions}
+              onChange={(hintSlowdown) => set({ hintSlowdown })}
+            />
+            <Flag
+              label="Highlight the radical"
+              explanation="Draws the strokes of the character's radical in their own colour."
+              value={s.highlightRadical}
+              onChange={(highlightRadical) => set({ highlightRadical })}
+            />
+          </Group>
+          <Divider />
+          <Group title="After a character">
+            <Choice
+              label="Next character"
+              explanation="Move on when the result message has shown for 2 s, or wait until you tap Next."
+              value={s.afterCharacter}
+              options={afterOptions}
+              onChange={(afterCharacter) => set({ afterCharacter })}
+            />
+          </Group>
+          <Divider />
+          <Group title="Show me">
+            <Flag
+              label="Stroke numbers"
+              explanation="Numbers each stroke while the pad shows how the character is written."
+              value={s.strokeNumbers}
+              onChange={(strokeNumbers) => set({ strokeNumbers })}
+            />
+          </Group>
+          <Divider />
+          <Group title="Ink">
+            <Flag
+              label="Keep my ink"
+              explanation="Leaves your own accepted strokes on the character, thin and grey."
+              value={s.keepInk}
+              onChange={(keepInk) => set({ keepInk })}
+            />
+          </Group>
+        </Box>
+      )}
+    </Box>
+  );
+}

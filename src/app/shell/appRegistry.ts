@@ -1,0 +1,98 @@
+import { getPageLifecycle, type PageLifecycle } from '../../platform/pageLifecycle';
+import { entry, ServiceRegistry, type ServiceType } from '../../platform/registry';
+import { TavoServer } from '../../tavo_server/tavo_server';
+import { AuthService } from '../authService';
+import { ContentService } from '../contentService';
+import { PracticeListService } from '../practiceListService';
+import { PrefsStore } from '../PrefsStore';
+import { ProgressService } from '../progress/progressService';
+import { SetLessonService } from '../setLessonService';
+import { SettingsService } from '../settings/settingsService';
+import { TraditionalStrokes } from '../traditional/traditionalStrokes';
+import { Sqlite3 } from '../sqlite3';
+import { log } from '../../platform/log';
+
+/**
+ * The app's shared services, in registry order (each depends only on earlier ones): the seven
+ * of the app's first version, then those added since.
+ */
+export function appServiceEntries() {
+  return [
+    entry(TavoServer),
+    entry(PrefsStore),
+    entry(Sqlite3),
+    entry(ContentService, {
+      lazy: true,
+      deps: [TavoServer],
+      wire: (s, get) => {
+        s.server = get(TavoServer);
+      },
+    }),
+    entry(PracticeListService, {
+      lazy: true,
+      deps: [ContentService],
+      wire: (s, get) => {
+        s.contentService = get(ContentService);
+      },
+    }),
+    entry(SetLessonService, {
+      lazy: true,
+      deps: [Sqlite3],
+      wire: (s, get) => {
+        s.sq = get(Sqlite3);
+      },
+    }),
+    entry(AuthService, {
+      deps: [TavoServer, PrefsStore],
+      wire: (s, get) => s.update(get(TavoServer), get(PrefsStore)),
+    }),
+    entry(SettingsService),
+    entry(TraditionalStrokes, {
+      lazy: true,
+      deps: [SettingsService],
+      wire: (s, get) => s.watch(get(SettingsService)),
+    }),
+    // The practice history; its database opens at the first call.
+    entry(ProgressService, {
+      lazy: true,
+      deps: [PrefsStore, AuthService, SettingsService],
+      wire: (s, get) => s.update(get(AuthService), get(PrefsStore), get(SettingsService)),
+    }),
+  ];
+}
+
+/** Builds the app's registry; the eager services exist when it returns. */
+export function createAppRegistry(
+  onCreate: (type: ServiceType<unknown>, service: unknown) => void = (type) => log.debug(`service created: ${type.name}`),
+): ServiceRegistry {
+  return new ServiceRegistry(appServiceEntries(), null, { onCreate });
+}
+
+/** Starts reading the practice settings without waiting; until they are read the defaults apply. */
+export function startSettings(registry: ServiceRegistry): void {
+  void registry.get(SettingsService).load();
+}
+
+/**
+ * Starts opening the lesson database without waiting; a failure is logged (its message already says
+ * that the database could not be opened, and why) and queries report it later. The answer settles
+ * (never fails) when the attempt has ended.
+ */
+export function startDatabase(registry: ServiceRegistry): Promise<void> {
+  return registry
+    .get(Sqlite3)
+    .connect()
+    .catch((e: unknown) => log.warn(e instanceof Error ? e.message : `The lesson database could not be opened: ${String(e)}`));
+}
+
+/**
+ * Keeps the practice list when the page is hidden or unloaded (`PracticeListService.pageHidden`)
+ * and brings the waiting progress records up to date (`ProgressService.pageHidden`); a service
+ * not created yet has nothing to keep. Answers the function that stops it.
+ */
+export function saveOnPageHide(registry: ServiceRegistry, lifecycle: PageLifecycle = getPageLifecycle()): () => void {
+  return lifecycle.onHidden(() => {
+    if (registry.isCreated(PracticeListService)) registry.get(PracticeListService).pageHidden();
+    if (registry.isCreated(ProgressService)) void registry.get(ProgressService).pageHidden();
+  });
+}

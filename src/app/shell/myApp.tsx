@@ -1,0 +1,74 @@
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { red } from '@mui/material/colors';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { HashRouter, Route, Routes } from 'react-router';
+import { LoadingCircle } from '../hanji_button';
+import { About, HomeRoute, LicensesPage, PracticeList } from './lazyScreens';
+import { appTitle } from './appInfo';
+import { mainPage } from './startScreen';
+import { ProgressNotice } from '../progress/progressNotice';
+import { StatisticsScreen } from './progressScreens';
+import { PreparedReview } from '../prepare/preparedReview';
+import { ReviewHost } from '../review/reviewHost';
+import { Scoped } from '../../platform/registryReact';
+
+/**
+ * The standard theme with the red primary swatch (primary main is red[500]). Buttons and tabs
+ * show their labels as written ("Again?", "logout"), not in capitals.
+ */
+export const appTheme = createTheme({
+  palette: { primary: red },
+  typography: { button: { textTransform: 'none' } },
+  components: {
+    // White on red[500] is legible as large text only: app bar titles are set bold.
+    MuiToolbar: { styleOverrides: { root: { '& .MuiTypography-h6': { fontWeight: 700 } } } },
+  },
+});
+
+// Development pages exist only in builds made with VITE_DEV_PAGES=1; elsewhere the condition is
+// false at build time and the import, with everything it pulls in, is left out of the bundle.
+const DevPages = import.meta.env.VITE_DEV_PAGES === '1' ? lazy(() => import('../../dev/index')) : null;
+
+/** The root screen: title, theme, language and the routes below the hash router. */
+export function MyApp({ home = mainPage() }: { home?: ReactNode }) {
+  useEffect(() => {
+    document.title = appTitle;
+    document.documentElement.lang = 'en-US';
+  }, []);
+  return (
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      {/* A change of place draws the new screen at once: a tap that opens a screen waits for
+          that screen only, not for frames of the old one between slices of the new one's render. */}
+      <HashRouter useTransitions={false}>
+        <Scoped type={PreparedReview} create={() => new PreparedReview()}>
+          <Routes>
+            <Route path="/" element={home} />
+            <Route path="/about" element={<About />} />
+            <Route path="/licenses" element={<LicensesPage />} />
+            <Route path="/home" element={<HomeRoute />} />
+            <Route path="/home2" element={<HomeRoute />} />
+            <Route path="/home3" element={<HomeRoute />} />
+            <Route path="/practiceList" element={<PracticeList />} />
+            {/* The review screen is the host's, below: it may be built before its route is taken. */}
+            <Route path="/review" element={null} />
+            <Route path="/statistics" element={<StatisticsScreen />} />
+            {DevPages && (
+              <Route
+                path="/dev/*"
+                element={
+                  <Suspense fallback={<LoadingCircle />}>
+                    <DevPages />
+                  </Suspense>
+                }
+              />
+            )}
+          </Routes>
+          <ReviewHost />
+        </Scoped>
+      </HashRouter>
+      <ProgressNotice />
+    </ThemeProvider>
+  );
+}

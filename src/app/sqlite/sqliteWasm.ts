@@ -1,0 +1,121 @@
+/**
+ * The SQLite build that runs the lesson database's statements, shared by the browser worker and
+ * the Node engine: start the module with its .wasm from a known place, open a read-only image of
+ * a database file, and run parameterised statements.
+ */
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { log } from '../../platform/log';
+
+/** A result row: a map from column name to value. */
+export type Row = Record<string, unknown>;
+
+/** A value bound to a statement parameter. */
+export type SqlValue = string | number | null;
+
+type InitModule = (options?: Record<string, unknown>) => Promise<Sqlite3Static>;
+
+/** Where the module finds its .wasm: an address to fetch, or the bytes themselves. */
+export type WasmSource = { url: string } | { bytes: Uint8Array };
+
+/**
+ * Starts the SQLite module. The module fetches "sqlite3.wasm" beside its own script, which is
+ * not where a bundler or Node keeps it, so that one request is answered from `wasm` instead.
+ */
+export async function initSqlite(init: InitModule, wasm: WasmSource): Promise<Sqlite3Static> {
+  const realFetch = globalThis.fetch;
+  const wasmFetch: typeof fetch = (input, options) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (!/(^|\/)sqlite3\.wasm([?#].*)?$/.test(url)) return realFetch(input, options);
+    if ('bytes' in wasm) {
+      return Promise.resolve(new Response(wasm.bytes as Uint8Array<ArrayBuffer>, { headers: { 'content-type': 'application/wasm' } }));
+    }
+    return realFetch(wasm.url, options);
+  };
+  globalThis.fetch = wasmFetch;
+  try {
+    return await init({ print: () => {}, printErr: (...args: unknown[]) => log.warn('sqlite:', ...args) });
+  } finally {
+    globalThis.fetch = realFetch;
+  }
+}
+
+/**
+ * Opens a database image held in memory, read-only: the bytes are copied into the module's
+ * memory, which the database owns and frees when closed. Fails when the bytes are not an SQLite
+ * database.
+ */
+export function openImage(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
+  const { capi, wasm, oo1 } = sqlite3;
+  if (bytes.length < 100 || new TextDecoder().decode(bytes.subarray(0, 15)) !== 'SQLite format 3') {
+    throw new Error('the packaged file is not an SQLite database');
+  }
+  const db = new oo1.DB();
+  const p = wasm.allocFromTypedArray(bytes instanceof Uint8Array && bytes.constructor === Uint8Array ? bytes : new Uint8Array(bytes));
+  const rc = capi.sqlite3_deserialize(
+    db.pointer!,
+    'main',
+    p,
+    bytes.length,
+    bytes.length,
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY,
+  );
+  if (rc !== 0) {
+    db.close();
+    throw new Error(`the database image could not be opened (${capi.sqlite3_js_rc_str(rc) ?? rc})`);
+  }
+  try {
+    // Reads the schema, so that a damaged file fails here rather than at the first query.
+    db.selectValue('SELECT count(*) FROM sqlite_schema');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
+/** How many prepared statements a {@link StatementCache} keeps; the app runs only a few. */
+const _KEPT_STATEMENTS = 16;
+
+/**
+ * Runs statements on one database, keeping each text's prepared statement for the next run (the
+ * app runs the same few statements many times). Close it before its database: it finalizes the
+ * statements it keeps.
+ */
+export class StatementCache {
+  private readonly _statements = new Map<string, PreparedStatement>();
+
+  constructor(readonly db: Database) {}
+
+  /** Runs one statement with its parameters bound and returns every row. */
+  query(sql: string, params: readonly SqlValue[]): Row[] {
+    let stmt = this._statements.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare(sql);
+      if (this._statements.size >= _KEPT_STATEMENTS) {
+        const [oldest, old] = this._statements.entries().next().value!;
+        this._statements.delete(oldest);
+        old.finalize();
+      }
+      this._statements.set(sql, stmt);
+    }
+    try {
+      if (params.length > 0) stmt.bind(params as SqlValue[]);
+      const rows: Row[] = [];
+      while (stmt.step()) rows.push(stmt.get({}) as Row);
+      return rows;
+    } finally {
+      try {
+        stmt.reset(true);
+      } catch {
+        // a statement that cannot be reset after a failure is prepared afresh next time
+        this._statements.delete(sql);
+        stmt.finalize();
+      }
+    }
+  }
+
+  close(): void {
+    for (const stmt of this._statements.values()) stmt.finalize();
+    this._statements.clear();
+  }
+}

@@ -1,0 +1,109 @@
+/**
+ * The statistics screen ("#/statistics"): the current learner's practice history in four charts
+ * (characters per day over the last 30 days, the share written without a miss per week, the
+ * characters by state, the reviews due on each of the next 14 days), the characters most often
+ * missed (a tap practises one), and the backup of the history.
+ */
+import { memo, useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { useNotificationCount, useService } from '../../platform/registryReact';
+import { ErrorText, LoadingCircle } from '../hanji_button';
+import { HistoryBackup } from '../backup/historyBackup';
+import { useLeave } from '../ui/leaveRoute';
+import { failureText } from '../ui/errorDialog';
+import { PracticeListService } from '../practiceListService';
+import { ProgressService } from '../progress/progressService';
+import type { Statistics } from '../progress/progressTypes';
+import type { PractiseState } from '../review/reviewScreen';
+import { StatisticsCharts } from './statisticsCharts';
+import { loadStatistics, statisticsNow } from './statisticsLoad';
+import './statisticsScreen.css';
+import { TitleBar } from '../ui/titleBar';
+
+type _Load = { kind: 'loading' } | { kind: 'error'; message: string } | { kind: 'ready'; stats: Statistics };
+
+function MostMissed({ stats }: { stats: Statistics }) {
+  const navigate = useNavigate();
+  return (
+    <section aria-label="Most often missed" className="statistics-card most-missed">
+      <h2>Most often missed</h2>
+      {stats.mostMissed.length === 0 ? (
+        <p className="statistics-note">No character missed yet.</p>
+      ) : (
+        <ul className="missed-list">
+          {stats.mostMissed.map((m) => {
+            const info = [m.kanji?.pinyin, m.kanji?.english].filter(Boolean).join(' · ');
+            return (
+              <li key={m.character}>
+                <button
+                  type="button"
+                  className="missed-row"
+                  data-char={m.character}
+                  onClick={() => void navigate(`/review?char=${encodeURIComponent(m.character)}`, { state: { kanji: m.kanji } satisfies PractiseState })}
+                >
+                  <span className="text">
+                    <span className="character">{m.character}</span>
+                    {info && <span className="info">{info}</span>}
+                  </span>
+                  <span className="count">{`missed ${m.missed} of ${m.attempts} time${m.attempts === 1 ? '' : 's'}`}</span>
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+/** The screen's bar and the backup, which do not change with the figures. */
+const Title = memo(function Title({ onBack }: { onBack: () => void }) {
+  return <TitleBar title="Statistics" onBack={onBack} />;
+});
+const Backup = memo(HistoryBackup);
+
+export function StatisticsScreen() {
+  const progress = useService(ProgressService);
+  const list = useService(PracticeListService);
+  const leave = useLeave();
+  // Figures asked for ahead of the tap that opened the screen and arrived since draw it at once.
+  const [load, setLoad] = useState<_Load>(() => {
+    const stats = statisticsNow(progress, list);
+    return stats ? { kind: 'ready', stats } : { kind: 'loading' };
+  });
+  const notified = useNotificationCount(progress);
+
+  useEffect(() => {
+    let live = true;
+    loadStatistics(progress, list).then(
+        // The same figures as drawn already change nothing.
+        (stats) => live && setLoad((shown) => (shown.kind === 'ready' && shown.stats === stats ? shown : { kind: 'ready', stats })),
+        (error: unknown) => live && setLoad({ kind: 'error', message: `The statistics cannot be shown: ${failureText(error)}` }),
+      );
+    return () => {
+      live = false;
+    };
+  }, [progress, list, notified]);
+
+  return (
+    <div className="statistics-screen" data-ready={load.kind === 'ready' ? 'true' : 'false'}>
+      <Title onBack={leave} />
+      <div className="statistics-body">
+        {load.kind === 'loading' && <LoadingCircle />}
+        {load.kind === 'error' && <ErrorText message={load.message} />}
+        {load.kind === 'ready' && (
+          <>
+            <p className="statistics-total">
+              {load.stats.records === 0
+                ? 'Nothing written yet: every character you finish on the pad shows here.'
+                : `${load.stats.records} character${load.stats.records === 1 ? '' : 's'} written in all`}
+            </p>
+            <StatisticsCharts stats={load.stats} />
+            <MostMissed stats={load.stats} />
+          </>
+        )}
+        <Backup />
+      </div>
+    </div>
+  );
+}

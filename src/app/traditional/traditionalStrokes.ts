@@ -1,0 +1,229 @@
+/**
+ * The traditional stroke database: the stroke data of the built-in words' traditional characters,
+ * packaged as "assets/traditional.db" beside the lesson database but not part of the first visit.
+ * It is downloaded once, when traditional practice is first chosen, and stored as
+ * "traditional.db" in the databases directory, with the revision of its content (the build's
+ * VITE_TRADITIONAL_DB_REVISION) beside it in "traditional.revision"; from then on the stored copy
+ * is opened (offline too). It is downloaded again when it is missing or damaged, and when an
+ * update of the app brings another revision: the new one replaces the older copy (which still
+ * serves while the new one cannot be downloaded). It opens read-only in a SQLite worker of its own.
+ */
+import { ChangeNotifier } from '../../platform/changeNotifier';
+import { getFiles, joinPath, type Files } from '../../platform/files';
+import { log } from '../../platform/log';
+import type { SettingsService } from '../settings/settingsService';
+import { fetchAsset, openInWorker, type AssetLoader, type DatabaseOpener, type SqliteDatabase } from '../sqlite3';
+
+export const TRADITIONAL_DB_ASSET = 'assets/traditional.db';
+export const TRADITIONAL_DB_NAME = 'traditional.db';
+/** The file beside the stored copy that names its revision. */
+export const TRADITIONAL_REVISION_NAME = 'traditional.revision';
+
+// The build's revision of the traditional database (none outside Vite builds).
+const _buildRevision: string = (typeof import.meta.env !== 'undefined' && import.meta.env.VITE_TRADITIONAL_DB_REVISION) || '';
+
+/** The address the database is downloaded from: its revision in the query, so no cache answers with an older one. */
+export function traditionalDbAddress(revision: string): string {
+  return revision ? `${TRADITIONAL_DB_ASSET}?v=${revision}` : TRADITIONAL_DB_ASSET;
+}
+
+/** Where the database stands; the screens show it (a download can take a moment). */
+export type TraditionalDbState =
+  | { kind: 'idle' }
+  | { kind: 'opening' }
+  | { kind: 'downloading' }
+  | { kind: 'ready' }
+  | { kind: 'failed'; message: string };
+
+function _message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class TraditionalStrokes extends ChangeNotifier {
+  /** The file facility holding the databases directory; the installed one when absent. */
+  files: Files | null = null;
+  /** Downloads the packaged database; fetch beside the page when absent. */
+  loadAsset: AssetLoader | null = null;
+  /** Opens the database's bytes; a worker of its own when absent. */
+  openDatabase: DatabaseOpener | null = null;
+  /** The revision of the database this build packages ("" when unknown: any stored copy of "" serves). */
+  revision: string = _buildRevision;
+
+  private _state: TraditionalDbState = { kind: 'idle' };
+  private _db: SqliteDatabase | null = null;
+  private _preparing: Promise<SqliteDatabase> | null = null;
+  private _unwatch: (() => void) | null = null;
+
+  get state(): TraditionalDbState {
+    return this._state;
+  }
+
+  /**
+   * Prepares the database as soon as the settings ask for traditional practice: now, if they do,
+   * and each time the script becomes traditional. A failure is kept in `state`.
+   */
+  watch(settings: SettingsService): void {
+    this._unwatch?.();
+    let script = settings.settings.script;
+    const onChange = () => {
+      const next = settings.settings.script;
+      const became = next === 'traditional' && script !== 'traditional';
+      script = next;
+      if (became) this._prepareQuietly();
+    };
+    settings.addListener(onChange);
+    this._unwatch = () => settings.removeListener(onChange);
+    if (script === 'traditional') this._prepareQuietly();
+  }
+
+  /**
+   * Opens the stored copy, or downloads and stores the database first. Ready at once when it is
+   * open; a call after a failure tries again. Fails with an error a learner can read.
+   */
+  async prepare(): Promise<void> {
+    await this._open();
+  }
+
+  /** The stroke-data text of a traditional character, or none when the database lacks it. */
+  async getStrokes(character: string): Promise<string | null> {
+    const db = await this._open();
+    let rows;
+    try {
+      rows = await db.query('SELECT strokes FROM Words WHERE word = ?', [character]);
+    } catch (error) {
+      // A worker that stopped is opened afresh next time.
+      if (this._db === db) this._db = null;
+      await db.close().catch(() => {});
+      this._setState({ kind: 'idle' });
+      throw new Error(`The traditional stroke database could not be read: ${_message(error)}`, { cause: error });
+    }
+    const value = rows[0]?.strokes;
+    log.debug(`traditional strokes: ${character} -> ${value === undefined || value === null ? 'none' : 'found'}`);
+    return value === undefined || value === null ? null : String(value);
+  }
+
+  override dispose(): void {
+    this._unwatch?.();
+    this._unwatch = null;
+    void this._db?.close().catch(() => {});
+    this._db = null;
+    super.dispose();
+  }
+
+  private _prepareQuietly(): void {
+    this.prepare().catch(() => {}); // kept in state, and the next lookup reports it
+  }
+
+  private _open(): Promise<SqliteDatabase> {
+    if (this._db) return Promise.resolve(this._db);
+    this._preparing ??= this._prepare().then(
+      (db) => {
+        this._preparing = null;
+        this._db = db;
+        this._setState({ kind: 'ready' });
+        return db;
+      },
+      (error: unknown) => {
+        this._preparing = null;
+        const message = _message(error);
+        log.warn(message);
+        this._setState({ kind: 'failed', message });
+        throw error instanceof Error ? error : new Error(message);
+      },
+    );
+    return this._preparing;
+  }
+
+  private async _prepare(): Promise<SqliteDatabase> {
+    const files = this.files ?? getFiles();
+    const dir = await files.databasesDir();
+    const path = joinPath(dir, TRADITIONAL_DB_NAME);
+    const revisionPath = joinPath(dir, TRADITIONAL_REVISION_NAME);
+    let older = false;
+    if (await files.exists(path)) {
+      const stored = await this._storedRevision(files, revisionPath);
+      if (stored === this.revision) {
+        this._setState({ kind: 'opening' });
+        try {
+          const db = await this._openBytes(files.readBytes(path));
+          log.debug(`traditional strokes: opened the stored copy ${path}`);
+          return db;
+        } catch (error) {
+          log.warn(`traditional strokes: the stored copy cannot be used (${_message(error)}); downloading it again`);
+          await files.delete(path).catch(() => {});
+        }
+      } else {
+        older = true;
+        log.debug(`traditional strokes: the stored copy is of revision "${stored ?? 'unknown'}", this app has "${this.revision}"; downloading it`);
+      }
+    }
+    this._setState({ kind: 'downloading' });
+    let bytes: Uint8Array;
+    try {
+      bytes = await (this.loadAsset ?? ((name: string) => fetchAsset(name, traditionalDbAddress(this.revision))))(TRADITIONAL_DB_ASSET);
+    } catch (error) {
+      const problem = `The traditional characters could not be downloaded: ${_message(error)}. Check the connection and try again.`;
+      if (older) {
+        // The copy stored before still serves until the new one can be had.
+        try {
+          const db = await this._openBytes(files.readBytes(path));
+          log.warn(`traditional strokes: ${problem} Using the copy stored earlier.`);
+          return db;
+        } catch {
+          // as if there were none
+        }
+      }
+      throw new Error(problem, { cause: error });
+    }
+    let stored = true;
+    try {
+      // The old revision's name goes first: a copy written only in part then names none, and the
+      // next run downloads it again.
+      await files.delete(revisionPath).catch(() => {});
+      await files.writeBytes(path, bytes);
+      await files.writeText(revisionPath, this.revision);
+    } catch (error) {
+      // Still usable for this run; the next run downloads it again.
+      stored = false;
+      log.warn(`traditional strokes: the download could not be stored for offline use: ${_message(error)}`);
+    }
+    try {
+      const db = await this._openBytes(Promise.resolve(bytes));
+      log.debug(`traditional strokes: downloaded ${bytes.length} bytes${stored ? ` and stored them as ${path}` : ''}`);
+      return db;
+    } catch (error) {
+      if (stored) {
+        await files.delete(path).catch(() => {});
+        await files.delete(revisionPath).catch(() => {});
+      }
+      throw new Error(`The traditional characters could not be opened: ${_message(error)}`, { cause: error });
+    }
+  }
+
+  /** The revision named beside the stored copy; null when none is (a copy of an earlier app). */
+  private async _storedRevision(files: Files, revisionPath: string): Promise<string | null> {
+    try {
+      return (await files.exists(revisionPath)) ? (await files.readText(revisionPath)).trim() : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Opens the bytes and checks that they hold the stroke table, so a damaged file fails here. */
+  private async _openBytes(bytes: Promise<Uint8Array>): Promise<SqliteDatabase> {
+    const open = this.openDatabase ?? ((b: Promise<Uint8Array>) => openInWorker(b, 'traditional-database'));
+    const db = await open(bytes);
+    try {
+      await db.query('SELECT count(*) AS n FROM Words', []);
+    } catch (error) {
+      await db.close().catch(() => {});
+      throw error;
+    }
+    return db;
+  }
+
+  private _setState(state: TraditionalDbState): void {
+    this._state = state;
+    if (!this.isDisposed) this.notifyListeners();
+  }
+}
