@@ -3,6 +3,7 @@ import { getStash } from '../platform/stash';
 import type { TavoServer } from '../tavo_server/tavo_server';
 import { Kanji } from './types';
 import { log } from '../platform/log';
+import { failureText } from '../platform/failureText';
 
 const SELECTION_PREFIX = 'SELECTION1';
 const LIST_PREFIX = 'LIST3';
@@ -28,10 +29,6 @@ async function _readIfThere(path: string): Promise<string | null> {
 
 function _isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function _message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The saved practice list cannot be read: the learner may start a new one (`replaceDamagedList`). */
@@ -123,7 +120,7 @@ export class ContentService {
       const maps = _decodeList(copy);
       // A copy this page kept is on its way to the file with this page's own saves.
       if (!this._copiedAfter.has(name)) {
-        this._writeList(name, copy).catch((error: unknown) => log.warn(`getList: the kept copy was not written: ${_message(error)}`));
+        this._writeList(name, copy).catch((error: unknown) => log.warn(`getList: the kept copy was not written: ${failureText(error)}`));
       }
       return maps;
     }
@@ -203,7 +200,7 @@ export class ContentService {
       try {
         return Kanji.fromJson(map);
       } catch (error) {
-        throw new DamagedListError(`The saved practice list is damaged at entry ${i + 1}: ${_message(error)}`, { cause: error });
+        throw new DamagedListError(`The saved practice list is damaged at entry ${i + 1}: ${failureText(error)}`, { cause: error });
       }
     });
   }
@@ -238,7 +235,7 @@ export class ContentService {
     try {
       return await this.server.geStudiedLessons();
     } catch (error) {
-      log.warn(`getStudiedLessons failed: ${_message(error)}`);
+      log.warn(`getStudiedLessons failed: ${failureText(error)}`);
       throw error;
     }
   }

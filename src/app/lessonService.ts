@@ -2,6 +2,7 @@ import { getFiles, isPlainName, joinPath } from '../platform/files';
 import type { TavoServer } from '../tavo_server/tavo_server';
 import { VocaServer } from './services/vocaServer';
 import { log } from '../platform/log';
+import { failureText } from '../platform/failureText';
 
 /** Whether a text is the JSON of an `Hsk` array (objects whose four values are texts). */
 export function isHskArrayText(text: string): boolean {
@@ -65,7 +66,7 @@ export class LessonService {
       if (status === 401) throw new Error(MEMBERS_ONLY_MESSAGE);
       throw new Error(`HTTP ERROR : ${status}`);
     } catch (error) {
-      log.warn(`getVOCA(${lessonId}) failed: ${error instanceof Error ? error.message : String(error)}`);
+      log.warn(`getVOCA(${lessonId}) failed: ${failureText(error)}`);
       throw error;
     }
   }
@@ -87,7 +88,7 @@ export class LessonService {
       await files.writeText(path, hksText);
       return 'saved';
     } catch (error) {
-      log.warn(`saveVOCA(${lessonId}) failed: ${error instanceof Error ? error.message : String(error)}`);
+      log.warn(`saveVOCA(${lessonId}) failed: ${failureText(error)}`);
       return null;
     }
   }

@@ -4,6 +4,7 @@ import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import { getUrlLauncher, type UrlLauncher } from '../platform/urlLauncher';
 import { log } from '../platform/log';
+import { failureText } from '../platform/failureText';
 
 /** The colour of tappable links (opaque blue 21 96 F3). */
 export const LINK_COLOR = '#2196F3';
@@ -37,7 +38,7 @@ export function LinkText({ text, linkUrl }: LinkTextProps) {
 
   const onTap = () => {
     openLink(getUrlLauncher(), linkUrl).catch((error: unknown) => {
-      const text = error instanceof Error ? error.message : String(error);
+      const text = failureText(error);
       log.debug(`LinkText: ${text}`);
       setMessage(text);
     });

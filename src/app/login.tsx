@@ -8,9 +8,10 @@ import { useService } from '../platform/registryReact';
 import { TavoServer } from '../tavo_server/tavo_server';
 import { AuthService } from './authService';
 import { ContentService } from './contentService';
-import { failureText, useErrorDialog } from './ui/errorDialog';
+import { useErrorDialog } from './ui/errorDialog';
 import { TitleBar } from './ui/titleBar';
 import { log } from '../platform/log';
+import { failureText } from '../platform/failureText';
 
 /** The text of a refused sign-in. */
 export const REFUSED_MESSAGE = 'Either email address or password is not correct';

@@ -15,7 +15,7 @@ import { HanjiButton, LoadingCircle, type HanjiTextStyle } from './hanji_button'
 import { listLoadFailure, ListLoadProblem, type ListLoadFailure } from './practiceList/listLoadProblem';
 import { HanjiButtons } from './hanji_buttons';
 import type { TabController } from './shell/tabCtrl';
-import { failureText } from './ui/errorDialog';
+
 import { messageTime } from './ui/messageTime';
 import { PracticeListService } from './practiceListService';
 import { preloadWhenIdle } from './prepare/nextScreensCode';
@@ -25,6 +25,7 @@ import { _Help, type WordEntry } from './utils';
 import { estimateRowHeight, estimateWordWidth, layoutRows, type GridRow } from './words/wordGridLayout';
 import { log } from '../platform/log';
 import './words/wordControls.css';
+import { failureText } from '../platform/failureText';
 
 /** The picture shown while no lesson has been selected. */
 export const EMPTY_BOX_IMAGE = 'assets/images/emptybox.jpg';

@@ -48,14 +48,11 @@ import { KanjisProvider, PracticeListService, selection2Kanjis } from './practic
 import { TabCtrl } from './shell/tabCtrl';
 import type { Kanji } from './types';
 import { log } from '../platform/log';
+import { failureText } from '../platform/failureText';
 
 const _redAccent = '#FF5252';
 /** How long a result message stays before the pad moves on, in ms. */
 const _resultMessageMs = 2000;
-
-function _message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 // ---------------------------------------------------------------------------------------------
 // Character view
@@ -146,9 +143,9 @@ export function KanjiAnimator({
         strokeColor: Colors.black,
       });
     } catch (error) {
-      log.warn(`KanjiAnimator: the stroke data cannot be used: ${_message(error)}`);
+      log.warn(`KanjiAnimator: the stroke data cannot be used: ${failureText(error)}`);
       show(null);
-      setState({ error: `The stroke data of this character are damaged: ${_message(error)}` });
+      setState({ error: `The stroke data of this character are damaged: ${failureText(error)}` });
       return;
     }
     log.debug('KanjiAnimator: character view built');
@@ -251,7 +248,7 @@ export function NoWords2Practice() {
     let live = true;
     content.getSelection({ selectionName: 'current' }).then(
       (text) => live && setValue(text === null ? { kind: 'none' } : { kind: 'text', text }),
-      (error: unknown) => live && setValue({ kind: 'error', message: `The lesson selection cannot be read: ${_message(error)}` }),
+      (error: unknown) => live && setValue({ kind: 'error', message: `The lesson selection cannot be read: ${failureText(error)}` }),
     );
     return () => {
       live = false;
@@ -264,12 +261,12 @@ export function NoWords2Practice() {
     try {
       kanjis = selection2Kanjis(value.text);
     } catch (error) {
-      setProblem(`The lesson selection cannot be used: ${_message(error)}`);
+      setProblem(`The lesson selection cannot be used: ${failureText(error)}`);
       return;
     }
     for (const k of kanjis) service.store.addChar(k);
     service.markDirty();
-    service.save().catch((error: unknown) => log.warn(`NoWords2Practice: the practice list was not saved: ${_message(error)}`));
+    service.save().catch((error: unknown) => log.warn(`NoWords2Practice: the practice list was not saved: ${failureText(error)}`));
     provider.refresh();
   };
 
@@ -372,8 +369,8 @@ function CharacterPage({ kanji, settings, demo, onShowMe, viewKey, lookups, onLo
     lookups.get(character, traditional).then(
       (text) => settle({ kind: 'text', text }),
       (error: unknown) => {
-        log.warn(`ShowPad: no stroke data for "${character}": ${_message(error)}`);
-        settle({ kind: 'error', message: `No stroke data for ${character}: ${_message(error)}` });
+        log.warn(`ShowPad: no stroke data for "${character}": ${failureText(error)}`);
+        settle({ kind: 'error', message: `No stroke data for ${character}: ${failureText(error)}` });
       },
     );
     return () => {
@@ -667,7 +664,6 @@ function PadScreen(_props: ShowPadProps) {
     onListGone();
   }, [dropListEntry, onListGone]);
 
-
   useEffect(() => {
     if (readyAtOnce.current && loads === 0) return;
     let live = true;
@@ -676,7 +672,7 @@ function PadScreen(_props: ShowPadProps) {
     Promise.all([getFiles().documentsDir(), service.retrieve(), settingsService.load()]).then(
       () => live && setLoad({ kind: 'ready', lookups: padStrokeLookup(registry) }),
       (error: unknown) =>
-        live && setLoad({ kind: 'error', failure: listLoadFailure(error, `The practice list cannot be loaded: ${_message(error)}`) }),
+        live && setLoad({ kind: 'error', failure: listLoadFailure(error, `The practice list cannot be loaded: ${failureText(error)}`) }),
     );
     return () => {
       live = false;

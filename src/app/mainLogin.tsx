@@ -7,7 +7,7 @@ import { AuthService } from './authService';
 import { ContentService } from './contentService';
 import { lessonSetTiles, type LessonSetTile } from '../shared/lessonSets';
 import { lazyScreen } from './ui/lazyScreen';
-import { failureText } from './ui/errorDialog';
+
 import { ReviewTile } from './review/reviewTile';
 import { Lesson } from './types';
 import { TitleBar } from './ui/titleBar';
@@ -15,6 +15,7 @@ import { log } from '../platform/log';
 import { afterPaint } from '../platform/afterPaint';
 import pickerStyles from './mainLogin.css?inline';
 import { addStyleSheet } from './ui/styleSheet';
+import { failureText } from '../platform/failureText';
 
 addStyleSheet('picker-styles', pickerStyles);
 

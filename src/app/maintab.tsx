@@ -26,7 +26,7 @@ import { ContentService } from './contentService';
 import { ErrorText, LoadingCircle } from './hanji_button';
 import { MainContent, Own, ProfilePage, ShowPad, TavoSelection } from './shell/tabScreens';
 import { getLessonIDFromType } from './mainLogin';
-import { failureText } from './ui/errorDialog';
+
 import { appTitle } from './shell/appInfo';
 import { PracticeListService } from './practiceListService';
 import { ProgressMenuItems } from './progress/progressMenu';
@@ -36,6 +36,7 @@ import { TabController, TabCtrl } from './shell/tabCtrl';
 import type { Usr } from './types';
 import { TitleBar } from './ui/titleBar';
 import { log } from '../platform/log';
+import { failureText } from '../platform/failureText';
 
 /**
  * A change notifier that the calling screen owns: made once, released when the screen goes. The

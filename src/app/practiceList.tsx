@@ -20,10 +20,7 @@ import { PracticeListService } from './practiceListService';
 import type { Kanji } from './types';
 import { TitleBar } from './ui/titleBar';
 import { log } from '../platform/log';
-
-function _message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { failureText } from '../platform/failureText';
 
 /** The practice list screen's model: empties the list and tells the screen to redraw. */
 export class PracticeModel extends ChangeNotifier {
@@ -35,7 +32,7 @@ export class PracticeModel extends ChangeNotifier {
     this.pService.markDirty();
     this.pService
       .save()
-      .catch((error: unknown) => log.warn(`PracticeModel: the practice list was not saved: ${_message(error)}`));
+      .catch((error: unknown) => log.warn(`PracticeModel: the practice list was not saved: ${failureText(error)}`));
     this.notifyListeners();
   }
 }
@@ -430,7 +427,7 @@ function PracticeListScreen({ onClose, onRowsInView }: { onClose: () => void; on
         setLoadProblem(null);
         setRedraw((n) => n + 1);
       },
-      (error: unknown) => live && setLoadProblem(listLoadFailure(error, `The practice list cannot be loaded: ${_message(error)}`)),
+      (error: unknown) => live && setLoadProblem(listLoadFailure(error, `The practice list cannot be loaded: ${failureText(error)}`)),
     );
     return () => {
       live = false;
@@ -439,7 +436,7 @@ function PracticeListScreen({ onClose, onRowsInView }: { onClose: () => void; on
 
   const choose = (index: number) => {
     store.setCharIndex(index);
-    service.save().catch((error: unknown) => log.warn(`PracticeList: the practice list was not saved: ${_message(error)}`));
+    service.save().catch((error: unknown) => log.warn(`PracticeList: the practice list was not saved: ${failureText(error)}`));
     onClose();
   };
 

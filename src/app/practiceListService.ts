@@ -4,6 +4,7 @@ import { PadStore } from './padHelpers';
 import { Kanji } from './types';
 import { syllablesByPosition } from './words/wordPinyin';
 import { log } from '../platform/log';
+import { failureText } from '../platform/failureText';
 
 /** Whether a character is a basic CJK ideograph (U+4E00 to U+9FA5). */
 export function _isKanji(ch: string): boolean {
@@ -85,7 +86,7 @@ export class PracticeListService {
     this._cancelTimer();
     this._saveTimer = setTimeout(() => {
       this._saveTimer = null;
-      this.save().catch((error: unknown) => log.warn(`PracticeListService: the practice list was not saved: ${_message(error)}`));
+      this.save().catch((error: unknown) => log.warn(`PracticeListService: the practice list was not saved: ${failureText(error)}`));
     }, PracticeListService.saveDelayMs);
   }
 
@@ -119,7 +120,7 @@ export class PracticeListService {
     if (!this.dirty && this._writing === 0) return;
     log.debug(`PracticeListService: page hidden with the list unsaved; keeping a copy`);
     this.contentService.keepListCopy({ name: 'current', words: this.store.kanjis });
-    this.save().catch((error: unknown) => log.warn(`PracticeListService: the practice list was not saved: ${_message(error)}`));
+    this.save().catch((error: unknown) => log.warn(`PracticeListService: the practice list was not saved: ${failureText(error)}`));
   }
 
   /** Empties the store and forgets that it was loaded, so the next `retrieve` reads the file. */
@@ -143,10 +144,6 @@ export class PracticeListService {
     if (this._saveTimer !== null) clearTimeout(this._saveTimer);
     this._saveTimer = null;
   }
-}
-
-function _message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The writing pad's view of the shared practice list, notifying when it should redraw. */

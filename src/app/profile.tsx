@@ -7,12 +7,13 @@ import Typography from '@mui/material/Typography';
 import { useService } from '../platform/registryReact';
 import { TavoServer } from '../tavo_server/tavo_server';
 import { AuthService } from './authService';
-import { failureText } from './ui/errorDialog';
+
 import { PracticeListService } from './practiceListService';
 import { useOpenProgressScreen } from './progress/progressMenu';
 import { StatisticsPrerender } from './prepare/statisticsPrerender';
 import { TitleBar } from './ui/titleBar';
 import { log } from '../platform/log';
+import { failureText } from '../platform/failureText';
 
 const TAVO_PICTURE = 'assets/tavo.jpg';
 

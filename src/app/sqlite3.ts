@@ -12,6 +12,7 @@ import { fetchAsset, type AssetLoader } from './lessonDb/packagedAsset';
 import { WorkerDatabase, type SqliteDatabase } from './sqlite/sqliteProtocol';
 import type { Row, SqlValue } from './sqlite/sqliteWasm';
 import { log } from '../platform/log';
+import { failureText } from '../platform/failureText';
 
 export type { SqliteDatabase } from './sqlite/sqliteProtocol';
 export { fetchAsset, type AssetLoader } from './lessonDb/packagedAsset';
@@ -101,10 +102,6 @@ async function _node(): Promise<typeof import('./sqlite/sqliteNode')> {
   return (await import(/* @vite-ignore */ nodeEngine)) as typeof import('./sqlite/sqliteNode');
 }
 
-function _message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export class Sqlite3 {
   /** The open read-only database; absent until `connect` has completed. */
   db: SqliteDatabase | null = null;
@@ -172,7 +169,7 @@ export class Sqlite3 {
       const old = this.db;
       this.db = null;
       if (old) await old.close().catch(() => {});
-      this._failure = new Error(`The lesson database could not be opened: ${_message(error)}`);
+      this._failure = new Error(`The lesson database could not be opened: ${failureText(error)}`);
       log.warn(this._failure.message);
       throw this._failure;
     }

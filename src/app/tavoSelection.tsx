@@ -10,12 +10,13 @@ import { AuthService } from './authService';
 import { ContentService } from './contentService';
 import { LoadingCircle } from './hanji_button';
 import { LessonService } from './lessonService';
-import { failureText, useErrorDialog } from './ui/errorDialog';
+import { useErrorDialog } from './ui/errorDialog';
 import { VocaServer } from './services/vocaServer';
 import { Sqlite3 } from './sqlite3';
 import { TitleBar } from './ui/titleBar';
 import { log } from '../platform/log';
 import './tavoSelection.css';
+import { failureText } from '../platform/failureText';
 
 /** A lesson as the lesson service (or the lesson database) describes it: "id", "title", "type", ... */
 export type LessonObject = Record<string, unknown>;

@@ -9,6 +9,7 @@ import { LoginPage } from '../app/login';
 import { PracticeListService } from '../app/practiceListService';
 import { Own, ProfilePage } from '../app/profile';
 import { TavoSelection } from '../app/tavoSelection';
+import { failureText } from '../platform/failureText';
 
 /** What browser tests read of the app's in-memory state. */
 export interface AccountDevHooks {
@@ -61,7 +62,7 @@ export default function AccountPage() {
     const prepare = guest ? auth.createGuestUser(guest) : auth.getUser();
     prepare.then(
       () => live && setReady('ok'),
-      (e: unknown) => live && setReady(e instanceof Error ? e.message : String(e)),
+      (e: unknown) => live && setReady(failureText(e)),
     );
     return () => {
       live = false;

@@ -4,6 +4,7 @@ import { httpGet } from '../platform/http';
 import { loadSettings } from '../platform/settings';
 import { defaultTicker } from '../platform/ticker';
 import { Colors, StrokeOrderAnimationController, StrokeOrderAnimator } from '../strokeEngine';
+import { failureText } from '../platform/failureText';
 
 interface QuizView {
   current: number;
@@ -51,7 +52,7 @@ export default function EnginePage() {
         if (r.status === 200) setText(r.body);
         else setError(`HTTP ERROR : ${r.status}`);
       },
-      (e: unknown) => live && setError(e instanceof Error ? e.message : String(e)),
+      (e: unknown) => live && setError(failureText(e)),
     );
     return () => {
       live = false;
@@ -95,7 +96,7 @@ function Quiz({ text }: { text: string }) {
         strokeColor: Colors.black,
       });
     } catch (e) {
-      setState({ controller: null, error: e instanceof Error ? e.message : String(e) });
+      setState({ controller: null, error: failureText(e) });
       return;
     }
     const refresh = () => setView(viewOf(controller, completeRef.current));

@@ -7,6 +7,7 @@
 import { useEffect, useState } from 'react';
 import { FileNotFoundError, isTempFileName } from '../platform/files';
 import { OpfsFiles, type OpfsWriteMode } from '../platform/opfsFiles';
+import { failureText } from '../platform/failureText';
 
 type Check = { name: string; ok: boolean; detail: string };
 
@@ -77,7 +78,7 @@ async function runChecks(mode: OpfsWriteMode): Promise<Check[]> {
       await body();
       results.push({ name: `${mode}: ${name}`, ok: true, detail: '' });
     } catch (e) {
-      results.push({ name: `${mode}: ${name}`, ok: false, detail: e instanceof Error ? e.message : String(e) });
+      results.push({ name: `${mode}: ${name}`, ok: false, detail: failureText(e) });
     }
   };
   await files.documentsDir();

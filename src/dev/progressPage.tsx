@@ -8,6 +8,7 @@ import { ProgressService } from '../app/progress/progressService';
 import { HISTORY_FORMAT, HISTORY_VERSION } from '../app/backup/progressHistoryFile';
 import type { ImportReport, ProgressCheck } from '../app/progress/progressTypes';
 import { Kanji } from '../app/types';
+import { failureText } from '../platform/failureText';
 
 export interface ProgressDevHooks {
   /** Integrity, number of records (all owners) and schema version of progress.db. */
@@ -87,7 +88,7 @@ export default function ProgressPage() {
       },
       seed: (n, characters, days, endDaysAgo) => progress.importHistory(generatedHistory(n, characters, progress.now(), days, endDaysAgo)),
     };
-    progress.check().then(setCheck, (e: unknown) => setCheck(e instanceof Error ? e.message : String(e)));
+    progress.check().then(setCheck, (e: unknown) => setCheck(failureText(e)));
     return () => {
       delete window.progressDev;
     };

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { useService } from '../platform/registryReact';
 import { Sqlite3 } from '../app/sqlite3';
+import { failureText } from '../platform/failureText';
 
 type Result = { strokes: string | null; hsk: number; words66: number; ms: number } | { error: string };
 
@@ -37,7 +38,7 @@ export default function SqlitePage() {
       return { strokes, hsk, words66, ms };
     })().then(
       (r) => live && setResult(r),
-      (e: unknown) => live && setResult({ error: e instanceof Error ? e.message : String(e) }),
+      (e: unknown) => live && setResult({ error: failureText(e) }),
     );
     window.sqliteDev = {
       async timeConnect() {

@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { useService } from '../platform/registryReact';
 import { TraditionalStrokes } from '../app/traditional/traditionalStrokes';
+import { failureText } from '../platform/failureText';
 
 type Answer = { strokes: string | null } | { error: string };
 
@@ -22,7 +23,7 @@ export default function TraditionalPage() {
     setAnswer(null);
     traditional.getStrokes(char).then(
       (strokes) => live && setAnswer({ strokes }),
-      (error: unknown) => live && setAnswer({ error: error instanceof Error ? error.message : String(error) }),
+      (error: unknown) => live && setAnswer({ error: failureText(error) }),
     );
     return () => {
       live = false;

@@ -3,6 +3,7 @@ import { httpGet } from '../platform/http';
 import { loadSettings } from '../platform/settings';
 import { parseStrokeData } from '../strokeEngine/strokeData';
 import { log } from '../platform/log';
+import { failureText } from '../platform/failureText';
 
 /** Whether a text is stroke data that the engine can use. */
 export function isStrokeDataText(text: string): boolean {
@@ -15,7 +16,7 @@ export function isStrokeDataText(text: string): boolean {
 }
 
 function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return failureText(error);
 }
 
 /**

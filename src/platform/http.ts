@@ -1,4 +1,5 @@
 /** An HTTP answer: the status and the body decoded by the charset of its content type. */
+import { failureText } from './failureText';
 export interface HttpResponse {
   status: number;
   body: string;
@@ -78,7 +79,7 @@ async function _send(url: string, init: RequestInit): Promise<HttpResponse> {
     response = await fetch(url, init);
     bytes = new Uint8Array(await response.arrayBuffer());
   } catch (e) {
-    throw new NetworkError(`No connection to ${_hostOf(url)}: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+    throw new NetworkError(`No connection to ${_hostOf(url)}: ${failureText(e)}`, { cause: e });
   }
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => {

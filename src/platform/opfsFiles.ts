@@ -2,6 +2,7 @@ import { FileNotFoundError, isTempFileName, STALE_TEMP_MS, tempFileName, type Fi
 import { log } from './log';
 import { canWriteBySyncHandle, writeBySyncHandle } from './opfsSyncWrite';
 import { PathChain, pathSegments } from './pathChain';
+import { failureText } from './failureText';
 
 /**
  * How the bytes reach the disk: a writable stream (committed on close), a sync access handle of
@@ -192,7 +193,7 @@ export class OpfsFiles implements Files {
         await _removeWhenFree(dir, name);
         swept++;
       } catch (e) {
-        if (!_isMissing(e)) log.warn(`OpfsFiles: could not remove the temporary file ${path}/${name}: ${_text(e)}`);
+        if (!_isMissing(e)) log.warn(`OpfsFiles: could not remove the temporary file ${path}/${name}: ${failureText(e)}`);
       }
     }
     return swept;
@@ -205,7 +206,7 @@ export class OpfsFiles implements Files {
     this._swept.add(path);
     void this.sweepTempFiles(path).then(
       (n) => n > 0 && log.debug(`OpfsFiles: ${n} temporary files left behind in ${path} cleaned up`),
-      (e: unknown) => log.warn(`OpfsFiles: the temporary files of ${path} could not be cleaned up: ${_text(e)}`),
+      (e: unknown) => log.warn(`OpfsFiles: the temporary files of ${path} could not be cleaned up: ${failureText(e)}`),
     );
   }
 
@@ -376,6 +377,3 @@ function _nullIfMissing(e: unknown): null {
   throw e;
 }
 
-function _text(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}

@@ -3,6 +3,7 @@
 // createWritable. Each message names a directory (segments below the origin's root), a file name
 // and the bytes; the reply carries the same id and, on failure, an error text.
 import { writeBySyncHandle } from './opfsSyncWrite';
+import { failureText } from './failureText';
 
 interface _Request {
   id: number;
@@ -19,6 +20,6 @@ self.onmessage = async (event: MessageEvent<_Request>) => {
     await writeBySyncHandle(await handle.getFileHandle(name, { create: true }), bytes);
     self.postMessage({ id });
   } catch (e) {
-    self.postMessage({ id, error: e instanceof Error ? e.message : String(e) });
+    self.postMessage({ id, error: failureText(e) });
   }
 };

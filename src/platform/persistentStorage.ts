@@ -4,6 +4,7 @@
  * only a wish granted or not; the app works either way, so this never fails.
  */
 import { log as appLog } from './log';
+import { failureText } from './failureText';
 
 /** The part of `StorageManager` this needs. */
 export interface PersistableStorage {
@@ -27,7 +28,7 @@ export async function requestPersistentStorage(
     log(`storage: persistent storage ${granted ? 'granted' : 'not granted'}`);
     return granted ? 'granted' : 'denied';
   } catch (e) {
-    log(`storage: persistent storage request failed: ${e instanceof Error ? e.message : String(e)}`);
+    log(`storage: persistent storage request failed: ${failureText(e)}`);
     return 'failed';
   }
 }

@@ -7,6 +7,7 @@
  * they need; the worker takes the database itself from the browser's cache.
  */
 import { log } from './log';
+import { failureText } from './failureText';
 
 /** How long after the lesson database is in the offline copy starts, in ms. */
 export const OFFLINE_COPY_DELAY_MS = 5000;
@@ -30,5 +31,5 @@ export function registerServiceWorker(after: Promise<unknown>): void {
     }
     await navigator.serviceWorker.register('./sw.js', { scope: './' });
     log.debug('service worker: registered');
-  })().catch((error: unknown) => log.warn(`The app could not be stored for offline use: ${error instanceof Error ? error.message : String(error)}`));
+  })().catch((error: unknown) => log.warn(`The app could not be stored for offline use: ${failureText(error)}`));
 }

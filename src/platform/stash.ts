@@ -1,4 +1,5 @@
 import { log } from './log';
+import { failureText } from './failureText';
 
 /**
  * A small synchronous store of texts, for what must be kept at the moment the page goes away,
@@ -43,7 +44,7 @@ export class LocalStorageStash implements Stash {
       this.storage.setItem(this.prefix + key, text);
       return true;
     } catch (error) {
-      log.warn(`stash: "${key}" could not be kept: ${error instanceof Error ? error.message : String(error)}`);
+      log.warn(`stash: "${key}" could not be kept: ${failureText(error)}`);
       return false;
     }
   }

@@ -10,10 +10,11 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useService } from '../../platform/registryReact';
 import { log } from '../../platform/log';
-import { failureText } from '../ui/errorDialog';
+
 import { HISTORY_MAX_BYTES } from './progressHistoryFile';
 import { ProgressService } from '../progress/progressService';
 import type { ImportReport } from '../progress/progressTypes';
+import { failureText } from '../../platform/failureText';
 
 type _Outcome = { kind: 'report'; report: ImportReport } | { kind: 'error'; message: string } | { kind: 'exported'; name: string };
 

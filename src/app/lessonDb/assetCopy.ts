@@ -7,6 +7,7 @@
  * database worker.
  */
 import type { Files } from '../../platform/files';
+import { failureText } from '../../platform/failureText';
 
 /** The asset to load: the helper's first message, with the port to the database worker. */
 export interface AssetCopyStart {
@@ -28,10 +29,6 @@ export interface AssetCopyPort {
   start?(): void;
 }
 
-function _text(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The helper's end: loads the asset at once and sends its bytes (its own copy stays for the file);
  * writes the file when asked. A failure to load is the answer to both.
@@ -48,7 +45,7 @@ export function serveAssetCopy(
       const theirs = bytes.slice();
       port.postMessage({ op: 'loaded', bytes: theirs } satisfies AssetCopyReply, [theirs.buffer]);
     },
-    (error: unknown) => port.postMessage({ op: 'failed', error: _text(error) } satisfies AssetCopyReply),
+    (error: unknown) => port.postMessage({ op: 'failed', error: failureText(error) } satisfies AssetCopyReply),
   );
   port.addEventListener('message', (event: MessageEvent) => {
     const req = event.data as AssetCopyRequest;
@@ -57,7 +54,7 @@ export function serveAssetCopy(
       .then((bytes) => files().writeBytes(req.path, bytes))
       .then(
         () => port.postMessage({ op: 'written' } satisfies AssetCopyReply),
-        (error: unknown) => port.postMessage({ op: 'failed', error: _text(error) } satisfies AssetCopyReply),
+        (error: unknown) => port.postMessage({ op: 'failed', error: failureText(error) } satisfies AssetCopyReply),
       );
   });
   port.start?.();

@@ -9,6 +9,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import IconButton from '@mui/material/IconButton';
 import { useLocation, useNavigate } from 'react-router';
 import { LoadingCircle } from '../hanji_button';
+import { failureText } from '../../platform/failureText';
 
 /** One entry of "licenses.json", written at build time. */
 export interface LicenseEntry {
@@ -73,7 +74,7 @@ export function LicensesPage() {
       })
       .then(
         (file) => live && setState({ file }),
-        (e: unknown) => live && setState({ error: `The licences could not be loaded: ${e instanceof Error ? e.message : String(e)}` }),
+        (e: unknown) => live && setState({ error: `The licences could not be loaded: ${failureText(e)}` }),
       );
     return () => {
       live = false;

@@ -5,6 +5,7 @@ import { useRegistry } from '../../platform/registryReact';
 import { log } from '../../platform/log';
 import { ProgressService } from '../progress/progressService';
 import type { LastResult } from '../progress/progressTypes';
+import { failureText } from '../../platform/failureText';
 
 /** The latest result of each of `characters` that has one; empty while unknown. */
 export function useLastResults(characters: readonly string[]): ReadonlyMap<string, LastResult> {
@@ -17,7 +18,7 @@ export function useLastResults(characters: readonly string[]): ReadonlyMap<strin
     let live = true;
     progress.lastResults([...key]).then(
       (r) => live && setResults(r),
-      (error: unknown) => log.warn(`last results: ${error instanceof Error ? error.message : String(error)}`),
+      (error: unknown) => log.warn(`last results: ${failureText(error)}`),
     );
     return () => {
       live = false;

@@ -6,6 +6,7 @@ import { DamagedListError } from '../contentService';
 import { ErrorText } from '../hanji_button';
 import { PracticeListService } from '../practiceListService';
 import { log } from '../../platform/log';
+import { failureText } from '../../platform/failureText';
 
 /** What a screen shows when the practice list could not be loaded. */
 export interface ListLoadFailure {
@@ -17,10 +18,6 @@ export interface ListLoadFailure {
 /** The failure of a practice list load, with the text the screen shows. */
 export function listLoadFailure(error: unknown, message: string): ListLoadFailure {
   return { message, damaged: error instanceof DamagedListError };
-}
-
-function _message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -43,7 +40,7 @@ export function ListLoadProblem({ failure, onNewList }: { failure: ListLoadFailu
       },
       (error: unknown) => {
         setBusy(false);
-        setProblem(`A new list could not be started: ${_message(error)}`);
+        setProblem(`A new list could not be started: ${failureText(error)}`);
       },
     );
   };

@@ -8,6 +8,7 @@ import { log } from '../../platform/log';
 import { ReviewScreen } from '../shell/progressScreens';
 import type { ProgressService } from '../progress/progressService';
 import type { Kanji } from '../types';
+import { failureText } from '../../platform/failureText';
 
 /**
  * Starts fetching; answers the review list once all of it is in (the first character's stroke
@@ -27,7 +28,7 @@ export function prefetchReview(registry: ServiceRegistry, progress: ProgressServ
     })
     .catch((error: unknown) => {
       // The screen asks again at the tap and reports a failure.
-      log.debug(`review: fetching ahead failed: ${error instanceof Error ? error.message : String(error)}`);
+      log.debug(`review: fetching ahead failed: ${failureText(error)}`);
       return null;
     });
 }

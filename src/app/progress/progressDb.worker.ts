@@ -11,6 +11,7 @@ import { ProgressDb } from './progressDb';
 import { serveProgress } from './progressProtocol';
 import { initSqlite } from '../sqlite/sqliteWasm';
 import { checkPoolFree, keepPoolDirectory } from '../sqlite/poolDirectory';
+import { failureText } from '../../platform/failureText';
 
 const POOL = { name: 'progress-pool', directory: '.progress-db', initialCapacity: 4 };
 export const PROGRESS_DB_FILE = '/progress.db';
@@ -22,7 +23,7 @@ function _why(error: unknown): string {
   if (error instanceof DOMException && error.name === 'NoModificationAllowedError') {
     return 'the app is open in another tab or window, which holds the progress database';
   }
-  return error instanceof Error ? error.message : String(error);
+  return failureText(error);
 }
 
 /**

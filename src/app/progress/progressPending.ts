@@ -13,6 +13,7 @@
 import type { Prefs } from '../../platform/prefs';
 import type { PracticeRecord } from './progressTypes';
 import { log } from '../../platform/log';
+import { failureText } from '../../platform/failureText';
 
 export const PREF_PROGRESS_PENDING = 'v2ProgressPending';
 /** Past this many waiting records the oldest give way (a database down for a very long time). */
@@ -129,7 +130,7 @@ export class ProgressPending {
     try {
       await this._store();
     } catch (error) {
-      log.warn(`progress: the waiting records could not be brought up to date: ${error instanceof Error ? error.message : String(error)}`);
+      log.warn(`progress: the waiting records could not be brought up to date: ${failureText(error)}`);
     }
   }
 

@@ -6,6 +6,7 @@
 import type { ProgressDb } from './progressDb';
 import { PROGRESS_OPS, type ProgressOp } from './progressTypes';
 import type { WorkerLike } from '../sqlite/sqliteProtocol';
+import { failureText } from '../../platform/failureText';
 
 type _Api = Pick<ProgressDb, ProgressOp>;
 
@@ -62,7 +63,7 @@ export function serveProgress(
           port.postMessage({
             id: req.id,
             ok: false,
-            error: error instanceof Error ? error.message : String(error),
+            error: failureText(error),
             ...(error instanceof Error ? { name: error.name } : {}),
           } satisfies ProgressResponse),
       ),

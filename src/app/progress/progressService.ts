@@ -21,6 +21,7 @@ import { ProgressPending } from './progressPending';
 import { openWorkerStore, type ProgressStore } from './progressProtocol';
 import type { DueCharacter, DueSummary, ImportReport, KanjiInfo, LastResult, OutlineMode, PracticeRecord, ProgressCheck, Script, Statistics } from './progressTypes';
 import { Kanji } from '../types';
+import { failureText } from '../../platform/failureText';
 
 /** The owner of every guest's history. */
 export const GUEST_OWNER = 'guest';
@@ -41,10 +42,6 @@ export interface FinishedCharacter {
   seconds: number;
   /** When it was finished; now when absent. */
   finishedAt?: number;
-}
-
-function _message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The per-stroke misses fitted to the stroke count; the total of the pad wins where they disagree. */
@@ -149,10 +146,10 @@ export class ProgressService extends ChangeNotifier {
 
   private _report(error: unknown): void {
     if (this._problem !== null) {
-      log.debug(`progress: still not being saved: ${_message(error)}`);
+      log.debug(`progress: still not being saved: ${failureText(error)}`);
       return;
     }
-    this._problem = `Progress is not being saved: ${_message(error)}`;
+    this._problem = `Progress is not being saved: ${failureText(error)}`;
     log.warn(this._problem);
     this.notifyListeners();
   }
@@ -168,7 +165,7 @@ export class ProgressService extends ChangeNotifier {
     if (!this._store) {
       const opening = (this.openStore ?? _openDefault)().catch((error: unknown) => {
         if (this._store === opening) this._store = null;
-        throw new Error(`the progress database could not be opened: ${_message(error)}`, { cause: error });
+        throw new Error(`the progress database could not be opened: ${failureText(error)}`, { cause: error });
       });
       this._store = opening;
       opening.then(
@@ -246,7 +243,7 @@ export class ProgressService extends ChangeNotifier {
       if (!this._pending.loaded) await this._pending.load();
       await this._pending.add({ owner, record });
     } catch (error) {
-      log.warn(`progress: the record of ${character} could not be kept: ${_message(error)}`);
+      log.warn(`progress: the record of ${character} could not be kept: ${failureText(error)}`);
       this._report(error);
       return;
     }

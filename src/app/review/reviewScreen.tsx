@@ -16,7 +16,7 @@ import { ErrorText, LoadingCircle } from '../hanji_button';
 import { ShowPad } from '../main0padAnimator';
 import { useLeave } from '../ui/leaveRoute';
 import { PadShowing } from '../pad/padShowing';
-import { failureText } from '../ui/errorDialog';
+
 import { PracticeListService } from '../practiceListService';
 import { timeUntil } from '../progress/progressPeriods';
 import { kanjiOf, ProgressService } from '../progress/progressService';
@@ -25,6 +25,7 @@ import { ReviewListService } from './reviewSession';
 import { TabController, TabCtrl } from '../shell/tabCtrl';
 import { TitleBar } from '../ui/titleBar';
 import type { Kanji } from '../types';
+import { failureText } from '../../platform/failureText';
 
 type _Review =
   | { kind: 'loading' }

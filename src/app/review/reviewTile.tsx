@@ -18,6 +18,7 @@ import { ProgressService } from '../progress/progressService';
 import { PreparedReview } from '../prepare/preparedReview';
 import { prefetchReview } from '../prepare/reviewPrefetch';
 import type { DueSummary } from '../progress/progressTypes';
+import { failureText } from '../../platform/failureText';
 
 /**
  * Longest wait for an idle moment before the review is built ahead (in slices, between the
@@ -55,7 +56,7 @@ export function useDueSummary(): { summary: DueSummary | null; failed: boolean }
         timer = setTimeout(() => setRefreshed((n) => n + 1), wait);
       },
       (error: unknown) => {
-        log.warn(`review tile: ${error instanceof Error ? error.message : String(error)}`);
+        log.warn(`review tile: ${failureText(error)}`);
         if (live) setState({ summary: null, failed: true });
       },
     );

@@ -2,6 +2,7 @@ import { loadSettings } from '../../platform/settings';
 import { log } from '../../platform/log';
 import { WorkerPinyin, type PinyinConverter } from '../../platform/pinyin/pinyinProtocol';
 import { pinyinSyllables, type PinyinFunction } from '../../shared/pinyinSyllables';
+import { failureText } from '../../platform/failureText';
 
 /**
  * Converters from the lesson service's lesson and vocabulary JSON to the app's vocabulary
@@ -46,7 +47,7 @@ function loadPinyin(): Promise<PinyinConverter> {
  * dictionaries meanwhile, so that a conversion soon after is answered at once.
  */
 export function startPinyinConverter(): void {
-  loadPinyin().catch((error: unknown) => log.warn(`The pinyin converter could not be started: ${error instanceof Error ? error.message : String(error)}`));
+  loadPinyin().catch((error: unknown) => log.warn(`The pinyin converter could not be started: ${failureText(error)}`));
 }
 
 /** Pinyin of a word with tone marks, its syllables (see `pinyinSyllables`) separated by single spaces. */

@@ -10,11 +10,12 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useService } from '../../platform/registryReact';
 import { LoadingCircle } from '../hanji_button';
-import { failureText } from '../ui/errorDialog';
+
 import type { AfterCharacter, GridKind, OutlineMode, PracticeSettings, Script } from './practiceSettings';
 import { SettingsService } from './settingsService';
 import { TitleBar } from '../ui/titleBar';
 import { TraditionalStrokes, type TraditionalDbState } from '../traditional/traditionalStrokes';
+import { failureText } from '../../platform/failureText';
 
 type Option<T> = readonly [value: T, label: string];
 

@@ -10,10 +10,7 @@ import {
   serializePracticeSettings,
   type PracticeSettings,
 } from './practiceSettings';
-
-function _message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { failureText } from '../../platform/failureText';
 
 /**
  * The practice settings of the app, kept in the preferences under "v2PracticeSettings". Until
@@ -56,7 +53,7 @@ export class SettingsService extends ChangeNotifier {
         log.warn(`SettingsService: the stored settings were partly unreadable; the defaults stand in for those values`);
       }
     } catch (error) {
-      log.warn(`SettingsService: the stored settings cannot be read, using the defaults: ${_message(error)}`);
+      log.warn(`SettingsService: the stored settings cannot be read, using the defaults: ${failureText(error)}`);
     }
     this._loaded = true;
     this._settings = stored;
@@ -87,8 +84,8 @@ export class SettingsService extends ChangeNotifier {
     try {
       await write;
     } catch (error) {
-      log.warn(`SettingsService: the settings were not saved: ${_message(error)}`);
-      throw new Error(`The settings could not be saved: ${_message(error)}`, { cause: error });
+      log.warn(`SettingsService: the settings were not saved: ${failureText(error)}`);
+      throw new Error(`The settings could not be saved: ${failureText(error)}`, { cause: error });
     }
   }
 }

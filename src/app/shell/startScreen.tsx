@@ -12,12 +12,13 @@ import { LoadingCircle } from '../hanji_button';
 import { MainTab } from './lazyScreens';
 import { MainContent, ShowPad } from './tabScreens';
 import { MainLoginPage } from '../mainLogin';
-import { failureText } from '../ui/errorDialog';
+
 import { firstScreenDrawn } from './firstScreen';
 import { preloadWhenIdle } from '../prepare/nextScreensCode';
 import { startPinyinConverter } from '../services/vocaServer';
 import type { Usr } from '../types';
 import { log } from '../../platform/log';
+import { failureText } from '../../platform/failureText';
 
 type _UserLoad = { kind: 'pending' } | { kind: 'error'; message: string } | { kind: 'ready'; user: Usr | null; generation: number };
 

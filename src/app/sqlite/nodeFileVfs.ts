@@ -8,6 +8,7 @@ import { closeSync, constants, existsSync, fstatSync, fsyncSync, ftruncateSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Sqlite3Static, WasmPointer } from '@sqlite.org/sqlite-wasm';
+import { failureText } from '../../platform/failureText';
 
 interface _OpenFile {
   fd: number;
@@ -162,7 +163,7 @@ export function installNodeFileVfs(sqlite3: Sqlite3Static, name = 'node-file'): 
       const error = lastError;
       lastError = null;
       if (!error || nOut <= 0) return 0;
-      const bytes = new TextEncoder().encode(error instanceof Error ? error.message : String(error)).subarray(0, nOut - 1);
+      const bytes = new TextEncoder().encode(failureText(error)).subarray(0, nOut - 1);
       heap(pOut, bytes.length + 1).set([...bytes, 0]);
       return 0;
     },

@@ -5,6 +5,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { copyThroughPort, type AssetCopyPort } from '../lessonDb/assetCopy';
 import { openImage, StatementCache, type Row, type SqlValue } from './sqliteWasm';
+import { failureText } from '../../platform/failureText';
 
 type RequestBody =
   | { op: 'open'; bytes: Uint8Array }
@@ -80,7 +81,7 @@ export function serveSqlite(port: MessagePortLike, loadSqlite: () => Promise<Sql
     const req = event.data as SqliteRequest;
     handle(req).then(
       (res) => port.postMessage(res),
-      (error: unknown) => port.postMessage({ id: req.id, ok: false, error: error instanceof Error ? error.message : String(error) } satisfies SqliteResponse),
+      (error: unknown) => port.postMessage({ id: req.id, ok: false, error: failureText(error) } satisfies SqliteResponse),
     );
   });
 }

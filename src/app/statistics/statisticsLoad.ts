@@ -5,10 +5,11 @@
  * once.
  */
 import { log } from '../../platform/log';
-import { failureText } from '../ui/errorDialog';
+
 import type { PracticeListService } from '../practiceListService';
 import type { ProgressService } from '../progress/progressService';
 import type { Statistics } from '../progress/progressTypes';
+import { failureText } from '../../platform/failureText';
 
 /** The characters of the learner's practice list (read first if nobody has yet); none if it cannot be read. */
 export async function listCharacters(list: PracticeListService): Promise<string[]> {

@@ -10,7 +10,7 @@ import { useNotificationCount, useService } from '../../platform/registryReact';
 import { ErrorText, LoadingCircle } from '../hanji_button';
 import { HistoryBackup } from '../backup/historyBackup';
 import { useLeave } from '../ui/leaveRoute';
-import { failureText } from '../ui/errorDialog';
+
 import { PracticeListService } from '../practiceListService';
 import { ProgressService } from '../progress/progressService';
 import type { Statistics } from '../progress/progressTypes';
@@ -19,6 +19,7 @@ import { StatisticsCharts } from './statisticsCharts';
 import { loadStatistics, statisticsNow } from './statisticsLoad';
 import './statisticsScreen.css';
 import { TitleBar } from '../ui/titleBar';
+import { failureText } from '../../platform/failureText';
 
 type _Load = { kind: 'loading' } | { kind: 'error'; message: string } | { kind: 'ready'; stats: Statistics };
 

@@ -7,6 +7,7 @@ import type { Script } from '../settings/practiceSettings';
 import { practiceForm } from '../pad/practiceForm';
 import type { Kanji } from '../types';
 import { log } from '../../platform/log';
+import { failureText } from '../../platform/failureText';
 
 /** Which source answered. */
 export type StrokeSource = 'traditional' | 'lesson' | 'endpoint';
@@ -27,10 +28,6 @@ export interface FoundStrokes {
   source: StrokeSource;
 }
 
-function _message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The stroke-data text of `character`; `traditional` says that it is a traditional form that
  * differs from the simplified one. When the traditional database cannot be had (not downloaded
@@ -44,7 +41,7 @@ export async function lookupStrokes(sources: StrokeSources, character: string, t
       const text = await sources.traditional.getStrokes(character);
       if (text !== null) return { character, text, source: 'traditional' };
     } catch (error) {
-      traditionalProblem = _message(error);
+      traditionalProblem = failureText(error);
       log.warn(`lookupStrokes: ${character}: ${traditionalProblem}`);
     }
   }
@@ -54,7 +51,7 @@ export async function lookupStrokes(sources: StrokeSources, character: string, t
     return { character, text: await sources.endpoint.getHanzi(character), source: 'endpoint' };
   } catch (error) {
     if (traditionalProblem === null) throw error;
-    throw new Error(`${_message(error)} (${traditionalProblem})`, { cause: error });
+    throw new Error(`${failureText(error)} (${traditionalProblem})`, { cause: error });
   }
 }
 

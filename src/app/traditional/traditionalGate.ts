@@ -7,6 +7,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useService } from '../../platform/registryReact';
 import { TraditionalStrokes, type TraditionalDbState } from './traditionalStrokes';
+import { failureText } from '../../platform/failureText';
 
 export type TraditionalGate =
   | { kind: 'open' }
@@ -16,10 +17,6 @@ export type TraditionalGate =
 /** What the pad says while the database gets ready. */
 export function traditionalWaitMessage(state: TraditionalDbState): string {
   return state.kind === 'opening' ? 'Opening the traditional characters…' : 'Downloading the traditional characters…';
-}
-
-function _message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -37,7 +34,7 @@ export function useTraditionalGate(needed: boolean, key: string): TraditionalGat
     if (!needed || ready) return;
     let live = true;
     traditional.prepare().catch((error: unknown) => {
-      if (live) setFailure({ attempt, message: _message(error) });
+      if (live) setFailure({ attempt, message: failureText(error) });
     });
     return () => {
       live = false;

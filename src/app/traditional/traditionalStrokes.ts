@@ -13,6 +13,7 @@ import { getFiles, joinPath, type Files } from '../../platform/files';
 import { log } from '../../platform/log';
 import type { SettingsService } from '../settings/settingsService';
 import { fetchAsset, openInWorker, type AssetLoader, type DatabaseOpener, type SqliteDatabase } from '../sqlite3';
+import { failureText } from '../../platform/failureText';
 
 export const TRADITIONAL_DB_ASSET = 'assets/traditional.db';
 export const TRADITIONAL_DB_NAME = 'traditional.db';
@@ -34,10 +35,6 @@ export type TraditionalDbState =
   | { kind: 'downloading' }
   | { kind: 'ready' }
   | { kind: 'failed'; message: string };
-
-function _message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class TraditionalStrokes extends ChangeNotifier {
   /** The file facility holding the databases directory; the installed one when absent. */
@@ -95,7 +92,7 @@ export class TraditionalStrokes extends ChangeNotifier {
       if (this._db === db) this._db = null;
       await db.close().catch(() => {});
       this._setState({ kind: 'idle' });
-      throw new Error(`The traditional stroke database could not be read: ${_message(error)}`, { cause: error });
+      throw new Error(`The traditional stroke database could not be read: ${failureText(error)}`, { cause: error });
     }
     const value = rows[0]?.strokes;
     log.debug(`traditional strokes: ${character} -> ${value === undefined || value === null ? 'none' : 'found'}`);
@@ -125,7 +122,7 @@ export class TraditionalStrokes extends ChangeNotifier {
       },
       (error: unknown) => {
         this._preparing = null;
-        const message = _message(error);
+        const message = failureText(error);
         log.warn(message);
         this._setState({ kind: 'failed', message });
         throw error instanceof Error ? error : new Error(message);
@@ -149,7 +146,7 @@ export class TraditionalStrokes extends ChangeNotifier {
           log.debug(`traditional strokes: opened the stored copy ${path}`);
           return db;
         } catch (error) {
-          log.warn(`traditional strokes: the stored copy cannot be used (${_message(error)}); downloading it again`);
+          log.warn(`traditional strokes: the stored copy cannot be used (${failureText(error)}); downloading it again`);
           await files.delete(path).catch(() => {});
         }
       } else {
@@ -162,7 +159,7 @@ export class TraditionalStrokes extends ChangeNotifier {
     try {
       bytes = await (this.loadAsset ?? ((name: string) => fetchAsset(name, traditionalDbAddress(this.revision))))(TRADITIONAL_DB_ASSET);
     } catch (error) {
-      const problem = `The traditional characters could not be downloaded: ${_message(error)}. Check the connection and try again.`;
+      const problem = `The traditional characters could not be downloaded: ${failureText(error)}. Check the connection and try again.`;
       if (older) {
         // The copy stored before still serves until the new one can be had.
         try {
@@ -185,7 +182,7 @@ export class TraditionalStrokes extends ChangeNotifier {
     } catch (error) {
       // Still usable for this run; the next run downloads it again.
       stored = false;
-      log.warn(`traditional strokes: the download could not be stored for offline use: ${_message(error)}`);
+      log.warn(`traditional strokes: the download could not be stored for offline use: ${failureText(error)}`);
     }
     try {
       const db = await this._openBytes(Promise.resolve(bytes));
@@ -196,7 +193,7 @@ export class TraditionalStrokes extends ChangeNotifier {
         await files.delete(path).catch(() => {});
         await files.delete(revisionPath).catch(() => {});
       }
-      throw new Error(`The traditional characters could not be opened: ${_message(error)}`, { cause: error });
+      throw new Error(`The traditional characters could not be opened: ${failureText(error)}`, { cause: error });
     }
   }
 

@@ -6,6 +6,7 @@
  * until then the text shows in the fallback typeface.
  */
 import { log } from '../../platform/log';
+import { failureText } from '../../platform/failureText';
 
 /** The font family of texts in the brush typeface, with its fallbacks. */
 export const BRUSH_FONT_FAMILY = "'Ma Shan Zheng', 'Noto Serif CJK SC', serif";
@@ -18,7 +19,7 @@ export function loadBrushTypeface(): Promise<void> {
     () => undefined,
     (error: unknown) => {
       _declared = null;
-      log.warn(`The brush typeface could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+      log.warn(`The brush typeface could not be loaded: ${failureText(error)}`);
     },
   );
   return _declared;

@@ -13,8 +13,9 @@ import { useEffect, useState, type ComponentProps, type ComponentType } from 're
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { LoadingCircle } from '../hanji_button';
-import { failureText } from './errorDialog';
+
 import { log } from '../../platform/log';
+import { failureText } from '../../platform/failureText';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any screen's props
 type AnyScreen = ComponentType<any>;

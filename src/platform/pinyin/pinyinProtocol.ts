@@ -4,6 +4,7 @@
  * while to load and build, so in browsers that happens on a thread of its own.
  */
 import { pinyinSyllables, type PinyinFunction } from '../../shared/pinyinSyllables';
+import { failureText } from '../failureText';
 
 export interface PinyinRequest {
   id: number;
@@ -26,7 +27,7 @@ export interface PinyinConverter {
 /** The worker's end: loads the converter at once and answers each request with every word's syllables. */
 export function servePinyin(port: PinyinPort, loadPinyin: () => Promise<PinyinFunction>): void {
   const pinyin = loadPinyin().catch((error: unknown) => {
-    throw new Error(`The pinyin converter could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(`The pinyin converter could not be loaded: ${failureText(error)}`);
   });
   pinyin.catch(() => {}); // reported by the first request
   port.addEventListener('message', (event: MessageEvent) => {
@@ -35,7 +36,7 @@ export function servePinyin(port: PinyinPort, loadPinyin: () => Promise<PinyinFu
       .then((convert) => req.words.map((word) => pinyinSyllables(convert, word)))
       .then(
         (syllables) => port.postMessage({ id: req.id, ok: true, syllables } satisfies PinyinResponse),
-        (error: unknown) => port.postMessage({ id: req.id, ok: false, error: error instanceof Error ? error.message : String(error) } satisfies PinyinResponse),
+        (error: unknown) => port.postMessage({ id: req.id, ok: false, error: failureText(error) } satisfies PinyinResponse),
       );
   });
 }
