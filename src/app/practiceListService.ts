@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../platform/changeNotifier';
+import { isBasicIdeograph } from '../shared/chineseCharacters';
 import { decodeSelection, type ContentService } from './contentService';
 import { PadStore } from './padHelpers';
 import { Kanji } from './types';
@@ -8,8 +9,7 @@ import { failureText } from '../platform/failureText';
 
 /** Whether a character is a basic CJK ideograph (U+4E00 to U+9FA5). */
 export function _isKanji(ch: string): boolean {
-  const code = ch.charCodeAt(0);
-  return code >= 0x4e00 && code <= 0x9fa5;
+  return isBasicIdeograph(ch);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { syllableAt } from './words/wordPinyin';
+import { isBasicIdeograph } from '../shared/chineseCharacters';
 
 /** A vocabulary entry as the word selection screens read it from a selection text. */
 export interface WordEntry {
@@ -43,8 +44,6 @@ export const _Help = {
 
   /** Whether the first UTF-16 code unit of `c` lies in U+4E00 to U+9FA5. */
   isKanji(c: string): boolean {
-    if (c.length === 0) return false;
-    const code = c.charCodeAt(0);
-    return code >= 0x4e00 && code <= 0x9fa5;
+    return isBasicIdeograph(c);
   },
 } as const;

@@ -5,6 +5,7 @@
  */
 import { lessonSetIds, type LessonSetFamily } from '../../src/shared/lessonSets';
 import { mainReading, traditionalText, type TraditionalUsage } from '../../src/shared/mainReading';
+import { isBasicIdeograph } from '../../src/shared/chineseCharacters';
 
 /** One word of the HSK list, with the short keys of the source file. */
 export interface HskWord {
@@ -146,7 +147,7 @@ export function lessonCharacters(lessons: readonly PlannedLesson[]): string[] {
   const set = new Set<string>();
   for (const lesson of lessons) {
     for (const w of lesson.words) {
-      for (const ch of w.s) if (ch >= '\u4e00' && ch <= '\u9fa5') set.add(ch);
+      for (const ch of w.s) if (isBasicIdeograph(ch)) set.add(ch);
     }
   }
   return [...set].sort((a, b) => a.codePointAt(0)! - b.codePointAt(0)!);

@@ -58,7 +58,7 @@ export function buildSources(root: string = projectRoot): string[] {
     'tools/data/strokeData.ts',
     'tools/data/lessonDb.ts',
     'tools/data/traditionalDb.ts',
-    'src/app/pad/practiceForm.ts',
+    'src/shared/chineseCharacters.ts',
     'src/shared/lessonSets.ts',
   ].map((p) => resolve(root, p));
 }

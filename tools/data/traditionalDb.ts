@@ -9,12 +9,10 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { traditionalAt } from '../../src/app/pad/practiceForm';
+import { isBasicIdeograph, traditionalAt } from '../../src/shared/chineseCharacters';
 import type { VocabEntry } from './lessons';
 
 const WORDS_SCHEMA = 'CREATE TABLE Words (word TEXT NOT NULL PRIMARY KEY, strokes TEXT NOT NULL);';
-
-const isBasicIdeograph = (ch: string) => ch >= '\u4e00' && ch <= '\u9fa5';
 
 /**
  * The traditional characters of the words that differ from their simplified ones, in code point

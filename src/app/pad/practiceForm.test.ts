@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { _getHintLine } from './hintLine';
-import { practiceForm, practiceHintLine, traditionalAt, traditionalCharacter, traditionalWord } from './practiceForm';
+import { practiceForm, practiceHintLine, traditionalCharacter, traditionalWord } from './practiceForm';
 import { Kanji } from '../types';
 
 const k = (chinese: string | null, chinese_t: string | null, source: string | null, sourceT: string | null, english = 'we') =>
@@ -23,11 +23,6 @@ describe('traditionalCharacter and traditionalWord', () => {
   ])('%s', (_what, kanji, character, word) => {
     expect(traditionalCharacter(kanji)).toBe(character);
     expect(traditionalWord(kanji)).toBe(word);
-  });
-
-  it('reads an Extension A character and refuses a surrogate half', () => {
-    expect(traditionalAt('xy', 'x䠀', 1)).toBe('䠀');
-    expect(traditionalAt('xy', 'x\ud840', 1)).toBeNull();
   });
 });
 

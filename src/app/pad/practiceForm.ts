@@ -12,23 +12,7 @@
 import type { SpeechLang } from '../../platform/speech';
 import type { Script } from '../settings/practiceSettings';
 import type { Kanji } from '../types';
-
-/** Whether `ch` is one UTF-16 code unit of the CJK ideograph blocks (Extension A, the unified block, compatibility). */
-export function isIdeographUnit(ch: string | undefined): ch is string {
-  if (ch === undefined || ch.length !== 1) return false;
-  const c = ch.charCodeAt(0);
-  return (c >= 0x3400 && c <= 0x4dbf) || (c >= 0x4e00 && c <= 0x9fff) || (c >= 0xf900 && c <= 0xfaff);
-}
-
-/**
- * The traditional form of the character at position `i` of `word`, read from its traditional
- * form `wordT`: null unless both words run parallel (equal length) and an ideograph stands there.
- */
-export function traditionalAt(word: string, wordT: string | null | undefined, i: number): string | null {
-  if (!wordT || wordT.length !== word.length) return null;
-  const t = wordT[i];
-  return isIdeographUnit(t) ? t : null;
-}
+import { isIdeographUnit, traditionalAt } from '../../shared/chineseCharacters';
 
 /** The traditional character of a practice character (its own `chinese` when none is known). */
 export function traditionalCharacter(kanji: Kanji): string {
