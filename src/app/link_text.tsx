@@ -5,9 +5,10 @@ import Typography from '@mui/material/Typography';
 import { getUrlLauncher, type UrlLauncher } from '../platform/urlLauncher';
 import { log } from '../platform/log';
 import { failureText } from '../platform/failureText';
+import { AppColors } from './ui/colors';
 
 /** The colour of tappable links (opaque blue 21 96 F3). */
-export const LINK_COLOR = '#2196F3';
+export const LINK_COLOR = AppColors.link;
 
 /**
  * Opens `linkUrl` in the device's browser. Fails with "Could not launch {address}" when the

@@ -26,11 +26,11 @@ import { estimateRowHeight, estimateWordWidth, layoutRows, type GridRow } from '
 import { log } from '../platform/log';
 import './words/wordControls.css';
 import { failureText } from '../platform/failureText';
+import { AppColors } from './ui/colors';
 
 /** The picture shown while no lesson has been selected. */
 export const EMPTY_BOX_IMAGE = 'assets/images/emptybox.jpg';
 
-const _redAccent = '#FF5252';
 const _messageMs = 2000;
 const _selectAllMessageMs = 500;
 
@@ -190,7 +190,7 @@ function MessageBar({ message, onClose }: { message: _Message | null; onClose: (
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
         style={{ transform: dx ? `translateX(${dx}px)` : undefined, opacity: dx ? Math.max(0.2, 1 - Math.abs(dx) / 240) : 1 }}
-        sx={{ bgcolor: _redAccent, color: '#fff', touchAction: 'pan-y', width: '100%' }}
+        sx={{ bgcolor: AppColors.redAccent, color: '#fff', touchAction: 'pan-y', width: '100%' }}
         message={message?.text ?? ''}
         action={
           message?.action ? (
@@ -459,7 +459,7 @@ export function Page1({ selection, tabController, showMessage }: Page1Props) {
         <Typography variant="body2" sx={{ color: 'grey.600', width: 200, whiteSpace: 'pre-line' }}>
           {'Tap a word to select\ndouble tap for bigger fonts'}
         </Typography>
-        <ButtonBase onClick={onSelectAll} sx={{ color: '#2196F3', fontSize: 16, p: 1, borderRadius: 1 }}>
+        <ButtonBase onClick={onSelectAll} sx={{ color: AppColors.link, fontSize: 16, p: 1, borderRadius: 1 }}>
           Select All
         </ButtonBase>
       </Box>

@@ -49,8 +49,8 @@ import { TabCtrl } from './shell/tabCtrl';
 import type { Kanji } from './types';
 import { log } from '../platform/log';
 import { failureText } from '../platform/failureText';
+import { AppColors } from './ui/colors';
 
-const _redAccent = '#FF5252';
 /** How long a result message stays before the pad moves on, in ms. */
 const _resultMessageMs = 2000;
 
@@ -512,7 +512,7 @@ const ResultBar = memo(function ResultBar({ text, onClose, onHeight, waitForTap 
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
         sx={{
-          backgroundColor: _redAccent,
+          backgroundColor: AppColors.redAccent,
           color: '#fff',
           width: '100%',
           flexWrap: 'nowrap',

@@ -37,6 +37,7 @@ import type { Usr } from './types';
 import { TitleBar } from './ui/titleBar';
 import { log } from '../platform/log';
 import { failureText } from '../platform/failureText';
+import { AppColors } from './ui/colors';
 
 /**
  * A change notifier that the calling screen owns: made once, released when the screen goes. The
@@ -154,7 +155,6 @@ function AboutDialog({ open, onClose }: { open: boolean; onClose: () => void }) 
   );
 }
 
-const _redAccent = '#FF5252';
 
 /** The practice page's tabs on a red band: the selected one white with rounded top corners. */
 function PracticeTabBar({ index, onTap }: { index: number; onTap: (index: number) => void }) {
@@ -178,7 +178,7 @@ function PracticeTabBar({ index, onTap }: { index: number; onTap: (index: number
               color: '#fff',
               fontWeight: 600,
               borderRadius: '5px 5px 0 0',
-              '&.Mui-selected': { bgcolor: '#fff', color: _redAccent },
+              '&.Mui-selected': { bgcolor: '#fff', color: AppColors.redAccent },
             }}
           />
         ))}

@@ -21,6 +21,7 @@ import type { Kanji } from './types';
 import { TitleBar } from './ui/titleBar';
 import { log } from '../platform/log';
 import { failureText } from '../platform/failureText';
+import { AppColors } from './ui/colors';
 
 /** The practice list screen's model: empties the list and tells the screen to redraw. */
 export class PracticeModel extends ChangeNotifier {
@@ -37,7 +38,6 @@ export class PracticeModel extends ChangeNotifier {
   }
 }
 
-const _redAccent = '#FF5252';
 /** Part of the row's width a swipe must pass to remove it. */
 const _dismissThreshold = 0.4;
 /** Sideways speed (px/ms) that removes a row however short the swipe. */
@@ -161,7 +161,7 @@ function SwipeToDismiss({ children, onDismissed, onSwipeStart }: _SwipeProps) {
         transition: phase === 'closing' ? `height ${_slideMs}ms ease-in` : undefined,
       }}
     >
-      <Box aria-hidden className="swipe-background" sx={{ position: 'absolute', inset: 0, backgroundColor: dx !== 0 || phase !== 'idle' ? _redAccent : 'transparent' }} />
+      <Box aria-hidden className="swipe-background" sx={{ position: 'absolute', inset: 0, backgroundColor: dx !== 0 || phase !== 'idle' ? AppColors.redAccent : 'transparent' }} />
       <Box
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
