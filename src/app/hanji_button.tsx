@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useRef, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
 
@@ -9,15 +8,6 @@ export function LoadingCircle() {
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 1, minHeight: '100%', p: 4 }}>
       <CircularProgress aria-label="Loading" />
     </Box>
-  );
-}
-
-/** An error's text shown in place of a screen's body. */
-export function ErrorText({ message }: { message: string }) {
-  return (
-    <Typography role="alert" color="error" sx={{ m: 2 }}>
-      {message}
-    </Typography>
   );
 }
 

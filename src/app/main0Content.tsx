@@ -88,10 +88,11 @@ export function kanjiOf(c: string, e: WordEntry): Kanji {
  * marked changed. Answers whether it was appended.
  */
 export function addCharacter(service: PracticeListService, c: string, e: WordEntry): boolean {
-  if (!_Help.isKanji(c)) return false;
-  if (!service.store.addChar(kanjiOf(c, e))) return false;
-  service.store.gotoLast();
-  service.markDirty();
+  if (!_Help.isKanji(c) || service.store._search(c) >= 0) return false;
+  service.update((store) => {
+    store.addChar(kanjiOf(c, e));
+    store.gotoLast();
+  });
   log.debug(`MainContent: ${c} added`);
   return true;
 }

@@ -26,7 +26,8 @@ import { defaultTicker } from '../platform/ticker';
 import { Colors, StrokeDemo, StrokeOrderAnimationController, StrokeOrderAnimator } from '../strokeEngine';
 import { BRUSH_FONT_FAMILY, loadBrushTypeface } from './ui/brushTypeface';
 import { ContentService } from './contentService';
-import { ErrorText, LoadingCircle } from './hanji_button';
+import { LoadingCircle } from './hanji_button';
+import { ErrorText } from './ui/errorText';
 import { listLoadFailure, ListLoadProblem, type ListLoadFailure } from './practiceList/listLoadProblem';
 import { messageTime } from './ui/messageTime';
 import { useBackAction } from './ui/backAction';
@@ -264,9 +265,7 @@ export function NoWords2Practice() {
       setProblem(`The lesson selection cannot be used: ${failureText(error)}`);
       return;
     }
-    for (const k of kanjis) service.store.addChar(k);
-    service.markDirty();
-    service.save().catch((error: unknown) => log.warn(`NoWords2Practice: the practice list was not saved: ${failureText(error)}`));
+    service.update((store) => store.addChars(kanjis), { saveNow: true });
     provider.refresh();
   };
 

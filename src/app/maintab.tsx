@@ -23,7 +23,8 @@ import { ChangeNotifier } from '../platform/changeNotifier';
 import { Scoped, useRegistry, useService } from '../platform/registryReact';
 import { AuthService } from './authService';
 import { ContentService } from './contentService';
-import { ErrorText, LoadingCircle } from './hanji_button';
+import { LoadingCircle } from './hanji_button';
+import { ErrorText } from './ui/errorText';
 import { MainContent, Own, ProfilePage, ShowPad, TavoSelection } from './shell/tabScreens';
 import { getLessonIDFromType } from './mainLogin';
 

@@ -29,11 +29,7 @@ export class PracticeModel extends ChangeNotifier {
 
   /** Empties the practice list, marks it changed, starts writing it and notifies. */
   clearAll(): void {
-    this.pService.store.clear();
-    this.pService.markDirty();
-    this.pService
-      .save()
-      .catch((error: unknown) => log.warn(`PracticeModel: the practice list was not saved: ${failureText(error)}`));
+    this.pService.update((store) => store.clear(), { saveNow: true });
     this.notifyListeners();
   }
 }
@@ -441,8 +437,7 @@ function PracticeListScreen({ onClose, onRowsInView }: { onClose: () => void; on
   };
 
   const remove = (kanji: Kanji) => {
-    store.removeKanji(kanji);
-    service.markDirty();
+    service.update((s) => s.removeKanji(kanji));
     log.debug(`PracticeList: removed ${kanji.chinese}`);
     removals.current += 1;
     setRemoved({ text: `${kanji.chinese ?? ''} removed`, key: removals.current });

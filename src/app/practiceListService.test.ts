@@ -247,6 +247,26 @@ describe('PracticeListService', () => {
   });
 
   it.each([
+    ['after a pause', {}, [[], ['你好']]],
+    ['at once with saveNow', { saveNow: true }, [['你好'], ['你好']]],
+  ])('update changes the store, tells the listeners and writes the list %s', async (_name, options, [soon, later]) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const service = makeService();
+    const lists = recordSaves(service);
+    const heard: string[] = [];
+    service.changes.addListener(() => heard.push(inStore(service)));
+    const added = service.update((store) => store.addChars([kanji('你'), kanji('好')]), options);
+    expect(added).toBe(2);
+    expect(heard).toEqual(['你好']);
+    expect(service.dirty || lists.length === 1).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lists).toEqual(soon);
+    await vi.advanceTimersByTimeAsync(PracticeListService.saveDelayMs);
+    expect(lists).toEqual(later);
+    await vi.waitFor(async () => expect(await saved()).toBe('你好'));
+  });
+
+  it.each([
     ['save, which writes at once', (s: PracticeListService) => s.save(), ['好']],
     ['eraseAll', (s: PracticeListService) => s.eraseAll(), []],
   ])('a pending delayed save writes nothing more after %s', async (_name, act, expected) => {

@@ -80,13 +80,30 @@ export class PracticeListService {
     }
   }
 
+  /**
+   * Changes the practice list: runs `change` on the store, then does what every change needs, so
+   * that no screen can forget a step: marks the list changed, writes it (once changes have paused,
+   * or at once with `saveNow`; a failed write is logged and tried again at the next save) and tells
+   * the listeners, the views that show the list. Answers what `change` answers.
+   */
+  update<T>(change: (store: PadStore) => T, options: { saveNow?: boolean } = {}): T {
+    const result = change(this.store);
+    this.markDirty();
+    if (options.saveNow) this._saveInBackground();
+    this.changes.notifyListeners();
+    return result;
+  }
+
+  /** Told after each `update`: the views that show the list redraw. */
+  readonly changes = new ChangeNotifier();
+
   /** The store has changed: marks it dirty and writes it once changes have paused for `saveDelayMs`. */
   markDirty(): void {
     this.dirty = true;
     this._cancelTimer();
     this._saveTimer = setTimeout(() => {
       this._saveTimer = null;
-      this.save().catch((error: unknown) => log.warn(`PracticeListService: the practice list was not saved: ${failureText(error)}`));
+      this._saveInBackground();
     }, PracticeListService.saveDelayMs);
   }
 
@@ -120,7 +137,7 @@ export class PracticeListService {
     if (!this.dirty && this._writing === 0) return;
     log.debug(`PracticeListService: page hidden with the list unsaved; keeping a copy`);
     this.contentService.keepListCopy({ name: 'current', words: this.store.kanjis });
-    this.save().catch((error: unknown) => log.warn(`PracticeListService: the practice list was not saved: ${failureText(error)}`));
+    this._saveInBackground();
   }
 
   /** Empties the store and forgets that it was loaded, so the next `retrieve` reads the file. */
@@ -138,6 +155,11 @@ export class PracticeListService {
   async startNewList(): Promise<void> {
     await this.contentService.replaceDamagedList({ name: 'current' });
     this.eraseAll();
+  }
+
+  /** Starts `save`; a failed write is logged, and the list stays dirty for the next save. */
+  private _saveInBackground(): void {
+    this.save().catch((error: unknown) => log.warn(`PracticeListService: the practice list was not saved: ${failureText(error)}`));
   }
 
   private _cancelTimer(): void {

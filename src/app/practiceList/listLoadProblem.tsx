@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { useService } from '../../platform/registryReact';
 import { DamagedListError } from '../contentService';
-import { ErrorText } from '../hanji_button';
+import { ErrorText } from '../ui/errorText';
 import { PracticeListService } from '../practiceListService';
 import { log } from '../../platform/log';
 import { failureText } from '../../platform/failureText';

@@ -7,7 +7,8 @@
 import { memo, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useNotificationCount, useService } from '../../platform/registryReact';
-import { ErrorText, LoadingCircle } from '../hanji_button';
+import { LoadingCircle } from '../hanji_button';
+import { ErrorText } from '../ui/errorText';
 import { HistoryBackup } from '../backup/historyBackup';
 import { useLeave } from '../ui/leaveRoute';
 
