@@ -485,7 +485,7 @@ export class AnimatorSurface {
     const rect = this._host.getBoundingClientRect();
     this._origin = { left: rect.left, top: rect.top };
     if (rect.width !== this._size.width || rect.height !== this._size.height) this.resize();
-    if (!this._tracker.down(e.pointerId, screenPoint(e.clientX - rect.left, e.clientY - rect.top))) return;
+    if (!this._tracker.down(e.pointerId, screenPoint(e.clientX - rect.left, e.clientY - rect.top), e.timeStamp)) return;
     try {
       this._host.setPointerCapture(e.pointerId);
     } catch {
@@ -524,7 +524,7 @@ export class AnimatorSurface {
   };
 
   private readonly _onPointerUp = (e: PointerEvent): void => {
-    const drawn = this._tracker.up(e.pointerId);
+    const drawn = this._tracker.up(e.pointerId, e.timeStamp);
     if (drawn === null) return;
     const c = this._live;
     if (c) {

@@ -56,7 +56,7 @@ export { StrokeDemo, type StrokeDemoOptions } from './strokeDemo';
 export { paintStrokeNumbers, STROKE_NUMBER_COLOR } from './strokeNumbers';
 export { backingScale, backingSize, boxTransform, CanvasLayer, MAX_PIXEL_RATIO, type BoxBounds } from './canvasLayer';
 export { Brush, paintGrowingStroke, paintInkSegments, pathBounds, strokeBounds, StrokePainter, type StrokePainterFields } from './painters';
-export { PAN_SLOP, PanTracker } from './panTracker';
+export { PAN_SLOP, PanTracker, TAP_MS } from './panTracker';
 export {
   SOURCE_TO_BOX,
   appendPath,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PanTracker } from './panTracker';
+import { PanTracker, TAP_MS } from './panTracker';
 import { boxPoint, screenPoint, type BoxPoint, type ViewSize } from './spaces';
 import { isStrokeCorrect, drawnPoints } from './strokeJudge';
 import { allGraphics } from './testing/sourceStrokes';
@@ -7,7 +7,7 @@ import { allGraphics } from './testing/sourceStrokes';
 // A square view of 256 CSS pixels: one pixel is 4 box units.
 const view: ViewSize = { width: 256, height: 256 };
 
-function drag(path: [number, number][], tracker = new PanTracker(), size = view) {
+function drag(path: readonly (readonly [number, number])[], tracker = new PanTracker(), size = view) {
   const [first, ...rest] = path;
   tracker.down(1, screenPoint(...first));
   for (const p of rest) tracker.move(1, screenPoint(...p), size);
@@ -15,15 +15,19 @@ function drag(path: [number, number][], tracker = new PanTracker(), size = view)
 }
 
 describe('PanTracker', () => {
-  it('records nothing for a tap, however much the finger trembles within the slop', () => {
-    const t = drag([[100, 100], [110, 100], [118, 100], [100, 117]]);
-    expect([t.isPanning, t.points]).toEqual([false, []]);
-    expect(t.up(1)).toBeNull();
+  it.each([
+    ['a tap that trembles within the slop', [[100, 100], [103, 100], [100, 102]], 120, null],
+    ['a touch held still, however long', [[100, 100]], 900, null],
+    ['a touch that moved within the slop and lasted longer than a tap', [[100, 100], [103, 100], [100, 102]], 400, [[400, 400], [412, 400], [400, 408]]],
+    ['a quick touch that moved past the slop', [[100, 100], [105, 100]], 60, [[400, 400], [420, 400]]],
+  ] as const)('%s', (_what, path, liftMs, expected) => {
+    const t = drag(path.map(([x, y]) => [x, y]));
+    expect(t.up(1, liftMs)).toEqual(expected);
     expect([t.points, t.isTracking]).toEqual([[], false]);
   });
 
   it('once the pan is recognised, starts the stroke at the touch-down point, with the moves within the slop', () => {
-    const t = drag([[100, 100], [110, 100], [118, 100]]);
+    const t = drag([[100, 100], [110, 100], [118, 100]], new PanTracker(18));
     expect(t.points).toEqual([]);
     t.move(1, screenPoint(119, 100), view);
     expect(t.isPanning).toBe(true);
@@ -83,13 +87,17 @@ describe('PanTracker', () => {
 });
 
 describe('strokes traced along their medians on a phone-sized pad', () => {
-  it('are all accepted, short dots and ticks included, unless shorter than the slop (a tap)', () => {
-    // The writing square of a phone held upright, a finger sampled every 4 pixels.
-    const side = 330;
+  // The writing square of a phone held upright, and held sideways (the smallest square), a finger
+  // sampled every 4 pixels, lifted at once or after a while.
+  it.each([
+    ['upright, quickly', 330, 100],
+    ['sideways, quickly', 172, 100],
+    ['sideways, slowly', 172, 600],
+  ])('are all accepted, short dots and ticks included: %s', (_what, side, liftMs) => {
     const pad = { width: side, height: side };
     const refused: string[] = [];
+    const taps: string[] = [];
     let strokes = 0;
-    let taps = 0;
     for (const g of allGraphics()) {
       g.medians.forEach((m, i) => {
         const median: BoxPoint[] = m.map(([x, y]) => boxPoint(x, 900 - y));
@@ -101,15 +109,15 @@ describe('strokes traced along their medians on a phone-sized pad', () => {
           const n = Math.max(1, Math.ceil(Math.hypot(x1 - x0, y1 - y0) / 4));
           for (let j = 1; j <= n; j++) path.push([x0 + ((x1 - x0) * j) / n, y0 + ((y1 - y0) * j) / n]);
         }
-        const drawn = drag(path, new PanTracker(), pad).up(1);
+        const drawn = drag(path, new PanTracker(), pad).up(1, liftMs);
         strokes++;
-        if (drawn === null) taps++;
+        if (drawn === null) taps.push(`${g.character} stroke ${i}`);
         else if (!isStrokeCorrect(median, drawnPoints(drawn))) refused.push(`${g.character} stroke ${i}`);
       });
     }
     expect(strokes).toBeGreaterThan(100_000);
     expect(refused).toEqual([]);
-    // A median shorter than the slop is a tap on the screen: rare.
-    expect(taps / strokes).toBeLessThan(0.005);
-  }, 60_000);
+    // Only a median shorter than a finger's tremble, traced at a tap's speed, is a tap.
+    expect(taps.length).toBeLessThanOrEqual(liftMs > TAP_MS ? 0 : 2);
+  }, 120_000);
 });
