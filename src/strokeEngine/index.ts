@@ -15,7 +15,8 @@
  *   `nStrokes`, `isQuizzing`, `strokeMistakes`, `totalMistakes`; `hintAnimationController`.
  *   Display settings as fields with setters that notify (`setShowStroke`, …, `setHintAnimationSpeed`).
  *   The completion callback runs once per finished quiz, after the quiz has stopped.
- *   `onMissCallback(stroke, strokeMistakes)` hears each wrong attempt.
+ *   `onMissCallback(stroke, strokeMistakes, miss)` hears each wrong attempt, with why it was wrong
+ *   (`lastMiss` keeps the latest).
  * - `AnimationController`: value 0 → 1 over `duration` ms on a frame ticker; `reset`, `forward`,
  *   status listeners ('dismissed' | 'forward' | 'completed').
  * - `StrokeDemo`: plays a controller's character stroke by stroke (`play(controller)`, `stop()`,
@@ -96,11 +97,13 @@ export { parseStrokeData, StrokeDataError, type StrokeData } from './strokeData'
 export { KEPT_STROKE_DATA, strokeDataOf } from './keptStrokeData';
 export { prepareStrokeData } from './preparedStrokes';
 export { distance2D, extractContourPaths, getClosestPointOnPath } from './strokeGeometry';
-export { isStrokeCorrect, strokeThresholds, type DrawnStroke, type StrokeThresholds } from './strokeJudge';
+export { isStrokeCorrect, judgeStroke, strokeThresholds, type DrawnStroke, type StrokeFault, type StrokeJudgement, type StrokeThresholds } from './strokeJudge';
 export { StrokeOrderAnimator, type StrokeOrderAnimatorProps } from './strokeOrderAnimator';
 export {
   StrokeOrderAnimationController,
+  type Miss,
   type MissCallback,
+  type MissReason,
   type QuizCompleteCallback,
   type StrokeOrderSettings,
 } from './strokeOrderAnimationController';

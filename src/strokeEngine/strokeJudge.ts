@@ -33,21 +33,43 @@ function inWindow(p: BoxPoint, centre: BoxPoint, t: number): boolean {
   return centre[0] - t < p[0] && p[0] < centre[0] + t && centre[1] - t < p[1] && p[1] < centre[1] + t;
 }
 
-/**
- * Whether the points (at least two) trace the median: length within the window, start and end in
- * square windows around the median's ends, drawn in the median's direction. Checks run in this order;
- * every comparison is strict and fails for a value that is not a number.
- */
-export function isStrokeCorrect(median: readonly BoxPoint[], points: readonly BoxPoint[]): boolean {
+/** Which test a drawn stroke failed, in the order they run. */
+export type StrokeFault = 'tooShort' | 'tooLong' | 'start' | 'end' | 'direction';
+
+/** The judgement of a drawn stroke: right, or the first test it failed. */
+export type StrokeJudgement = { correct: true } | { correct: false; fault: StrokeFault };
+
+function _firstFault(median: readonly BoxPoint[], points: readonly BoxPoint[]): StrokeFault | null {
   const m = polylineLength(median);
   const d = polylineLength(points);
   const { low, high, tolerance: t } = strokeThresholds(m);
-  if (!(low * m < d && d < high * m)) return false;
+  if (!(low * m < d)) return 'tooShort';
+  if (!(d < high * m)) return 'tooLong';
   const first = points[0];
   const last = points[points.length - 1];
   const mFirst = median[0];
   const mLast = median[median.length - 1];
-  if (!inWindow(first, mFirst, t)) return false;
-  if (!inWindow(last, mLast, t)) return false;
-  return distance2D(first, mFirst) < distance2D(last, mFirst) || distance2D(last, mLast) < distance2D(first, mLast);
+  if (!inWindow(first, mFirst, t)) return 'start';
+  if (!inWindow(last, mLast, t)) return 'end';
+  const forwards = distance2D(first, mFirst) < distance2D(last, mFirst) || distance2D(last, mLast) < distance2D(first, mLast);
+  return forwards ? null : 'direction';
+}
+
+/**
+ * Judges the points (at least two) against the median: length within the window, start and end in
+ * square windows around the median's ends, drawn in the median's direction. Checks run in this order;
+ * every comparison is strict and fails for a value that is not a number. A stroke whose ends miss
+ * their windows but that would pass drawn the other way round was drawn backwards: its fault is
+ * `direction`.
+ */
+export function judgeStroke(median: readonly BoxPoint[], points: readonly BoxPoint[]): StrokeJudgement {
+  const fault = _firstFault(median, points);
+  if (fault === null) return { correct: true };
+  if ((fault === 'start' || fault === 'end') && _firstFault(median, [...points].reverse()) === null) return { correct: false, fault: 'direction' };
+  return { correct: false, fault };
+}
+
+/** Whether the points (at least two) trace the median (see {@link judgeStroke}). */
+export function isStrokeCorrect(median: readonly BoxPoint[], points: readonly BoxPoint[]): boolean {
+  return _firstFault(median, points) === null;
 }

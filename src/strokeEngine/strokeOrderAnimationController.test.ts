@@ -299,3 +299,41 @@ describe('construction and settings', () => {
     expect(controller.isDisposed).toBe(true);
   });
 });
+
+describe('why a stroke was wrong', () => {
+  /** The median of stroke i moved by (dx, dy), scaled about its start by `scale`, or cut to its first `part`. */
+  function drawnLike(c: StrokeOrderAnimationController, i: number, change: { dx?: number; dy?: number; scale?: number; part?: number } = {}): DrawnStroke {
+    const m = c.medians[i];
+    const [x0, y0] = m[0];
+    let points = m.map(([x, y]) => box(x0 + (x - x0) * (change.scale ?? 1) + (change.dx ?? 0), y0 + (y - y0) * (change.scale ?? 1) + (change.dy ?? 0)));
+    if (change.part !== undefined) {
+      const [a, b] = [points[0], points[1]];
+      points = [a, box(a[0] + (b[0] - a[0]) * change.part, a[1] + (b[1] - a[1]) * change.part)];
+    }
+    return points;
+  }
+
+  it.each<[string, string, number, (c: StrokeOrderAnimationController) => DrawnStroke, unknown]>([
+    ['好: the first stroke of 子 while the first of 女 is due', '好', 0, (c) => along(c, 3), { kind: 'order', laterStroke: 3 }],
+    ['好: the last stroke while the second is due', '好', 1, (c) => along(c, 5), { kind: 'order', laterStroke: 5 }],
+    ['好: the due stroke drawn backwards', '好', 0, (c) => reversed(c, 0), { kind: 'direction' }],
+    ['人: the due stroke far to the side', '人', 0, (c) => drawnLike(c, 0, { dx: 420 }), { kind: 'start' }],
+    ['人: a tenth of the due stroke', '人', 0, (c) => drawnLike(c, 0, { part: 0.1 }), { kind: 'tooShort' }],
+    ['人: the due stroke three times as long', '人', 1, (c) => drawnLike(c, 1, { scale: 3 }), { kind: 'tooLong' }],
+    ['口: the bottom line while the left side is due', '口', 0, (c) => along(c, 2), { kind: 'order', laterStroke: 2 }],
+    ['口: the left side drawn upwards', '口', 0, (c) => reversed(c, 0), { kind: 'direction' }],
+    ['口: a line across the middle: its end is far from the due stroke\'s', '口', 1, () => line([300, 450], [700, 450]), { kind: 'end' }],
+  ])('%s', (_what, character, due, draw, reason) => {
+    const misses: unknown[] = [];
+    const { controller } = make(strokeDataText(character), { onMissCallback: (_stroke, _n, miss) => misses.push(miss.reason) });
+    controller.startQuiz();
+    for (let i = 0; i < due; i++) controller.checkStroke(along(controller, i));
+    const drawn = draw(controller);
+    controller.checkStroke(drawn);
+    expect(controller.currentStroke).toBe(due);
+    expect(misses).toEqual([reason]);
+    expect(controller.lastMiss).toEqual({ stroke: due, reason, drawn });
+    controller.reset();
+    expect(controller.lastMiss).toBeNull();
+  });
+});

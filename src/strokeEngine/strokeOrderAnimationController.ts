@@ -10,12 +10,25 @@ import { strokeDurationMs, strokeTimeFactor } from './demoSchedule';
 import type { Path } from './path';
 import type { BoxPoint } from './spaces';
 import { strokeDataOf } from './keptStrokeData';
-import { drawnPoints, isStrokeCorrect, type DrawnStroke } from './strokeJudge';
+import { drawnPoints, isStrokeCorrect, judgeStroke, type DrawnStroke, type StrokeFault } from './strokeJudge';
 import { log } from '../platform/log';
 
 export type QuizCompleteCallback = (strokeCount: number, mistakes: number) => void;
-/** Hears each wrong attempt while a quiz runs: the due stroke and its wrong attempts so far. */
-export type MissCallback = (stroke: number, strokeMistakes: number) => void;
+/**
+ * Why a drawn stroke was wrong: it traces a later stroke (`laterStroke`, 0-based), or the first test
+ * it failed against the stroke that is due.
+ */
+export type MissReason = { kind: 'order'; laterStroke: number } | { kind: StrokeFault };
+
+/** One wrong attempt: the due stroke, why it was wrong, and the stroke as it was drawn. */
+export interface Miss {
+  stroke: number;
+  reason: MissReason;
+  drawn: DrawnStroke;
+}
+
+/** Hears each wrong attempt while a quiz runs: the due stroke, its wrong attempts so far, and the miss. */
+export type MissCallback = (stroke: number, strokeMistakes: number, miss: Miss) => void;
 
 /**
  * Settings of a controller, all optional. The first five are what the writing pad passes; the rest
@@ -50,6 +63,8 @@ export class StrokeOrderAnimationController extends ChangeNotifier {
   private _strokeOrder: string;
   onQuizCompleteCallback: QuizCompleteCallback | undefined = undefined;
   onMissCallback: MissCallback | undefined = undefined;
+  /** The latest wrong attempt of this quiz; null before the first and after a reset. */
+  lastMiss: Miss | null = null;
   private readonly _tickerProvider: FrameTicker;
   radicalStrokes: number[] = [];
   nStrokes = 0;
@@ -149,6 +164,7 @@ export class StrokeOrderAnimationController extends ChangeNotifier {
     this._setCurrentStroke(0);
     this.totalMistakes = 0;
     this.mistakesPerStroke = new Array<number>(this.nStrokes).fill(0);
+    this.lastMiss = null;
     this.notifyListeners();
   }
 
@@ -160,7 +176,8 @@ export class StrokeOrderAnimationController extends ChangeNotifier {
     if (this.currentStroke >= this.nStrokes || !this.isQuizzing) return;
     const points = drawnPoints(drawn);
     if (points.length < 2) return;
-    if (isStrokeCorrect(this.medians[this.currentStroke], points)) {
+    const judgement = judgeStroke(this.medians[this.currentStroke], points);
+    if (judgement.correct) {
       this._setCurrentStroke(this.currentStroke + 1);
       if (this.currentStroke === this.nStrokes) {
         log.debug(`stroke quiz complete: ${this.nStrokes} strokes, ${this.totalMistakes} mistakes`);
@@ -176,8 +193,17 @@ export class StrokeOrderAnimationController extends ChangeNotifier {
         this.hintAnimationController.reset();
         this.hintAnimationController.forward();
       }
-      this.onMissCallback?.(this.currentStroke, this.strokeMistakes);
+      this.lastMiss = { stroke: this.currentStroke, reason: this._missReason(points, judgement.fault), drawn };
+      this.onMissCallback?.(this.currentStroke, this.strokeMistakes, this.lastMiss);
     }
+  }
+
+  /** A stroke that traces a later stroke of the character was written out of order; else the test it failed. */
+  private _missReason(points: readonly BoxPoint[], fault: StrokeFault): MissReason {
+    for (let k = this.currentStroke + 1; k < this.nStrokes; k++) {
+      if (isStrokeCorrect(this.medians[k], points)) return { kind: 'order', laterStroke: k };
+    }
+    return { kind: fault };
   }
 
   setShowStroke(value: boolean): void {
