@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { domTestRoot } from '../platform/domTestRoot';
-import { entry, ServiceRegistry } from '../platform/registry';
-import { Scoped, ServiceProvider } from '../platform/registryReact';
-import { ContentService } from './contentService';
-import { NoWords2Practice } from './main0padAnimator';
-import { TabController, TabCtrl } from './shell/tabCtrl';
-import { KanjisProvider, PracticeListService } from './practiceListService';
+import { domTestRoot } from '../../platform/domTestRoot';
+import { entry, ServiceRegistry } from '../../platform/registry';
+import { Scoped, ServiceProvider } from '../../platform/registryReact';
+import { ContentService } from '../contentService';
+import { NoWords2Practice } from './noWords2Practice';
+import { TabController, TabCtrl } from '../shell/tabCtrl';
+import { KanjisProvider, PracticeListService } from '../practiceListService';
 
 const dom = domTestRoot();
 
