@@ -31,13 +31,18 @@ export function useCharacterStrokes(
   traditional: boolean,
   viewKey: number,
 ): { lookup: CharacterStrokes; gate: TraditionalGate } {
-  const showing = `${viewKey}:${character}`;
+  const showing = `${viewKey}:${traditional ? 't' : 's'}:${character}`;
   const settled = useRef<_Settled | null>(null);
   if (settled.current?.showing !== showing) {
     const text = lookups.peek(character, traditional);
     settled.current = text === undefined ? null : { showing, lookup: { kind: 'text', text } };
   }
+  // A lookup once started runs to its end: a failed read in the traditional database lets the
+  // database go, and waiting for it to open again would start the same lookup over, without end.
+  const started = useRef<string | null>(null);
   const db = useService(TraditionalStrokes, { listen: true });
+  if (settled.current === null && traditionalGateOpen(traditional, db.state)) started.current = showing;
+  const running = started.current === showing;
   const [looked] = useLoad(
     () =>
       lookups.get(character, traditional).then(
@@ -48,10 +53,10 @@ export function useCharacterStrokes(
         },
       ),
     [lookups, character, traditional, viewKey],
-    { skip: settled.current !== null || !traditionalGateOpen(traditional, db.state) },
+    { skip: settled.current !== null || !running },
   );
   if (settled.current === null && looked.kind === 'ready' && looked.value.showing === showing) settled.current = looked.value;
   const lookup = settled.current?.lookup ?? _pending;
-  const gate = useTraditionalGate(lookup.kind === 'pending' && traditional, showing);
+  const gate = useTraditionalGate(lookup.kind === 'pending' && traditional && !running, showing);
   return { lookup, gate };
 }
