@@ -10,8 +10,6 @@ import { CONTROL_INSET, LIST_BUTTON_SIZE } from './padLayout';
 /** How long a result message stays before the pad moves on, in ms. */
 const _resultMessageMs = 2000;
 
-// Result message
-
 /** Why the result message closed: the bar's own reasons, its actions, a swipe, or the list opening. */
 export type ResultCloseReason = SnackbarCloseReason | 'action' | 'next' | 'swipe' | 'list';
 
