@@ -266,6 +266,32 @@ describe('PracticeListService', () => {
     await vi.waitFor(async () => expect(await saved()).toBe('你好'));
   });
 
+  it('addAllOfSelection adds the characters the list lacks, writes the list at once and tells the listeners', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const service = makeService();
+    service.store.addChar(kanji('好'));
+    const lists = recordSaves(service);
+    const heard: string[] = [];
+    service.changes.addListener(() => heard.push(inStore(service)));
+    const added = service.addAllOfSelection(selection(['你好', 'nǐ hǎo', 'hello', '你好'], ['好人', 'hǎo rén', 'good person', '好人']));
+    expect(added).toBe(2);
+    expect(heard).toEqual(['好你人']);
+    expect(lists).toEqual(['好你人']);
+    await vi.waitFor(async () => expect(await saved()).toBe('好你人'));
+  });
+
+  it('addAllOfSelection of a damaged selection fails with its message and changes nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const service = makeService();
+    service.store.addChar(kanji('好'));
+    const lists = recordSaves(service);
+    const heard = vi.fn();
+    service.changes.addListener(heard);
+    expect(() => service.addAllOfSelection('{"word":"你"}')).toThrow(/not a list of words/);
+    await vi.advanceTimersByTimeAsync(2 * PracticeListService.saveDelayMs);
+    expect([inStore(service), service.dirty, lists, heard.mock.calls.length]).toEqual(['好', false, [], 0]);
+  });
+
   it.each([
     ['save, which writes at once', (s: PracticeListService) => s.save(), ['好']],
     ['eraseAll', (s: PracticeListService) => s.eraseAll(), []],

@@ -94,6 +94,16 @@ export class PracticeListService {
     return result;
   }
 
+  /**
+   * Adds every practice character of a selection text (`selection2Kanjis`) that the list lacks,
+   * and writes the list at once. Answers how many were added; a text that is not a selection
+   * fails with the parser's error and changes nothing.
+   */
+  addAllOfSelection(selectionText: string): number {
+    const kanjis = selection2Kanjis(selectionText);
+    return this.update((store) => store.addChars(kanjis), { saveNow: true });
+  }
+
   /** Told after each `update`: the views that show the list redraw. */
   readonly changes = new ChangeNotifier();
 

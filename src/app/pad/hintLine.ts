@@ -1,5 +1,5 @@
 /** How a practice character's word and meaning are shown, and the frame of the writing area. */
-import type { CSSProperties } from 'react';
+import { Colors, colorToCss } from '../../strokeEngine/colors';
 import type { Kanji } from '../types';
 
 /** The hint line of a practice character: the meaning, after the source word when that is longer. */
@@ -10,9 +10,9 @@ export function _getHintLine(kanji: Kanji): string {
   return `(${source}) ${english}`;
 }
 
-/** The frame of the writing area: a 1 px red border, no fill. */
-export const myBoxDecoration: CSSProperties = {
-  border: '1px solid #F44336',
+/** The frame of the writing area (inline CSS): a 1 px border in Material red (#F44336), no fill. */
+export const myBoxDecoration = {
+  border: `1px solid ${colorToCss(Colors.red)}`,
   backgroundColor: 'transparent',
   boxSizing: 'border-box',
-};
+} as const;

@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { domTestRoot } from '../platform/domTestRoot';
-import { entry, ServiceRegistry } from '../platform/registry';
-import { Scoped, ServiceProvider } from '../platform/registryReact';
-import { ContentService } from './contentService';
-import { NoWords2Practice } from './main0padAnimator';
-import { TabController, TabCtrl } from './shell/tabCtrl';
-import { KanjisProvider, PracticeListService } from './practiceListService';
+import { domTestRoot } from '../../platform/domTestRoot';
+import { entry, ServiceRegistry } from '../../platform/registry';
+import { Scoped, ServiceProvider } from '../../platform/registryReact';
+import { ContentService } from '../contentService';
+import { NoWords2Practice } from './noWords2Practice';
+import { TabController, TabCtrl } from '../shell/tabCtrl';
+import { KanjisProvider, PracticeListService } from '../practiceListService';
+import { Kanji } from '../types';
 
 const dom = domTestRoot();
 
@@ -91,6 +92,16 @@ describe('NoWords2Practice', () => {
     act(() => button('Select all characters in the lesson')!.click());
     expect(dom.host.querySelector('[role=alert]')?.textContent).toMatch(/^The lesson selection cannot be used: /);
     expect(service.store.kanjis).toHaveLength(0);
+  });
+
+  it('asks the pad to redraw when the list is filled elsewhere, not while it stays empty', async () => {
+    const { service, refreshed } = mount(async () => JSON.stringify([header, { word: 'OK', pinyin: 'o k', eng: 'okay', word_t: 'OK' }]));
+    await act(async () => {});
+    act(() => button('Select all characters in the lesson')!.click());
+    expect(refreshed).not.toHaveBeenCalled();
+    expect(dom.host.textContent).toContain('You have not yet selected any character to practice');
+    act(() => service.update((store) => store.addChar(new Kanji({ chinese: '好' }))));
+    expect(refreshed).toHaveBeenCalledOnce();
   });
 
   it('"Select characters individually" switches the practice page to CONTENT', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { _getHintLine } from './pad/hintLine';
-import { Kanji } from './types';
+import { _getHintLine } from './hintLine';
+import { Kanji } from '../types';
 
 describe('_getHintLine', () => {
   it.each([
