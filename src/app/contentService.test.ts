@@ -9,8 +9,9 @@ import { NodeFiles } from '../platform/nodeFiles';
 import { NetworkError } from '../platform/http';
 import { getStash, MemoryStash, setStash } from '../platform/stash';
 import { TavoServer } from '../tavo_server/tavo_server';
-import { ContentService, DamagedListError } from './contentService';
+import { ContentService, DamagedListError, decodeSelection } from './contentService';
 import { Kanji } from './types';
+import type { WordEntry } from './utils';
 
 let root: string;
 let docs: string;
@@ -285,5 +286,32 @@ describe('getStudiedLessons', () => {
     const service = contentService('token-1');
     await new Promise<void>((resolve) => server.close(() => resolve()));
     await expect(service.getStudiedLessons()).rejects.toThrow(NetworkError);
+  });
+});
+
+describe('decodeSelection', () => {
+  const nihao: WordEntry = { word: '你好', pinyin: 'nǐ hǎo', eng: 'hello', word_t: '你好' };
+  const xiexie: WordEntry = { word: '谢谢', pinyin: 'xiè xie', eng: 'thanks', word_t: '謝謝' };
+
+  it('reads the header and skips null elements', () => {
+    const text = JSON.stringify([{ title: 'HSK 2 · A', lesson_id: '4247', image: 'assets/x.png', introduction: null }, nihao, null, xiexie]);
+    const decoded = decodeSelection(text);
+    expect(decoded.title).toBe('HSK 2 · A');
+    expect(decoded.image).toBe('assets/x.png');
+    expect(decoded.entries.map((e) => e.word)).toEqual(['你好', '谢谢']);
+  });
+
+  it('gives no title, picture or entries for an empty array', () => {
+    expect(decodeSelection('[]')).toEqual({ title: '', image: '', entries: [] });
+  });
+
+  it.each([
+    ['not JSON', '[{'],
+    ['not an array', '{"title":"x"}'],
+    ['a word that is not text', JSON.stringify([{}, { word: 5 }])],
+    ['an entry without a meaning', JSON.stringify([{}, { word: '好', pinyin: 'hǎo', word_t: '好' }])],
+    ['a header that is a text', JSON.stringify(['Lesson 1', nihao])],
+  ])('fails with a readable message for %s', (_name, text) => {
+    expect(() => decodeSelection(text)).toThrow(/lesson selection is damaged/);
   });
 });

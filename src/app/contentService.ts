@@ -2,6 +2,7 @@ import { FileNotFoundError, getFiles, joinPath } from '../platform/files';
 import { getStash } from '../platform/stash';
 import type { TavoServer } from '../tavo_server/tavo_server';
 import { Kanji } from './types';
+import type { WordEntry } from './utils';
 import { log } from '../platform/log';
 import { failureText } from '../platform/failureText';
 
@@ -241,30 +242,40 @@ export class ContentService {
   }
 }
 
-/** One vocabulary entry of a selection text, its four values as texts. */
-export interface SelectionEntry {
-  word: string;
-  pinyin: string;
-  eng: string;
-  word_t: string;
+/** The lesson header's title and picture, and the vocabulary entries, of a selection text. */
+export interface DecodedSelection {
+  /** The header's "title" and "image" ("" where the header lacks them). */
+  title: string;
+  image: string;
+  /** The entries after the header, in order; null elements are left out. */
+  entries: WordEntry[];
+}
+
+function _headerText(header: Record<string, unknown> | null, key: string): string {
+  const value = header?.[key];
+  return typeof value === 'string' ? value : '';
 }
 
 /**
  * Decodes a selection text: a JSON array whose element 0 is the lesson header (an object) and
  * whose other elements are vocabulary entries with the texts "word", "pinyin", "eng" and "word_t".
- * An empty array gives no header and no entries. Anything else fails with a clear error.
+ * A null element is a hole and is skipped; an empty array gives no entries. Anything else fails
+ * with a message the learner can read.
  */
-export function decodeSelection(text: string): { header: Record<string, unknown> | null; entries: SelectionEntry[] } {
+export function decodeSelection(text: string): DecodedSelection {
   let decoded: unknown;
   try {
     decoded = JSON.parse(text);
   } catch (error) {
     throw new Error('The lesson selection is damaged and cannot be read.', { cause: error });
   }
-  if (!Array.isArray(decoded) || !decoded.every(_isMap)) {
+  if (!Array.isArray(decoded) || !decoded.every((element) => element === null || _isMap(element))) {
     throw new Error('The lesson selection is damaged: it is not a list of words.');
   }
-  const entries = decoded.slice(1).map((map, i): SelectionEntry => {
+  const maps = decoded as (Record<string, unknown> | null)[];
+  const entries: WordEntry[] = [];
+  maps.slice(1).forEach((map, i) => {
+    if (map === null) return;
     const [word, pinyin, eng, word_t] = (['word', 'pinyin', 'eng', 'word_t'] as const).map((key) => {
       const value = map[key];
       if (typeof value !== 'string') {
@@ -272,7 +283,8 @@ export function decodeSelection(text: string): { header: Record<string, unknown>
       }
       return value;
     });
-    return { word, pinyin, eng, word_t };
+    entries.push({ word, pinyin, eng, word_t });
   });
-  return { header: decoded.length > 0 ? decoded[0] : null, entries };
+  const header = maps[0] ?? null;
+  return { title: _headerText(header, 'title'), image: _headerText(header, 'image'), entries };
 }

@@ -1,7 +1,7 @@
 import { log } from '../platform/log';
+import { wordCharacters, type HanjiCallback } from './hanji_button';
 
-/** Called with a character's position in the word and the character itself. */
-export type HanjiPressCallback = (index: number, character: string) => void;
+export type HanjiPressCallback = HanjiCallback;
 
 export interface HanjiButtonsProps {
   word: string;
@@ -15,7 +15,7 @@ export interface HanjiButtonsProps {
  * of many words stays light.
  */
 export function HanjiButtons({ word, onPressed }: HanjiButtonsProps) {
-  const characters = Array.from({ length: word.length }, (_, i) => word.charAt(i));
+  const characters = wordCharacters(word);
   return (
     <span role="group" className="hanji-buttons">
       {characters.map((c, i) => (

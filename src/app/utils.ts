@@ -1,7 +1,7 @@
 import { syllableAt } from './words/wordPinyin';
 import { isBasicIdeograph } from '../shared/chineseCharacters';
 
-/** A vocabulary entry as the word selection screens read it from a selection text. */
+/** One vocabulary entry of a selection text (after the lesson header), its four values as texts. */
 export interface WordEntry {
   word: string;
   pinyin: string;

@@ -1,30 +1,30 @@
 /** The last result of each character of a list ("last: 2 misses"), from the practice history. */
-import { useEffect, useState } from 'react';
 import Typography from '@mui/material/Typography';
 import { useRegistry } from '../../platform/registryReact';
 import { log } from '../../platform/log';
 import { ProgressService } from '../progress/progressService';
 import type { LastResult } from '../progress/progressTypes';
 import { failureText } from '../../platform/failureText';
+import { useLoad } from '../ui/useLoad';
+
+const _none: ReadonlyMap<string, LastResult> = new Map();
 
 /** The latest result of each of `characters` that has one; empty while unknown. */
 export function useLastResults(characters: readonly string[]): ReadonlyMap<string, LastResult> {
   const registry = useRegistry();
   const progress = registry.has(ProgressService) ? registry.get(ProgressService) : null;
-  const [results, setResults] = useState<ReadonlyMap<string, LastResult>>(new Map());
   const key = characters.join('');
-  useEffect(() => {
-    if (!progress || key === '') return;
-    let live = true;
-    progress.lastResults([...key]).then(
-      (r) => live && setResults(r),
-      (error: unknown) => log.warn(`last results: ${failureText(error)}`),
-    );
-    return () => {
-      live = false;
-    };
-  }, [progress, key]);
-  return results;
+  // While the results of new characters load, those of the older ones stay.
+  const [state] = useLoad(
+    () =>
+      (progress?.lastResults([...key]) ?? Promise.resolve(_none)).catch((error: unknown) => {
+        log.warn(`last results: ${failureText(error)}`);
+        throw error;
+      }),
+    [progress, key],
+    { skip: !progress || key === '' },
+  );
+  return state.kind === 'ready' ? state.value : _none;
 }
 
 export function lastResultText(result: LastResult): string {

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { addCharacter, decodeWords, nextFontSize, selectAll } from './main0Content';
-import { PracticeListService } from './practiceListService';
-import { Kanji } from './types';
-import type { WordEntry } from './utils';
+import { describe, expect, it, vi } from 'vitest';
+import { PracticeListService } from '../practiceListService';
+import { Kanji } from '../types';
+import type { WordEntry } from '../utils';
+import { addCharacter, selectAll } from './addToPractice';
 
 const nihao: WordEntry = { word: '你好', pinyin: 'nǐ hǎo', eng: 'hello', word_t: '你好' };
 const haoren: WordEntry = { word: '好人', pinyin: 'hǎo rén', eng: 'good person', word_t: '好人' };
@@ -67,38 +67,15 @@ describe('selectAll', () => {
     expect(service.store.kanjis).toHaveLength(1);
     expect(service.dirty).toBe(false);
   });
-});
-
-describe('nextFontSize', () => {
-  it('runs 24, 34, 44, 54, 64 and back to 24', () => {
-    const seen = [24];
-    for (let i = 0; i < 5; i++) seen.push(nextFontSize(seen[seen.length - 1]));
-    expect(seen).toEqual([24, 34, 44, 54, 64, 24]);
-  });
 
   it.each([
-    [30, 40],
-    [59, 24],
-    [100, 24],
-  ])('a stored %d steps to %d', (from, to) => {
-    expect(nextFontSize(from)).toBe(to);
-  });
-});
-
-describe('decodeWords', () => {
-  it('reads the header and skips null elements', () => {
-    const text = JSON.stringify([{ title: 'HSK 2 · A', lesson_id: '4247', image: 'assets/x.png', introduction: null }, nihao, null, xiexie]);
-    const decoded = decodeWords(text);
-    expect(decoded.title).toBe('HSK 2 · A');
-    expect(decoded.image).toBe('assets/x.png');
-    expect(decoded.entries.map((e) => e.word)).toEqual(['你好', '谢谢']);
-  });
-
-  it.each([
-    ['not JSON', '[{'],
-    ['not an array', '{"title":"x"}'],
-    ['a word that is not text', JSON.stringify([{}, { word: 5 }])],
-  ])('fails with a readable message for %s', (_name, text) => {
-    expect(() => decodeWords(text)).toThrow(/lesson selection is damaged/);
+    ['two new characters', [nihao, haoren], 1],
+    ['none new', [{ word: 'A你', pinyin: 'A nǐ', eng: '', word_t: 'A你' }], 0],
+  ])('changes the list in one update for %s', (_name, entries, updates) => {
+    const service = serviceWith('你');
+    const told = vi.fn();
+    service.changes.addListener(told);
+    selectAll(service, entries);
+    expect(told).toHaveBeenCalledTimes(updates);
   });
 });
