@@ -26,7 +26,7 @@ import { ContentService } from './contentService';
 import { LoadingCircle } from './hanji_button';
 import { ErrorText } from './ui/errorText';
 import { MainContent, Own, ProfilePage, ShowPad, TavoSelection } from './shell/tabScreens';
-import { getLessonIDFromType } from './mainLogin';
+import { startLessonSet } from './lessons/lessonSelection';
 
 import { appTitle } from './shell/appInfo';
 import { PracticeListService } from './practiceListService';
@@ -108,13 +108,7 @@ async function _firstRun(services: BeforeMainServices, user: Usr): Promise<Befor
     user.firstTime = false;
     return { user, startIndex: 1 };
   }
-  const lessonId = getLessonIDFromType(user.userType ?? '');
-  if (!lessonId) throw new Error(`There is no built-in lesson set "${user.userType ?? ''}".`);
-  const content = services.content();
-  const set = await services.setLesson().createPracticeSet(lessonId);
-  await content.saveList({ name: 'current', words: set.words });
-  await content.saveSelection({ jobject: set.selection, selectionName: 'current' });
-  log.debug(`beforeMain: practice set of lesson ${lessonId} written (${set.words.length} characters)`);
+  await startLessonSet({ content: services.content(), setLesson: services.setLesson() }, user.userType ?? '');
   user.firstTime = false;
   return { user, startIndex: 0 };
 }
