@@ -19,8 +19,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { ChangeNotifier } from '../platform/changeNotifier';
-import { Scoped, useRegistry, useService } from '../platform/registryReact';
+import { Scoped, useNotificationCount, useRegistry, useService } from '../platform/registryReact';
 import { AuthService } from './authService';
 import { ContentService } from './contentService';
 import { LoadingCircle } from './hanji_button';
@@ -36,37 +35,10 @@ import { SettingsDialog } from './settings/settingsDialog';
 import { TabController, TabCtrl } from './shell/tabCtrl';
 import type { Usr } from './types';
 import { TitleBar } from './ui/titleBar';
+import { useOwnedNotifier } from './ui/ownedNotifier';
 import { log } from '../platform/log';
 import { failureText } from '../platform/failureText';
 import { AppColors } from './ui/colors';
-
-/**
- * A change notifier that the calling screen owns: made once, released when the screen goes. The
- * release waits a moment, so that an unmount followed at once by a mount of the same screen
- * (development double effects) keeps it.
- */
-function useOwnedNotifier<T extends ChangeNotifier>(create: () => T): T {
-  const [notifier] = useState(create);
-  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    if (pending.current !== null) clearTimeout(pending.current);
-    pending.current = null;
-    return () => {
-      pending.current = setTimeout(() => notifier.dispose(), 0);
-    };
-  }, [notifier]);
-  return notifier;
-}
-
-/** Re-renders the caller whenever `notifier` notifies. */
-function useListen(notifier: ChangeNotifier): void {
-  const [, setVersion] = useState(0);
-  useEffect(() => {
-    const bump = () => setVersion((v) => v + 1);
-    notifier.addListener(bump);
-    return () => notifier.removeListener(bump);
-  }, [notifier]);
-}
 
 // ---------------------------------------------------------------------------------------------
 // First-run step
@@ -150,7 +122,6 @@ function AboutDialog({ open, onClose }: { open: boolean; onClose: () => void }) 
   );
 }
 
-
 /** The practice page's tabs on a red band: the selected one white with rounded top corners. */
 function PracticeTabBar({ index, onTap }: { index: number; onTap: (index: number) => void }) {
   return (
@@ -192,7 +163,7 @@ export function PracticePage() {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [aboutOpen, setAboutOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
-  useListen(tabController);
+  useNotificationCount(tabController);
 
   const onTabTapped = (index: number) => {
     tabController.animateTo(index);
@@ -205,10 +176,10 @@ export function PracticePage() {
   return (
     <Box className="practice-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <TitleBar title="Tavo Writing Practice">
-          <IconButton color="inherit" edge="end" aria-label="Menu" onClick={(e) => setMenuAnchor(e.currentTarget)}>
-            <MoreVertIcon />
-          </IconButton>
-        </TitleBar>
+        <IconButton color="inherit" edge="end" aria-label="Menu" onClick={(e) => setMenuAnchor(e.currentTarget)}>
+          <MoreVertIcon />
+        </IconButton>
+      </TitleBar>
       <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
         <ProgressMenuItems onChoose={() => setMenuAnchor(null)} />
         <MenuItem
