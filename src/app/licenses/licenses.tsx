@@ -10,25 +10,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { LoadingCircle } from '../hanji_button';
 import { failureText } from '../../platform/failureText';
 import { useLoad } from '../ui/useLoad';
-
-/** One entry of "licenses.json", written at build time. */
-export interface LicenseEntry {
-  /** Package or data-set name. */
-  name: string;
-  version?: string;
-  /** SPDX identifier or licence name. */
-  license: string;
-  /** What the entry covers (for data sets and fonts). */
-  scope?: string;
-  credit?: string;
-  text: string;
-}
-
-/** "licenses.json": the bundled packages, then the data sets and the typeface. */
-export interface LicensesFile {
-  packages: LicenseEntry[];
-  data: LicenseEntry[];
-}
+import type { LicensesFile, LicenseEntry } from '../../shared/licensesFile';
 
 async function _loadLicenses(): Promise<LicensesFile> {
   const res = await fetch('licenses.json');
