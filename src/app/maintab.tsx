@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -36,6 +36,7 @@ import { TabController, TabCtrl } from './shell/tabCtrl';
 import type { Usr } from './types';
 import { TitleBar } from './ui/titleBar';
 import { useOwnedNotifier } from './ui/ownedNotifier';
+import { useLoad } from './ui/useLoad';
 import { log } from '../platform/log';
 import { failureText } from '../platform/failureText';
 import { AppColors } from './ui/colors';
@@ -238,8 +239,6 @@ function buildBottomNavigationBar4TavoUser(index: number, onTabTapped: (index: n
   );
 }
 
-type _HomeLoad = { kind: 'pending' } | { kind: 'error'; message: string } | { kind: 'ready' };
-
 /**
  * The state of a home screen: the selected tab and the first-run step's result. Only the selected
  * tab's screen is alive; coming back to a tab builds it afresh.
@@ -248,31 +247,22 @@ function useHomeState() {
   const auth = useService(AuthService);
   const registry = useRegistry();
   const navigate = useNavigate();
-  const [_currentIndex, setCurrentIndex] = useState(0);
-  const [load, setLoad] = useState<_HomeLoad>({ kind: 'pending' });
-  const started = useRef(false);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    beforeMain({ auth, content: () => registry.get(ContentService), setLesson: () => registry.get(SetLessonService) }).then(
-      (result) => {
-        if (result.user === null) {
-          // A home route opened with nobody signed in: back to the start screen.
-          void navigate('/', { replace: true });
-          return;
-        }
-        setCurrentIndex(result.startIndex);
-        setLoad({ kind: 'ready' });
-      },
-      (error: unknown) => {
+  const [load] = useLoad(
+    () =>
+      beforeMain({ auth, content: () => registry.get(ContentService), setLesson: () => registry.get(SetLessonService) }).catch((error: unknown) => {
         log.warn(`beforeMain failed: ${failureText(error)}`);
-        setLoad({ kind: 'error', message: failureText(error) });
-      },
-    );
-  }, [auth, registry, navigate]);
-
-  return { _currentIndex, onTabTapped: setCurrentIndex, load };
+        throw error;
+      }),
+    [auth, registry],
+  );
+  const [tapped, onTabTapped] = useState<number | null>(null);
+  // A home route opened with nobody signed in goes back to the start screen.
+  const nobody = load.kind === 'ready' && load.value.user === null;
+  useEffect(() => {
+    if (nobody) void navigate('/', { replace: true });
+  }, [nobody, navigate]);
+  const _currentIndex = tapped ?? (load.kind === 'ready' ? load.value.startIndex : 0);
+  return { _currentIndex, onTabTapped, load, nobody };
 }
 
 const _tabScreens: readonly (() => ReactElement)[] = [
@@ -284,14 +274,12 @@ const _tabScreens: readonly (() => ReactElement)[] = [
 
 /** The home screen of a learner with a current user: four tabs chosen from the bottom bar. */
 export function MainTab() {
-  const { _currentIndex, onTabTapped, load } = useHomeState();
+  const { _currentIndex, onTabTapped, load, nobody } = useHomeState();
   // The same tree while the tab stays: a change of place elsewhere (a history entry an overlay
   // drops, a route above) draws none of it again.
   const scaffold = useMemo(() => buildMainTabScaffold(_currentIndex, onTabTapped), [_currentIndex, onTabTapped]);
-  if (load.kind === 'pending') return <LoadingCircle />;
-  if (load.kind === 'error') {
-    return <ErrorText message={load.message} />;
-  }
+  if (load.kind === 'pending' || nobody) return <LoadingCircle />;
+  if (load.kind === 'error') return <ErrorText message={failureText(load.error)} />;
   return scaffold;
 }
 
