@@ -21,7 +21,7 @@ addStyleSheet('picker-styles', pickerStyles);
 
 const LoginPage = lazyScreen('LoginPage', () => import('./login').then((m) => m.LoginPage));
 
-// The lesson that starts a lesson set is the tile table's; the first-run step asks it there.
+// The tile table, and with it the lesson each set starts with, is shared with the data build.
 export { getLessonIDFromType } from '../shared/lessonTiles';
 
 /** Tiles up to this position are on the first screen of a phone; the pictures below load as they near the view. */

@@ -7,7 +7,6 @@ export type ServiceType<T> = abstract new (...args: any[]) => T;
 /** Looks a registered object up by its class. */
 export type Lookup = <T>(type: ServiceType<T>) => T;
 
-/** One registry entry. */
 export interface ServiceEntry<T> {
   type: ServiceType<T>;
   /**
