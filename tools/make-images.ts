@@ -10,7 +10,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { lessonSetTiles, type LessonSetTile } from '../src/shared/lessonSets';
-import { CONNECT_IMAGE, HOW_TO_IMAGE, lessonTiles, tileLabel } from '../src/app/mainLogin';
+import { CONNECT_IMAGE, HOW_TO_IMAGE, lessonTiles, tileLabel } from '../src/shared/lessonTiles';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'public');

@@ -6,7 +6,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import type { LicenseEntry, LicensesFile } from '../src/app/licenses/licenses';
+import type { LicenseEntry, LicensesFile } from '../src/shared/licensesFile';
 
 export type { LicenseEntry, LicensesFile };
 

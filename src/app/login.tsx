@@ -1,5 +1,4 @@
 import { useState, type FormEvent } from 'react';
-import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -9,6 +8,7 @@ import { TavoServer } from '../tavo_server/tavo_server';
 import { AuthService } from './authService';
 import { ContentService } from './contentService';
 import { useErrorDialog } from './ui/errorDialog';
+import { useLeave } from './ui/leaveRoute';
 import { TitleBar } from './ui/titleBar';
 import { log } from '../platform/log';
 import { failureText } from '../platform/failureText';
@@ -54,22 +54,12 @@ export async function connect(
   services.server.apiKey = user.apiKey;
 }
 
-/** Leaves the screen: back to the screen below, or to the start screen when opened directly. */
-function useClose(): () => void {
-  const navigate = useNavigate();
-  return () => {
-    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (idx > 0) void navigate(-1);
-    else void navigate('/', { replace: true });
-  };
-}
-
 /** The sign-in form of a lesson-service account, pushed above the lesson-set picker. */
 export function LoginPage() {
   const auth = useService(AuthService);
   const server = useService(TavoServer);
   const content = useService(ContentService);
-  const close = useClose();
+  const close = useLeave();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);

@@ -5,11 +5,11 @@ import Snackbar from '@mui/material/Snackbar';
 import { useService } from '../platform/registryReact';
 import { AuthService } from './authService';
 import { ContentService } from './contentService';
-import { lessonSetTiles, type LessonSetTile } from '../shared/lessonSets';
+import { CONNECT_IMAGE, lessonTiles, tileLabel, type LessonTile } from '../shared/lessonTiles';
+import { chooseLessonSet } from './lessons/lessonSelection';
 import { lazyScreen } from './ui/lazyScreen';
 
 import { ReviewTile } from './review/reviewTile';
-import { Lesson } from './types';
 import { TitleBar } from './ui/titleBar';
 import { log } from '../platform/log';
 import { afterPaint } from '../platform/afterPaint';
@@ -21,53 +21,8 @@ addStyleSheet('picker-styles', pickerStyles);
 
 const LoginPage = lazyScreen('LoginPage', () => import('./login').then((m) => m.LoginPage));
 
-/** Picture of the first tile, which explains the app and starts nothing. */
-export const HOW_TO_IMAGE = 'assets/images/learn_how_to.png';
-/** Picture of the control that opens the login screen. */
-export const CONNECT_IMAGE = 'assets/images/connect_tavo.png';
-
-/** Where a lesson set's tile picture lives among the assets. */
-function _tileImage(tile: LessonSetTile): string {
-  return tile.family === 'HSK' ? `assets/images/HSK-${tile.seq}.png` : `assets/images/66w${tile.seq}.jpg`;
-}
-
-// The label kept with each tile; it is not shown.
-const _names = ['HSK1', 'HSK1', 'HSK1', 'HSK1', 'HSK1', 'HSK1', 'HSK1', 'HSK1', 'HSK1', 'HSK1', 'HSK1', 'HSK1', 'HSK1', 'HSK1', 'HSK2', 'HSK3', 'HSK4', 'HSK5', 'HSK6', 'HSK7', 'HSK7', 'HSK7'];
-
-/**
- * The picker's tiles in display order: the how-to picture (no type, no lesson), then the twelve
- * HSK sets and the nine 66-word sets with the lesson each one starts.
- */
-export const lessonTiles: readonly Lesson[] = [
-  new Lesson(_names[0], HOW_TO_IMAGE, '', ''),
-  ...lessonSetTiles.map((tile, i) => new Lesson(_names[i + 1], _tileImage(tile), tile.type, tile.id)),
-];
-
-/** The lesson that starts the lesson set `type` ("HSK3" gives "4247"); null for any other text. */
-export function getLessonIDFromType(type: string): string | null {
-  for (const tile of lessonTiles) {
-    if (tile.type === type) return tile.id;
-  }
-  return null;
-}
-
-/** The name a tile shows for its set: "HSK 2 · A", "66 Words · 5"; "" for the how-to tile. */
-export function tileLabel(type: string): string {
-  const hsk = /^HSK(\d+)$/.exec(type);
-  if (hsk) {
-    const seq = Number(hsk[1]);
-    return `HSK ${Math.ceil(seq / 2)} · ${seq % 2 === 1 ? 'A' : 'B'}`;
-  }
-  const words = /^66WORDS(\d+)$/.exec(type);
-  return words ? `66 Words · ${words[1]}` : '';
-}
-
-/** Erases the old practice set, then makes the learner a guest of the tile's lesson set. */
-export async function chooseLessonSet(services: { content: ContentService; auth: AuthService }, tile: Lesson): Promise<void> {
-  log.debug(`MainLoginPage: lesson set ${tile.type} chosen`);
-  await services.content.erasePracticeSet();
-  await services.auth.createGuestUser(tile.type);
-}
+// The tile table, and with it the lesson each set starts with, is shared with the data build.
+export { getLessonIDFromType } from '../shared/lessonTiles';
 
 /** Tiles up to this position are on the first screen of a phone; the pictures below load as they near the view. */
 const _firstScreenTiles = 6;
@@ -119,7 +74,7 @@ function useTilesWithPictures(list: RefObject<HTMLUListElement | null>, painted:
 }
 
 /** A tile: a plain card (the picker is the first screen, so it stays light) holding the set's picture. */
-function Tile({ tile, index, pictured, onChoose }: { tile: Lesson; index: number; pictured: boolean; onChoose: (tile: Lesson) => void }) {
+function Tile({ tile, index, pictured, onChoose }: { tile: LessonTile; index: number; pictured: boolean; onChoose: (tile: LessonTile) => void }) {
   const label = tileLabel(tile.type);
   if (tile.type === '') {
     return <img className="picker-how-to" src={tile.image} alt="How to use Tavo Writing Practice" width={800} height={360} fetchPriority="high" />;
@@ -151,7 +106,7 @@ export function MainLoginPage({ onLessonSetChosen }: { onLessonSetChosen?: () =>
   const painted = usePainted();
   const pictured = useTilesWithPictures(list, painted);
 
-  const onChoose = (tile: Lesson) => {
+  const onChoose = (tile: LessonTile) => {
     if (tile.type !== '') onLessonSetChosen?.();
     chooseLessonSet({ content, auth }, tile).catch((error: unknown) => {
       log.warn(`MainLoginPage: ${tile.type} could not be started: ${failureText(error)}`);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -19,14 +19,13 @@ import EditIcon from '@mui/icons-material/Edit';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { ChangeNotifier } from '../platform/changeNotifier';
-import { Scoped, useRegistry, useService } from '../platform/registryReact';
+import { Scoped, useNotificationCount, useRegistry, useService } from '../platform/registryReact';
 import { AuthService } from './authService';
 import { ContentService } from './contentService';
 import { LoadingCircle } from './hanji_button';
 import { ErrorText } from './ui/errorText';
 import { MainContent, Own, ProfilePage, ShowPad, TavoSelection } from './shell/tabScreens';
-import { getLessonIDFromType } from './mainLogin';
+import { startLessonSet } from './lessons/lessonSelection';
 
 import { appTitle } from './shell/appInfo';
 import { PracticeListService } from './practiceListService';
@@ -36,37 +35,11 @@ import { SettingsDialog } from './settings/settingsDialog';
 import { TabController, TabCtrl } from './shell/tabCtrl';
 import type { Usr } from './types';
 import { TitleBar } from './ui/titleBar';
+import { useOwnedNotifier } from './ui/ownedNotifier';
+import { useLoad } from './ui/useLoad';
 import { log } from '../platform/log';
 import { failureText } from '../platform/failureText';
 import { AppColors } from './ui/colors';
-
-/**
- * A change notifier that the calling screen owns: made once, released when the screen goes. The
- * release waits a moment, so that an unmount followed at once by a mount of the same screen
- * (development double effects) keeps it.
- */
-function useOwnedNotifier<T extends ChangeNotifier>(create: () => T): T {
-  const [notifier] = useState(create);
-  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    if (pending.current !== null) clearTimeout(pending.current);
-    pending.current = null;
-    return () => {
-      pending.current = setTimeout(() => notifier.dispose(), 0);
-    };
-  }, [notifier]);
-  return notifier;
-}
-
-/** Re-renders the caller whenever `notifier` notifies. */
-function useListen(notifier: ChangeNotifier): void {
-  const [, setVersion] = useState(0);
-  useEffect(() => {
-    const bump = () => setVersion((v) => v + 1);
-    notifier.addListener(bump);
-    return () => notifier.removeListener(bump);
-  }, [notifier]);
-}
 
 // ---------------------------------------------------------------------------------------------
 // First-run step
@@ -108,13 +81,7 @@ async function _firstRun(services: BeforeMainServices, user: Usr): Promise<Befor
     user.firstTime = false;
     return { user, startIndex: 1 };
   }
-  const lessonId = getLessonIDFromType(user.userType ?? '');
-  if (!lessonId) throw new Error(`There is no built-in lesson set "${user.userType ?? ''}".`);
-  const content = services.content();
-  const set = await services.setLesson().createPracticeSet(lessonId);
-  await content.saveList({ name: 'current', words: set.words });
-  await content.saveSelection({ jobject: set.selection, selectionName: 'current' });
-  log.debug(`beforeMain: practice set of lesson ${lessonId} written (${set.words.length} characters)`);
+  await startLessonSet({ content: services.content(), setLesson: services.setLesson() }, user.userType ?? '');
   user.firstTime = false;
   return { user, startIndex: 0 };
 }
@@ -155,7 +122,6 @@ function AboutDialog({ open, onClose }: { open: boolean; onClose: () => void }) 
     </Dialog>
   );
 }
-
 
 /** The practice page's tabs on a red band: the selected one white with rounded top corners. */
 function PracticeTabBar({ index, onTap }: { index: number; onTap: (index: number) => void }) {
@@ -198,7 +164,7 @@ export function PracticePage() {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [aboutOpen, setAboutOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
-  useListen(tabController);
+  useNotificationCount(tabController);
 
   const onTabTapped = (index: number) => {
     tabController.animateTo(index);
@@ -211,10 +177,10 @@ export function PracticePage() {
   return (
     <Box className="practice-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <TitleBar title="Tavo Writing Practice">
-          <IconButton color="inherit" edge="end" aria-label="Menu" onClick={(e) => setMenuAnchor(e.currentTarget)}>
-            <MoreVertIcon />
-          </IconButton>
-        </TitleBar>
+        <IconButton color="inherit" edge="end" aria-label="Menu" onClick={(e) => setMenuAnchor(e.currentTarget)}>
+          <MoreVertIcon />
+        </IconButton>
+      </TitleBar>
       <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
         <ProgressMenuItems onChoose={() => setMenuAnchor(null)} />
         <MenuItem
@@ -273,8 +239,6 @@ function buildBottomNavigationBar4TavoUser(index: number, onTabTapped: (index: n
   );
 }
 
-type _HomeLoad = { kind: 'pending' } | { kind: 'error'; message: string } | { kind: 'ready' };
-
 /**
  * The state of a home screen: the selected tab and the first-run step's result. Only the selected
  * tab's screen is alive; coming back to a tab builds it afresh.
@@ -283,31 +247,22 @@ function useHomeState() {
   const auth = useService(AuthService);
   const registry = useRegistry();
   const navigate = useNavigate();
-  const [_currentIndex, setCurrentIndex] = useState(0);
-  const [load, setLoad] = useState<_HomeLoad>({ kind: 'pending' });
-  const started = useRef(false);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    beforeMain({ auth, content: () => registry.get(ContentService), setLesson: () => registry.get(SetLessonService) }).then(
-      (result) => {
-        if (result.user === null) {
-          // A home route opened with nobody signed in: back to the start screen.
-          void navigate('/', { replace: true });
-          return;
-        }
-        setCurrentIndex(result.startIndex);
-        setLoad({ kind: 'ready' });
-      },
-      (error: unknown) => {
+  const [load] = useLoad(
+    () =>
+      beforeMain({ auth, content: () => registry.get(ContentService), setLesson: () => registry.get(SetLessonService) }).catch((error: unknown) => {
         log.warn(`beforeMain failed: ${failureText(error)}`);
-        setLoad({ kind: 'error', message: failureText(error) });
-      },
-    );
-  }, [auth, registry, navigate]);
-
-  return { _currentIndex, onTabTapped: setCurrentIndex, load };
+        throw error;
+      }),
+    [auth, registry],
+  );
+  const [tapped, onTabTapped] = useState<number | null>(null);
+  // A home route opened with nobody signed in goes back to the start screen.
+  const nobody = load.kind === 'ready' && load.value.user === null;
+  useEffect(() => {
+    if (nobody) void navigate('/', { replace: true });
+  }, [nobody, navigate]);
+  const _currentIndex = tapped ?? (load.kind === 'ready' ? load.value.startIndex : 0);
+  return { _currentIndex, onTabTapped, load, nobody };
 }
 
 const _tabScreens: readonly (() => ReactElement)[] = [
@@ -319,14 +274,12 @@ const _tabScreens: readonly (() => ReactElement)[] = [
 
 /** The home screen of a learner with a current user: four tabs chosen from the bottom bar. */
 export function MainTab() {
-  const { _currentIndex, onTabTapped, load } = useHomeState();
+  const { _currentIndex, onTabTapped, load, nobody } = useHomeState();
   // The same tree while the tab stays: a change of place elsewhere (a history entry an overlay
   // drops, a route above) draws none of it again.
   const scaffold = useMemo(() => buildMainTabScaffold(_currentIndex, onTabTapped), [_currentIndex, onTabTapped]);
-  if (load.kind === 'pending') return <LoadingCircle />;
-  if (load.kind === 'error') {
-    return <ErrorText message={load.message} />;
-  }
+  if (load.kind === 'pending' || nobody) return <LoadingCircle />;
+  if (load.kind === 'error') return <ErrorText message={failureText(load.error)} />;
   return scaffold;
 }
 

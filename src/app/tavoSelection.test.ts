@@ -14,7 +14,8 @@ import { AuthService } from './authService';
 import { ContentService } from './contentService';
 import { PrefsStore } from './PrefsStore';
 import { Sqlite3 } from './sqlite3';
-import { _loadTavoVocab, chooseLesson, getLessons, lessonSetFamily, studiedLessonsFrom } from './tavoSelection';
+import { _loadTavoVocab } from './lessons/lessonSelection';
+import { chooseLesson, getLessons, lessonSetFamily, studiedLessonsFrom } from './tavoSelection';
 
 const demoAccount = (() => {
   const settings = readServerSettings();
@@ -157,7 +158,7 @@ describe('the lessons screen against the lesson database and the stand-in servic
     await signIn();
     const lessons = await getLessons({ auth, content, sq });
     const family = lessons.find((l) => l.id === '7001')!;
-    const first = await _loadTavoVocab({ sq, server: tavo }, '7001', showError);
+    const first = await _loadTavoVocab({ sq, server: tavo }, '7001');
     expect(JSON.parse(first ?? '[]')[0]).toEqual({ word: '家', pinyin: 'jiā', eng: expect.any(String), word_t: '家' });
     expect(await readFile(join(tmp, 'documents', 'VOCA1_7001.json'), 'utf8')).toBe(first);
 
@@ -182,7 +183,7 @@ describe('the lessons screen against the lesson database and the stand-in servic
 
   it('the service out of reach shows the network failure in the dialog', async () => {
     tavo.apiBase = 'http://127.0.0.1:9/unreachable/';
-    expect(await _loadTavoVocab({ sq, server: tavo }, '7001', showError)).toBeNull();
+    expect(await chooseLesson({ sq, server: tavo, content }, { id: '7001', title: 'x' }, showError)).toBe(false);
     expect(shown).toHaveLength(1);
     expect(await documents()).toEqual([]);
   });

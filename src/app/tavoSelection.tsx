@@ -9,8 +9,9 @@ import { TavoServer } from '../tavo_server/tavo_server';
 import { AuthService } from './authService';
 import { ContentService } from './contentService';
 import { LoadingCircle } from './hanji_button';
-import { LessonService } from './lessonService';
+import { selectLesson } from './lessons/lessonSelection';
 import { useErrorDialog } from './ui/errorDialog';
+import { useLoad } from './ui/useLoad';
 import { VocaServer } from './services/vocaServer';
 import { Sqlite3 } from './sqlite3';
 import { TitleBar } from './ui/titleBar';
@@ -84,69 +85,22 @@ export function makeImageURL(lesson: LessonObject): string {
 }
 
 /**
- * The lesson's vocabulary as `Hsk` array JSON text: from the lesson database when it has it,
- * else from the cache file or the lesson service (and then cached). On failure shows the error
- * dialog through `showError` and completes with null.
- */
-export async function _loadTavoVocab(
-  services: { sq: Sqlite3; server: TavoServer },
-  lessonId: string,
-  showError: (message: string) => void,
-): Promise<string | null> {
-  try {
-    log.debug(`_loadTavoVocab: lesson ${lessonId}`);
-    const stored = await services.sq.getVocab({ lessonId });
-    if (stored !== null && stored !== undefined) return await new VocaServer().tavovoca2Hks(stored);
-    const lessons = new LessonService(services.server);
-    const voca = await lessons.getVOCA(lessonId);
-    await lessons.saveVOCA(lessonId, voca);
-    return voca;
-  } catch (error) {
-    log.warn(`_loadTavoVocab: lesson ${lessonId} failed: ${failureText(error)}`);
-    showError(failureText(error));
-    return null;
-  }
-}
-
-/**
- * Makes the chosen lesson the current selection. Completes with true when the selection was
- * saved; a failure is shown through `showError` and completes with false.
+ * Makes the chosen lesson the current selection (`selectLesson`). Completes with true when the
+ * selection was saved; a failure is shown through `showError` and completes with false.
  */
 export async function chooseLesson(
   services: { sq: Sqlite3; server: TavoServer; content: ContentService },
   lesson: LessonObject,
   showError: (message: string) => void,
 ): Promise<boolean> {
-  const lessonId = _text(lesson.id);
-  const voca = await _loadTavoVocab(services, lessonId, showError);
-  if (voca === null) return false;
   try {
-    const selection = new VocaServer().lesson2HKS(JSON.stringify(lesson), voca);
-    await services.content.saveSelection({ jobject: selection, selectionName: 'current' });
+    await selectLesson(services, lesson);
     return true;
   } catch (error) {
-    log.warn(`TavoSelection: lesson ${lessonId} could not be opened: ${failureText(error)}`);
+    log.warn(`TavoSelection: lesson ${_text(lesson.id)} could not be opened: ${failureText(error)}`);
     showError(failureText(error));
     return false;
   }
-}
-
-type _Outcome<T> = { state: 'pending' } | { state: 'done'; value: T } | { state: 'failed'; error: unknown };
-
-/** Follows a promise made once by the caller. */
-function useOutcome<T>(promise: Promise<T>): _Outcome<T> {
-  const [outcome, setOutcome] = useState<_Outcome<T>>({ state: 'pending' });
-  useEffect(() => {
-    let live = true;
-    promise.then(
-      (value) => live && setOutcome({ state: 'done', value }),
-      (error: unknown) => live && setOutcome({ state: 'failed', error }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [promise]);
-  return outcome;
 }
 
 /** A lesson's picture, fetched when its row comes near the view; the book icon if it fails. */
@@ -234,12 +188,7 @@ export function TavoSelection() {
   const server = useService(TavoServer);
   const navigate = useNavigate();
   const [errorDialog, _errorDialog] = useErrorDialog('Ok');
-  const [request] = useState(() => {
-    const lessons = getLessons({ auth, content, sq });
-    lessons.catch(() => undefined); // followed by useOutcome; this only keeps it from counting as unhandled
-    return lessons;
-  });
-  const outcome = useOutcome(request);
+  const [lessons] = useLoad(() => getLessons({ auth, content, sq }), [auth, content, sq]);
 
   // A lesson that finishes loading after the learner has left this screen changes the selection
   // but no longer the screen.
@@ -263,13 +212,13 @@ export function TavoSelection() {
   );
 
   const lessonsList = () => {
-    switch (outcome.state) {
+    switch (lessons.kind) {
       case 'pending':
         return <LoadingCircle />;
-      case 'failed':
-        return <Typography sx={{ p: '20px' }}>{failureText(outcome.error)}</Typography>;
-      case 'done':
-        return buildLessons(outcome.value, onChoose);
+      case 'error':
+        return <Typography sx={{ p: '20px' }}>{failureText(lessons.error)}</Typography>;
+      case 'ready':
+        return buildLessons(lessons.value, onChoose);
     }
   };
 

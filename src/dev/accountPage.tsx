@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useSearchParams } from 'react-router';
 import { useService } from '../platform/registryReact';
 import { TavoServer } from '../tavo_server/tavo_server';
@@ -9,6 +9,7 @@ import { LoginPage } from '../app/login';
 import { PracticeListService } from '../app/practiceListService';
 import { Own, ProfilePage } from '../app/profile';
 import { TavoSelection } from '../app/tavoSelection';
+import { useLoad } from '../app/ui/useLoad';
 import { failureText } from '../platform/failureText';
 
 /** What browser tests read of the app's in-memory state. */
@@ -47,7 +48,6 @@ export default function AccountPage() {
   const [params] = useSearchParams();
   const screen = params.get('screen') ?? 'login';
   const guest = params.get('guest');
-  const [ready, setReady] = useState<string | null>(null);
 
   useEffect(() => {
     window.accountDev = {
@@ -57,20 +57,10 @@ export default function AccountPage() {
     };
   }, [practiceList, server]);
 
-  useEffect(() => {
-    let live = true;
-    const prepare = guest ? auth.createGuestUser(guest) : auth.getUser();
-    prepare.then(
-      () => live && setReady('ok'),
-      (e: unknown) => live && setReady(failureText(e)),
-    );
-    return () => {
-      live = false;
-    };
-  }, [auth, guest]);
+  const [user] = useLoad(() => (guest ? auth.createGuestUser(guest) : auth.getUser()), [auth, guest]);
 
-  if (ready === null) return <LoadingCircle />;
-  if (ready !== 'ok') return <p>{ready}</p>;
+  if (user.kind === 'pending') return <LoadingCircle />;
+  if (user.kind === 'error') return <p>{failureText(user.error)}</p>;
   const make = screens[screen];
   return make ? make() : <p>No screen "{screen}".</p>;
 }

@@ -5,6 +5,7 @@ import { loadSettings } from '../platform/settings';
 import { defaultTicker } from '../platform/ticker';
 import { Colors, StrokeOrderAnimationController, StrokeOrderAnimator } from '../strokeEngine';
 import { failureText } from '../platform/failureText';
+import { useLoad } from '../app/ui/useLoad';
 
 interface QuizView {
   current: number;
@@ -38,36 +39,21 @@ function viewOf(c: StrokeOrderAnimationController, complete: QuizView['complete'
 export default function EnginePage() {
   const [params] = useSearchParams();
   const char = params.get('char') || '好';
-  const [text, setText] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    setText(null);
-    setError(null);
-    const url = `${loadSettings().strokeDataBase}${encodeURIComponent(char)}.json`;
-    httpGet(url).then(
-      (r) => {
-        if (!live) return;
-        if (r.status === 200) setText(r.body);
-        else setError(`HTTP ERROR : ${r.status}`);
-      },
-      (e: unknown) => live && setError(failureText(e)),
-    );
-    return () => {
-      live = false;
-    };
+  const [text] = useLoad(async () => {
+    const r = await httpGet(`${loadSettings().strokeDataBase}${encodeURIComponent(char)}.json`);
+    if (r.status !== 200) throw new Error(`HTTP ERROR : ${r.status}`);
+    return r.body;
   }, [char]);
 
   return (
     <main style={{ padding: 16, fontFamily: 'sans-serif' }}>
       <h1 style={{ fontSize: 20, margin: '0 0 8px' }}>Stroke engine: {char}</h1>
-      {error !== null ? (
-        <p role="alert">The stroke data of {char} could not be loaded: {error}</p>
-      ) : text === null ? (
+      {text.kind === 'error' ? (
+        <p role="alert">The stroke data of {char} could not be loaded: {failureText(text.error)}</p>
+      ) : text.kind === 'pending' ? (
         <p>loading...</p>
       ) : (
-        <Quiz key={text} text={text} />
+        <Quiz key={text.value} text={text.value} />
       )}
     </main>
   );

@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react';
 import { FileNotFoundError, isTempFileName } from '../platform/files';
 import { OpfsFiles, type OpfsWriteMode } from '../platform/opfsFiles';
 import { failureText } from '../platform/failureText';
+import { useLoad } from '../app/ui/useLoad';
 
 type Check = { name: string; ok: boolean; detail: string };
 
@@ -252,17 +253,9 @@ export default function FilesCheck() {
 }
 
 function FileChecks() {
-  const [checks, setChecks] = useState<Check[] | null>(null);
-  useEffect(() => {
-    let live = true;
-    (async () => [...(await runChecks('stream')), ...(await runChecks('worker'))])()
-      .catch((e: unknown) => [{ name: 'setup', ok: false, detail: String(e) }])
-      .then((r) => live && setChecks(r));
-    return () => {
-      live = false;
-    };
-  }, []);
-  if (!checks) return <p>Running file checks…</p>;
+  const [load] = useLoad(async (): Promise<Check[]> => [...(await runChecks('stream')), ...(await runChecks('worker'))], []);
+  if (load.kind === 'pending') return <p>Running file checks…</p>;
+  const checks: Check[] = load.kind === 'ready' ? load.value : [{ name: 'setup', ok: false, detail: String(load.error) }];
   const failed = checks.filter((c) => !c.ok);
   return (
     <section style={{ padding: 16 }}>

@@ -16,7 +16,7 @@ import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { HanjiButton } from '../app/hanji_button';
 import { HanjiButtons } from '../app/hanji_buttons';
 import { ShowPad } from '../app/main0padAnimator';
@@ -27,6 +27,8 @@ import { getFiles, joinPath } from '../platform/files';
 import { Scoped, useService } from '../platform/registryReact';
 import { TitleBar } from '../app/ui/titleBar';
 import { log } from '../platform/log';
+import { failureText } from '../platform/failureText';
+import { useLoad } from '../app/ui/useLoad';
 
 function _params(): URLSearchParams {
   const hash = typeof location === 'undefined' ? '' : location.hash;
@@ -125,17 +127,8 @@ function PracticeBody() {
 /** Stands in for the word selection view: the practice list as text. */
 function ContentPlaceholder() {
   const service = useService(PracticeListService);
-  const [text, setText] = useState('loading...');
-  useEffect(() => {
-    let live = true;
-    service.retrieve().then(
-      () => live && setText(service.store.kanjis.map((k) => k.chinese).join(' ') || '(empty)'),
-      (e: unknown) => live && setText(String(e)),
-    );
-    return () => {
-      live = false;
-    };
-  }, [service]);
+  const [list] = useLoad(() => service.retrieve().then(() => service.store.kanjis.map((k) => k.chinese).join(' ') || '(empty)'), [service]);
+  const text = list.kind === 'ready' ? list.value : list.kind === 'error' ? String(list.error) : 'loading...';
   return (
     <Box className="content-placeholder" sx={{ p: 2 }}>
       <Typography>Practice list: {text}</Typography>
@@ -178,22 +171,11 @@ function ButtonsDemo() {
 export function PadDevPage() {
   const service = useService(PracticeListService);
   const [params] = useState(_params);
-  const [seeded, setSeeded] = useState<'pending' | 'done' | Error>('pending');
-
-  useEffect(() => {
-    let live = true;
-    _seed(params, service).then(
-      () => live && setSeeded('done'),
-      (e: unknown) => live && setSeeded(e instanceof Error ? e : new Error(String(e))),
-    );
-    return () => {
-      live = false;
-    };
-  }, [params, service]);
+  const [seeded] = useLoad(() => _seed(params, service), [params, service]);
 
   if (params.get('view') === 'buttons') return <ButtonsDemo />;
-  if (seeded === 'pending') return <Typography sx={{ m: 2 }}>seeding…</Typography>;
-  if (seeded instanceof Error) return <Typography role="alert">{seeded.message}</Typography>;
+  if (seeded.kind === 'pending') return <Typography sx={{ m: 2 }}>seeding…</Typography>;
+  if (seeded.kind === 'error') return <Typography role="alert">{failureText(seeded.error)}</Typography>;
   return <DevPracticePage initialTab={params.get('tab') === 'practice' ? 1 : 0} />;
 }
 

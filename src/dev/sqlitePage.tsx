@@ -1,10 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useSearchParams } from 'react-router';
 import { useService } from '../platform/registryReact';
 import { Sqlite3 } from '../app/sqlite3';
 import { failureText } from '../platform/failureText';
-
-type Result = { strokes: string | null; hsk: number; words66: number; ms: number } | { error: string };
+import { useLoad } from '../app/ui/useLoad';
 
 /** Measurements for the benchmarks, run in the page against fresh services. */
 export interface SqliteDevHooks {
@@ -25,21 +24,16 @@ export default function SqlitePage() {
   const sq = useService(Sqlite3);
   const [params] = useSearchParams();
   const char = params.get('char') ?? '好';
-  const [result, setResult] = useState<Result | null>(null);
+  const [result] = useLoad(async () => {
+    const t0 = performance.now();
+    const strokes = await sq.getStrokes({ word: char });
+    const ms = performance.now() - t0;
+    const hsk = (JSON.parse(await sq.getLessonSet('HSK')) as unknown[]).length;
+    const words66 = (JSON.parse(await sq.getLessonSet('66WORDS')) as unknown[]).length;
+    return { strokes, hsk, words66, ms };
+  }, [sq, char]);
 
   useEffect(() => {
-    let live = true;
-    const t0 = performance.now();
-    (async () => {
-      const strokes = await sq.getStrokes({ word: char });
-      const ms = performance.now() - t0;
-      const hsk = (JSON.parse(await sq.getLessonSet('HSK')) as unknown[]).length;
-      const words66 = (JSON.parse(await sq.getLessonSet('66WORDS')) as unknown[]).length;
-      return { strokes, hsk, words66, ms };
-    })().then(
-      (r) => live && setResult(r),
-      (e: unknown) => live && setResult({ error: failureText(e) }),
-    );
     window.sqliteDev = {
       async timeConnect() {
         const fresh = new Sqlite3();
@@ -59,33 +53,31 @@ export default function SqlitePage() {
         return out;
       },
     };
-    return () => {
-      live = false;
-    };
-  }, [sq, char]);
+  }, [sq]);
 
+  const answer = result.kind === 'ready' ? result.value : null;
   let parsed: { strokes: unknown[]; radStrokes?: unknown[] } | null = null;
-  if (result && 'strokes' in result && result.strokes) parsed = JSON.parse(result.strokes) as { strokes: unknown[] };
+  if (answer?.strokes) parsed = JSON.parse(answer.strokes) as { strokes: unknown[] };
   return (
     <main style={{ padding: 16, fontFamily: 'sans-serif' }}>
       <h1>Lesson database</h1>
       <p>
         Character <span data-testid="char">{char}</span>
       </p>
-      {!result && <p data-testid="status">waiting for the lesson database…</p>}
-      {result && 'error' in result && <p data-testid="error">{result.error}</p>}
-      {result && 'strokes' in result && (
+      {result.kind === 'pending' && <p data-testid="status">waiting for the lesson database…</p>}
+      {result.kind === 'error' && <p data-testid="error">{failureText(result.error)}</p>}
+      {answer && (
         <>
-          <p data-testid="status">answered in {result.ms.toFixed(1)} ms</p>
+          <p data-testid="status">answered in {answer.ms.toFixed(1)} ms</p>
           <p>
             Stroke data: <span data-testid="stroke-count">{parsed ? `${parsed.strokes.length} strokes` : 'none'}</span>
             {parsed && `, radical strokes ${JSON.stringify(parsed.radStrokes ?? [])}`}
           </p>
           <p>
-            Lesson sets: HSK <span data-testid="hsk-count">{result.hsk}</span>, 66WORDS <span data-testid="words66-count">{result.words66}</span>
+            Lesson sets: HSK <span data-testid="hsk-count">{answer.hsk}</span>, 66WORDS <span data-testid="words66-count">{answer.words66}</span>
           </p>
           <pre data-testid="strokes" style={{ whiteSpace: 'pre-wrap', wordBreak: 'break-all', fontSize: 10 }}>
-            {result.strokes ?? 'none'}
+            {answer.strokes ?? 'none'}
           </pre>
         </>
       )}

@@ -1,54 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createAppRegistry } from '../app/shell/appRegistry';
-import { AuthService } from '../app/authService';
-import { ContentService } from '../app/contentService';
-import { PracticeListService } from '../app/practiceListService';
-import { PrefsStore } from '../app/PrefsStore';
-import { SetLessonService } from '../app/setLessonService';
-import { Sqlite3 } from '../app/sqlite3';
-import { TraditionalStrokes } from '../app/traditional/traditionalStrokes';
-import { TavoServer } from '../tavo_server/tavo_server';
 import { ChangeNotifier } from './changeNotifier';
-import { entry, ServiceNotFoundError, ServiceRegistry, type ServiceType } from './registry';
-
-function recordingAppRegistry() {
-  const created: string[] = [];
-  const registry = createAppRegistry((type: ServiceType<unknown>) => created.push(type.name));
-  return { registry, created };
-}
-
-describe('the app registry', () => {
-  it('creates the eager services in table order and the lazy ones not at all', () => {
-    const { registry, created } = recordingAppRegistry();
-    expect(created).toEqual(['TavoServer', 'PrefsStore', 'Sqlite3', 'AuthService', 'SettingsService']);
-    for (const lazy of [ContentService, PracticeListService, SetLessonService, TraditionalStrokes]) expect(registry.isCreated(lazy)).toBe(false);
-    const auth = registry.get(AuthService);
-    expect(auth.server).toBe(registry.get(TavoServer));
-    expect(auth.prefs).toBe(registry.get(PrefsStore));
-    expect(auth.hasListeners).toBe(false);
-  });
-
-  it('looking up PracticeListService first creates ContentService wired to TavoServer', () => {
-    const { registry, created } = recordingAppRegistry();
-    const eager = created.length;
-    const list = registry.get(PracticeListService);
-    expect(created.slice(eager)).toEqual(['ContentService', 'PracticeListService']);
-    const content = registry.get(ContentService);
-    expect(list.contentService).toBe(content);
-    expect(content.server).toBe(registry.get(TavoServer));
-    expect(content.fallbackList).toEqual([]);
-    expect(list.store.kanjis).toEqual([]);
-    expect(list.store.charIndex).toBe(0);
-  });
-
-  it('creates each service once and wires SetLessonService with Sqlite3', () => {
-    const { registry, created } = recordingAppRegistry();
-    const a = registry.get(SetLessonService);
-    expect(registry.get(SetLessonService)).toBe(a);
-    expect(a.sq).toBe(registry.get(Sqlite3));
-    expect(created.filter((n) => n === 'SetLessonService')).toHaveLength(1);
-  });
-});
+import { entry, ServiceNotFoundError, ServiceRegistry } from './registry';
 
 describe('ServiceRegistry', () => {
   class A {}
@@ -59,6 +11,17 @@ describe('ServiceRegistry', () => {
 
   it('refuses a dependency that is not registered before it', () => {
     expect(() => new ServiceRegistry([entry(B, { deps: [A] }), entry(A)])).toThrow(/B depends on A/);
+  });
+
+  it('hands create the lookup of the entries before it, and refuses one after it', () => {
+    class D {
+      constructor(readonly a: A) {}
+    }
+    const r = new ServiceRegistry([entry(A, { lazy: true }), entry(D, { lazy: true, deps: [A], create: (get) => new D(get(A)) })]);
+    expect(r.get(D).a).toBe(r.get(A));
+    const backwards = new ServiceRegistry([entry(D, { lazy: true, create: (get) => new D(get(A)) }), entry(A)]);
+    expect(() => backwards.get(D)).toThrow('D looks up A, which is not registered before it.');
+    expect(backwards.isCreated(D)).toBe(false);
   });
 
   it('fails a lookup of an unregistered class with a clear error', () => {

@@ -7,20 +7,22 @@ export type ServiceType<T> = abstract new (...args: any[]) => T;
 /** Looks a registered object up by its class. */
 export type Lookup = <T>(type: ServiceType<T>) => T;
 
-/** One registry entry. */
 export interface ServiceEntry<T> {
   type: ServiceType<T>;
-  /** Builds the object; by default the class's own no-argument constructor. */
-  create?(): T;
+  /**
+   * Builds the object from the entries it needs (looked up through `get`); by default the class's
+   * own no-argument constructor.
+   */
+  create?(get: Lookup): T;
   /** Created at its first lookup instead of when the registry is built. */
   lazy?: boolean;
   /** Entries this one needs; each must be registered before it (here or in an outer registry). */
   deps?: ServiceType<unknown>[];
   /** The wiring step: hands the new object its dependencies, right after creation. */
-  wire?(service: T, lookup: Lookup): void;
+  wire?(service: T, get: Lookup): void;
 }
 
-/** Builds an entry with the class's type inferred (keeps `wire` typed). */
+/** Builds an entry with the class's type inferred (keeps `create` and `wire` typed). */
 export function entry<T>(type: ServiceType<T>, options: Omit<ServiceEntry<T>, 'type'> = {}): ServiceEntry<T> {
   return { type, ...options };
 }
@@ -42,7 +44,9 @@ interface _Slot {
 /**
  * Services looked up by class. Entries keep their registration order: eager entries are created
  * in that order when the registry is built, lazy ones at their first lookup (after the entries
- * they depend on). A registry may sit inside an outer one; lookups it cannot answer go outwards.
+ * they depend on). An entry's `create` and `wire` may look up only entries registered before it,
+ * so the order of the table is the order of the dependencies. A registry may sit inside an outer
+ * one; lookups it cannot answer go outwards.
  */
 export class ServiceRegistry {
   private readonly _slots = new Map<ServiceType<unknown>, _Slot>();
@@ -112,14 +116,26 @@ export class ServiceRegistry {
     }
   }
 
+  /** The lookup handed to an entry's `create` and `wire`: entries after it are refused. */
+  private _lookupFor(slot: _Slot): Lookup {
+    return <T>(type: ServiceType<T>): T => {
+      const other = this._slots.get(type);
+      if (other && other.index >= slot.index) {
+        throw new Error(`${slot.entry.type.name} looks up ${type.name}, which is not registered before it.`);
+      }
+      return this.get(type);
+    };
+  }
+
   private _create(slot: _Slot): void {
     const { entry: e } = slot;
     if (this._creating.has(e.type)) throw new Error(`${e.type.name} depends on itself.`);
     this._creating.add(e.type);
     try {
       for (const dep of e.deps ?? []) this.get(dep);
-      const value = e.create ? e.create() : new (e.type as unknown as new () => unknown)();
-      e.wire?.(value, this.lookup);
+      const get = this._lookupFor(slot);
+      const value = e.create ? e.create(get) : new (e.type as unknown as new () => unknown)();
+      e.wire?.(value, get);
       slot.value = value;
       slot.created = true;
       this.onCreate?.(e.type, value);

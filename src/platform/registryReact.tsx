@@ -75,15 +75,16 @@ export function useService<T>(type: ServiceType<T>, options: { listen?: boolean 
 
 /**
  * Registers one object of `type` for the subtree below, looked up through {@link useService}.
- * With `create` the object is made at its first lookup, wired by `wire`, and — if it is a change
- * notifier — disposed when this subtree unmounts. With `value` an existing object is handed down
- * as it is and never disposed here.
+ * With `create` the object is made at its first lookup (from what the registries above hold,
+ * through its argument), wired by `wire`, and — if it is a change notifier — disposed when this
+ * subtree unmounts. With `value` an existing object is handed down as it is and never disposed
+ * here.
  */
 export function Scoped<T>(
   props: {
     type: ServiceType<T>;
     children?: ReactNode;
-  } & ({ create: () => T; wire?: (service: T, lookup: Lookup) => void; value?: never } | { value: T; create?: never; wire?: never }),
+  } & ({ create: (get: Lookup) => T; wire?: (service: T, get: Lookup) => void; value?: never } | { value: T; create?: never; wire?: never }),
 ) {
   const parent = useRegistry();
   const { type, create, wire, value } = props;

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -10,24 +9,13 @@ import IconButton from '@mui/material/IconButton';
 import { useLocation, useNavigate } from 'react-router';
 import { LoadingCircle } from '../hanji_button';
 import { failureText } from '../../platform/failureText';
+import { useLoad } from '../ui/useLoad';
+import type { LicensesFile, LicenseEntry } from '../../shared/licensesFile';
 
-/** One entry of "licenses.json", written at build time. */
-export interface LicenseEntry {
-  /** Package or data-set name. */
-  name: string;
-  version?: string;
-  /** SPDX identifier or licence name. */
-  license: string;
-  /** What the entry covers (for data sets and fonts). */
-  scope?: string;
-  credit?: string;
-  text: string;
-}
-
-/** "licenses.json": the bundled packages, then the data sets and the typeface. */
-export interface LicensesFile {
-  packages: LicenseEntry[];
-  data: LicenseEntry[];
+async function _loadLicenses(): Promise<LicensesFile> {
+  const res = await fetch('licenses.json');
+  if (!res.ok) throw new Error(`HTTP ERROR : ${res.status}`);
+  return (await res.json()) as LicensesFile;
 }
 
 function LicenseItem({ entry }: { entry: LicenseEntry }) {
@@ -58,28 +46,12 @@ function LicenseItem({ entry }: { entry: LicenseEntry }) {
 
 /** The licences of the data, the typeface and every package in the bundle (from "licenses.json"). */
 export function LicensesPage() {
-  const [state, setState] = useState<{ file?: LicensesFile; error?: string }>({});
+  const [licenses] = useLoad(_loadLicenses, []);
   const navigate = useNavigate();
   const location = useLocation();
   // An installed app has no browser back button; opened directly (the router's first entry), the
   // page leads home.
   const back = () => void (location.key === 'default' ? navigate('/', { replace: true }) : navigate(-1));
-
-  useEffect(() => {
-    let live = true;
-    fetch('licenses.json')
-      .then(async (res) => {
-        if (!res.ok) throw new Error(`HTTP ERROR : ${res.status}`);
-        return (await res.json()) as LicensesFile;
-      })
-      .then(
-        (file) => live && setState({ file }),
-        (e: unknown) => live && setState({ error: `The licences could not be loaded: ${failureText(e)}` }),
-      );
-    return () => {
-      live = false;
-    };
-  }, []);
 
   return (
     <Box component="main" sx={{ p: 2, maxWidth: 800, mx: 'auto' }}>
@@ -91,20 +63,20 @@ export function LicensesPage() {
           Licenses
         </Typography>
       </Box>
-      {state.error && <Typography color="error">{state.error}</Typography>}
-      {!state.file && !state.error && <LoadingCircle />}
-      {state.file && (
+      {licenses.kind === 'error' && <Typography color="error">The licences could not be loaded: {failureText(licenses.error)}</Typography>}
+      {licenses.kind === 'pending' && <LoadingCircle />}
+      {licenses.kind === 'ready' && (
         <>
           <Typography component="h2" variant="h6" sx={{ mt: 2, mb: 1 }}>
             Data and typeface
           </Typography>
-          {state.file.data.map((e) => (
+          {licenses.value.data.map((e) => (
             <LicenseItem key={e.name} entry={e} />
           ))}
           <Typography component="h2" variant="h6" sx={{ mt: 3, mb: 1 }}>
             Software
           </Typography>
-          {state.file.packages.map((e) => (
+          {licenses.value.packages.map((e) => (
             <LicenseItem key={e.name} entry={e} />
           ))}
         </>

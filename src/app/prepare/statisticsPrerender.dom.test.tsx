@@ -49,8 +49,7 @@ const T0 = Date.UTC(2025, 4, 5, 8, 0, 0);
 function services(open?: () => Promise<ProgressStore>) {
   const auth = new AuthService();
   auth.update(new TavoServer(), new PrefsStore());
-  const progress = new ProgressService();
-  progress.update(auth, new PrefsStore());
+  const progress = new ProgressService(auth, new PrefsStore());
   const dir = join(tmp, `db${dirs++}`);
   progress.openStore = open ?? (() => openNodeProgressStore(dir));
   progress.now = () => T0 + 3_600_000;

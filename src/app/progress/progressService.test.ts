@@ -32,12 +32,11 @@ function finished(chinese: string, misses: number, finishedAt: number, strokes =
 }
 
 /** A service of a guest over a database in its own folder (or an opener given). */
-function service(open?: () => Promise<ProgressStore>) {
+function service(open?: () => Promise<ProgressStore>, settings: SettingsService | null = null) {
   const dir = join(tmp, `db${dirs++}`);
   const auth = new AuthService();
   auth.update(new TavoServer(), new PrefsStore());
-  const s = new ProgressService();
-  s.update(auth, new PrefsStore());
+  const s = new ProgressService(auth, new PrefsStore(), settings);
   s.openStore = open ?? (() => openNodeProgressStore(dir));
   s.now = () => T0 + 60 * MIN;
   return { s, auth, dir };
@@ -180,10 +179,9 @@ describe('ProgressService', () => {
   });
 
   it('records traditional practice under the character written, also where chinese_t holds the whole traditional word', async () => {
-    const { s, auth } = service();
     const settings = new SettingsService();
     await settings.update({ script: 'traditional' });
-    s.update(auth, new PrefsStore(), settings);
+    const { s } = service(undefined, settings);
     const kanji = new Kanji({ chinese: '们', pinyin: 'men', english: 'plural', chinese_t: '我們', source: '我们', sourceT: '我們' });
     await s.record({ kanji, strokes: 10, misses: 1, missesPerStroke: [1, 0, 0, 0, 0, 0, 0, 0, 0, 0], seconds: 3, finishedAt: T0 });
     const last = await s.lastResults(['們', '我們']);

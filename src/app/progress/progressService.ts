@@ -85,10 +85,6 @@ async function _openDefault(): Promise<ProgressStore> {
 }
 
 export class ProgressService extends ChangeNotifier {
-  auth!: AuthService;
-  prefs!: PrefsStore;
-  /** The practice settings: the script written (and reviewed) and the outline mode; the defaults when absent. */
-  settings: SettingsService | null = null;
   /** Opens the database; the browser's worker, or a new temporary folder under Node, when absent. */
   openStore: (() => Promise<ProgressStore>) | null = null;
   /** The app's clock (ms since 1970). */
@@ -103,11 +99,13 @@ export class ProgressService extends ChangeNotifier {
   private _changes = 0;
   private readonly _recent = new Map<string, { changes: number; at: number; answer: Promise<unknown>; value?: unknown }>();
 
-  /** The registry's wiring step. */
-  update(auth: AuthService, prefs: PrefsStore, settings: SettingsService | null = null): void {
-    this.auth = auth;
-    this.prefs = prefs;
-    this.settings = settings;
+  /** `settings`: the script written (and reviewed) and the outline mode; the defaults when absent. */
+  constructor(
+    readonly auth: AuthService,
+    readonly prefs: PrefsStore,
+    readonly settings: SettingsService | null = null,
+  ) {
+    super();
   }
 
   /** The script that new records carry and that reviews are of. */

@@ -1,14 +1,14 @@
-import { loadSettings } from '../../platform/settings';
-import { log } from '../../platform/log';
-import { WorkerPinyin, type PinyinConverter } from '../../platform/pinyin/pinyinProtocol';
-import { pinyinSyllables, type PinyinFunction } from '../../shared/pinyinSyllables';
-import { failureText } from '../../platform/failureText';
-
 /**
  * Converters from the lesson service's lesson and vocabulary JSON to the app's vocabulary
  * entries (`Hsk` maps) and selection texts. The built-in lessons use the same JSON, so the
  * practice-set builder converts them with the same functions.
  */
+
+import { loadSettings } from '../../platform/settings';
+import { log } from '../../platform/log';
+import { WorkerPinyin, type PinyinConverter } from '../../platform/pinyin/pinyinProtocol';
+import { pinyinSyllables, type PinyinFunction } from '../../shared/pinyinSyllables';
+import { failureText } from '../../platform/failureText';
 
 // Kept out of the app bundle: the converter is imported in-process only where there is no browser.
 const converterModule = 'pinyin-pro';
@@ -84,8 +84,8 @@ export class VocaServer {
   /**
    * The service's vocabulary JSON text (an array of {"s", "en", "t", ...}) as the JSON text of an
    * `Hsk` array: {"word", "pinyin", "eng", "word_t"} per entry, in order. Asynchronous because the
-   * pinyin converter is loaded on first use (in browsers it runs in a worker). Fails when the text is not an array of objects
-   * whose "s", "en" and "t" are texts.
+   * pinyin converter is loaded on first use (in browsers it runs in a worker). Fails when the text
+   * is not an array of objects whose "s", "en" and "t" are texts.
    */
   async tavovoca2Hks(vocaText: string): Promise<string> {
     const decoded: unknown = JSON.parse(vocaText);

@@ -31,7 +31,7 @@ async function mount(prefs: Prefs, download: () => Promise<Uint8Array>) {
   setPrefs(prefs);
   const settings = new SettingsService();
   await settings.load();
-  const traditional = new TraditionalStrokes();
+  const traditional = new TraditionalStrokes(settings);
   traditional.files = new NodeFiles(join(tmp, Math.random().toString(36).slice(2)));
   traditional.loadAsset = vi.fn(download);
   traditional.openDatabase = async () => {
@@ -39,7 +39,7 @@ async function mount(prefs: Prefs, download: () => Promise<Uint8Array>) {
   };
   const registry = new ServiceRegistry([
     entry(SettingsService, { create: () => settings }),
-    entry(TraditionalStrokes, { lazy: true, create: () => traditional, wire: (t) => t.watch(settings) }),
+    entry(TraditionalStrokes, { lazy: true, create: () => traditional }),
   ]);
   const onClose = vi.fn();
   await act(async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useId, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,42 +11,12 @@ import Typography from '@mui/material/Typography';
 import { useService } from '../../platform/registryReact';
 import { LoadingCircle } from '../hanji_button';
 
-import type { AfterCharacter, GridKind, OutlineMode, PracticeSettings, Script } from './practiceSettings';
+import type { PracticeSettings } from './practiceSettings';
 import { SettingsService } from './settingsService';
+import { settingGroups, type ChoiceValue, type SettingRow } from './settingsTable';
 import { TitleBar } from '../ui/titleBar';
 import { TraditionalStrokes, type TraditionalDbState } from '../traditional/traditionalStrokes';
 import { failureText } from '../../platform/failureText';
-
-type Option<T> = readonly [value: T, label: string];
-
-const outlineOptions: Option<OutlineMode>[] = [
-  ['always', 'Always'],
-  ['afterMiss', 'After a miss'],
-  ['never', 'Never'],
-];
-const gridOptions: Option<GridKind>[] = [
-  ['none', 'None'],
-  ['tian', '田字格'],
-  ['mi', '米字格'],
-];
-const scriptOptions: Option<Script>[] = [
-  ['simplified', 'Simplified'],
-  ['traditional', 'Traditional'],
-];
-const missOptions: Option<1 | 2 | 3>[] = [
-  [1, '1'],
-  [2, '2'],
-  [3, '3'],
-];
-const paceOptions: Option<1 | 2 | 3>[] = [
-  [1, '×1'],
-  [2, '×2'],
-  [3, '×3'],
-];
-const afterOptions: Option<AfterCharacter>[] = [
-  ['timeout', 'After 2 s'],
-  ['tap', 'Wait for a tap'],
-];
 
 function Group({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -88,7 +58,7 @@ function Choice<T extends string | number>(props: {
   label: string;
   explanation: string;
   value: T;
-  options: readonly Option<T>[];
+  options: readonly (readonly [value: T, text: string])[];
   onChange: (value: T) => void;
 }) {
   const id = useId();
@@ -138,6 +108,32 @@ function Flag(props: { label: string; explanation: string; value: boolean; onCha
         />
       }
     />
+  );
+}
+
+/** One row of the settings table with its current value. */
+function Setting({ row, settings, onChange, traditional }: {
+  row: SettingRow;
+  settings: Readonly<PracticeSettings>;
+  onChange: (patch: Partial<PracticeSettings>) => void;
+  traditional: TraditionalStrokes;
+}) {
+  if (row.kind === 'flag') {
+    return <Flag label={row.label} explanation={row.explanation} value={settings[row.field]} onChange={(v) => onChange({ [row.field]: v })} />;
+  }
+  return (
+    <>
+      <Choice<ChoiceValue>
+        label={row.label}
+        explanation={row.explanation}
+        value={settings[row.field]}
+        options={row.choices}
+        onChange={(v) => onChange({ [row.field]: v })}
+      />
+      {row.traditionalStatus && settings.script === 'traditional' && (
+        <TraditionalStatus state={traditional.state} onRetry={() => traditional.prepare().catch(() => {})} />
+      )}
+    </>
   );
 }
 
@@ -203,83 +199,16 @@ export function SettingsScreen({ onClose }: { onClose: () => void }) {
               {problem}
             </Alert>
           )}
-          <Group title="Writing">
-            <Choice
-              label="Outline"
-              explanation="When the outline of the character shows: always, once you miss a stroke, or never."
-              value={s.outline}
-              options={outlineOptions}
-              onChange={(outline) => set({ outline })}
-            />
-            <Choice
-              label="Grid"
-              explanation="Guide lines in the writing area: none, a cross (田字格), or a cross and diagonals (米字格)."
-              value={s.grid}
-              options={gridOptions}
-              onChange={(grid) => set({ grid })}
-            />
-            <Choice
-              label="Script"
-              explanation="Write the characters in their simplified or their traditional forms."
-              value={s.script}
-              options={scriptOptions}
-              onChange={(script) => set({ script })}
-            />
-            {s.script === 'traditional' && (
-              <TraditionalStatus state={traditional.state} onRetry={() => traditional.prepare().catch(() => {})} />
-            )}
-          </Group>
-          <Divider />
-          <Group title="Hints">
-            <Choice
-              label="Misses before the hint"
-              explanation="How many times you miss a stroke before the pad shows how it goes."
-              value={s.hintAfterMisses}
-              options={missOptions}
-              onChange={(hintAfterMisses) => set({ hintAfterMisses })}
-            />
-            <Choice
-              label="Hint pace"
-              explanation="How slowly the hint draws the stroke: the usual pace, or two or three times slower."
-              value={s.hintSlowdown}
-              options={paceOptions}
-              onChange={(hintSlowdown) => set({ hintSlowdown })}
-            />
-            <Flag
-              label="Highlight the radical"
-              explanation="Draws the strokes of the character's radical in their own colour."
-              value={s.highlightRadical}
-              onChange={(highlightRadical) => set({ highlightRadical })}
-            />
-          </Group>
-          <Divider />
-          <Group title="After a character">
-            <Choice
-              label="Next character"
-              explanation="Move on when the result message has shown for 2 s, or wait until you tap Next."
-              value={s.afterCharacter}
-              options={afterOptions}
-              onChange={(afterCharacter) => set({ afterCharacter })}
-            />
-          </Group>
-          <Divider />
-          <Group title="Show me">
-            <Flag
-              label="Stroke numbers"
-              explanation="Numbers each stroke while the pad shows how the character is written."
-              value={s.strokeNumbers}
-              onChange={(strokeNumbers) => set({ strokeNumbers })}
-            />
-          </Group>
-          <Divider />
-          <Group title="Ink">
-            <Flag
-              label="Keep my ink"
-              explanation="Leaves your own accepted strokes on the character, thin and grey."
-              value={s.keepInk}
-              onChange={(keepInk) => set({ keepInk })}
-            />
-          </Group>
+          {settingGroups.map((group, i) => (
+            <Fragment key={group.title}>
+              {i > 0 && <Divider />}
+              <Group title={group.title}>
+                {group.rows.map((row) => (
+                  <Setting key={row.field} row={row} settings={s} onChange={set} traditional={traditional} />
+                ))}
+              </Group>
+            </Fragment>
+          ))}
         </Box>
       )}
     </Box>

@@ -5,6 +5,7 @@ import { AuthService } from '../authService';
 import { ContentService } from '../contentService';
 import { PracticeListService } from '../practiceListService';
 import { PrefsStore } from '../PrefsStore';
+import { PreparedReview } from '../prepare/preparedReview';
 import { ProgressService } from '../progress/progressService';
 import { SetLessonService } from '../setLessonService';
 import { SettingsService } from '../settings/settingsService';
@@ -13,8 +14,9 @@ import { Sqlite3 } from '../sqlite3';
 import { log } from '../../platform/log';
 
 /**
- * The app's shared services, in registry order (each depends only on earlier ones): the seven
- * of the app's first version, then those added since.
+ * The composition root: the app's shared services, in registry order (each depends only on
+ * earlier ones). The seven of the app's first version are made with their no-argument
+ * constructors and then wired; those added since are given what they need in their constructors.
  */
 export function appServiceEntries() {
   return [
@@ -50,14 +52,15 @@ export function appServiceEntries() {
     entry(TraditionalStrokes, {
       lazy: true,
       deps: [SettingsService],
-      wire: (s, get) => s.watch(get(SettingsService)),
+      create: (get) => new TraditionalStrokes(get(SettingsService)),
     }),
     // The practice history; its database opens at the first call.
     entry(ProgressService, {
       lazy: true,
       deps: [PrefsStore, AuthService, SettingsService],
-      wire: (s, get) => s.update(get(AuthService), get(PrefsStore), get(SettingsService)),
+      create: (get) => new ProgressService(get(AuthService), get(PrefsStore), get(SettingsService)),
     }),
+    entry(PreparedReview, { lazy: true }),
   ];
 }
 

@@ -9,9 +9,7 @@ import { appTitle } from './appInfo';
 import { mainPage } from './startScreen';
 import { ProgressNotice } from '../progress/progressNotice';
 import { StatisticsScreen } from './progressScreens';
-import { PreparedReview } from '../prepare/preparedReview';
 import { ReviewHost } from '../review/reviewHost';
-import { Scoped } from '../../platform/registryReact';
 
 /**
  * The standard theme with the red primary swatch (primary main is red[500]). Buttons and tabs
@@ -42,31 +40,29 @@ export function MyApp({ home = mainPage() }: { home?: ReactNode }) {
       {/* A change of place draws the new screen at once: a tap that opens a screen waits for
           that screen only, not for frames of the old one between slices of the new one's render. */}
       <HashRouter useTransitions={false}>
-        <Scoped type={PreparedReview} create={() => new PreparedReview()}>
-          <Routes>
-            <Route path="/" element={home} />
-            <Route path="/about" element={<About />} />
-            <Route path="/licenses" element={<LicensesPage />} />
-            <Route path="/home" element={<HomeRoute />} />
-            <Route path="/home2" element={<HomeRoute />} />
-            <Route path="/home3" element={<HomeRoute />} />
-            <Route path="/practiceList" element={<PracticeList />} />
-            {/* The review screen is the host's, below: it may be built before its route is taken. */}
-            <Route path="/review" element={null} />
-            <Route path="/statistics" element={<StatisticsScreen />} />
-            {DevPages && (
-              <Route
-                path="/dev/*"
-                element={
-                  <Suspense fallback={<LoadingCircle />}>
-                    <DevPages />
-                  </Suspense>
-                }
-              />
-            )}
-          </Routes>
-          <ReviewHost />
-        </Scoped>
+        <Routes>
+          <Route path="/" element={home} />
+          <Route path="/about" element={<About />} />
+          <Route path="/licenses" element={<LicensesPage />} />
+          <Route path="/home" element={<HomeRoute />} />
+          <Route path="/home2" element={<HomeRoute />} />
+          <Route path="/home3" element={<HomeRoute />} />
+          <Route path="/practiceList" element={<PracticeList />} />
+          {/* The review screen is the host's, below: it may be built before its route is taken. */}
+          <Route path="/review" element={null} />
+          <Route path="/statistics" element={<StatisticsScreen />} />
+          {DevPages && (
+            <Route
+              path="/dev/*"
+              element={
+                <Suspense fallback={<LoadingCircle />}>
+                  <DevPages />
+                </Suspense>
+              }
+            />
+          )}
+        </Routes>
+        <ReviewHost />
       </HashRouter>
       <ProgressNotice />
     </ThemeProvider>

@@ -3,7 +3,7 @@
  * home screen, whose code loads when it is first shown (the first screen of a new learner needs
  * only the picker).
  */
-import { startTransition, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { useLocation } from 'react-router';
 import Typography from '@mui/material/Typography';
 import { useService } from '../../platform/registryReact';
@@ -12,7 +12,7 @@ import { LoadingCircle } from '../hanji_button';
 import { MainTab } from './lazyScreens';
 import { MainContent, ShowPad } from './tabScreens';
 import { MainLoginPage } from '../mainLogin';
-
+import { useLoad } from '../ui/useLoad';
 import { firstScreenDrawn } from './firstScreen';
 import { preloadWhenIdle } from '../prepare/nextScreensCode';
 import { startPinyinConverter } from '../services/vocaServer';
@@ -20,7 +20,18 @@ import type { Usr } from '../types';
 import { log } from '../../platform/log';
 import { failureText } from '../../platform/failureText';
 
-type _UserLoad = { kind: 'pending' } | { kind: 'error'; message: string } | { kind: 'ready'; user: Usr | null; generation: number };
+/** A key per user record, so that another user's home screen is a new one. */
+const _userKeys = new WeakMap<Usr, number>();
+let _nextUserKey = 0;
+
+function _keyOf(user: Usr): number {
+  let key = _userKeys.get(user);
+  if (key === undefined) {
+    key = ++_nextUserKey;
+    _userKeys.set(user, key);
+  }
+  return key;
+}
 
 /**
  * The start screen: the lesson-set picker while nobody is signed in, else a home screen. Each
@@ -31,65 +42,21 @@ type _UserLoad = { kind: 'pending' } | { kind: 'error'; message: string } | { ki
  */
 export function StartScreen() {
   const auth = useService(AuthService);
-  const location = useLocation();
-  const [version, setVersion] = useState(0);
-  const [load, setLoad] = useState<_UserLoad>({ kind: 'pending' });
-  const shown = useRef<{ user: Usr | null; generation: number } | null>(null);
-
-  useEffect(() => {
-    const bump = () => setVersion((v) => v + 1);
-    auth.addListener(bump);
-    return () => auth.removeListener(bump);
-  }, [auth]);
-
-  // A notification: progress indicator, then always a new screen.
-  useEffect(() => {
-    let live = true;
-    setLoad({ kind: 'pending' });
-    auth.getUser().then(
-      (user) => {
-        if (!live) return;
+  const locationKey = useLocation().key;
+  const [load, reload] = useLoad(
+    () =>
+      auth.getUser().then((user) => {
         log.debug(`StartScreen: ${user ? `home screen for ${user.toString()}` : 'lesson-set picker'}`);
-        const generation = (shown.current?.generation ?? 0) + 1;
-        shown.current = { user, generation };
-        const show = () => setLoad({ kind: 'ready', user, generation });
-        // The app's first screen renders in slices that leave the page's thread free in between; a
-        // later screen (after a tap) is drawn at once.
-        if (generation === 1) startTransition(show);
-        else show();
-      },
-      (error: unknown) => {
-        if (!live) return;
-        shown.current = null;
-        setLoad({ kind: 'error', message: failureText(error) });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [auth, version]);
+        return user;
+      }),
+    [auth, locationKey],
+    { firstInTransition: true },
+  );
 
-  // A navigation to this route: a new screen only for another user.
-  const locationKey = location.key;
-  const firstLocation = useRef(locationKey);
   useEffect(() => {
-    if (locationKey === firstLocation.current) return;
-    firstLocation.current = locationKey;
-    let live = true;
-    auth.getUser().then(
-      (user) => {
-        const current = shown.current;
-        if (!live || !current || current.user === user) return;
-        log.debug(`StartScreen: the user changed to ${user ? user.toString() : 'nobody'}`);
-        shown.current = { user, generation: current.generation + 1 };
-        setLoad({ kind: 'ready', user, generation: current.generation + 1 });
-      },
-      (error: unknown) => live && setLoad({ kind: 'error', message: failureText(error) }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [auth, locationKey]);
+    auth.addListener(reload);
+    return () => auth.removeListener(reload);
+  }, [auth, reload]);
 
   // Once the first screen is up, what a tap needs next gets ready meanwhile: the pinyin converter
   // (its worker builds the dictionaries that a lesson's words are converted with) and the code of
@@ -103,9 +70,9 @@ export function StartScreen() {
   useEffect(() => (ready ? preloadWhenIdle([_pinyinConverter, MainTab, MainContent, ShowPad]) : undefined), [ready]);
 
   if (load.kind === 'pending') return <LoadingCircle />;
-  if (load.kind === 'error') return <Typography sx={{ m: 2 }}>{load.message}</Typography>;
-  if (load.user === null) return <MainLoginPage key={load.generation} onLessonSetChosen={_loadGuestHome} />;
-  return <MainTab key={load.generation} />;
+  if (load.kind === 'error') return <Typography sx={{ m: 2 }}>{failureText(load.error)}</Typography>;
+  if (load.value === null) return <MainLoginPage onLessonSetChosen={_loadGuestHome} />;
+  return <MainTab key={_keyOf(load.value)} />;
 }
 
 /** The pinyin converter as a thing to load at idle: starting it takes the page's thread a moment only. */

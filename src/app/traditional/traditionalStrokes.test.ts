@@ -22,10 +22,13 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-/** A service over `files` whose downloads are counted; `download` stands for the network. */
-function service(files: NodeFiles, download: (name: string) => Promise<Uint8Array> = packaged, revision = '') {
+/**
+ * A service over `files` whose downloads are counted; `download` stands for the network. With
+ * `settings` it prepares the database when they turn to traditional practice.
+ */
+function service(files: NodeFiles, download: (name: string) => Promise<Uint8Array> = packaged, revision = '', settings: SettingsService | null = null) {
   const downloads: string[] = [];
-  const s = new TraditionalStrokes();
+  const s = new TraditionalStrokes(settings);
   s.revision = revision;
   s.files = files;
   s.openDatabase = openNodeDatabase;
@@ -178,8 +181,7 @@ describe('TraditionalStrokes', () => {
     setPrefs(new MemoryPrefs());
     try {
       const settings = new SettingsService();
-      const { s, downloads } = service(freshFiles());
-      s.watch(settings);
+      const { s, downloads } = service(freshFiles(), packaged, '', settings);
       await settings.update({ grid: 'mi' });
       expect(downloads).toEqual([]);
       const ready = new Promise<void>((done) => s.addListener(() => s.state.kind === 'ready' && done()));

@@ -51,16 +51,20 @@ export class TraditionalStrokes extends ChangeNotifier {
   private _preparing: Promise<SqliteDatabase> | null = null;
   private _unwatch: (() => void) | null = null;
 
+  /**
+   * With `settings`, the database is prepared as soon as they ask for traditional practice: now,
+   * if they do, and each time the script becomes traditional. A failure is kept in `state`.
+   */
+  constructor(settings: SettingsService | null = null) {
+    super();
+    if (settings) this._watch(settings);
+  }
+
   get state(): TraditionalDbState {
     return this._state;
   }
 
-  /**
-   * Prepares the database as soon as the settings ask for traditional practice: now, if they do,
-   * and each time the script becomes traditional. A failure is kept in `state`.
-   */
-  watch(settings: SettingsService): void {
-    this._unwatch?.();
+  private _watch(settings: SettingsService): void {
     let script = settings.settings.script;
     const onChange = () => {
       const next = settings.settings.script;

@@ -9,13 +9,14 @@
  * boundary's content is revealed no sooner than a fixed time after its fallback showed, which a
  * screen whose code arrives a moment later would wait for.)
  */
-import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
+import type { ComponentProps, ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { LoadingCircle } from '../hanji_button';
 
 import { log } from '../../platform/log';
 import { failureText } from '../../platform/failureText';
+import { useLoad } from './useLoad';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any screen's props
 type AnyScreen = ComponentType<any>;
@@ -57,17 +58,9 @@ export function lazyScreen<S extends AnyScreen>(name: string, load: () => Promis
   };
 
   function Lazy(props: ComponentProps<S>) {
-    // A function in state must be set through an updater.
-    const [arrived, setArrived] = useState<AnyScreen | null>(() => loaded);
-    const Screen = arrived ?? loaded;
-    useEffect(() => {
-      if (Screen) return;
-      let live = true;
-      void start().then((screen) => live && setArrived(() => screen));
-      return () => {
-        live = false;
-      };
-    }, [Screen]);
+    // Code that is in already is drawn in this very render, without a load.
+    const [arrived] = useLoad(start, [], { skip: loaded !== null });
+    const Screen = arrived.kind === 'ready' ? arrived.value : loaded;
     return Screen ? <Screen {...props} /> : <LoadingCircle />;
   }
   Lazy.displayName = `Lazy(${name})`;

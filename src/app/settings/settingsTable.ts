@@ -1,0 +1,113 @@
+/**
+ * What the settings screen shows, as a table: its groups in order, and in each the settings with
+ * their label, one-line explanation and choices. The screen draws every row with one component;
+ * a new setting is a new row here (its kind, default and storage are in practiceSettings.ts).
+ */
+import { PRACTICE_SETTING_VALUES, type PracticeSettings } from './practiceSettings';
+
+type _Field = keyof PracticeSettings;
+/** The fields chosen among several values (a row of buttons). */
+export type ChoiceField = { [K in _Field]: PracticeSettings[K] extends boolean ? never : K }[_Field];
+/** The fields that are on or off (a switch). */
+export type FlagField = { [K in _Field]: PracticeSettings[K] extends boolean ? K : never }[_Field];
+
+export type ChoiceValue = PracticeSettings[ChoiceField];
+
+export interface ChoiceRow {
+  kind: 'choice';
+  field: ChoiceField;
+  label: string;
+  explanation: string;
+  /** Value and button text, in the order the values are offered. */
+  choices: readonly (readonly [value: ChoiceValue, text: string])[];
+  /** Shows what the traditional stroke database is doing under the row while traditional is chosen. */
+  traditionalStatus?: boolean;
+}
+
+export interface FlagRow {
+  kind: 'flag';
+  field: FlagField;
+  label: string;
+  explanation: string;
+}
+
+export type SettingRow = ChoiceRow | FlagRow;
+
+export interface SettingGroup {
+  title: string;
+  rows: readonly SettingRow[];
+}
+
+/** A choice whose buttons follow the field's values in their offered order. */
+function choice<K extends ChoiceField>(
+  field: K,
+  label: string,
+  explanation: string,
+  texts: Record<PracticeSettings[K], string>,
+  extra: Pick<ChoiceRow, 'traditionalStatus'> = {},
+): ChoiceRow {
+  const values = PRACTICE_SETTING_VALUES[field] as readonly PracticeSettings[K][];
+  return { kind: 'choice', field, label, explanation, choices: values.map((v) => [v, texts[v]] as const), ...extra };
+}
+
+function flag(field: FlagField, label: string, explanation: string): FlagRow {
+  return { kind: 'flag', field, label, explanation };
+}
+
+export const settingGroups: readonly SettingGroup[] = [
+  {
+    title: 'Writing',
+    rows: [
+      choice('outline', 'Outline', 'When the outline of the character shows: always, once you miss a stroke, or never.', {
+        always: 'Always',
+        afterMiss: 'After a miss',
+        never: 'Never',
+      }),
+      choice('grid', 'Grid', 'Guide lines in the writing area: none, a cross (田字格), or a cross and diagonals (米字格).', {
+        none: 'None',
+        tian: '田字格',
+        mi: '米字格',
+      }),
+      choice(
+        'script',
+        'Script',
+        'Write the characters in their simplified or their traditional forms.',
+        { simplified: 'Simplified', traditional: 'Traditional' },
+        { traditionalStatus: true },
+      ),
+    ],
+  },
+  {
+    title: 'Hints',
+    rows: [
+      choice('hintAfterMisses', 'Misses before the hint', 'How many times you miss a stroke before the pad shows how it goes.', {
+        1: '1',
+        2: '2',
+        3: '3',
+      }),
+      choice('hintSlowdown', 'Hint pace', 'How slowly the hint draws the stroke: the usual pace, or two or three times slower.', {
+        1: '×1',
+        2: '×2',
+        3: '×3',
+      }),
+      flag('highlightRadical', 'Highlight the radical', "Draws the strokes of the character's radical in their own colour."),
+    ],
+  },
+  {
+    title: 'After a character',
+    rows: [
+      choice('afterCharacter', 'Next character', 'Move on when the result message has shown for 2 s, or wait until you tap Next.', {
+        timeout: 'After 2 s',
+        tap: 'Wait for a tap',
+      }),
+    ],
+  },
+  {
+    title: 'Show me',
+    rows: [flag('strokeNumbers', 'Stroke numbers', 'Numbers each stroke while the pad shows how the character is written.')],
+  },
+  {
+    title: 'Ink',
+    rows: [flag('keepInk', 'Keep my ink', 'Leaves your own accepted strokes on the character, thin and grey.')],
+  },
+];
