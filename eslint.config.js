@@ -14,7 +14,27 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // A leading underscore marks an argument a callback does not need; an unused variable,
+      // whatever its name, is dead code.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_', ignoreRestSiblings: true }],
+    },
+  },
+  {
+    // Models, services and stores are plain TypeScript: React, the router and the UI toolkit live
+    // in the screens (.tsx).
+    files: ['src/app/**/*.ts'],
+    ignores: ['src/app/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['react', 'react/*', 'react-dom', 'react-dom/*'], message: 'A .ts file of the app holds no React: put hooks and components in a .tsx file.' },
+            { group: ['react-router', 'react-router/*'], message: 'A .ts file of the app does not route: screens (.tsx) do.' },
+            { group: ['@mui/*', '@emotion/*'], message: 'A .ts file of the app draws nothing: the UI toolkit belongs in screens (.tsx).' },
+          ],
+        },
+      ],
     },
   },
   {
