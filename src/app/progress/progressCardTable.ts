@@ -81,7 +81,6 @@ export function rebuildCard(db: Database, owner: string, script: Script, charact
   return fold.card;
 }
 
-/** Builds every card from the records. */
 export function replayAllCards(db: Database): void {
   let key: string | null = null;
   let group: { owner: string; script: Script; character: string } | null = null;

@@ -129,7 +129,6 @@ export class ProgressService extends ChangeNotifier {
     return this._store;
   }
 
-  /** Runs a query on the open database. */
   private async _query<T>(run: (store: ProgressStore, owner: string) => Promise<T>): Promise<T> {
     const [store, owner] = await Promise.all([this._open(), this.owner(), this.settings?.load()]);
     return run(store, owner);
