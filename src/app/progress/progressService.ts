@@ -26,7 +26,8 @@ import { SharedAnswers } from './sharedAnswers';
 import type { Kanji } from '../types';
 import { failureText } from '../../platform/failureText';
 
-export { kanjiOf, type FinishedCharacter } from './practiceRecord';
+/** What the pad hands to {@link ProgressService.record}. */
+export type { FinishedCharacter } from './practiceRecord';
 
 /** The owner of every guest's history. */
 export const GUEST_OWNER = 'guest';
