@@ -1,42 +1,16 @@
-import Database from 'better-sqlite3';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MessageChannel } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NodeFiles } from '../platform/nodeFiles';
 import { Sqlite3 } from './sqlite3';
+import { lesson, lessonDbFixture, STROKES } from './lessonDb/lessonDbFixture';
 import { loadNodeSqlite, openNodeDatabase } from './sqlite/sqliteNode';
-import { serveSqlite, WorkerDatabase, type WorkerLike } from './sqlite/sqliteProtocol';
-import { serveAssetCopy } from './lessonDb/assetCopy';
 
 const tmp = mkdtempSync(join(tmpdir(), 'sqlite3-'));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 
-const STROKES = '{"strokes":["M 1 2 L 3 4 Z"],"medians":[[[1,2],[3,4]]],"radStrokes":[]}';
-const lesson = (id: number, title: string) => JSON.stringify({ id: String(id), title, type: 'lesson', hash_code: `h${id}`, image: 'cover.png', introduction: `${title}.` });
-
-/** A small lesson database; the lessonset rows go in out of order, so ordering must come from set_seq. */
-function fixtureDb(name: string, version = 1): Uint8Array {
-  const file = join(tmp, name);
-  const db = new Database(file);
-  db.exec(`
-    CREATE TABLE Words (word TEXT, strokes TEXT);
-    CREATE TABLE Lessons (lesson_id INTEGER, content TEXT);
-    CREATE TABLE Vocab (lesson_id INTEGER, content TEXT);
-    CREATE TABLE lessonset (set_type TEXT, set_seq INTEGER, lesson_id INTEGER);
-  `);
-  db.prepare('INSERT INTO Words VALUES (?, ?)').run('好', STROKES);
-  db.prepare('INSERT INTO Words VALUES (?, ?)').run('人', `{"v":${version}}`);
-  for (const [id, title] of [[4121, '66 Words · 1'], [4123, '66 Words · 2'], [4166, '66 Words · 6'], [4245, 'HSK 1 · A']] as const) {
-    db.prepare('INSERT INTO Lessons VALUES (?, ?)').run(id, lesson(id, title));
-    db.prepare('INSERT INTO Vocab VALUES (?, ?)').run(id, `[{"s":"你好","t":"你好","en":"hello ${id}"}]`);
-  }
-  for (const [seq, id] of [[6, 4166], [1, 4121], [2, 4123]]) db.prepare("INSERT INTO lessonset VALUES ('66WORDS', ?, ?)").run(seq, id);
-  db.prepare("INSERT INTO lessonset VALUES ('HSK', 1, 4245)").run();
-  db.close();
-  return new Uint8Array(readFileSync(file));
-}
+const fixtureDb = (name: string, version = 1) => lessonDbFixture(join(tmp, name), version);
 
 let fixture: Uint8Array;
 let dirCount = 0;
@@ -171,107 +145,5 @@ describe('Sqlite3.connect', () => {
     await sq.connect();
     expect(await sq.getStrokes({ word: '好' })).toBe(readFileSync(join(import.meta.dirname, '../../generated/strokes/好.json'), 'utf8'));
     expect(JSON.parse(await sq.getLessonSet('66WORDS'))).toHaveLength(9);
-  });
-});
-
-describe('the worker protocol', () => {
-  /** The worker's end served on one port of a channel, the app's end on the other. */
-  function channel(): { db: WorkerDatabase; port: WorkerLike & { close(): void } } {
-    const { port1, port2 } = new MessageChannel();
-    serveSqlite(port2 as never, loadNodeSqlite);
-    port2.start();
-    const listeners: ((e: Event) => void)[] = [];
-    const port = {
-      postMessage: (m: unknown, t?: Transferable[]) => port1.postMessage(m, t as never),
-      addEventListener: (type: string, l: (e: Event) => void) => {
-        if (type === 'message') port1.on('message', (data) => l({ data } as MessageEvent));
-        if (type === 'error') listeners.push(l);
-      },
-      close: () => {
-        port1.close();
-        port2.close();
-      },
-      fail: () => listeners.forEach((l) => l(Object.assign(new Event('error'), { message: 'boom' }))),
-    };
-    const db = new WorkerDatabase(port);
-    return { db, port };
-  }
-
-  it('opens an image and answers statements with their rows', async () => {
-    const { db, port } = channel();
-    await db.open(fixture.slice());
-    expect(await db.query('SELECT strokes FROM Words WHERE word = ?', ['好'])).toEqual([{ strokes: STROKES }]);
-    await expect(db.query('SELECT nothing FROM nowhere', [])).rejects.toThrow(/SQLITE_ERROR/);
-    port.close();
-  });
-
-  it('rejects statements when the database was never opened in the worker', async () => {
-    const { db, port } = channel();
-    await expect(db.query('SELECT 1', [])).rejects.toThrow(/no database is open/);
-    port.close();
-  });
-
-  describe('copying through a helper', () => {
-    const PATH = '/databases/lessons5.db';
-
-    /** A database worker's end and a copying helper's end, both in this process; `source` leads to the helper. */
-    function withHelper(asset: () => Promise<Uint8Array>) {
-      const files = new NodeFiles(join(tmp, `helper${dirCount++}`));
-      const { db, port } = channel();
-      const { port1, port2 } = new MessageChannel();
-      const loads: string[] = [];
-      serveAssetCopy({ name: 'assets/lessons.db', address: 'http://app.test/assets/lessons.db?v=1' }, port1 as never, (name, address) => {
-        loads.push(`${name} ${address}`);
-        return asset();
-      }, () => files);
-      const close = () => {
-        port.close();
-        port1.close();
-      };
-      return { db, files, source: port2 as unknown as MessagePort, loads, close };
-    }
-
-    it('opens the bytes the helper loaded and has it write them to the path', async () => {
-      const { db, files, source, loads, close } = withHelper(async () => fixture.slice());
-      await files.createDir('/databases');
-      expect(await db.copy(source, PATH)).toBe(fixture.length);
-      expect(readFileSync(files.diskPath(PATH)).equals(fixture)).toBe(true);
-      expect(await db.query('SELECT strokes FROM Words WHERE word = ?', ['好'])).toEqual([{ strokes: STROKES }]);
-      expect(loads).toEqual(['assets/lessons.db http://app.test/assets/lessons.db?v=1']);
-      close();
-    });
-
-    it.each([
-      ['the asset cannot be loaded', () => Promise.reject(new Error('assets/lessons.db could not be loaded (HTTP 404)')), true, /could not be loaded \(HTTP 404\)/],
-      ['the asset is not a database', async () => new TextEncoder().encode('<!doctype html>'.repeat(10)), true, /not an SQLite database/],
-      ['the file cannot be written', async () => fixture.slice(), false, /directory does not exist/],
-    ])('fails the copy and opens nothing when %s', async (_name, asset, withDir, message) => {
-      const { db, files, source, close } = withHelper(asset);
-      if (withDir) await files.createDir('/databases');
-      await expect(db.copy(source, PATH)).rejects.toThrow(message);
-      await expect(db.query('SELECT 1', [])).rejects.toThrow(/no database is open/);
-      close();
-    });
-  });
-
-  it('keeps each statement prepared: a failed run leaves the next one whole', async () => {
-    const { db, port } = channel();
-    await db.open(fixture.slice());
-    const sql = 'SELECT word FROM Words WHERE word = ?';
-    for (const word of ['好', '人', '龘', '好']) expect(await db.query(sql, [word])).toEqual(word === '龘' ? [] : [{ word }]);
-    // Too many parameters fail to bind; the statement still answers afterwards.
-    await expect(db.query(sql, ['好', '人'])).rejects.toThrow();
-    expect(await db.query(sql, ['人'])).toEqual([{ word: '人' }]);
-    expect(await db.query('SELECT count(*) AS n FROM Words', [])).toEqual([{ n: 2 }]);
-    port.close();
-  });
-
-  it('rejects waiting and later statements when the worker fails', async () => {
-    const { db, port } = channel();
-    const pending = db.query('SELECT 1', []);
-    (port as unknown as { fail(): void }).fail();
-    await expect(pending).rejects.toThrow('the database worker stopped: boom');
-    await expect(db.query('SELECT 1', [])).rejects.toThrow('the database worker stopped: boom');
-    port.close();
   });
 });

@@ -7,15 +7,16 @@
  * SQLite build.
  */
 import { dirName, getFiles, joinPath, type Files } from '../platform/files';
-import type { AssetCopyStart } from './lessonDb/assetCopy';
-import { fetchAsset, type AssetLoader } from './lessonDb/packagedAsset';
-import { WorkerDatabase, type SqliteDatabase } from './sqlite/sqliteProtocol';
+import { copyInWorker, openInWorker, type CopiedDatabase } from './lessonDb/databaseWorkers';
+import { DB_ASSET, fetchPackaged, type AssetLoader } from './lessonDb/packagedAsset';
+import type { SqliteDatabase } from './sqlite/sqliteProtocol';
 import type { Row, SqlValue } from './sqlite/sqliteWasm';
 import { log } from '../platform/log';
 import { failureText } from '../platform/failureText';
 
 export type { SqliteDatabase } from './sqlite/sqliteProtocol';
-export { fetchAsset, type AssetLoader } from './lessonDb/packagedAsset';
+export { openInWorker } from './lessonDb/databaseWorkers';
+export { assetAddress, DB_ASSET, fetchAsset, type AssetLoader } from './lessonDb/packagedAsset';
 
 /**
  * Opens a database image read-only. It gets the bytes as a promise, so that it can get ready
@@ -24,75 +25,7 @@ export { fetchAsset, type AssetLoader } from './lessonDb/packagedAsset';
  */
 export type DatabaseOpener = (bytes: Promise<Uint8Array>) => Promise<SqliteDatabase>;
 
-/** An open copy of the packaged database, and the number of bytes copied. */
-interface CopiedDatabase {
-  db: SqliteDatabase;
-  size: number;
-}
-
-export const DB_ASSET = 'assets/lessons.db';
 export const DB_NAME = 'lessons5.db';
-
-// The build's revision of the lesson database (none outside Vite builds).
-const _dbRevision: string = (typeof import.meta.env !== 'undefined' && import.meta.env.VITE_LESSONS_DB_REVISION) || '';
-
-/**
- * The address of a packaged asset beside the page; the lesson database's carries its revision,
- * the address under which the offline copy holds it.
- */
-export function assetAddress(name: string, dbRevision = _dbRevision): string {
-  return name === DB_ASSET && dbRevision ? `${name}?v=${dbRevision}` : name;
-}
-
-/** The browser's loader of the lesson database asset: beside the page, at the address with its revision. */
-function _fetchPackaged(name: string): Promise<Uint8Array> {
-  return fetchAsset(name, assetAddress(name));
-}
-
-/** The browser's opener: a worker of its own for each opened database, started at once. */
-export async function openInWorker(bytes: Promise<Uint8Array>, name = 'lesson-database'): Promise<SqliteDatabase> {
-  const worker = new Worker(new URL('./lessonDb/sqlite3.worker.ts', import.meta.url), { type: 'module', name });
-  const db = new WorkerDatabase(worker);
-  try {
-    await db.open(await bytes);
-  } catch (error) {
-    await db.close();
-    throw error;
-  }
-  return db;
-}
-
-/**
- * The browser's copier: two workers, started at once. A helper loads the asset (from the page's
- * offline copy when there is one), hands its bytes to the database worker, which opens them
- * while it starts SQLite, and writes them to the path through its own file facility over the
- * same private storage; the page's thread never handles them.
- */
-export async function copyInWorker(path: Promise<string>, loadAfter: Promise<void> = Promise.resolve()): Promise<CopiedDatabase> {
-  const helper = new Worker(new URL('./lessonDb/assetCopy.worker.ts', import.meta.url), { type: 'module', name: 'lesson-database-copy' });
-  const channel = new MessageChannel();
-  // Workers resolve addresses against their own script: the helper gets the page's.
-  const start: AssetCopyStart & { port: MessagePort } = { name: DB_ASSET, address: new URL(assetAddress(DB_ASSET), document.baseURI).href, port: channel.port1 };
-  // The helper loads the asset as soon as it is told which; it starts meanwhile.
-  void loadAfter.then(() => helper.postMessage(start, [channel.port1]));
-  const helperFailed = new Promise<never>((_resolve, reject) =>
-    helper.addEventListener('error', (event) => {
-      event.preventDefault();
-      reject(new Error(`the copying worker stopped: ${event.message || 'it could not be started'}`));
-    }),
-  );
-  helperFailed.catch(() => {});
-  const db = new WorkerDatabase(new Worker(new URL('./lessonDb/sqlite3.worker.ts', import.meta.url), { type: 'module', name: 'lesson-database' }));
-  try {
-    const size = await Promise.race([path.then((p) => db.copy(channel.port2, p)), helperFailed]);
-    return { db, size };
-  } catch (error) {
-    await db.close();
-    throw error;
-  } finally {
-    helper.terminate(); // its work is done: the answer comes after the file was written
-  }
-}
 
 const isBrowser = typeof Worker !== 'undefined' && typeof window !== 'undefined';
 
@@ -177,7 +110,7 @@ export class Sqlite3 {
 
   /** Copies and opens in this thread, with the service's file facility, loader and opener. */
   private async _copyHere(files: Files, path: Promise<string>, loadAfter: Promise<void>): Promise<CopiedDatabase> {
-    const loadAsset = this.loadAsset ?? (isBrowser ? _fetchPackaged : (await _node()).nodeAssetLoader());
+    const loadAsset = this.loadAsset ?? (isBrowser ? fetchPackaged : (await _node()).nodeAssetLoader());
     const open = this.openDatabase ?? (isBrowser ? openInWorker : (await _node()).openNodeDatabase);
     let size = 0;
     // The copy is written while the database opens from the same bytes, so the copy need not be

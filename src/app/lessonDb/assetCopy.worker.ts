@@ -1,13 +1,13 @@
 /// <reference lib="webworker" />
 /**
- * Loads one packaged asset, hands its bytes over to the database worker and writes the copy
- * there asks for; its first message names the asset and brings the port to that worker.
+ * The asset-copy helper's thread: loads one packaged asset for the database worker and writes its
+ * copy (see `assetCopyProtocol`).
  */
 import { OpfsFiles } from '../../platform/opfsFiles';
-import { serveAssetCopy, type AssetCopyStart } from './assetCopy';
+import { serveAssetCopy, type AssetCopyStartMessage } from './assetCopyProtocol';
 import { fetchAsset } from './packagedAsset';
 
-self.onmessage = (event: MessageEvent<AssetCopyStart & { port: MessagePort }>) => {
+self.onmessage = (event: MessageEvent<AssetCopyStartMessage>) => {
   self.onmessage = null;
   serveAssetCopy(event.data, event.data.port, fetchAsset, () => new OpfsFiles());
 };

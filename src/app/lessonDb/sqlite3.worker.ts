@@ -1,5 +1,8 @@
 /// <reference lib="webworker" />
-/** Runs the lesson database's statements off the page's thread. */
+/**
+ * The thread of a read-only database (the lesson database, the traditional forms'): see
+ * `sqliteProtocol`.
+ */
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { serveSqlite } from '../sqlite/sqliteProtocol';
 import { initSqlite } from '../sqlite/sqliteWasm';

@@ -13,9 +13,8 @@ import { useService } from '../../platform/registryReact';
 import { PracticeListService } from '../practiceListService';
 import { StatisticsScreen } from '../shell/progressScreens';
 import { ProgressService } from '../progress/progressService';
-import { loadStatistics } from '../statistics/statisticsLoad';
-
-type _Stage = 'waiting' | 'drawing' | 'done';
+import { loadStatistics } from '../statistics/statisticsFigures';
+import { useLoad } from '../ui/useLoad';
 
 // Once in a page's life is enough: later drawings find the code run already.
 let _drawn = false;
@@ -40,37 +39,27 @@ class _Unseen extends Component<{ children: ReactNode }, { failed: boolean }> {
 export function StatisticsPrerender() {
   const progress = useService(ProgressService);
   const list = useService(PracticeListService);
-  const [stage, setStage] = useState<_Stage>('waiting');
+  // A failure shows on the screen itself when it is opened.
+  const [fetched] = useLoad(() => prefetchStatistics(progress, list), [progress, list]);
+  const [done, setDone] = useState(false);
   const [container] = useState(() => document.createElement('div'));
-
-  useEffect(() => {
-    let live = true;
-    // A failure shows on the screen itself when it is opened.
-    prefetchStatistics(progress, list).then(
-      () => live && setStage((s) => (s === 'waiting' && !_drawn ? 'drawing' : 'done')),
-      () => live && setStage('done'),
-    );
-    return () => {
-      live = false;
-    };
-  }, [progress, list]);
+  const drawing = fetched.kind === 'ready' && !done && !_drawn;
 
   // The hidden drawing comes after everything shown; it is dropped once it is there.
   useEffect(() => {
-    if (stage !== 'drawing') return;
+    if (!drawing) return;
     let cancel = () => {};
     const check = () => {
       if (container.firstChild) {
         _drawn = true;
-        setStage('done');
-      }
-      else cancel = whenIdle(check);
+        setDone(true);
+      } else cancel = whenIdle(check);
     };
     cancel = whenIdle(check);
     return () => cancel();
-  }, [stage, container]);
+  }, [drawing, container]);
 
-  if (stage !== 'drawing') return null;
+  if (!drawing) return null;
   return (
     <Activity mode="hidden">
       {createPortal(

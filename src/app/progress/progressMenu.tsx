@@ -5,8 +5,8 @@ import MenuItem from '@mui/material/MenuItem';
 import { useRegistry, useService } from '../../platform/registryReact';
 import { PracticeListService } from '../practiceListService';
 import { ProgressService } from './progressService';
-import { prefetchReview } from '../prepare/reviewPrefetch';
-import { loadStatistics } from '../statistics/statisticsLoad';
+import { prefetchReview } from '../prepare/reviewNeeds';
+import { loadStatistics } from '../statistics/statisticsFigures';
 import { prefetchStatistics } from '../prepare/statisticsPrerender';
 
 /** Asks for what the chosen screen shows, at the tap (its code loads meanwhile). */

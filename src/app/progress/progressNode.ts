@@ -9,6 +9,7 @@ import { installNodeFileVfs } from '../sqlite/nodeFileVfs';
 import { ProgressDb } from './progressDb';
 import { storeOver, type ProgressStore } from './progressProtocol';
 import { SCHEMA_VERSION } from './progressSchema';
+import type { ProgressOp } from './progressTypes';
 import { loadNodeSqlite } from '../sqlite/sqliteNode';
 
 export const PROGRESS_DB_NAME = 'progress.db';
@@ -32,7 +33,7 @@ export async function openNodeProgressStore(dir: string = mkdtempSync(join(tmpdi
   const db = await openNodeProgressDb(dir);
   let queue: Promise<unknown> = Promise.resolve();
   let closed = false;
-  const call = (op: Parameters<Parameters<typeof storeOver>[0]>[0], args: unknown[]) => {
+  const call = (op: ProgressOp, args: unknown[]) => {
     const run = queue.then(() => {
       if (closed) throw new Error('the progress database is closed');
       return (db[op] as (...a: unknown[]) => unknown).apply(db, args);

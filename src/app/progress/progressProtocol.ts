@@ -1,12 +1,12 @@
 /**
  * The progress database seen from the app: `ProgressStore`, the database's operations as
- * asynchronous calls, and the two ways to reach it: messages to the progress worker
- * (`openWorkerStore`, browsers) or calls on a database in this thread (`storeOver`, Node).
+ * asynchronous calls, and the boundary of the progress worker: its requests, `serveProgress` in
+ * the worker and `openWorkerStore` in the app. Under Node, `storeOver` makes the same store of
+ * calls on a database in this thread.
  */
 import type { ProgressDb } from './progressDb';
 import { PROGRESS_OPS, type ProgressOp } from './progressTypes';
-import type { WorkerLike } from '../sqlite/sqliteProtocol';
-import { failureText } from '../../platform/failureText';
+import { serveCalls, WorkerCalls, type MessagePortLike, type WorkerLike } from '../sqlite/workerCalls';
 
 type _Api = Pick<ProgressDb, ProgressOp>;
 
@@ -15,8 +15,8 @@ export type ProgressStore = { [K in ProgressOp]: (...args: Parameters<_Api[K]>) 
   close(): Promise<void>;
 };
 
-export type ProgressRequest = { id: number; op: 'open' } | { id: number; op: ProgressOp; args: unknown[] };
-export type ProgressResponse = { id: number; ok: true; value?: unknown } | { id: number; ok: false; error: string; name?: string };
+/** Opens the database (again, after a failure); or runs one of its operations. */
+export type ProgressRequest = { op: 'open' } | { op: ProgressOp; args: unknown[] };
 
 /** A store whose every operation is `call(op, args)`. */
 export function storeOver(call: (op: ProgressOp, args: unknown[]) => Promise<unknown>, close: () => Promise<void>): ProgressStore {
@@ -25,20 +25,10 @@ export function storeOver(call: (op: ProgressOp, args: unknown[]) => Promise<unk
   return store as ProgressStore;
 }
 
-/** A database error with the name it had where it happened (NotAHistoryFileError, …). */
-function _error(message: string, name?: string): Error {
-  const error = new Error(message);
-  if (name) error.name = name;
-  return error;
-}
-
-/** The worker's end: opens the database on "open" (again after a failure), then runs the calls. */
-export function serveProgress(
-  port: { postMessage(message: unknown): void; addEventListener(type: 'message', listener: (event: MessageEvent) => void): void },
-  open: () => Promise<ProgressDb>,
-): void {
+/** The worker's end: opens the database on "open", then runs the calls on the one connection. */
+export function serveProgress(port: MessagePortLike, open: () => Promise<ProgressDb>): void {
   let db: Promise<ProgressDb> | null = null;
-  const handle = async (req: ProgressRequest): Promise<unknown> => {
+  serveCalls<ProgressRequest>(port, async (req) => {
     if (req.op === 'open') {
       db ??= open();
       db.catch(() => {
@@ -49,68 +39,19 @@ export function serveProgress(
     }
     if (!db) throw new Error('the progress database is not open');
     const opened = await db;
-    const fn = opened[req.op] as (...args: unknown[]) => unknown;
-    return fn.apply(opened, req.args);
-  };
-  // One call after another, in the order they came, on the one connection.
-  let queue: Promise<unknown> = Promise.resolve();
-  port.addEventListener('message', (event: MessageEvent) => {
-    const req = event.data as ProgressRequest;
-    queue = queue.then(() =>
-      handle(req).then(
-        (value) => port.postMessage({ id: req.id, ok: true, value } satisfies ProgressResponse),
-        (error: unknown) =>
-          port.postMessage({
-            id: req.id,
-            ok: false,
-            error: failureText(error),
-            ...(error instanceof Error ? { name: error.name } : {}),
-          } satisfies ProgressResponse),
-      ),
-    );
+    return (opened[req.op] as (...args: unknown[]) => unknown).apply(opened, req.args);
   });
 }
 
 /** The app's end over a started worker: opens the database there and answers with a store. */
 export async function openWorkerStore(worker: WorkerLike): Promise<ProgressStore> {
-  let nextId = 1;
-  const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
-  let broken: Error | null = null;
-  const fail = (why: string) => {
-    broken = new Error(`the progress database worker stopped: ${why}`);
-    for (const p of pending.values()) p.reject(broken);
-    pending.clear();
-  };
-  worker.addEventListener('message', (event) => {
-    const res = (event as MessageEvent).data as ProgressResponse;
-    const p = pending.get(res.id);
-    if (!p) return;
-    pending.delete(res.id);
-    if (res.ok) p.resolve(res.value);
-    else p.reject(_error(res.error, res.name));
-  });
-  worker.addEventListener('error', (event) => {
-    (event as Event).preventDefault?.();
-    fail((event as ErrorEvent).message || 'it could not be started');
-  });
-  worker.addEventListener('messageerror', () => fail('a message could not be read'));
-  const send = (req: { op: 'open' } | { op: ProgressOp; args: unknown[] }): Promise<unknown> => {
-    if (broken) return Promise.reject(broken);
-    const id = nextId++;
-    return new Promise((resolve, reject) => {
-      pending.set(id, { resolve, reject });
-      worker.postMessage('args' in req ? { id, op: req.op, args: req.args } : { id, op: req.op });
-    });
-  };
-  const close = async () => {
-    worker.terminate?.();
-    broken ??= new Error('the progress database is closed');
-  };
+  const calls = new WorkerCalls<ProgressRequest>(worker, 'the progress database worker');
+  const close = async () => calls.close('the progress database is closed');
   try {
-    await send({ op: 'open' });
+    await calls.call({ op: 'open' });
   } catch (error) {
     await close();
     throw error;
   }
-  return storeOver((op, args) => send({ op, args }), close);
+  return storeOver((op, args) => calls.call({ op, args }), close);
 }

@@ -10,6 +10,7 @@
  *    kept by a trigger on every new record (records are never changed or deleted).
  */
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import { replayAllCards } from './progressCardTable';
 
 export interface Migration {
   version: number;
@@ -17,13 +18,8 @@ export interface Migration {
   up(db: Database): void;
 }
 
-/**
- * Builds the cards of every character from its records; step 2 of the schema gets its content
- * from here (the scheduler lives beside the queries that use it).
- */
-export type CardReplay = (db: Database) => void;
-
-export function migrations(replayAllCards: CardReplay): Migration[] {
+/** The steps, oldest first. */
+export function migrations(): Migration[] {
   return [
     {
       version: 1,

@@ -9,7 +9,8 @@ import { PrefsStore } from '../PrefsStore';
 import { PREF_PROGRESS_PENDING } from './progressPending';
 import { openNodeProgressStore } from './progressNode';
 import type { ProgressStore } from './progressProtocol';
-import { GUEST_OWNER, ProgressService, type FinishedCharacter } from './progressService';
+import type { FinishedCharacter } from './practiceRecord';
+import { GUEST_OWNER, ProgressService } from './progressService';
 import { SettingsService } from '../settings/settingsService';
 import { Kanji } from '../types';
 

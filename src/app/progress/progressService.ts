@@ -16,12 +16,18 @@ import { TAVO_USER_TYPE, type AuthService } from '../authService';
 import type { PrefsStore } from '../PrefsStore';
 import { practiceForm } from '../pad/practiceForm';
 import type { SettingsService } from '../settings/settingsService';
+import { openDefaultProgressStore } from './defaultProgressStore';
+import { kanjiOf, practiceRecordOf, type FinishedCharacter } from './practiceRecord';
 import { statisticsPeriods } from './progressPeriods';
 import { ProgressPending } from './progressPending';
-import { openWorkerStore, type ProgressStore } from './progressProtocol';
-import type { DueCharacter, DueSummary, ImportReport, KanjiInfo, LastResult, OutlineMode, PracticeRecord, ProgressCheck, Script, Statistics } from './progressTypes';
-import { Kanji } from '../types';
+import type { ProgressStore } from './progressProtocol';
+import type { DueCharacter, DueSummary, ImportReport, LastResult, OutlineMode, ProgressCheck, Script, Statistics } from './progressTypes';
+import { SharedAnswers } from './sharedAnswers';
+import type { Kanji } from '../types';
 import { failureText } from '../../platform/failureText';
+
+/** What the pad hands to {@link ProgressService.record}. */
+export type { FinishedCharacter } from './practiceRecord';
 
 /** The owner of every guest's history. */
 export const GUEST_OWNER = 'guest';
@@ -29,60 +35,6 @@ export const GUEST_OWNER = 'guest';
 export const REVIEW_LIMIT = 50;
 /** How many of the most often missed characters the statistics list. */
 const MOST_MISSED = 10;
-/** How long an answer may be handed to a second asker of the same question, in ms. */
-const SHARE_MS = 60_000;
-
-/** A character the pad has just seen finished. */
-export interface FinishedCharacter {
-  kanji: Kanji;
-  strokes: number;
-  misses: number;
-  /** Failed attempts per stroke, as the pad's controller counted them. */
-  missesPerStroke: readonly number[];
-  seconds: number;
-  /** When it was finished; now when absent. */
-  finishedAt?: number;
-}
-
-/** The per-stroke misses fitted to the stroke count; the total of the pad wins where they disagree. */
-function _fitPerStroke(perStroke: readonly number[], strokes: number, misses: number): number[] {
-  const out = new Array<number>(strokes);
-  let sum = 0;
-  for (let i = 0; i < strokes; i++) {
-    const m = perStroke[i];
-    out[i] = Number.isInteger(m) && m > 0 ? m : 0;
-    sum += out[i];
-  }
-  if (sum !== misses && strokes > 0) {
-    log.warn(`progress: ${sum} misses over the strokes but ${misses} in all; the difference goes to the last stroke`);
-    out[strokes - 1] = Math.max(0, out[strokes - 1] + misses - sum);
-  }
-  return out;
-}
-
-function _info(kanji: Kanji): KanjiInfo {
-  return { pinyin: kanji.pinyin, english: kanji.english, chinese_t: kanji.chinese_t, source: kanji.source, sourceT: kanji.sourceT };
-}
-
-/** A practice item for a character of the history. */
-export function kanjiOf(character: string, info: KanjiInfo | null): Kanji {
-  return new Kanji({ chinese: character, ...(info ?? {}) });
-}
-
-// Kept out of the app bundle: the Node engine is loaded only where there is no browser.
-const nodeEngine = './progressNode.ts';
-const isBrowser = typeof Worker !== 'undefined' && typeof window !== 'undefined';
-
-/** The browser's database: a worker of its own with "progress.db" in the origin's private storage. */
-function _openInWorker(): Promise<ProgressStore> {
-  return openWorkerStore(new Worker(new URL('./progressDb.worker.ts', import.meta.url), { type: 'module', name: 'progress-database' }));
-}
-
-async function _openDefault(): Promise<ProgressStore> {
-  if (isBrowser) return _openInWorker();
-  const node = (await import(/* @vite-ignore */ nodeEngine)) as typeof import('./progressNode');
-  return node.openNodeProgressStore();
-}
 
 export class ProgressService extends ChangeNotifier {
   /** Opens the database; the browser's worker, or a new temporary folder under Node, when absent. */
@@ -95,9 +47,7 @@ export class ProgressService extends ChangeNotifier {
   private _flushing: Promise<void> | null = null;
   private _again = false;
   private _problem: string | null = null;
-  /** Counts the changes of the history, so that an answer kept for a moment is known to be current. */
-  private _changes = 0;
-  private readonly _recent = new Map<string, { changes: number; at: number; answer: Promise<unknown>; value?: unknown }>();
+  private readonly _answers = new SharedAnswers();
 
   /** `settings`: the script written (and reviewed) and the outline mode; the defaults when absent. */
   constructor(
@@ -161,7 +111,7 @@ export class ProgressService extends ChangeNotifier {
   /** The open database; a failed opening is tried again by the next call. */
   private _open(): Promise<ProgressStore> {
     if (!this._store) {
-      const opening = (this.openStore ?? _openDefault)().catch((error: unknown) => {
+      const opening = (this.openStore ?? openDefaultProgressStore)().catch((error: unknown) => {
         if (this._store === opening) this._store = null;
         throw new Error(`the progress database could not be opened: ${failureText(error)}`, { cause: error });
       });
@@ -178,7 +128,6 @@ export class ProgressService extends ChangeNotifier {
     return this._store;
   }
 
-  /** Runs a query on the open database. */
   private async _query<T>(run: (store: ProgressStore, owner: string) => Promise<T>): Promise<T> {
     const [store, owner] = await Promise.all([this._open(), this.owner(), this.settings?.load()]);
     return run(store, owner);
@@ -189,17 +138,12 @@ export class ProgressService extends ChangeNotifier {
    * since (a screen asks for what the tap that opens it has asked for already); else a new one.
    */
   private _shared<T>(question: string, ask: () => Promise<T>): Promise<T> {
-    const kept = this._kept(question);
-    if (kept) return kept.answer as Promise<T>;
-    const answer = ask();
-    const entry: { changes: number; at: number; answer: Promise<unknown>; value?: unknown } = { changes: this._changes, at: performance.now(), answer };
-    const key = this._key(question);
-    this._recent.set(key, entry);
-    answer.then(
-      (value) => (entry.value = value),
-      () => this._recent.delete(key),
-    );
-    return answer;
+    return this._answers.share(this._key(question), ask);
+  }
+
+  /** The answer of {@link _shared} if it has arrived; else undefined. */
+  private _arrived<T>(question: string): T | undefined {
+    return this._answers.arrived<T>(this._key(question));
   }
 
   private _key(question: string): string {
@@ -207,9 +151,9 @@ export class ProgressService extends ChangeNotifier {
     return `${user?.userType ?? ''} ${user?.email ?? ''} ${this.script} ${question}`;
   }
 
-  private _kept(question: string) {
-    const kept = this._recent.get(this._key(question));
-    return kept && kept.changes === this._changes && performance.now() - kept.at < SHARE_MS ? kept : null;
+  private _historyChanged(): void {
+    this._answers.historyChanged();
+    this.notifyListeners();
   }
 
   /**
@@ -219,23 +163,10 @@ export class ProgressService extends ChangeNotifier {
   async record(finished: FinishedCharacter): Promise<void> {
     const finishedAt = Math.trunc(finished.finishedAt ?? this.now());
     if (this.settings && !this.settings.loaded) await this.settings.load(); // never fails
-    const kanji = finished.kanji;
     // The character as the pad wrote it (a traditional form read from a whole traditional word too).
-    const character = practiceForm(kanji, this.script).character;
+    const character = practiceForm(finished.kanji, this.script).character;
     if (!character) return;
-    const strokes = Math.max(0, Math.trunc(finished.strokes));
-    const misses = Math.max(0, Math.trunc(finished.misses));
-    const record: PracticeRecord = {
-      character,
-      script: this.script,
-      finishedAt,
-      strokes,
-      misses,
-      missesPerStroke: _fitPerStroke(finished.missesPerStroke, strokes, misses),
-      seconds: Math.max(0, Math.round(finished.seconds * 1000) / 1000),
-      outlineMode: this.outlineMode,
-      kanji: _info(kanji),
-    };
+    const record = practiceRecordOf(finished, character, this.script, this.outlineMode, finishedAt);
     try {
       const owner = this._guestNow() ? GUEST_OWNER : await this.owner();
       if (!this._pending.loaded) await this._pending.load();
@@ -280,10 +211,7 @@ export class ProgressService extends ChangeNotifier {
         }
         this._recovered();
         // Records handed over again (a stored copy of records taken already) change nothing.
-        if (added) {
-          this._changes++;
-          this.notifyListeners();
-        }
+        if (added) this._historyChanged();
       } while (this._again);
     })().finally(() => {
       this._flushing = null;
@@ -315,7 +243,7 @@ export class ProgressService extends ChangeNotifier {
 
   /** The review list as a moment ago, if it was asked for then and has arrived; else null. */
   reviewListNow(limit = REVIEW_LIMIT): Kanji[] | null {
-    const due = this._kept(`due ${limit}`)?.value as DueCharacter[] | undefined;
+    const due = this._arrived<DueCharacter[]>(`due ${limit}`);
     return due ? due.map((d) => kanjiOf(d.character, d.kanji)) : null;
   }
 
@@ -331,7 +259,7 @@ export class ProgressService extends ChangeNotifier {
 
   /** The figures as a moment ago, if they were asked for then (the same way) and have arrived; else null. */
   statisticsNow(listCharacters: readonly string[] = []): Statistics | null {
-    return (this._kept(this._statisticsQuestion(listCharacters))?.value as Statistics | undefined) ?? null;
+    return this._arrived<Statistics>(this._statisticsQuestion(listCharacters)) ?? null;
   }
 
   private _statisticsQuestion(listCharacters: readonly string[]): string {
@@ -356,10 +284,7 @@ export class ProgressService extends ChangeNotifier {
    */
   async importHistory(text: string): Promise<ImportReport> {
     const report = await this._query((store, owner) => store.importHistory(owner, text, this.now()));
-    if (report.added > 0) {
-      this._changes++;
-      this.notifyListeners();
-    }
+    if (report.added > 0) this._historyChanged();
     return report;
   }
 

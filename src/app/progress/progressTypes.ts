@@ -76,7 +76,6 @@ export interface DueCharacter {
   kanji: KanjiInfo | null;
 }
 
-/** The latest result of a character. */
 export interface LastResult {
   character: string;
   misses: number;
@@ -113,7 +112,6 @@ export interface Statistics {
   records: number;
 }
 
-/** Answer of an import. */
 export interface ImportReport {
   added: number;
   already: number;

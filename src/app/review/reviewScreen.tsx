@@ -5,7 +5,7 @@
  * over or left, and after a reload in the middle of a review (which starts the review again on
  * what is still due).
  */
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useLocation, useSearchParams } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -17,10 +17,11 @@ import { ErrorText } from '../ui/errorText';
 import { ShowPad } from '../main0padAnimator';
 import { useLeave } from '../ui/leaveRoute';
 import { PadShowing } from '../pad/padShowing';
-
+import { useLoad, type Loaded } from '../ui/useLoad';
 import { PracticeListService } from '../practiceListService';
 import { timeUntil } from '../progress/progressPeriods';
-import { kanjiOf, ProgressService } from '../progress/progressService';
+import { kanjiOf } from '../progress/practiceRecord';
+import { ProgressService } from '../progress/progressService';
 import type { KanjiInfo } from '../progress/progressTypes';
 import { ReviewListService } from './reviewSession';
 import { TabController, TabCtrl } from '../shell/tabCtrl';
@@ -28,27 +29,40 @@ import { TitleBar } from '../ui/titleBar';
 import type { Kanji } from '../types';
 import { failureText } from '../../platform/failureText';
 
-type _Review =
-  | { kind: 'loading' }
-  | { kind: 'error'; message: string }
-  | { kind: 'nothing'; next: string | null }
-  | { kind: 'pad'; service: ReviewListService }
-  | { kind: 'over'; written: number };
+/** What a review starts on: the pad on its characters, or nothing due (and when the next is). */
+type _Start = { kind: 'nothing'; next: string | null } | { kind: 'pad'; service: ReviewListService };
+
+type _Review = { kind: 'loading' } | { kind: 'error'; message: string } | _Start | { kind: 'over'; written: number };
 
 /** The state a link to one character carries: what the practice list knew of it. */
 export interface PractiseState {
   kanji?: KanjiInfo | null;
 }
 
-/** The pad's state of a review of `kanjis`; `over` is called when the learner is through them. */
-function _padOf(kanjis: Kanji[], over: () => void): _Review {
+/** The pad's state of a review of `kanjis`; `over` is told their number when the learner is through them. */
+function _padOf(kanjis: Kanji[], over: (written: number) => void): _Start {
   const service = new ReviewListService(kanjis);
   service.store.onOver = () => {
     log.debug('review: over');
-    over();
+    over(kanjis.length);
   };
   log.debug(`review: ${kanjis.length} character(s)`);
   return { kind: 'pad', service };
+}
+
+/** The review of the characters due (or of `only`), or nothing when none is. */
+async function _start(progress: ProgressService, only: string | null, onlyInfo: KanjiInfo | null, over: (written: number) => void): Promise<_Start> {
+  const kanjis = only ? [kanjiOf(only, onlyInfo)] : await progress.reviewList();
+  if (kanjis.length > 0) return _padOf(kanjis, over);
+  const summary = await progress.summary().catch(() => null);
+  return { kind: 'nothing', next: summary?.nextDue ? timeUntil(summary.nextDue, progress.now()) : null };
+}
+
+function _review(start: Loaded<_Start>, written: number | null): _Review {
+  if (written !== null) return { kind: 'over', written };
+  if (start.kind === 'pending') return { kind: 'loading' };
+  if (start.kind === 'error') return { kind: 'error', message: `The review cannot be started: ${failureText(start.error)}` };
+  return start.value;
 }
 
 export interface ReviewScreenProps {
@@ -65,11 +79,19 @@ export function ReviewScreen({ list: given, showing: givenShowing }: ReviewScree
   const only = params.get('char');
   const onlyInfo = (location.state as PractiseState | null)?.kanji ?? null;
   const leave = useLeave();
+  const [written, setWritten] = useState<number | null>(null);
   // The list that the tap asked for is often here already: then the pad shows at once.
-  const [review, setReview] = useState<_Review>(() => {
+  const [atHand] = useState(() => {
     const ready = only ? null : given ? [...given] : progress.reviewListNow();
-    return ready && ready.length > 0 ? _padOf(ready, () => setReview({ kind: 'over', written: ready.length })) : { kind: 'loading' };
+    return ready && ready.length > 0 ? _padOf(ready, setWritten) : null;
   });
+  // A review keeps its list until it is over or left: what the place's state says of the
+  // character (read again with each entry of the history) does not start it anew.
+  const [start] = useLoad(() => _start(progress, only, onlyInfo, setWritten), [progress, only], {
+    initial: atHand ? { kind: 'ready', value: atHand } : undefined,
+    skip: atHand !== null,
+  });
+  const review = _review(start, written);
   // The empty-list view of the pad reaches for the practice page's tabs; a review has none.
   const tabs = useMemo(() => {
     const holder = new TabCtrl();
@@ -77,29 +99,6 @@ export function ReviewScreen({ list: given, showing: givenShowing }: ReviewScree
     return holder;
   }, []);
   const [showing] = useState(() => givenShowing ?? new PadShowing(true));
-
-  useEffect(() => {
-    if (review.kind !== 'loading') return;
-    let live = true;
-    const list: Promise<Kanji[]> = only ? Promise.resolve([kanjiOf(only, onlyInfo)]) : progress.reviewList();
-    list.then(
-      async (kanjis) => {
-        if (!live) return;
-        if (kanjis.length === 0) {
-          const summary = await progress.summary().catch(() => null);
-          if (live) setReview({ kind: 'nothing', next: summary?.nextDue ? timeUntil(summary.nextDue, progress.now()) : null });
-          return;
-        }
-        setReview(_padOf(kanjis, () => setReview({ kind: 'over', written: kanjis.length })));
-      },
-      (error: unknown) => live && setReview({ kind: 'error', message: `The review cannot be started: ${failureText(error)}` }),
-    );
-    return () => {
-      live = false;
-    };
-    // Loads once: a review keeps its list until it is over or left.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [progress, only, onlyInfo]);
 
   // The same element while the review lasts: a change of place (the screen shown, a dialog's
   // entry in the history) draws nothing of the pad again.

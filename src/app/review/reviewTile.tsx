@@ -15,8 +15,9 @@ import { whenIdle } from '../../platform/idle';
 import { log } from '../../platform/log';
 import { timeUntil } from '../progress/progressPeriods';
 import { ProgressService } from '../progress/progressService';
+import { useLoad } from '../ui/useLoad';
 import { PreparedReview } from '../prepare/preparedReview';
-import { prefetchReview } from '../prepare/reviewPrefetch';
+import { prefetchReview } from '../prepare/reviewNeeds';
 import type { DueSummary } from '../progress/progressTypes';
 import { failureText } from '../../platform/failureText';
 
@@ -40,33 +41,27 @@ export function reviewLabel(summary: DueSummary | null, now: number): string {
 /** The due summary of the current learner, kept up to date; null while unknown. */
 export function useDueSummary(): { summary: DueSummary | null; failed: boolean } {
   const progress = useService(ProgressService);
-  const [state, setState] = useState<{ summary: DueSummary | null; failed: boolean }>({ summary: null, failed: false });
   const notified = useNotificationCount(progress);
   // Counts the refreshes for the next due time, which no notification announces.
   const [refreshed, setRefreshed] = useState(0);
+  const [state] = useLoad(
+    () =>
+      progress.summary().catch((error: unknown) => {
+        log.warn(`review tile: ${failureText(error)}`);
+        throw error;
+      }),
+    [progress, notified, refreshed],
+  );
+  const summary = state.kind === 'ready' ? state.value : null;
 
   useEffect(() => {
-    let live = true;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    progress.summary().then(
-      (summary) => {
-        if (!live) return;
-        setState({ summary, failed: false });
-        const wait = summary.nextDue === null ? REFRESH_MS : Math.min(REFRESH_MS, Math.max(1000, summary.nextDue - progress.now() + 500));
-        timer = setTimeout(() => setRefreshed((n) => n + 1), wait);
-      },
-      (error: unknown) => {
-        log.warn(`review tile: ${failureText(error)}`);
-        if (live) setState({ summary: null, failed: true });
-      },
-    );
-    return () => {
-      live = false;
-      if (timer !== null) clearTimeout(timer);
-    };
-  }, [progress, notified, refreshed]);
+    if (summary === null) return;
+    const wait = summary.nextDue === null ? REFRESH_MS : Math.min(REFRESH_MS, Math.max(1000, summary.nextDue - progress.now() + 500));
+    const timer = setTimeout(() => setRefreshed((n) => n + 1), wait);
+    return () => clearTimeout(timer);
+  }, [summary, progress]);
 
-  return state;
+  return { summary, failed: state.kind === 'error' };
 }
 
 /** Re-renders the caller every minute, so that "next due in …" stays true. */
@@ -78,36 +73,39 @@ function useMinuteTick(): void {
   }, []);
 }
 
-export function ReviewTile() {
+/**
+ * While characters are due, a tap is likely: the screen's code, the list it shows and its first
+ * characters are fetched ahead; once they are in, the review is offered to be built out of sight
+ * in an idle moment. The offer ends when the tile goes or the number due changes.
+ */
+function useReviewAhead(due: number): void {
   const progress = useService(ProgressService);
   const registry = useRegistry();
+  const ahead = useService(PreparedReview);
+  // Each list says for which number due it was fetched: a list of an earlier number is not offered.
+  const [fetched] = useLoad(async () => ({ due, kanjis: due > 0 ? await prefetchReview(registry, progress) : null }), [due, progress, registry]);
+  const kanjis = fetched.kind === 'ready' && fetched.value.due === due ? fetched.value.kanjis : null;
+  useEffect(() => {
+    if (!kanjis || kanjis.length === 0) return;
+    const cancelIdle = whenIdle(() => ahead.offerList(kanjis), OFFER_WAIT_MS);
+    return () => {
+      cancelIdle();
+      ahead.withdraw();
+    };
+  }, [kanjis, ahead]);
+}
+
+export function ReviewTile() {
+  const progress = useService(ProgressService);
   const navigate = useNavigate();
   const { summary, failed } = useDueSummary();
   useMinuteTick();
   const due = summary?.due ?? 0;
   const ahead = useService(PreparedReview);
-  useEffect(() => {
-    if (due === 0) return;
-    let live = true;
-    let cancelIdle: (() => void) | null = null;
-    // A tap is likely: the screen's code, the list it shows and its first characters are fetched
-    // ahead; once they are in, the review is built out of sight in an idle moment.
-    void prefetchReview(registry, progress).then((kanjis) => {
-      if (!live || !kanjis || kanjis.length === 0) return;
-      cancelIdle = whenIdle(() => {
-        cancelIdle = null;
-        if (live) ahead.offerList(kanjis);
-      }, OFFER_WAIT_MS);
-    });
-    return () => {
-      live = false;
-      cancelIdle?.();
-      ahead.withdraw();
-    };
-  }, [due, progress, registry, ahead]);
+  useReviewAhead(due);
   const label = failed ? 'Review · progress is not available' : reviewLabel(summary, progress.now());
   return (
-    <Card elevation={2} sx={{ m: '6px 8px 0', borderRadius: '9px', flexShrink: 0, bgcolor: due > 0 ? 'primary.main' : 'background.paper', color: due > 0 ? '#fff' : 'text.primary' }}>
+    <Card elevation={2} sx={{ m: '6px 8px 0', borderRadius: '9px', flexShrink: 0, bgcolor: due > 0 ? 'primary.main' : 'background.paper', color: due > 0 ? 'primary.contrastText' : 'text.primary' }}>
       <ButtonBase
         focusRipple
         className="review-tile"

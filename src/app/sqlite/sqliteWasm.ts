@@ -1,7 +1,7 @@
 /**
- * The SQLite build that runs the lesson database's statements, shared by the browser worker and
- * the Node engine: start the module with its .wasm from a known place, open a read-only image of
- * a database file, and run parameterised statements.
+ * The SQLite build, shared by the database workers and the Node engine: start the module with its
+ * .wasm from a known place, open a read-only image of a database file, and run parameterised
+ * statements.
  */
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { log } from '../../platform/log';

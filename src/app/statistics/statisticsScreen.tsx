@@ -4,25 +4,23 @@
  * characters by state, the reviews due on each of the next 14 days), the characters most often
  * missed (a tap practises one), and the backup of the history.
  */
-import { memo, useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useNotificationCount, useService } from '../../platform/registryReact';
 import { LoadingCircle } from '../hanji_button';
 import { ErrorText } from '../ui/errorText';
 import { HistoryBackup } from '../backup/historyBackup';
 import { useLeave } from '../ui/leaveRoute';
-
+import { useLoad } from '../ui/useLoad';
 import { PracticeListService } from '../practiceListService';
 import { ProgressService } from '../progress/progressService';
 import type { Statistics } from '../progress/progressTypes';
 import type { PractiseState } from '../review/reviewScreen';
 import { StatisticsCharts } from './statisticsCharts';
-import { loadStatistics, statisticsNow } from './statisticsLoad';
+import { loadStatistics, statisticsNow } from './statisticsFigures';
 import './statisticsScreen.css';
 import { TitleBar } from '../ui/titleBar';
 import { failureText } from '../../platform/failureText';
-
-type _Load = { kind: 'loading' } | { kind: 'error'; message: string } | { kind: 'ready'; stats: Statistics };
 
 function MostMissed({ stats }: { stats: Statistics }) {
   const navigate = useNavigate();
@@ -58,6 +56,19 @@ function MostMissed({ stats }: { stats: Statistics }) {
   );
 }
 
+/** The figures; the same figures again draw nothing anew. */
+const Figures = memo(function Figures({ stats }: { stats: Statistics }) {
+  return (
+    <>
+      <p className="statistics-total">
+        {stats.records === 0 ? 'Nothing written yet: every character you finish on the pad shows here.' : `${stats.records} character${stats.records === 1 ? '' : 's'} written in all`}
+      </p>
+      <StatisticsCharts stats={stats} />
+      <MostMissed stats={stats} />
+    </>
+  );
+});
+
 /** The screen's bar and the backup, which do not change with the figures. */
 const Title = memo(function Title({ onBack }: { onBack: () => void }) {
   return <TitleBar title="Statistics" onBack={onBack} />;
@@ -68,42 +79,18 @@ export function StatisticsScreen() {
   const progress = useService(ProgressService);
   const list = useService(PracticeListService);
   const leave = useLeave();
-  // Figures asked for ahead of the tap that opened the screen and arrived since draw it at once.
-  const [load, setLoad] = useState<_Load>(() => {
-    const stats = statisticsNow(progress, list);
-    return stats ? { kind: 'ready', stats } : { kind: 'loading' };
-  });
   const notified = useNotificationCount(progress);
-
-  useEffect(() => {
-    let live = true;
-    loadStatistics(progress, list).then(
-        // The same figures as drawn already change nothing.
-        (stats) => live && setLoad((shown) => (shown.kind === 'ready' && shown.stats === stats ? shown : { kind: 'ready', stats })),
-        (error: unknown) => live && setLoad({ kind: 'error', message: `The statistics cannot be shown: ${failureText(error)}` }),
-      );
-    return () => {
-      live = false;
-    };
-  }, [progress, list, notified]);
+  // Figures asked for ahead of the tap that opened the screen and arrived since draw it at once.
+  const [atHand] = useState(() => statisticsNow(progress, list));
+  const [load] = useLoad(() => loadStatistics(progress, list), [progress, list, notified], { initial: atHand ? { kind: 'ready', value: atHand } : undefined });
 
   return (
     <div className="statistics-screen" data-ready={load.kind === 'ready' ? 'true' : 'false'}>
       <Title onBack={leave} />
       <div className="statistics-body">
-        {load.kind === 'loading' && <LoadingCircle />}
-        {load.kind === 'error' && <ErrorText message={load.message} />}
-        {load.kind === 'ready' && (
-          <>
-            <p className="statistics-total">
-              {load.stats.records === 0
-                ? 'Nothing written yet: every character you finish on the pad shows here.'
-                : `${load.stats.records} character${load.stats.records === 1 ? '' : 's'} written in all`}
-            </p>
-            <StatisticsCharts stats={load.stats} />
-            <MostMissed stats={load.stats} />
-          </>
-        )}
+        {load.kind === 'pending' && <LoadingCircle />}
+        {load.kind === 'error' && <ErrorText message={`The statistics cannot be shown: ${failureText(load.error)}`} />}
+        {load.kind === 'ready' && <Figures stats={load.value} />}
         <Backup />
       </div>
     </div>

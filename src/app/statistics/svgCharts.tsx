@@ -8,9 +8,15 @@
 import { bands, linePath, points, ringSlices, valueAxis, type Band, type ValueAxis } from './chartGeometry';
 
 const TICK_FONT = 11;
-const AXIS_COLOR = '#BDBDBD';
-const GRID_COLOR = '#EEEEEE';
-const TEXT_COLOR = '#616161';
+/** The charts' own greys and whites, apart from the colours of what they plot. */
+const COLORS = {
+  axis: '#BDBDBD',
+  grid: '#EEEEEE',
+  tickText: '#616161',
+  /** The card under the charts: fills the line's dots and parts the ring's slices. */
+  paper: '#FFFFFF',
+  sliceText: '#212121',
+} as const;
 /** Room for the value axis' labels on the left and the category labels below. */
 const LEFT = 32;
 const BOTTOM = 20;
@@ -37,9 +43,9 @@ function ValueTicks({ axis, x, y, w, h, suffix = '' }: { axis: ValueAxis; x: num
     .map((t) => `M${x},${at(t)}h${round(w)}`)
     .join('');
   return (
-    <g className="chart-value-axis" fontSize={TICK_FONT} fill={TEXT_COLOR} textAnchor="end" dominantBaseline="middle">
-      <path d={grid} stroke={GRID_COLOR} fill="none" />
-      <path d={`M${x},${round(y + h)}h${round(w)}`} stroke={AXIS_COLOR} fill="none" />
+    <g className="chart-value-axis" fontSize={TICK_FONT} fill={COLORS.tickText} textAnchor="end" dominantBaseline="middle">
+      <path d={grid} stroke={COLORS.grid} fill="none" />
+      <path d={`M${x},${round(y + h)}h${round(w)}`} stroke={COLORS.axis} fill="none" />
       {axis.ticks.map((t) => (
         <text key={t} x={x - 6} y={at(t)}>
           {`${t}${suffix}`}
@@ -56,7 +62,7 @@ function round(v: number): number {
 /** Category labels below the plot, every `every`-th one (the first included). */
 function CategoryLabels({ labels, xs, y, every }: { labels: readonly string[]; xs: readonly number[]; y: number; every: number }) {
   return (
-    <g className="chart-category-axis" fontSize={TICK_FONT} fill={TEXT_COLOR} textAnchor="middle">
+    <g className="chart-category-axis" fontSize={TICK_FONT} fill={COLORS.tickText} textAnchor="middle">
       {labels.map((label, i) =>
         i % every === 0 ? (
           <text key={i} x={xs[i]} y={y + 14}>
@@ -135,7 +141,7 @@ export function ShareLineChart({
     <svg viewBox={`0 0 ${width} ${height}`} style={FILL_WIDTH} role="img" aria-hidden="true" className="line-chart">
       <ValueTicks axis={axis} x={x} y={y} w={w} h={h} />
       <path d={linePath(xs, ys)} fill="none" stroke={color} strokeWidth={2} strokeLinejoin="round" />
-      <g fill="#FFFFFF" stroke={color} strokeWidth={2}>
+      <g fill={COLORS.paper} stroke={color} strokeWidth={2}>
         {ys.map((py, i) => (py === null ? null : <circle key={i} cx={xs[i]} cy={py} r={3} />))}
       </g>
       <CategoryLabels labels={labels} xs={xs} y={y + h} every={1} />
@@ -158,11 +164,11 @@ export function RingChart({ size, parts, hole }: { size: number; parts: readonly
   );
   return (
     <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} role="img" aria-hidden="true" className="ring-chart">
-      {slices.length === 0 && <circle cx={c} cy={c} r={(outer + inner) / 2} fill="none" stroke={GRID_COLOR} strokeWidth={outer - inner} />}
+      {slices.length === 0 && <circle cx={c} cy={c} r={(outer + inner) / 2} fill="none" stroke={COLORS.grid} strokeWidth={outer - inner} />}
       {slices.map((s) => (
-        <path key={s.index} d={s.path} fill={parts[s.index].color} stroke="#FFFFFF" strokeWidth={1} fillRule="evenodd" />
+        <path key={s.index} d={s.path} fill={parts[s.index].color} stroke={COLORS.paper} strokeWidth={1} fillRule="evenodd" />
       ))}
-      <g fontSize={12} fill="#212121" textAnchor="middle" dominantBaseline="middle">
+      <g fontSize={12} fill={COLORS.sliceText} textAnchor="middle" dominantBaseline="middle">
         {slices.map((s) => (
           <text key={s.index} x={s.labelX} y={s.labelY}>
             {String(parts[s.index].value)}
