@@ -275,6 +275,8 @@ for (const engine of testEngines) {
       expect(answer.status).toBe(413);
       expect(answer.body.error).toMatch(/larger than the sync service takes/);
       expect((await client.push(key, { records: [pushed(1)] })).body.stored).toBe(1);
+      // Only a push may be that large.
+      expect((await client.redeem('x'.repeat(20 * 1024))).status).toBe(413);
     });
 
     it.each<[string, Record<string, string>]>([
@@ -288,14 +290,15 @@ for (const engine of testEngines) {
       expect(answer.headers.get('cache-control')).toBe('no-store');
     });
 
-    it.each<[string, string]>([
-      ['not JSON', '{"records": ['],
-      ['not an object', '[1, 2]'],
-      ['records that are no list', '{"records": {"id": "x"}}'],
-    ])('refuses a push that is %s', async (_name, body) => {
-      const answer = await client.push(newSyncKey(), body);
-      expect(answer.status).toBe(400);
-      expect(typeof answer.body.error).toBe('string');
+    it.each<[string, string, string, number, RegExp]>([
+      ['not JSON', '{"records": [', 'application/json', 400, /not valid JSON/],
+      ['not an object', '[1, 2]', 'application/json', 400, /"records" and "items"/],
+      ['records that are no list', '{"records": {"id": "x"}}', 'application/json', 400, /must be lists/],
+      ['plain text', 'records', 'text/plain', 415, /JSON bodies only/],
+    ])('refuses a push that is %s', async (_name, body, type, status, message) => {
+      const answer = await fetch(`${server.url}${SYNC_PREFIX}/push`, { method: 'POST', headers: { authorization: `Bearer ${newSyncKey()}`, 'content-type': type }, body });
+      expect(answer.status).toBe(status);
+      expect(await answer.json()).toEqual({ error: expect.stringMatching(message) });
     });
 
     describe('pairing', () => {

@@ -127,6 +127,9 @@ export async function syncService(app: FastifyInstance, options: SyncServiceOpti
 
   await app.register(
     async (scope) => {
+      // JSON only (Fastify would read plain text too).
+      scope.removeAllContentTypeParsers();
+      scope.addContentTypeParser('application/json', { parseAs: 'string' }, scope.getDefaultJsonParser('error', 'error'));
       scope.addHook('onSend', async (_request, reply, payload) => {
         reply.header('cache-control', 'no-store');
         // Keys travel in a header, never in cookies: any page that has the key may use it.
