@@ -9,7 +9,9 @@
 import { spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { stopOnSignals } from '../server/run';
 import { aptCommands, localSystem, type SetupSystem } from './browser-setup';
 
 export const POSTGRES_PACKAGE = 'postgresql';
@@ -124,3 +126,25 @@ export function startThrowawayPostgres(system: SetupSystem = localSystem): Postg
     },
   };
 }
+
+/** `npm run postgres`: a throwaway server for trying the sync service on PostgreSQL, until Ctrl-C. */
+function main(): void {
+  const started = startThrowawayPostgres();
+  if ('reason' in started) {
+    console.error(`No PostgreSQL server could be started: ${started.reason}.`);
+    process.exit(1);
+  }
+  const { server } = started;
+  console.log('A throwaway PostgreSQL server is running (its data go when it stops). In another terminal:');
+  console.log(`  DATABASE_URL='${server.url}' npm start`);
+  console.log('Press Ctrl-C to stop it.');
+  process.once('exit', () => server.stop());
+  // Nothing else keeps the process alive until the signal.
+  const alive = setInterval(() => {}, 1 << 30);
+  stopOnSignals(async () => {
+    clearInterval(alive);
+    server.stop();
+  });
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

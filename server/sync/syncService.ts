@@ -84,7 +84,14 @@ export async function syncService(app: FastifyInstance, options: SyncServiceOpti
   if (options.openAtStart) await store.database();
 
   const open = async () => {
-    const db = await store.database();
+    let db;
+    try {
+      db = await store.database();
+    } catch (error) {
+      // Only the server's operator can mend this; the learner gets the service's 503.
+      console.error(error instanceof Error ? error.message : String(error));
+      throw error;
+    }
     return { data: new SyncData(db), pairing: new Pairing(db, limits.triesPerCode), counts: new RateCounts(db) };
   };
 

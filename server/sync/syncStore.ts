@@ -59,9 +59,7 @@ export class SyncStore {
     } catch (error) {
       if (!('database' in choice)) await db.close().catch(() => {});
       const why = error instanceof Error ? error.message : String(error);
-      const failure = new Error(`The sync service could not prepare its database (${describeStore(choice)}): ${why}`);
-      console.error(failure.message);
-      throw failure;
+      throw new Error(`The sync service could not prepare its database (${describeStore(choice)}): ${why}`);
     }
     return db;
   }
