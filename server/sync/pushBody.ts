@@ -12,6 +12,8 @@ export const RECORD_ID_MAX_LENGTH = 128;
 export const ITEM_KEY_MAX_LENGTH = 200;
 /** An item's value, as JSON text in UTF-8. */
 export const ITEM_VALUE_MAX_BYTES = 64 * 1024;
+/** A practice record, as JSON text in UTF-8 (a real one is some 300 bytes). */
+export const RECORD_MAX_BYTES = 4 * 1024;
 /** An item stamped more than a day ahead of the service's clock is refused (it would win for ever). */
 const HLC_SLACK_MS = 24 * 3600 * 1000;
 const HLC_EARLIEST = Date.UTC(2000, 0, 1);
@@ -78,6 +80,7 @@ function _readRecord(value: unknown, now: number): PushedRecord | { reason: stri
   if (ownerProblem) return { reason: ownerProblem };
   const checked = checkRecord(value.record, now);
   if ('reason' in checked) return checked;
+  if (Buffer.byteLength(JSON.stringify(checked.record), 'utf8') > RECORD_MAX_BYTES) return { reason: `the record is larger than ${RECORD_MAX_BYTES / 1024} KiB` };
   if (!_storableJson(checked.record)) return { reason: 'the record holds a character that cannot be stored' };
   return { id: value.id, owner: value.owner as string, record: checked.record };
 }

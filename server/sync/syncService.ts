@@ -57,7 +57,7 @@ const MESSAGES = {
   unavailable: 'The sync service cannot answer right now; your changes stay on this device. Try again later.',
 } as const;
 
-const _minutes = (ms: number) => {
+const _waitText = (ms: number) => {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
   return seconds < 120 ? `${seconds} seconds` : `${Math.ceil(seconds / 60)} minutes`;
 };
@@ -107,8 +107,8 @@ export async function syncService(app: FastifyInstance, options: SyncServiceOpti
     });
   };
 
-  /** Counts the request; false (with the 429 sent) when a limit is reached. */
-  const admit = async (request: FastifyRequest, reply: FastifyReply, buckets: Bucket[]) => {
+  /** Counts the request in its buckets; null (with the 429 sent) when one is over its limit. */
+  const admit = async (request: FastifyRequest, reply: FastifyReply, buckets: Bucket[], tooMany = 'Too many sync requests') => {
     const parts = await open();
     sweep(parts);
     const wait = await parts.counts.hit([{ name: `address:${request.ip}`, limit: limits.perAddress }, ...buckets], now());
@@ -116,7 +116,7 @@ export async function syncService(app: FastifyInstance, options: SyncServiceOpti
     reply
       .code(429)
       .header('retry-after', String(Math.max(1, Math.ceil(wait / 1000))))
-      .send({ error: `Too many sync requests; try again in ${_minutes(wait)}.` });
+      .send({ error: `${tooMany}; try again in ${_waitText(wait)}.` });
     return null;
   };
 
@@ -196,7 +196,7 @@ export async function syncService(app: FastifyInstance, options: SyncServiceOpti
       });
 
       scope.post('/pairing/redeem', async (request, reply) => {
-        const parts = await admit(request, reply, [{ name: `redeem:${request.ip}`, limit: limits.redeemPerAddress }]);
+        const parts = await admit(request, reply, [{ name: `redeem:${request.ip}`, limit: limits.redeemPerAddress }], 'Too many tries at pairing codes from this network');
         if (!parts) return reply;
         const body = request.body as Record<string, unknown> | null;
         const code = normalisePairingCode(body?.code);
