@@ -34,6 +34,36 @@ export interface PullPage {
 /** The key was retired (its data erased): it syncs no more. */
 export const RETIRED = 'retired' as const;
 
+/**
+ * The rows of a push ($3: a JSON list, each with `n`, its place) stored with the sequence numbers
+ * after $2 for learner $1; how many were stored and the highest number used.
+ */
+const _ADD_RECORDS = `
+  WITH added AS (
+    INSERT INTO sync_records (learner, id, owner, body, seq)
+    SELECT $1::bigint, r.id, r.owner, r.body, $2::bigint + r.n
+    FROM jsonb_to_recordset($3::jsonb) AS r(n integer, id text, owner text, body jsonb)
+    ON CONFLICT (learner, id) DO NOTHING
+    RETURNING seq)
+  SELECT count(*)::integer AS n, max(seq) AS top FROM added`;
+
+/** As {@link _ADD_RECORDS}, for items: a stored item is replaced by a newer stamp only. */
+const _PUT_ITEMS = `
+  WITH changed AS (
+    INSERT INTO sync_items (learner, owner, key, hlc, deleted, value, seq)
+    SELECT $1::bigint, i.owner, i.key, i.hlc, i.deleted, i.value, $2::bigint + i.n
+    FROM jsonb_to_recordset($3::jsonb) AS i(n integer, owner text, key text, hlc text, deleted boolean, value jsonb)
+    ON CONFLICT (learner, owner, key) DO UPDATE
+      SET hlc = EXCLUDED.hlc, deleted = EXCLUDED.deleted, value = EXCLUDED.value, seq = EXCLUDED.seq
+      WHERE sync_items.hlc < EXCLUDED.hlc
+    RETURNING seq)
+  SELECT count(*)::integer AS n, max(seq) AS top FROM changed`;
+
+async function _counted(tx: SqlQueries, sql: string, params: unknown[]): Promise<{ n: number; top: unknown }> {
+  const [row] = await tx.query<{ n: unknown; top: unknown }>(sql, params);
+  return { n: toNumber(row.n), top: row.top };
+}
+
 /** One change per record id, per owner and item key (the newest stamp) within one push. */
 function _distinct(records: readonly PushedRecord[], items: readonly PushedItem[]) {
   const byId = new Map<string, PushedRecord>();
@@ -71,31 +101,11 @@ export class SyncData {
       };
       if (records.length > 0) {
         const rows = records.map((r, i) => ({ n: i + 1, id: r.id, owner: r.owner, body: r.record }));
-        note(await this._one(tx,
-          `WITH added AS (
-             INSERT INTO sync_records (learner, id, owner, body, seq)
-             SELECT $1::bigint, r.id, r.owner, r.body, $2::bigint + r.n
-             FROM jsonb_to_recordset($3::jsonb) AS r(n integer, id text, owner text, body jsonb)
-             ON CONFLICT (learner, id) DO NOTHING
-             RETURNING seq)
-           SELECT count(*)::integer AS n, max(seq) AS top FROM added`,
-          [id, base, JSON.stringify(rows)],
-        ));
+        note(await _counted(tx, _ADD_RECORDS, [id, base, JSON.stringify(rows)]));
       }
       if (items.length > 0) {
         const rows = items.map((item, i) => ({ n: records.length + i + 1, ...item }));
-        note(await this._one(tx,
-          `WITH changed AS (
-             INSERT INTO sync_items (learner, owner, key, hlc, deleted, value, seq)
-             SELECT $1::bigint, i.owner, i.key, i.hlc, i.deleted, i.value, $2::bigint + i.n
-             FROM jsonb_to_recordset($3::jsonb) AS i(n integer, owner text, key text, hlc text, deleted boolean, value jsonb)
-             ON CONFLICT (learner, owner, key) DO UPDATE
-               SET hlc = EXCLUDED.hlc, deleted = EXCLUDED.deleted, value = EXCLUDED.value, seq = EXCLUDED.seq
-               WHERE sync_items.hlc < EXCLUDED.hlc
-             RETURNING seq)
-           SELECT count(*)::integer AS n, max(seq) AS top FROM changed`,
-          [id, base, JSON.stringify(rows)],
-        ));
+        note(await _counted(tx, _PUT_ITEMS, [id, base, JSON.stringify(rows)]));
       }
       if (top > base) await tx.query('UPDATE sync_learners SET seq = $2::bigint WHERE id = $1::bigint', [id, top]);
       return stored;
@@ -145,10 +155,5 @@ export class SyncData {
   async isRetired(keyHash: string): Promise<boolean> {
     const rows = await this.db.query<{ retired: boolean }>('SELECT retired FROM sync_learners WHERE key_hash = $1', [keyHash]);
     return rows[0]?.retired === true;
-  }
-
-  private async _one(tx: SqlQueries, sql: string, params: unknown[]): Promise<{ n: number; top: unknown }> {
-    const [row] = await tx.query<{ n: number; top: unknown }>(sql, params);
-    return { n: toNumber(row.n), top: row.top };
   }
 }
