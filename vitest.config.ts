@@ -15,6 +15,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'tools/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
+    // A throwaway PostgreSQL server for the sync service's tests (skipped, saying why, when none can start).
+    globalSetup: ['tools/vitest-postgres.ts'],
     pool: 'threads',
     testTimeout: 20000,
     // Diagnostic console lines are shown only for failing tests.

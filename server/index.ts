@@ -12,6 +12,8 @@ import { addSecurityHeaders, contentSecurityPolicy, readServiceOrigins } from '.
 import { projectRoot, readServerSettings } from './settings';
 import { sitePages } from './site';
 import { strokeFiles } from './strokes';
+import { storeFromSettings, type SyncStoreChoice } from './sync/syncStore';
+import { syncService, type SyncLimits } from './sync/syncService';
 import { TokenStore } from './tokens';
 
 export { projectRoot };
@@ -44,8 +46,15 @@ export interface ServerOptions {
   now?: () => number;
   /** Sign-in attempts per client address; default LOGIN_RATE_LIMIT a minute; false for no limit. */
   loginRateLimit?: { max: number; timeWindowMs: number } | false;
-  /** Largest accepted request body in bytes; default 16 KiB. */
+  /** Largest accepted request body in bytes; default 16 KiB (a sync push has its own limit). */
   bodyLimit?: number;
+  /**
+   * The sync service (/api/sync/): its store, limits and clock; false for none. The default
+   * store is DATABASE_URL's PostgreSQL server, opened and migrated at start, else PGlite in
+   * SERVER_DATA_DIR, opened at the first sync request (servers that never sync skip its cost).
+   * A given store is opened at start.
+   */
+  sync?: false | { store?: SyncStoreChoice; limits?: Partial<SyncLimits>; now?: () => number };
 }
 
 export interface RunningServer {
@@ -93,6 +102,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await strokeFiles(app, { strokeDir });
   await lessonImages(app, { seedLessons, builtIn: builtInCoverInfo(lessonsDb) });
   await sitePages(app);
+  if (options.sync !== false) {
+    const given = options.sync?.store;
+    const store = given ?? storeFromSettings(settings);
+    await syncService(app, { store, openAtStart: given !== undefined || 'databaseUrl' in store, limits: options.sync?.limits, now: options.sync?.now });
+  }
 
   if (distDir !== null) {
     if (appBuilt) {
@@ -123,7 +137,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const app = await buildServer(options);
   const host = options.host ?? '127.0.0.1';
-  await app.listen({ port: options.port ?? 0, host });
+  try {
+    await app.listen({ port: options.port ?? 0, host });
+  } catch (error) {
+    // The sync store may hold a database open.
+    await app.close().catch(() => {});
+    throw error;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
   const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;

@@ -18,7 +18,7 @@ const originOf = (address: string | undefined): string | null => {
 };
 
 /** The build's service settings (VITE_*) whose absolute addresses the policy must let through. */
-const _connectSettings = ['VITE_TAVO_API', 'VITE_TAVO_LOGIN_URL', 'VITE_STROKE_DATA_BASE'];
+const _connectSettings = ['VITE_TAVO_API', 'VITE_TAVO_LOGIN_URL', 'VITE_STROKE_DATA_BASE', 'VITE_SYNC_API'];
 const _imageSettings = ['VITE_LESSON_IMAGE_BASE'];
 
 /**

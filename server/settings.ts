@@ -18,12 +18,18 @@ export interface ServerSettings {
   loginAttemptsPerMinute: number;
   /** LESSON_DATA_DIR: the source data sets (hsk/complete.min.json). */
   dataDir: string;
+  /** SERVER_DATA_DIR: the server's own data (the sync service's embedded database). */
+  serverDataDir: string;
+  /** DATABASE_URL: the PostgreSQL server of the sync service; null keeps it embedded. */
+  databaseUrl: string | null;
 }
 
 export const projectRoot = resolve(import.meta.dirname, '..');
 
 export const DEFAULT_DEMO_EMAIL = 'demo@tavo.app';
 export const DEFAULT_DEMO_PASSWORD = 'write-hanzi-daily';
+/** Relative to the project root; git-ignored. */
+export const DEFAULT_SERVER_DATA_DIR = 'server-data';
 
 function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
@@ -49,6 +55,8 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     tokenLifetimeMs: positive(env, 'TOKEN_LIFETIME_MINUTES', 7 * 24 * 60) * 60_000,
     loginAttemptsPerMinute: Math.floor(positive(env, 'LOGIN_RATE_LIMIT', 10)),
     dataDir: resolve(projectRoot, text(env, 'LESSON_DATA_DIR') ?? '../shared/data'),
+    serverDataDir: resolve(projectRoot, text(env, 'SERVER_DATA_DIR') ?? DEFAULT_SERVER_DATA_DIR),
+    databaseUrl: text(env, 'DATABASE_URL') ?? null,
   };
 }
 

@@ -50,15 +50,16 @@ describe('the served security policy', () => {
         'VITE_TAVO_LOGIN_URL=https://staging.lessons.example.com/api/v1/entrance/login',
         'VITE_STROKE_DATA_BASE=https://cdn.example.org/strokes@2/',
         'VITE_LESSON_IMAGE_BASE=https://images.example.net:8443/lessons/',
+        'VITE_SYNC_API=https://sync.example.com/api/sync/',
       ].join('\n'),
     );
     expect(process.env.VITE_TAVO_API, 'the server under test must not have the setting itself').toBeUndefined();
     expect(JSON.parse(readFileSync(join(dist, SERVICE_ORIGINS_FILE), 'utf8'))).toEqual({
-      connect: ['https://api.lessons.example.com', 'https://staging.lessons.example.com', 'https://cdn.example.org'],
+      connect: ['https://api.lessons.example.com', 'https://staging.lessons.example.com', 'https://cdn.example.org', 'https://sync.example.com'],
       img: ['https://images.example.net:8443'],
     });
     expect(await policyOf(dist)).toEqual({
-      connect: "connect-src 'self' https://api.lessons.example.com https://staging.lessons.example.com https://cdn.example.org",
+      connect: "connect-src 'self' https://api.lessons.example.com https://staging.lessons.example.com https://cdn.example.org https://sync.example.com",
       img: "img-src 'self' data: blob: https://images.example.net:8443",
     });
   });

@@ -13,6 +13,8 @@ export interface Settings {
   lessonImageBase: string;
   /** Base address of the service's web pages ("terms", "privacy"), ends with "/". */
   websiteBase: string;
+  /** Base address of the sync service, ends with "/". */
+  syncApi: string;
 }
 
 /** Paths of the local server; the tests' and tools' single source for them. */
@@ -22,6 +24,7 @@ export const localServerPaths = {
   strokeDataBase: '/strokes/',
   lessonImageBase: '/lesson-images/',
   websiteBase: '/site/',
+  syncApi: '/api/sync/',
 } as const;
 
 function env(name: string): string | undefined {
@@ -43,5 +46,6 @@ export function loadSettings(): Settings {
     strokeDataBase: resolveAddress(env('VITE_STROKE_DATA_BASE') ?? localServerPaths.strokeDataBase),
     lessonImageBase: resolveAddress(env('VITE_LESSON_IMAGE_BASE') ?? localServerPaths.lessonImageBase),
     websiteBase: resolveAddress(env('VITE_WEBSITE_BASE') ?? localServerPaths.websiteBase),
+    syncApi: resolveAddress(env('VITE_SYNC_API') ?? localServerPaths.syncApi),
   };
 }
