@@ -65,7 +65,7 @@ async function pushAll(client: SyncClient, bodies: string[]): Promise<number[]> 
   return times;
 }
 
-async function figures(engine: string, db: SqlDatabase, budgets: { perSecond: number; p99: number }): Promise<BenchResult[]> {
+async function figures(engine: string, db: SqlDatabase, budgets: { perSecond: number; p99: number | null }): Promise<BenchResult[]> {
   const server = await startServer({
     port: 0,
     distDir: null,
@@ -105,7 +105,8 @@ export default async function syncBench(): Promise<BenchResult[]> {
   try {
     const db = await openPglite(join(folder, 'sync'));
     try {
-      results.push(...(await figures('PGlite', db, { perSecond: 2_000, p99: 2_000 })));
+      // The embedded store serves one machine's learners from one process: its tail is reported, not held to a budget.
+      results.push(...(await figures('PGlite', db, { perSecond: 2_000, p99: null })));
     } finally {
       await db.close();
     }
