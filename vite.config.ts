@@ -22,7 +22,17 @@ const typeface = typefacePlugin({
 // "licenses.json": the packages of the app bundle, its workers and the service worker.
 const licenses = licensesPlugins({ dataDir: defaultDataDir(projectRoot), projectRoot, extraPackages: serviceWorkerPackages });
 
-// Development pages (#/dev/...) are compiled in only when VITE_DEV_PAGES=1 (the test build).
+// Development pages (#/dev/...) are compiled in only when VITE_DEV_PAGES=1 (the test build): its
+// page starts from the entry that plugs them into the app.
+const devPagesEntry = {
+  name: 'dev-pages-entry',
+  transformIndexHtml: {
+    // Before the page's scripts are collected as the build's entries.
+    order: 'pre' as const,
+    handler: (html: string) => (process.env.VITE_DEV_PAGES === '1' ? html.replace('/src/app/main.tsx', '/src/dev/devMain.tsx') : html),
+  },
+};
+
 export default defineConfig(({ mode }) => ({
   base: './',
   define: {
@@ -30,6 +40,7 @@ export default defineConfig(({ mode }) => ({
     'import.meta.env.VITE_TRADITIONAL_DB_REVISION': JSON.stringify(traditionalRevision),
   },
   plugins: [
+    devPagesEntry,
     typeface,
     react(),
     pwaPlugin({ lessonsDbRevision: dbRevision }),

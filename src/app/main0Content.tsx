@@ -11,8 +11,8 @@ import { ContentService, decodeSelection, type DecodedSelection } from './conten
 import { LoadingCircle } from './hanji_button';
 import { listLoadFailure, ListLoadProblem } from './practiceList/listLoadProblem';
 import { PracticeListService } from './practiceListService';
-import { preloadWhenIdle } from './prepare/nextScreensCode';
-import type { TabController } from './shell/tabCtrl';
+import { preloadWhenIdle } from './ui/preloadWhenIdle';
+import type { TabController } from './ui/tabCtrl';
 import { loadBrushTypeface } from './ui/brushTypeface';
 import { useMessageBar, type ShowMessage } from './ui/messageBar';
 import { useLoad } from './ui/useLoad';

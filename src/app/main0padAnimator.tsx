@@ -17,7 +17,7 @@ import { CharacterPage } from './pad/characterPage';
 import { hideAtOnce, ListButton, ListDialog } from './pad/listDialog';
 import { useListOverlay } from './pad/listOverlay';
 import { NoWords2Practice } from './pad/noWords2Practice';
-import { practiceForm } from './pad/practiceForm';
+import { practiceForm } from './traditional/practiceForm';
 import { ResultBar, type ResultCloseReason } from './pad/resultBar';
 import { usePadProgress } from './pad/usePadProgress';
 import { PracticeList } from './practiceList';

@@ -9,7 +9,7 @@ import { TavoServer } from '../tavo_server/tavo_server';
 import { AuthService } from './authService';
 import { ContentService } from './contentService';
 import { beforeMain } from './maintab';
-import { TabController } from './shell/tabCtrl';
+import { TabController } from './ui/tabCtrl';
 import { selection2Kanjis } from './practiceListService';
 import { PrefsStore } from './PrefsStore';
 import { SetLessonService } from './setLessonService';

@@ -3,7 +3,7 @@ import { isBasicIdeograph } from '../shared/chineseCharacters';
 import { decodeSelection, type ContentService } from './contentService';
 import { PadStore } from './padHelpers';
 import { Kanji } from './types';
-import { syllablesByPosition } from './words/wordPinyin';
+import { syllablesByPosition } from '../shared/wordPinyin';
 import { log } from '../platform/log';
 import { failureText } from '../platform/failureText';
 

@@ -9,8 +9,8 @@ import { TavoServer } from '../tavo_server/tavo_server';
 import { AuthService } from './authService';
 
 import { PracticeListService } from './practiceListService';
-import { useOpenProgressScreen } from './progress/progressMenu';
-import { StatisticsPrerender } from './prepare/statisticsPrerender';
+import { useOpenProgressScreen } from './statistics/progressMenu';
+import { StatisticsPrerender } from './statistics/statisticsPrerender';
 import { TitleBar } from './ui/titleBar';
 import { log } from '../platform/log';
 import { failureText } from '../platform/failureText';

@@ -1,4 +1,4 @@
-import { syllableAt } from './words/wordPinyin';
+import { syllableAt } from '../shared/wordPinyin';
 import { isBasicIdeograph } from '../shared/chineseCharacters';
 
 /** One vocabulary entry of a selection text (after the lesson header), its four values as texts. */

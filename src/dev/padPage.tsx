@@ -20,7 +20,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { HanjiButton } from '../app/hanji_button';
 import { HanjiButtons } from '../app/hanji_buttons';
 import { ShowPad } from '../app/main0padAnimator';
-import { TabCtrl, TabController } from '../app/shell/tabCtrl';
+import { TabCtrl, TabController } from '../app/ui/tabCtrl';
 import { PracticeListService } from '../app/practiceListService';
 import { Kanji } from '../app/types';
 import { getFiles, joinPath } from '../platform/files';

@@ -5,7 +5,7 @@
 import { useEffect, useState } from 'react';
 import { useService } from '../platform/registryReact';
 import { ProgressService } from '../app/progress/progressService';
-import { HISTORY_FORMAT, HISTORY_VERSION } from '../app/backup/progressHistoryFile';
+import { HISTORY_FORMAT, HISTORY_VERSION } from '../app/progress/progressHistoryFile';
 import type { ImportReport, ProgressCheck } from '../app/progress/progressTypes';
 import { Kanji } from '../app/types';
 import { failureText } from '../platform/failureText';

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useService } from '../../platform/registryReact';
 import { log } from '../../platform/log';
 
-import { HISTORY_MAX_BYTES } from './progressHistoryFile';
+import { HISTORY_MAX_BYTES } from '../progress/progressHistoryFile';
 import { ProgressService } from '../progress/progressService';
 import type { ImportReport } from '../progress/progressTypes';
 import { failureText } from '../../platform/failureText';

@@ -4,7 +4,7 @@
  * copy (see `assetCopyProtocol`).
  */
 import { OpfsFiles } from '../../platform/opfsFiles';
-import { serveAssetCopy, type AssetCopyStartMessage } from './assetCopyProtocol';
+import { serveAssetCopy, type AssetCopyStartMessage } from '../sqlite/assetCopyProtocol';
 import { fetchAsset } from './packagedAsset';
 
 self.onmessage = (event: MessageEvent<AssetCopyStartMessage>) => {

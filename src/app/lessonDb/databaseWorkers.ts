@@ -3,7 +3,7 @@
  * (`openInWorker`), or copied from the packaged lesson database by a helper worker and opened
  * from the same bytes (`copyInWorker`), so that the page's thread never handles them.
  */
-import type { AssetCopyStartMessage } from './assetCopyProtocol';
+import type { AssetCopyStartMessage } from '../sqlite/assetCopyProtocol';
 import { assetAddress, DB_ASSET } from './packagedAsset';
 import { WorkerDatabase, type SqliteDatabase } from '../sqlite/sqliteProtocol';
 

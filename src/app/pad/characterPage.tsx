@@ -15,7 +15,7 @@ import { CharacterError, KanjiAnimator, TraditionalWait } from './kanjiAnimator'
 import { PadHeader } from './padHeader';
 import { BOTTOM_BAND, PAD_SIDE_BY_SIDE, controlZones } from './padLayout';
 import { PadShowing } from './padShowing';
-import { practiceForm, practiceHintLine } from './practiceForm';
+import { practiceForm, practiceHintLine } from '../traditional/practiceForm';
 import { useCharacterStrokes } from './useCharacterStrokes';
 import { useWritingSquare } from './useWritingSquare';
 

@@ -6,7 +6,7 @@ import { entry, ServiceRegistry } from '../../platform/registry';
 import { Scoped, ServiceProvider } from '../../platform/registryReact';
 import { ContentService } from '../contentService';
 import { NoWords2Practice } from './noWords2Practice';
-import { TabController, TabCtrl } from '../shell/tabCtrl';
+import { TabController, TabCtrl } from '../ui/tabCtrl';
 import { KanjisProvider, PracticeListService } from '../practiceListService';
 import { Kanji } from '../types';
 

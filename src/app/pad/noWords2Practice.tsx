@@ -10,7 +10,7 @@ import { failureText } from '../../platform/failureText';
 import { useService } from '../../platform/registryReact';
 import { ContentService } from '../contentService';
 import { KanjisProvider, PracticeListService } from '../practiceListService';
-import { TabCtrl } from '../shell/tabCtrl';
+import { TabCtrl } from '../ui/tabCtrl';
 import { ErrorText } from '../ui/errorText';
 import { useLoad } from '../ui/useLoad';
 

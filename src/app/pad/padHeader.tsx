@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import GestureIcon from '@mui/icons-material/Gesture';
 import { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { StrokeDemo } from '../../strokeEngine';
-import type { PracticeForm } from './practiceForm';
+import type { PracticeForm } from '../traditional/practiceForm';
 import { PAD_SIDE_BY_SIDE } from './padLayout';
 import { SpeakButton } from './speakButton';
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { MessageChannel } from 'node:worker_threads';
 import { createEmptyCard, fsrs, Rating } from 'ts-fsrs';
 import { describe, expect, it } from 'vitest';
-import { HISTORY_FORMAT } from '../backup/progressHistoryFile';
+import { HISTORY_FORMAT } from './progressHistoryFile';
 import { DAY, MIN, NOW, progressDbDirs, query, rec, T0 } from './progressDbFixture';
 import { openNodeProgressDb, PROGRESS_DB_NAME } from './progressNode';
 import { openWorkerStore, serveProgress } from './progressProtocol';

@@ -7,7 +7,7 @@
 import type { BindingSpec, Database } from '@sqlite.org/sqlite-wasm';
 import { scheduleNext } from './progressCards';
 import { readCard, rebuildCard, saveCard } from './progressCardTable';
-import { checkRecord, historyFile, readHistoryEnvelope } from '../backup/progressHistoryFile';
+import { checkRecord, historyFile, readHistoryEnvelope } from './progressHistoryFile';
 import { kanjiColumn, kanjiFromColumn, type Row } from './kanjiColumn';
 import { PACE_ATTEMPTS, ratingFor } from './progressRating';
 import { migrate, migrations, SCHEMA_VERSION } from './progressSchema';

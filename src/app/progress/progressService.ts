@@ -14,7 +14,7 @@ import { getPrefs } from '../../platform/prefs';
 import { log } from '../../platform/log';
 import { TAVO_USER_TYPE, type AuthService } from '../authService';
 import type { PrefsStore } from '../PrefsStore';
-import { practiceForm } from '../pad/practiceForm';
+import { practiceForm } from '../traditional/practiceForm';
 import type { SettingsService } from '../settings/settingsService';
 import { openDefaultProgressStore } from './defaultProgressStore';
 import { kanjiOf, practiceRecordOf, type FinishedCharacter } from './practiceRecord';

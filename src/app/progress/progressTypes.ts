@@ -4,39 +4,8 @@
  * answers of the database's queries. Plain data only: it crosses the worker boundary as it is.
  */
 
-/** Which form of the characters the learner writes. */
-export type Script = 'simplified' | 'traditional';
-export const SCRIPTS: readonly Script[] = ['simplified', 'traditional'];
-
-/** When the pad shows the character's outline: always, only after a miss, or never. */
-export type OutlineMode = 'always' | 'afterMiss' | 'never';
-export const OUTLINE_MODES: readonly OutlineMode[] = ['always', 'afterMiss', 'never'];
-
-/** What the practice list knows of a character besides itself (shown again when it is reviewed). */
-export interface KanjiInfo {
-  pinyin: string | null;
-  english: string | null;
-  chinese_t: string | null;
-  source: string | null;
-  sourceT: string | null;
-}
-
-/** One finished character. */
-export interface PracticeRecord {
-  character: string;
-  script: Script;
-  /** When the last stroke was written, in ms since 1970 (UTC). */
-  finishedAt: number;
-  strokes: number;
-  /** Failed attempts over the whole character; may exceed the stroke count. */
-  misses: number;
-  /** Failed attempts at each stroke, in stroke order; adds up to `misses`. */
-  missesPerStroke: number[];
-  /** From the start of the quiz to its last stroke. */
-  seconds: number;
-  outlineMode: OutlineMode;
-  kanji?: KanjiInfo | null;
-}
+export { OUTLINE_MODES, SCRIPTS, type KanjiInfo, type OutlineMode, type PracticeRecord, type Script } from '../../shared/practiceRecords';
+import type { KanjiInfo, Script } from '../../shared/practiceRecords';
 
 /** How the scheduler grades one finished character. */
 export type ReviewRating = 'again' | 'hard' | 'good' | 'easy';

@@ -14,9 +14,9 @@ import { useService } from '../../platform/registryReact';
 import { log } from '../../platform/log';
 import { PadShowing } from '../pad/padShowing';
 import { ProgressService } from '../progress/progressService';
-import { ReviewScreen } from '../shell/progressScreens';
-import { PreparedReview, reviewListKey, type ReviewOffer } from '../prepare/preparedReview';
-import { PressRipplePrelude } from '../prepare/pressRipple';
+import { ReviewScreen } from './lazyReviewScreen';
+import { PreparedReview, reviewListKey, type ReviewOffer } from './preparedReview';
+import { PressRipplePrelude } from '../ui/pressRipplePrelude';
 import type { Kanji } from '../types';
 
 /** The review on screen: `ahead` names the offer it was built on, if it was built ahead. */

@@ -24,7 +24,7 @@ import { kanjiOf } from '../progress/practiceRecord';
 import { ProgressService } from '../progress/progressService';
 import type { KanjiInfo } from '../progress/progressTypes';
 import { ReviewListService } from './reviewSession';
-import { TabController, TabCtrl } from '../shell/tabCtrl';
+import { TabController, TabCtrl } from '../ui/tabCtrl';
 import { TitleBar } from '../ui/titleBar';
 import type { Kanji } from '../types';
 import { failureText } from '../../platform/failureText';

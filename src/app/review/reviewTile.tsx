@@ -16,8 +16,8 @@ import { log } from '../../platform/log';
 import { timeUntil } from '../progress/progressPeriods';
 import { ProgressService } from '../progress/progressService';
 import { useLoad } from '../ui/useLoad';
-import { PreparedReview } from '../prepare/preparedReview';
-import { prefetchReview } from '../prepare/reviewNeeds';
+import { PreparedReview } from './preparedReview';
+import { prefetchReview } from './reviewNeeds';
 import type { DueSummary } from '../progress/progressTypes';
 import { failureText } from '../../platform/failureText';
 

@@ -14,14 +14,13 @@
  * - `highlightRadical`, `keepInk` and `strokeNumbers` false: the stroke view draws none of them.
  */
 
-/** When the character's outline shows: always, only once the learner missed the due stroke, never. */
-export type OutlineMode = 'always' | 'afterMiss' | 'never';
+import type { OutlineMode, Script } from '../../shared/practiceRecords';
+
+export type { OutlineMode, Script };
 /** Guide lines in the writing area: none, 田字格 (a cross) or 米字格 (a cross and both diagonals). */
 export type GridKind = 'none' | 'tian' | 'mi';
 /** After a character: move on when the result message's time runs out, or wait for a tap on "Next". */
 export type AfterCharacter = 'timeout' | 'tap';
-/** The script the practice characters are written in. */
-export type Script = 'simplified' | 'traditional';
 
 export interface PracticeSettings {
   outline: OutlineMode;

@@ -5,7 +5,7 @@ import { AuthService } from '../authService';
 import { ContentService } from '../contentService';
 import { PracticeListService } from '../practiceListService';
 import { PrefsStore } from '../PrefsStore';
-import { PreparedReview } from '../prepare/preparedReview';
+import { PreparedReview } from '../review/preparedReview';
 import { ProgressService } from '../progress/progressService';
 import { SetLessonService } from '../setLessonService';
 import { SettingsService } from '../settings/settingsService';

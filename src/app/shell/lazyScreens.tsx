@@ -1,7 +1,7 @@
 /**
  * The shell's screens that the first screen does not need, each loaded on first use: the start-up
  * bundle then holds only the shell, the start screen and the lesson-set picker. The home screen's
- * tabs load their own screens (tabScreens.tsx).
+ * tabs load their own screens (home/tabScreens.tsx).
  */
 import { lazyScreen } from '../ui/lazyScreen';
 

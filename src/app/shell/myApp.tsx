@@ -1,15 +1,16 @@
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { red } from '@mui/material/colors';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { HashRouter, Route, Routes } from 'react-router';
 import { LoadingCircle } from '../hanji_button';
 import { About, HomeRoute, LicensesPage, PracticeList } from './lazyScreens';
-import { appTitle } from './appInfo';
+import { appTitle } from '../ui/appInfo';
 import { mainPage } from './startScreen';
 import { ProgressNotice } from '../progress/progressNotice';
-import { StatisticsScreen } from './progressScreens';
+import { StatisticsScreen } from '../statistics/lazyStatisticsScreen';
 import { ReviewHost } from '../review/reviewHost';
+import { devPages } from './devPages';
 
 /**
  * The standard theme with the red primary swatch (primary main is red[500]). Buttons and tabs
@@ -24,12 +25,11 @@ export const appTheme = createTheme({
   },
 });
 
-// Development pages exist only in builds made with VITE_DEV_PAGES=1; elsewhere the condition is
-// false at build time and the import, with everything it pulls in, is left out of the bundle.
-const DevPages = import.meta.env.VITE_DEV_PAGES === '1' ? lazy(() => import('../../dev/index')) : null;
 
 /** The root screen: title, theme, language and the routes below the hash router. */
 export function MyApp({ home = mainPage() }: { home?: ReactNode }) {
+  // Only the test build plugs development pages in.
+  const DevPages = devPages();
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = 'en-US';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { MessageChannel } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NodeFiles } from '../../platform/nodeFiles';
-import { serveAssetCopy } from '../lessonDb/assetCopyProtocol';
+import { serveAssetCopy } from './assetCopyProtocol';
 import { lessonDbFixture, STROKES } from '../lessonDb/lessonDbFixture';
 import { loadNodeSqlite } from './sqliteNode';
 import { serveSqlite, WorkerDatabase, type WorkerLike } from './sqliteProtocol';

@@ -4,7 +4,7 @@
  * `WorkerDatabase` in the app.
  */
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { AssetCopyClient, type AssetCopyPort } from '../lessonDb/assetCopyProtocol';
+import { AssetCopyClient, type AssetCopyPort } from './assetCopyProtocol';
 import { openImage, StatementCache, type Row, type SqlValue } from './sqliteWasm';
 import { serveCalls, WorkerCalls, type MessagePortLike, type WorkerLike } from './workerCalls';
 

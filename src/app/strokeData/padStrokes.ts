@@ -7,7 +7,7 @@
 import { HanziData } from '../../hanziServices/hanzi_data';
 import { getFiles } from '../../platform/files';
 import type { ServiceRegistry } from '../../platform/registry';
-import { practiceForm } from '../pad/practiceForm';
+import { practiceForm } from '../traditional/practiceForm';
 import { SettingsService } from '../settings/settingsService';
 import { Sqlite3 } from '../sqlite3';
 import { StrokeLookup } from './strokeLookup';

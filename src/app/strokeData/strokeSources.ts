@@ -4,7 +4,7 @@
  * then the stroke-data source (its cache file or the stroke-data endpoint).
  */
 import type { Script } from '../settings/practiceSettings';
-import { practiceForm } from '../pad/practiceForm';
+import { practiceForm } from '../traditional/practiceForm';
 import type { Kanji } from '../types';
 import { log } from '../../platform/log';
 import { failureText } from '../../platform/failureText';

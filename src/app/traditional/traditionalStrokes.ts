@@ -11,7 +11,15 @@
 import { ChangeNotifier } from '../../platform/changeNotifier';
 import { getFiles, joinPath, type Files } from '../../platform/files';
 import { log } from '../../platform/log';
-import type { SettingsService } from '../settings/settingsService';
+import type { Listener } from '../../platform/changeNotifier';
+import type { Script } from '../../shared/practiceRecords';
+
+/** What the database follows: the script the learner writes in, and when it changes. */
+export interface ScriptSetting {
+  readonly settings: { readonly script: Script };
+  addListener(listener: Listener): void;
+  removeListener(listener: Listener): void;
+}
 import { fetchAsset, openInWorker, type AssetLoader, type DatabaseOpener, type SqliteDatabase } from '../sqlite3';
 import { failureText } from '../../platform/failureText';
 
@@ -55,7 +63,7 @@ export class TraditionalStrokes extends ChangeNotifier {
    * With `settings`, the database is prepared as soon as they ask for traditional practice: now,
    * if they do, and each time the script becomes traditional. A failure is kept in `state`.
    */
-  constructor(settings: SettingsService | null = null) {
+  constructor(settings: ScriptSetting | null = null) {
     super();
     if (settings) this._watch(settings);
   }
@@ -64,7 +72,7 @@ export class TraditionalStrokes extends ChangeNotifier {
     return this._state;
   }
 
-  private _watch(settings: SettingsService): void {
+  private _watch(settings: ScriptSetting): void {
     let script = settings.settings.script;
     const onChange = () => {
       const next = settings.settings.script;

@@ -5,7 +5,7 @@
 import { log } from '../../platform/log';
 import type { PadStore } from '../padHelpers';
 import type { PracticeListService } from '../practiceListService';
-import type { TabController } from '../shell/tabCtrl';
+import type { TabController } from '../ui/tabCtrl';
 import { Kanji } from '../types';
 import type { ShowMessage } from '../ui/messageBar';
 import { _Help, type WordEntry } from '../utils';

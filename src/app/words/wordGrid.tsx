@@ -11,7 +11,7 @@ import type { DecodedSelection } from '../contentService';
 import { HanjiButton, type HanjiTextStyle } from '../hanji_button';
 import { PracticeListService } from '../practiceListService';
 import { DEFAULT_WORD_FONT_SIZE } from '../PrefsStore';
-import type { TabController } from '../shell/tabCtrl';
+import type { TabController } from '../ui/tabCtrl';
 import { BRUSH_FONT_FAMILY, loadBrushTypeface } from '../ui/brushTypeface';
 import { AppColors } from '../ui/colors';
 import type { ShowMessage } from '../ui/messageBar';

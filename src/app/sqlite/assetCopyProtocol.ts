@@ -9,7 +9,7 @@
  */
 import type { Files } from '../../platform/files';
 import { failureText } from '../../platform/failureText';
-import type { MessagePortLike } from '../sqlite/workerCalls';
+import type { MessagePortLike } from './workerCalls';
 
 /** The asset to load. */
 export interface AssetCopyStart {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _getHintLine } from './hintLine';
+import { _getHintLine } from '../pad/hintLine';
 import { practiceForm, practiceHintLine, traditionalCharacter, traditionalWord } from './practiceForm';
 import { Kanji } from '../types';
 

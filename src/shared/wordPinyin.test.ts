@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toPinyin } from '../services/vocaServer';
+import { toPinyin } from '../app/services/vocaServer';
 import { syllableAt, syllablesByPosition } from './wordPinyin';
 
 describe('syllablesByPosition', () => {

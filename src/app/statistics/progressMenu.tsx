@@ -4,10 +4,10 @@ import { useNavigate } from 'react-router';
 import MenuItem from '@mui/material/MenuItem';
 import { useRegistry, useService } from '../../platform/registryReact';
 import { PracticeListService } from '../practiceListService';
-import { ProgressService } from './progressService';
-import { prefetchReview } from '../prepare/reviewNeeds';
-import { loadStatistics } from '../statistics/statisticsFigures';
-import { prefetchStatistics } from '../prepare/statisticsPrerender';
+import { ProgressService } from '../progress/progressService';
+import { prefetchReview } from '../review/reviewNeeds';
+import { loadStatistics } from './statisticsFigures';
+import { prefetchStatistics } from './statisticsPrerender';
 
 /** Asks for what the chosen screen shows, at the tap (its code loads meanwhile). */
 export function useOpenProgressScreen(): { review: () => void; statistics: () => void } {

@@ -5,7 +5,7 @@
  */
 import type { ServiceRegistry } from '../../platform/registry';
 import { log } from '../../platform/log';
-import { ReviewScreen } from '../shell/progressScreens';
+import { ReviewScreen } from './lazyReviewScreen';
 import type { ProgressService } from '../progress/progressService';
 import type { Kanji } from '../types';
 import { failureText } from '../../platform/failureText';

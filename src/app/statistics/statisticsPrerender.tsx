@@ -11,9 +11,9 @@ import { createPortal } from 'react-dom';
 import { whenIdle } from '../../platform/idle';
 import { useService } from '../../platform/registryReact';
 import { PracticeListService } from '../practiceListService';
-import { StatisticsScreen } from '../shell/progressScreens';
+import { StatisticsScreen } from './lazyStatisticsScreen';
 import { ProgressService } from '../progress/progressService';
-import { loadStatistics } from '../statistics/statisticsFigures';
+import { loadStatistics } from './statisticsFigures';
 import { useLoad } from '../ui/useLoad';
 
 // Once in a page's life is enough: later drawings find the code run already.

@@ -10,7 +10,7 @@
  * form that are the same character are one character.
  */
 import type { SpeechLang } from '../../platform/speech';
-import type { Script } from '../settings/practiceSettings';
+import type { Script } from '../../shared/practiceRecords';
 import type { Kanji } from '../types';
 import { isIdeographUnit, traditionalAt } from '../../shared/chineseCharacters';
 
