@@ -84,6 +84,7 @@ describe('mainReading', () => {
 describe('formPinyin', () => {
   it.each([
     ['the form’s pinyin, erhua joined', '一点儿', 'yī diǎn r', 'yī diǎnr'],
+    ['in lower case', '中国', 'Zhōng guó', 'zhōng guó'],
     ['the converter’s when the form’s does not fit the word', '东西', 'dōng', 'dōng xī'],
   ])('is %s', (_name, s, y, expected) => {
     expect(formPinyin(s, form(y, ['m']))).toBe(expected);

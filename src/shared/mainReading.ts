@@ -289,10 +289,12 @@ const _readingsOf = (ch: string): string[] => pinyin(ch, { multiple: true, type:
 
 /**
  * The pinyin of a word in a form, as the vocabulary entries carry it (`readingPinyin`: "xiān sheng",
- * "yī diǎnr"); the converter's, a syllable per character, when the form's pinyin does not fit the word.
+ * "yī diǎnr"), in lower case like all the pinyin the app shows (the dictionary capitalises names,
+ * but also 美元 Měi yuán and 星期天 Xīng qī tiān); the converter's, a syllable per character, when
+ * the form's pinyin does not fit the word.
  */
 export function formPinyin(word: string, form: WordForm): string {
-  return readingPinyin(word, form.i.y, _readingsOf) ?? pinyinSyllables(pinyin, word).join(' ');
+  return (readingPinyin(word, form.i.y, _readingsOf) ?? pinyinSyllables(pinyin, word).join(' ')).toLowerCase();
 }
 
 /**
