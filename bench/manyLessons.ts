@@ -7,10 +7,10 @@ import type { AccountInput } from '../server/accounts';
 import { SEED_COVER_IMAGE, type ServedLesson } from '../server/lessons';
 
 const words = [
-  { s: '朋友', t: '朋友', en: 'friend', py: 'péng you' },
-  { s: '学生', t: '學生', en: 'student', py: 'xué sheng' },
-  { s: '老师', t: '老師', en: 'teacher', py: 'lǎo shī' },
-  { s: '中国', t: '中國', en: 'China', py: 'Zhōng guó' },
+  { s: '朋友', t: '朋友', en: 'friend', p: 'péng you' },
+  { s: '学生', t: '學生', en: 'student', p: 'xué sheng' },
+  { s: '老师', t: '老師', en: 'teacher', p: 'lǎo shī' },
+  { s: '中国', t: '中國', en: 'China', p: 'Zhōng guó' },
 ];
 
 export function manyLessons(count: number): ServedLesson[] {

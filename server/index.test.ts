@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './index';
-import { basicCharacters, loadHskWords } from './lessonData';
+import { traditionalUsage } from '../src/shared/mainReading';
+import { vocabEntry } from '../tools/data/lessons';
+import { basicCharacters, loadCedict, loadHskWords } from './lessonData';
 import { buildSeedLessons, type ServedLesson } from './lessons';
 import { LOGIN_PATH } from './lessonService';
 import { readServerSettings } from './settings';
@@ -238,6 +240,28 @@ describe('seed lessons', () => {
     for (const { lesson } of all) expect(builtInId(Number(lesson.id))).toBe(false);
   });
 
+  it('give each word the reading, pinyin and traditional text of the built-in lessons', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavo-seed-'));
+    const words = ['东西', '了', '只', '第', '伙', '一点儿', '先生'];
+    writeFileSync(join(dir, 'lessons.json'), JSON.stringify({ lessons: [{ id: '7100', title: 't', type: 'lesson', introduction: '', words }] }));
+    try {
+      const served = buildSeedLessons(dir, settings.dataDir).get('7100')!.vocabulary;
+      const hsk = loadHskWords(settings.dataDir);
+      const evidence = { usage: traditionalUsage(hsk.values()), cedict: loadCedict(settings.dataDir) ?? undefined };
+      const firstMeaning = (en: string) => en.split('; ')[0];
+      expect(served.map((e) => ({ ...e, en: firstMeaning(e.en) }))).toEqual(
+        words.map((s) => {
+          const built = vocabEntry(hsk.get(s)!, evidence);
+          return { ...built, en: firstMeaning(built.en) };
+        }),
+      );
+      expect(served.slice(0, 4).map((e) => [e.t, e.p])).toEqual([['東西', 'dōng xi'], ['了', 'le'], ['只', 'zhǐ'], ['第', 'dì']]);
+      expect(served[3].en).toContain('as in 第六');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('hold one lesson whose characters all lie outside HSK levels 1 to 6', () => {
     const basic = basicCharacters(loadHskWords(settings.dataDir));
     const rare = all.filter(({ vocabulary }) => vocabulary.every((entry) => [...entry.s].every((ch) => !basic.has(ch))));
@@ -275,7 +299,7 @@ describe('seed accounts', () => {
 describe('extra lessons', () => {
   const lesson = (id: string, title: string): ServedLesson => ({
     lesson: { id, title, type: 'lesson', hash_code: 'abc123', image: 'cover.svg', introduction: '', members_only: false, word_count: 1 },
-    vocabulary: [{ s: '你好', t: '你好', en: 'hello', py: 'nǐ hǎo' }],
+    vocabulary: [{ s: '你好', t: '你好', en: 'hello', p: 'nǐ hǎo' }],
   });
   const many = Array.from({ length: 1000 }, (_, i) => lesson(String(50_000 + i), `Lesson ${i + 1}`));
 

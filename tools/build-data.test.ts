@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lessonSetIds, lessonSetTiles } from '../src/shared/lessonSets';
-import { toPinyin } from '../src/app/services/vocaServer';
 import { buildData } from './build-data';
-import type { HskWord } from './data/lessons';
-import { isMinorForm, isMinorMeaning } from '../src/shared/mainReading';
+import type { HskWord, VocabEntry } from './data/lessons';
+import { formPinyin, isMinorForm, isMinorMeaning, traditionalText } from '../src/shared/mainReading';
+import { toneless } from '../src/shared/pinyinSyllables';
 import { dataDir, dataInputs, defaultOutputs, type DataOutputs } from './data/paths';
 import { checkFreshness } from './data/staleness';
 
@@ -92,51 +92,85 @@ describe('the built lesson database', () => {
     }
   });
 
-  describe('meanings', () => {
+  describe('readings', () => {
     const source = new Map((JSON.parse(readFileSync(dataInputs(dataDir()).hsk, 'utf8')) as HskWord[]).map((w) => [w.s, w]));
-    const entries = () =>
-      (db.prepare('SELECT content FROM Vocab').all() as { content: string }[]).flatMap(
-        (row) => JSON.parse(row.content) as { s: string; t: string; en: string }[],
-      );
+    let entries: VocabEntry[] = [];
+    beforeAll(() => {
+      entries = (db.prepare('SELECT content FROM Vocab').all() as { content: string }[]).flatMap((row) => JSON.parse(row.content) as VocabEntry[]);
+    });
+    const entry = (s: string) => entries.find((e) => e.s === s)!;
     const meaningsOf = (en: string) => en.split('; ').filter((part) => !part.startsWith('CL:'));
-    const formShown = (entry: { s: string; en: string }) =>
-      source.get(entry.s)!.f.find((f) => f.m.join('; ') === meaningsOf(entry.en).join('; '));
+    const hanless = (text: string) => text.replace(/\p{Script=Han}+/gu, '');
 
-    it('never show a surname, variant or pointer reading of a word that has another', () => {
+    it('never show a surname, variant or pointer reading of a word that has another, nor a pointer first', () => {
       const faults: string[] = [];
-      for (const entry of entries()) {
-        const plain = source.get(entry.s)!.f.filter((f) => !isMinorForm(f));
+      for (const e of entries) {
+        const plain = source.get(e.s)!.f.filter((f) => !isMinorForm(f));
         if (plain.length === 0) continue;
-        if (meaningsOf(entry.en).every(isMinorMeaning)) faults.push(`${entry.s}: ${entry.en}`);
-        if (!plain.some((f) => f.t === entry.t)) faults.push(`${entry.s}: traditional ${entry.t}`);
+        if (isMinorMeaning(meaningsOf(e.en)[0])) faults.push(`${e.s}: ${e.en}`);
+        if (!plain.some((f) => f.t === e.t)) faults.push(`${e.s}: traditional ${e.t}`);
       }
       expect(faults).toEqual([]);
     });
 
-    it.each(['了', '说', '要', '也', '都', '还', '个', '上', '和'])('of %s belong to the reading the app shows', async (s) => {
-      const entry = entries().find((e) => e.s === s)!;
-      expect(formShown(entry)?.i.y).toBe(await toPinyin(s));
-      expect(formShown(entry)?.t).toBe(entry.t);
+    it('carry the pinyin of the form whose text and meanings they show', () => {
+      const faults: string[] = [];
+      for (const e of entries) {
+        const first = hanless(meaningsOf(e.en)[0]);
+        const forms = source.get(e.s)!.f.filter((f) => traditionalText(e.s, f) === e.t && f.m.some((m) => first.startsWith(hanless(m).split(';')[0])));
+        if (!forms.some((f) => formPinyin(e.s, f) === e.p)) faults.push(`${e.s} ${e.p}: ${e.en}`);
+      }
+      expect(faults).toEqual([]);
+    });
+
+    it('write the pinyin a syllable per character, an erhua 儿 joined to the one before it', () => {
+      const isErhua = (syllable: string) => /r$/.test(toneless(syllable)) && toneless(syllable).toLowerCase() !== 'er';
+      const faults = entries.filter((e) => {
+        const syllables = e.p.split(' ');
+        return !/^\p{L}+( \p{L}+)*$/u.test(e.p) || syllables.length !== [...e.s].length - syllables.filter(isErhua).length;
+      });
+      expect(faults.map((e) => `${e.s} ${e.p}`)).toEqual([]);
     });
 
     it.each([
-      ['只', '隻', 'classifier for birds'],
-      ['后', '後', 'back'],
-      ['当', '當', 'to be'],
-      ['钟', '鐘', 'clock'],
-      ['台', '臺', 'platform'],
-    ])('of %s, among readings that sound alike, is the everyday one', (s, t, meaning) => {
-      const entry = entries().find((e) => e.s === s)!;
-      expect([entry.t, entry.en]).toEqual([t, expect.stringContaining(meaning)]);
+      ['了', '了', 'le', 'completed action'],
+      ['东西', '東西', 'dōng xi', 'thing'],
+      ['告诉', '告訴', 'gào su', 'to tell'],
+      ['地方', '地方', 'dì fang', 'place'],
+      ['干', '幹', 'gàn', 'to do'],
+      ['教', '教', 'jiāo', 'to teach'],
+      ['只', '只', 'zhǐ', 'only'],
+      ['得', '得', 'de', 'particle'],
+      ['大方', '大方', 'dà fang', 'generous'],
+      ['啦', '啦', 'la', 'particle'],
+      ['率先', '率先', 'shuài xiān', 'to take the lead'],
+      ['理发', '理髮', 'lǐ fà', 'haircut'],
+      ['布', '布', 'bù', 'cloth'],
+      ['裤子', '褲子', 'kù zi', 'trousers'],
+      ['后', '後', 'hòu', 'back'],
+      ['当', '當', 'dāng', 'to be'],
+      ['钟', '鐘', 'zhōng', 'clock'],
+      ['说', '說', 'shuō', 'to speak'],
+      ['先生', '先生', 'xiān sheng', 'teacher'],
+      ['谢谢', '謝謝', 'xiè xie', 'thank'],
+      ['朋友', '朋友', 'péng you', 'friend'],
+      ['哪儿', '哪兒', 'nǎr', 'where'],
+      ['一点儿', '一點兒', 'yī diǎnr', 'a bit'],
+      ['玩儿', '玩兒', 'wánr', 'to play'],
+    ])('of %s are %s %s "…%s…"', (s, t, p, meaning) => {
+      expect(entry(s)).toMatchObject({ t, p, en: expect.stringContaining(meaning) });
     });
 
-    it('tell 了, 说 and 要 by the pinyin beside them', async () => {
-      const shown = await Promise.all(['了', '说', '要'].map(async (s) => [await toPinyin(s), entries().find((e) => e.s === s)!.en.split('; ')[0]]));
-      expect(shown).toEqual([
-        ['liǎo', 'to finish'],
-        ['shuō', 'to speak'],
-        ['yào', 'to want'],
-      ]);
+    it.each([
+      ['第', 'as in 第六 "sixth"', 'as in 六'],
+      ['要', '(same as 要是)', '(same as 是)'],
+      ['就', '(same as 就是)', '(same as 是)'],
+      ['大', 'eldest (as in 大姐)', '(as in 姐)'],
+      ['伙', 'partner', 'abbr. for 食'],
+      ['了', 'completed action', 'variant of 了'],
+    ])('of %s give the words they refer to: "%s", not "%s"', (s, shown, lost) => {
+      expect(entry(s).en).toContain(shown);
+      expect(entry(s).en).not.toContain(lost);
     });
   });
 

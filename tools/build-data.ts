@@ -1,6 +1,6 @@
 /**
- * The data build: reads the HSK word list and the character graphics and dictionary from
- * LESSON_DATA_DIR (default ../shared/data) and writes
+ * The data build: reads the HSK word list, CC-CEDICT (evidence for each word's main reading) and
+ * the character graphics and dictionary from LESSON_DATA_DIR (default ../shared/data) and writes
  * - public/assets/lessons.db: the built-in lesson sets, their lessons and vocabularies, and the
  *   stroke data of every character of their words;
  * - public/assets/traditional.db: the stroke data of their words' traditional characters;
@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { lessonCharacters, planLessons, vocabEntry, type HskWord, type VocabEntry } from './data/lessons';
 import { writeLessonDb, type LessonRow } from './data/lessonDb';
 import { traditionalUsage } from '../src/shared/mainReading';
+import { parseCedict } from '../src/shared/cedict';
 import { dataDir as defaultDataDir, dataInputs, defaultOutputs, type DataOutputs } from './data/paths';
 import type { DictionaryEntry } from './data/radicals';
 import { buildStrokeTexts, parseJsonLines, type GraphicsEntry } from './data/strokeData';
@@ -37,7 +38,7 @@ export interface BuildSummary {
 
 function readInput(path: string): string {
   if (!existsSync(path)) {
-    throw new Error(`Lesson data file missing: ${path} (set LESSON_DATA_DIR to the folder that holds hsk/ and strokes/).`);
+    throw new Error(`Lesson data file missing: ${path} (set LESSON_DATA_DIR to the folder that holds hsk/, cedict/ and strokes/).`);
   }
   return readFileSync(path, 'utf8');
 }
@@ -59,11 +60,12 @@ export function buildData(options: BuildOptions = {}): BuildSummary {
   const dictionary = parseJsonLines<DictionaryEntry>(readInput(inputs.dictionary), 'dictionary.txt');
 
   const lessons = planLessons(words);
-  const usage = traditionalUsage(words);
+  const lessonWords = new Set(lessons.flatMap((l) => l.words.map((w) => w.s)));
+  const evidence = { usage: traditionalUsage(words), cedict: parseCedict(readInput(inputs.cedict), (s) => lessonWords.has(s)) };
   const strokeTexts = buildStrokeTexts(graphics, dictionary);
 
   const rows: LessonRow[] = lessons.map((l) => {
-    const vocab = l.words.map((w) => vocabEntry(w, usage));
+    const vocab = l.words.map((w) => vocabEntry(w, evidence));
     for (const v of vocab) {
       if (!v.s || !v.en) throw new Error(`Lesson ${l.content.id}: the word ${JSON.stringify(v.s)} has no text or no meaning.`);
     }

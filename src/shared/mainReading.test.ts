@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { isMinorMeaning, mainForm, mainReading, traditionalText, traditionalUsage, type TraditionalUsage, type WordForm } from './mainReading';
+import { parseCedict } from './cedict';
+import { formPinyin, isMinorMeaning, mainReading, traditionalText, traditionalUsage, type FormedWord, type ReadingEvidence, type WordForm } from './mainReading';
 
-const form = (y: string, m: string[], t = 'T'): WordForm => ({ t, i: { y }, m });
+const form = (y: string, m: string[], more: Partial<WordForm> = {}): WordForm => ({ t: 'T', i: { y }, m, ...more });
+const word = (s: string, f: WordForm[], p?: string[]): FormedWord => ({ s, f, p });
 
 describe('isMinorMeaning', () => {
   it.each([
@@ -36,56 +38,56 @@ describe('isMinorMeaning', () => {
   });
 });
 
-describe('mainForm', () => {
-  const also = form('yě', ['(adverb) also', 'both ... and ...']);
-  const sweat = form('hàn', ['sweat']);
-  const china = form('Zhōng guó', ['China']);
-  it.each<[string, WordForm[], string, WordForm | undefined]>([
-    ['passes over a surname', [form('Yě', ['surname Ye']), also], 'yě', also],
-    ['passes over a variant and a surname', [form('hé', ['old variant of 和'], '咊'), form('Hé', ['surname He']), form('hé', ['and'], '和')], 'hé', form('hé', ['and'], '和')],
-    ['passes over "used in" and "see" pointers', [form('gě', ['used in 自个儿']), form('gè', ['see 个儿']), form('gè', ['(classifier)'])], 'gè', form('gè', ['(classifier)'])],
-    ['passes over an abbreviation note', [form('Xīn', ['abbr. for Xinjiang 新疆', 'surname Xin']), form('xīn', ['new'])], 'xīn', form('xīn', ['new'])],
-    ['prefers the shown pinyin over the first plain form', [form('shuì', ['to persuade']), form('shuō', ['to speak'])], 'shuō', form('shuō', ['to speak'])],
-    ['takes the first matching form of several', [form('liǎo', ['to finish', 'variant of 了'], '了'), form('liǎo', ['clear-sighted'], '瞭')], 'liǎo', form('liǎo', ['to finish', 'variant of 了'], '了')],
-    ['prefers the shown case over a capitalised reading', [form('Hàn', ['Han ethnic group']), sweat], 'hàn', sweat],
-    ['takes a capitalised reading that matches but for case', [form('Bā', ['Ba state']), china], 'zhōng guó', china],
-    ['ignores the spaces between syllables', [form('lào bàn', ['other']), form('lǎobǎn', ['boss'])], 'lǎo bǎn', form('lǎobǎn', ['boss'])],
-    ['takes the first plain form when no pinyin matches', [form('Dū', ['surname Du']), form('dōu', ['all']), form('dū', ['capital'])], 'tú', form('dōu', ['all'])],
-    ['keeps a form with only some minor meanings', [form('x', ['variant of 了', 'to end'])], 'y', form('x', ['variant of 了', 'to end'])],
-    ['keeps the first form when all are minor', [form('gàn má', ['see 干嘛']), form('gān má', ['variant of 干嘛'])], 'gàn má', form('gàn má', ['see 干嘛'])],
-    ['counts a form without meanings as minor', [form('a', []), form('b', ['real'])], 'a', form('b', ['real'])],
-    ['has none for a word without forms', [], 'yī', undefined],
-  ])('%s', (_name, forms, shown, expected) => {
-    expect(mainForm(forms, shown)).toEqual(expected);
-  });
-});
-
-describe('mainForm among readings that sound alike', () => {
-  const empress = form('hòu', ['empress; queen'], '后');
-  const back = form('hòu', ['back; behind'], '後');
-  const usage = traditionalUsage([
-    { s: '后', f: [empress, back] },
-    { s: '以后', f: [form('yǐ hòu', ['after'], '以後')] },
-    { s: '然后', f: [form('rán hòu', ['then'], '然後')] },
-    { s: '皇后', f: [form('huáng hòu', ['empress'], '皇后')] },
-  ]);
-  it.each<[string, WordForm[], TraditionalUsage | undefined, WordForm]>([
-    ['takes the one written with the commonest characters', [empress, back], usage, back],
-    ['keeps the earlier one on a tie', [back, form('hòu', ['other'], '後')], usage, back],
-    ['takes the first without a usage count', [empress, back], undefined, empress],
-    ['counts a character no word writes as unused', [form('hòu', ['rare'], '㖃'), empress], usage, empress],
-  ])('%s', (_name, forms, counts, expected) => {
-    expect(mainForm(forms, 'hòu', counts)).toEqual(expected);
-  });
-});
-
 describe('mainReading', () => {
+  const cedict = parseCedict(
+    [
+      '{"s":"布","t":"佈","p":"bu4","m":["variant of 布[bu4]","to announce"],"variantOf":[{"s":"布","t":"布","p":"bu4"}]}',
+      '{"s":"老公","t":"老公","p":"lao3 gong5","m":["(coll.) eunuch","see also 老公[lao3 gong1]"]}',
+      '{"s":"教","t":"教","p":"jiao4","m":["(bound form) to teach; to instruct","a religion"]}',
+    ].join('\n'),
+  );
+  const usage = traditionalUsage([
+    { s: '以后', f: [form('yǐ hòu', ['after'], { t: '以後' })] },
+    { s: '然后', f: [form('rán hòu', ['then'], { t: '然後' })] },
+  ]);
+  const n = (y: string, numbered: string, m: string[], more: Partial<WordForm> = {}) => form(y, m, { ...more, i: { y, n: numbered } });
+
+  it.each<[string, FormedWord, ReadingEvidence, string]>([
+    ['passes over a surname', word('也', [form('Yě', ['surname Ye']), form('yě', ['also'])]), {}, 'also'],
+    ['passes over pointers', word('个', [form('gě', ['used in 自个儿']), form('gè', ['see 个儿']), form('gè', ['(classifier)'])]), {}, '(classifier)'],
+    ['passes over a sense the list marks as bound', word('干', [form('gān', ['(bound form) to have to do with']), form('gàn', ['to do'])]), {}, 'to do'],
+    ['passes over a suffix beside the same syllables with full tones', word('过去', [form('guò qù', ['the past']), form('guò qu', ['(verb suffix)'])]), {}, 'the past'],
+    ['passes over a reading without a stressed syllable', word('出来', [form('chū lái', ['to come out']), form('chu lai', ['(after a verb) out'])]), {}, 'to come out'],
+    ['takes the homophone written with the commonest characters', word('后', [form('hòu', ['empress'], { t: '后' }), form('hòu', ['back'], { t: '後' })]), { usage }, 'back'],
+    ['takes the converter’s reading where it reads the word as a word, before the part of speech', word('便宜', [form('biàn yí', ['to suit']), form('pián yi', ['cheap'])], ['v']), {}, 'cheap'],
+    ['takes the particle of a particle', word('了', [form('liǎo', ['to finish']), form('le', ['(completed action marker)'])], ['y', 'u', 'v']), {}, '(completed action marker)'],
+    ['takes the adverb of an adverb over the classifier', word('只', [form('zhī', ['classifier for birds']), form('zhǐ', ['only'])], ['d', 'q']), {}, 'only'],
+    ['takes the verb of a verb', word('干', [form('gān', ['dry', '(dialect) to cold-shoulder']), form('gàn', ['tree trunk', 'to do'])], ['v', 'a']), {}, 'to do'],
+    ['skips a part of speech that tells nothing', word('杆', [form('gān', ['pole']), form('gǎn', ['stick', 'classifier for guns'])], ['g', 'q']), {}, 'classifier for guns'],
+    ['leaves a proper name to the converter', word('复兴', [form('Fù xīng', ['Fuxing district']), form('fù xīng', ['to revive'])], ['vn', 'v']), {}, 'to revive'],
+    ['takes neutral tones over the literal full tones', word('东西', [form('dōng xī', ['east and west']), form('dōng xi', ['thing', 'stuff'])]), {}, 'thing'],
+    ['keeps full tones with measure words that the other lacks', word('土地', [form('tǔ dì', ['land'], { c: ['片'] }), form('tǔ di', ['local god', 'genius loci'])]), {}, 'land'],
+    ['keeps full tones with more senses', word('精神', [form('jīng shén', ['spirit; mind', 'essence']), form('jīng shen', ['vigor'])]), {}, 'spirit; mind'],
+    ['passes over what the dictionary calls a variant of another form', word('布', [n('bù', 'bu4', ['variant of 布', 'to announce'], { t: '佈' }), n('bù', 'bu4', ['cloth'], { t: '布' })]), { cedict }, 'cloth'],
+    ['passes over a reading that points at another reading', word('老公', [n('lǎo gōng', 'lao3 gong1', ['(coll.) husband'], { t: '老公' }), n('lǎo gong', 'lao3 gong5', ['(coll.) eunuch', 'see also 公'], { t: '老公' })]), { cedict }, '(coll.) husband'],
+    ['passes over a sense bound here and free in another reading', word('教', [n('jiào', 'jiao4', ['religion', 'to make'], { t: '教' }), n('jiāo', 'jiao1', ['to teach'], { t: '教' })]), { cedict }, 'to teach'],
+    ['keeps the first form when all are minor', word('干吗', [form('gàn má', ['see 干嘛']), form('gān má', ['variant of 干嘛'])]), {}, 'see 干嘛'],
+  ])('%s', (_name, w, evidence, meaning) => {
+    expect(mainReading(w, evidence)?.m).toContain(meaning);
+  });
+
+  it('has none for a word without forms', () => {
+    expect(mainReading(word('一', []))).toBeUndefined();
+  });
+});
+
+describe('formPinyin', () => {
   it.each([
-    ['了', [form('le', ['(completed action marker)']), form('liǎo', ['to finish'])], 'liǎo'],
-    ['说', [form('shuì', ['to persuade']), form('shuō', ['to speak'])], 'shuō'],
-    ['要', [form('yāo', ['to demand']), form('yào', ['to want'])], 'yào'],
-  ])('chooses the reading of %s whose pinyin the app shows', (s, forms, y) => {
-    expect(mainReading({ s, f: forms })?.i.y).toBe(y);
+    ['the form’s pinyin, erhua joined', '一点儿', 'yī diǎn r', 'yī diǎnr'],
+    ['in lower case', '中国', 'Zhōng guó', 'zhōng guó'],
+    ['the converter’s when the form’s does not fit the word', '东西', 'dōng', 'dōng xī'],
+  ])('is %s', (_name, s, y, expected) => {
+    expect(formPinyin(s, form(y, ['m']))).toBe(expected);
   });
 });
 
@@ -97,6 +99,6 @@ describe('traditionalText', () => {
     ['both have a character beyond the basic plane in the same place', '𠮷野', '𠮷埜', '𠮷埜'],
     ['only the form has a character beyond the basic plane', '吉野', '𠮷野', '吉野'],
   ])('when %s', (_name, simplified, traditional, expected) => {
-    expect(traditionalText(simplified, form('x', ['m'], traditional))).toBe(expected);
+    expect(traditionalText(simplified, form('x', ['m'], { t: traditional }))).toBe(expected);
   });
 });

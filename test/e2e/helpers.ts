@@ -412,7 +412,7 @@ export function manyLessons(count: number, firstId = 80000): _ServedLesson[] {
     const id = String(firstId + i);
     return {
       lesson: { id, title: `Lesson ${i + 1}`, type: 'lesson', hash_code: `h${id}`, image: 'cover.svg', introduction: null, members_only: false, word_count: 1 },
-      vocabulary: [{ s: '好', t: '好', en: 'good', py: 'hǎo' }],
+      vocabulary: [{ s: '好', t: '好', en: 'good', p: 'hǎo' }],
     };
   });
 }

@@ -23,23 +23,28 @@ describe('vocabEntry', () => {
     ['meanings joined', { t: '愛', i: { y: 'ài' }, m: ['to love', 'affection'], c: [] }, 'to love; affection'],
     ['classifiers after the meanings', { t: '愛', i: { y: 'ài' }, m: ['love'], c: ['个', '只'] }, 'love; CL:个,只'],
     ['no classifier list at all', { t: '愛', i: { y: 'ài' }, m: ['love'] }, 'love'],
+    ['pointers after the meanings', { t: '愛', i: { y: 'ài' }, m: ['variant of 爱情', 'love'] }, 'love; variant of 爱情'],
   ])('%s', (_name, form, en) => {
     const entry = vocabEntry({ s: '爱', l: ['n1'], q: 1, f: [form, { t: 'other', i: { y: 'ài' }, m: ['second form'], c: ['次'] }] });
-    expect(entry).toEqual({ s: '爱', t: form.t, en });
+    expect(entry).toEqual({ s: '爱', t: form.t, en, p: 'ài' });
   });
 
-  it('takes the traditional text and meanings of the main reading', () => {
+  it('takes the traditional text, meanings and pinyin of the main reading', () => {
     const word: HskWord = {
-      s: '说',
+      s: '东西',
       l: ['n1'],
       q: 1,
       f: [
-        { t: '説', i: { y: 'Shuō' }, m: ['surname Shuo'], c: [] },
-        { t: '說', i: { y: 'shuì' }, m: ['to persuade'], c: [] },
-        { t: '說', i: { y: 'shuō' }, m: ['to speak', 'to say'], c: ['句'] },
+        { t: '東西', i: { y: 'dōng xī' }, m: ['east and west'], c: [] },
+        { t: '東西', i: { y: 'dōng xi' }, m: ['thing', 'stuff'], c: ['个'] },
       ],
     };
-    expect(vocabEntry(word)).toEqual({ s: '说', t: '說', en: 'to speak; to say; CL:句' });
+    expect(vocabEntry(word)).toEqual({ s: '东西', t: '東西', en: 'thing; stuff; CL:个', p: 'dōng xi' });
+  });
+
+  it('writes an erhua joined to its syllable', () => {
+    const word: HskWord = { s: '一点儿', l: ['n1'], q: 1, f: [{ t: '一點兒', i: { y: 'yī diǎn r' }, m: ['a bit'] }] };
+    expect(vocabEntry(word).p).toBe('yī diǎnr');
   });
 });
 

@@ -4,7 +4,8 @@
  * 594 most frequent words of levels 1-3, 66 per lesson). Pure functions over the parsed list.
  */
 import { lessonSetIds, type LessonSetFamily } from '../../src/shared/lessonSets';
-import { mainReading, traditionalText, type TraditionalUsage } from '../../src/shared/mainReading';
+import { formPinyin, mainReading, traditionalText, type ReadingEvidence } from '../../src/shared/mainReading';
+import { shownMeanings } from '../../src/shared/shownMeanings';
 import { isBasicIdeograph } from '../../src/shared/chineseCharacters';
 
 /** One word of the HSK list, with the short keys of the source file. */
@@ -12,15 +13,21 @@ export interface HskWord {
   s: string;
   l: string[];
   q: number;
-  /** Its forms (readings): traditional text, pinyin, meanings, measure words. */
-  f: { t: string; i: { y: string }; m: string[]; c?: string[] }[];
+  /** Parts of speech, the main one first. */
+  p?: string[];
+  /** Its forms (readings): traditional text, pinyin (tone marks, tone numbers), meanings, measure words. */
+  f: { t: string; i: { y: string; n?: string }; m: string[]; c?: string[] }[];
 }
 
-/** A vocabulary entry as the lesson service sends it. */
+/**
+ * A vocabulary entry as the lesson service sends it (`s`, `t`, `en`), with the pinyin of its
+ * reading as one more member (`p`: see `formPinyin`), which readers of the other three pass over.
+ */
 export interface VocabEntry {
   s: string;
   t: string;
   en: string;
+  p: string;
 }
 
 /** A lesson description in the lesson service's JSON (key order is the stored order). */
@@ -67,15 +74,15 @@ export function byFrequency(words: readonly HskWord[]): HskWord[] {
 }
 
 /**
- * The vocabulary entry of a word: the traditional text, meanings and classifiers of its main
- * reading (see `mainReading`; `usage` of the whole word list tells readings that sound alike apart).
+ * The vocabulary entry of a word: the traditional text, meanings, classifiers and pinyin of its
+ * main reading (see `mainReading`, weighing `evidence` from the whole word list and the dictionary).
  */
-export function vocabEntry(word: HskWord, usage?: TraditionalUsage): VocabEntry {
-  const form = mainReading(word, usage);
+export function vocabEntry(word: HskWord, evidence: ReadingEvidence = {}): VocabEntry {
+  const form = mainReading(word, evidence);
   if (!form) throw new Error(`The word ${word.s} has no forms.`);
-  let en = form.m.join('; ');
+  let en = shownMeanings(word.s, form, evidence.cedict).join('; ');
   if (form.c && form.c.length > 0) en += `; CL:${form.c.join(',')}`;
-  return { s: word.s, t: traditionalText(word.s, form), en };
+  return { s: word.s, t: traditionalText(word.s, form), en, p: formPinyin(word.s, form) };
 }
 
 function content(id: string, title: string, hashCode: string, introduction: string): LessonContent {

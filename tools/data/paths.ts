@@ -12,6 +12,8 @@ export interface DataInputs {
   hsk: string;
   graphics: string;
   dictionary: string;
+  /** CC-CEDICT, evidence for each word's main reading and its cross-references in full. */
+  cedict: string;
 }
 
 export function dataInputs(dir: string): DataInputs {
@@ -19,6 +21,7 @@ export function dataInputs(dir: string): DataInputs {
     hsk: resolve(dir, 'hsk/complete.min.json'),
     graphics: resolve(dir, 'strokes/graphics.jsonl'),
     dictionary: resolve(dir, 'strokes/dictionary.txt'),
+    cedict: resolve(dir, 'cedict/cedict.jsonl'),
   };
 }
 
@@ -43,7 +46,7 @@ export function defaultOutputs(root: string = projectRoot): DataOutputs {
 }
 
 /**
- * The build's own sources, and the pinyin converter whose readings choose each word's meaning: a
+ * The build's own sources, and the pinyin converter whose readings help choose each word's reading: a
  * change to any of them makes the outputs stale.
  */
 export function buildSources(root: string = projectRoot): string[] {
@@ -52,6 +55,8 @@ export function buildSources(root: string = projectRoot): string[] {
     'tools/data/paths.ts',
     'tools/data/lessons.ts',
     'src/shared/mainReading.ts',
+    'src/shared/cedict.ts',
+    'src/shared/shownMeanings.ts',
     'src/shared/pinyinSyllables.ts',
     'node_modules/pinyin-pro/package.json',
     'tools/data/radicals.ts',
