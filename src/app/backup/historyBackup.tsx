@@ -102,7 +102,8 @@ export function HistoryBackup() {
           }}
         />
       </Box>
-      <div ref={shown}>
+      {/* Brought into view with some room around it, whole even at a fractional offset. */}
+      <Box ref={shown} sx={{ scrollMarginBlock: '16px' }}>
         {outcome?.kind === 'exported' && (
           <Alert severity="success" sx={{ mt: 1 }} className="backup-outcome">
             {`The history was saved as ${outcome.name}.`}
@@ -126,7 +127,7 @@ export function HistoryBackup() {
             )}
           </Alert>
         )}
-      </div>
+      </Box>
     </Box>
   );
 }
