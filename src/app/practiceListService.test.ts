@@ -47,6 +47,15 @@ describe('selection2Kanjis', () => {
     expect(kanjis.map((k) => [k.chinese, k.pinyin])).toEqual(expected);
   });
 
+  it.each([
+    ['an erhua word', ['哪儿', 'nǎr', 'where?', '哪兒'], [['哪', 'nǎ', '哪'], ['儿', 'ér', '兒']]],
+    ['an erhua ending a longer word', ['一点儿', 'yī diǎnr', 'a bit', '一點兒'], [['一', 'yī', '一'], ['点', 'diǎn', '點'], ['儿', 'ér', '兒']]],
+    ['a 儿 read as a syllable', ['儿子', 'ér zi', 'son', '兒子'], [['儿', 'ér', '兒'], ['子', 'zi', '子']]],
+  ] as const)('gives every character its own syllable in %s', (_name, entry, expected) => {
+    const kanjis = selection2Kanjis(selection([...entry]));
+    expect(kanjis.map((k) => [k.chinese, k.pinyin, k.chinese_t])).toEqual(expected);
+  });
+
   it('gives "" as pinyin when the syllables run out, and the character itself when the traditional form is short', () => {
     const kanjis = selection2Kanjis(selection(['中国人', 'zhōng guó', 'Chinese', '中']));
     expect(kanjis.map((k) => [k.chinese, k.pinyin, k.chinese_t])).toEqual([

@@ -17,8 +17,9 @@ export function _isKanji(ch: string): boolean {
  * each once (the first occurrence wins with its entry's pinyin, gloss and words). The lesson
  * header at position 0 is skipped. Each character gets its own syllable of the entry's pinyin
  * (`syllablesByPosition`: spaces and characters outside the Basic Multilingual Plane do not shift
- * the syllables); one without a syllable gets "" as pinyin. Where the traditional form is shorter
- * than the word, the character stands for itself.
+ * the syllables, and an erhua's syllable is shared between the character before 儿 and 儿); one
+ * without a syllable gets "" as pinyin. Where the traditional form is shorter than the word, the
+ * character stands for itself.
  * Fails with a clear error when the text is not a selection.
  */
 export function selection2Kanjis(selectionText: string): Kanji[] {

@@ -5,17 +5,38 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NodeFiles } from '../platform/nodeFiles';
 import { loadSettings } from '../platform/settings';
+import { selection2Kanjis } from './practiceListService';
 import { SetLessonService } from './setLessonService';
 import { Sqlite3 } from './sqlite3';
 
 const DB_FILE = resolve(import.meta.dirname, '../../public/assets/lessons.db');
 
+interface StoredEntry {
+  s: string;
+  t: string;
+  en: string;
+  p?: string;
+}
+
 /** The stored vocabulary of a lesson, read beside the service with another SQLite binding. */
-function storedVocab(lessonId: string): { s: string; t: string; en: string }[] {
+function storedVocab(lessonId: string): StoredEntry[] {
   const db = new Database(DB_FILE, { readonly: true });
   try {
     const row = db.prepare('SELECT content FROM Vocab WHERE lesson_id = ?').get(lessonId) as { content: string };
-    return JSON.parse(row.content) as { s: string; t: string; en: string }[];
+    return JSON.parse(row.content) as StoredEntry[];
+  } finally {
+    db.close();
+  }
+}
+
+/** The first lesson (by id) whose stored vocabulary has `word`. */
+function lessonOf(word: string): string {
+  const db = new Database(DB_FILE, { readonly: true });
+  try {
+    const rows = db.prepare('SELECT lesson_id, content FROM Vocab ORDER BY lesson_id').all() as { lesson_id: number; content: string }[];
+    const row = rows.find((r) => (JSON.parse(r.content) as StoredEntry[]).some((e) => e.s === word));
+    if (!row) throw new Error(`${word} is in no lesson of the lesson database`);
+    return String(row.lesson_id);
   } finally {
     db.close();
   }
@@ -50,11 +71,10 @@ describe('createPracticeSet', () => {
 
     const vocab = storedVocab('4247');
     expect(entries.map((e) => [e.word, e.eng, e.word_t])).toEqual(vocab.map((v) => [v.s, v.en, v.t]));
-    for (const e of entries) {
-      expect(Object.keys(e)).toEqual(['word', 'pinyin', 'eng', 'word_t']);
-      const syllables = (e.pinyin as string).split(' ');
-      expect(syllables).toHaveLength((e.word as string).length);
-    }
+    for (const e of entries) expect(Object.keys(e)).toEqual(['word', 'pinyin', 'eng', 'word_t']);
+    // The word's pinyin is the reading the lesson database stores with it.
+    expect(vocab.every((v) => typeof v.p === 'string' && v.p !== '')).toBe(true);
+    expect(entries.map((e) => e.pinyin)).toEqual(vocab.map((v) => v.p));
     expect(entries.find((e) => e.word === '让')?.pinyin).toBe('ràng');
 
     const expected: string[] = [];
@@ -68,6 +88,32 @@ describe('createPracticeSet', () => {
       source: '让',
       sourceT: '讓',
     });
+  });
+
+  // Words of the built-in lessons, their pinyin as the word is read (neutral tones unmarked, an
+  // erhua joined to the syllable before it), and the pinyin each of their characters gets.
+  it.each([
+    ['先生', 'xiān sheng', ['xiān', 'sheng']],
+    ['谢谢', 'xiè xie', ['xiè']],
+    ['朋友', 'péng you', ['péng', 'you']],
+    ['东西', 'dōng xi', ['dōng', 'xi']],
+    ['孩子', 'hái zi', ['hái', 'zi']],
+    ['明白', 'míng bai', ['míng', 'bai']],
+    ['哪儿', 'nǎr', ['nǎ', 'ér']],
+    ['一点儿', 'yī diǎnr', ['yī', 'diǎn', 'ér']],
+    ['玩儿', 'wánr', ['wán', 'ér']],
+    ['一会儿', 'yī huìr', ['yī', 'huì', 'ér']],
+    ['笑话儿', 'xiào huar', ['xiào', 'hua', 'ér']],
+    ['儿子', 'ér zi', ['ér', 'zi']],
+    ['女儿', 'nǚ ér', ['nǚ', 'ér']],
+  ])('reads %s as "%s" from the lesson database', async (word, pinyin, characters) => {
+    const set = await service.createPracticeSet(lessonOf(word));
+    const [header, ...entries] = JSON.parse(set.selection) as Record<string, unknown>[];
+    const entry = entries.find((e) => e.word === word);
+    expect(entry?.pinyin).toBe(pinyin);
+    const own = selection2Kanjis(JSON.stringify([header, entry]));
+    expect(own.map((k) => k.chinese)).toEqual([...new Set(word)]);
+    expect(own.map((k) => k.pinyin)).toEqual(characters);
   });
 
   it('fails with a clear error for a lesson that is not in the database', async () => {

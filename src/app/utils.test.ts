@@ -45,6 +45,10 @@ describe('_Help.makePinyin', () => {
     ['野', { word: '𠮷野', pinyin: '𠮷 yě' }, 'yě'],
     ['人', { word: '好人', pinyin: 'hǎorén' }, null],
     ['我', { word: '你好', pinyin: 'nǐ hǎo' }, null],
+    ['点', { word: '一点儿', pinyin: 'yī diǎnr' }, 'diǎn'],
+    ['儿', { word: '一点儿', pinyin: 'yī diǎnr' }, 'ér'],
+    ['玩', { word: '玩儿', pinyin: 'wánr' }, 'wán'],
+    ['儿', { word: '儿子', pinyin: 'ér zi' }, 'ér'],
   ])('%s in %j gives %j', (c, entry, expected) => {
     expect(_Help.makePinyin(c, entry)).toBe(expected);
   });

@@ -33,8 +33,9 @@ export const _Help = {
 
   /**
    * The pinyin syllable of character `c` in entry `e`: the syllable that belongs to c's first
-   * occurrence in the word (`syllableAt`). Null when the word lacks c or the pinyin has no
-   * syllable for it.
+   * occurrence in the word (`syllableAt`; an erhua's syllable goes to the character before 儿
+   * without its "r", and 儿 reads "ér"). Null when the word lacks c or the pinyin has no syllable
+   * for it.
    */
   makePinyin(c: string, e: Pick<WordEntry, 'word' | 'pinyin'>): string | null {
     const i = e.word.indexOf(c);

@@ -13,6 +13,18 @@ describe('syllablesByPosition', () => {
     ['a character outside the BMP', '𠮷野家', '𠮷 yě jiā', ['𠮷', null, 'yě', 'jiā']],
     ['too few syllables', '中国人', 'zhōng guó', ['zhōng', 'guó', null]],
     ['no pinyin', '好', '', [null]],
+    ['neutral tones', '先生', 'xiān sheng', ['xiān', 'sheng']],
+    ['an erhua word', '哪儿', 'nǎr', ['nǎ', 'ér']],
+    ['an erhua after two syllables', '一点儿', 'yī diǎnr', ['yī', 'diǎn', 'ér']],
+    ['an erhua inside a word', '不一会儿', 'bù yī huǐr', ['bù', 'yī', 'huǐ', 'ér']],
+    ['an erhua on a neutral tone', '笑话儿', 'xiào huar', ['xiào', 'hua', 'ér']],
+    ['an erhua and the syllables after it', '玩儿去', 'wánr qù', ['wán', 'ér', 'qù']],
+    ['儿 read as a syllable first', '儿子', 'ér zi', ['ér', 'zi']],
+    ['儿 read as a syllable last', '女儿', 'nǚ ér', ['nǚ', 'ér']],
+    ['儿 after "er", a syllable of its own', '二儿', 'èr ér', ['èr', 'ér']],
+    ['儿 as the converter gives it', '玩儿', 'wán ér', ['wán', 'ér']],
+    ['a syllable in "r" without 儿 after it', '哪', 'nǎr', ['nǎr']],
+    ['an erhua after a character outside the BMP', '𠮷哪儿', '𠮷 nǎr', ['𠮷', null, 'nǎ', 'ér']],
   ])('%s: %s with "%s"', (_name, word, pinyin, expected) => {
     expect(syllablesByPosition(word, pinyin)).toEqual(expected);
   });

@@ -1,7 +1,8 @@
 /**
  * Backup of the practice history: "Export history" downloads the whole history as a JSON file;
  * "Import history" reads one chosen with the file picker and merges it, then says what became of
- * its records ("N records added, M already there, K rejected", with the reasons).
+ * its records ("N records added, M already there, K rejected", with the reasons). What it says is
+ * brought into view: the buttons may sit at the foot of the screen.
  */
 import { useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
@@ -15,6 +16,7 @@ import { HISTORY_MAX_BYTES } from '../progress/progressHistoryFile';
 import { ProgressService } from '../progress/progressService';
 import type { ImportReport } from '../progress/progressTypes';
 import { failureText } from '../../platform/failureText';
+import { useKeptInView } from './useKeptInView';
 
 type _Outcome = { kind: 'report'; report: ImportReport } | { kind: 'error'; message: string } | { kind: 'exported'; name: string };
 
@@ -35,6 +37,8 @@ export function HistoryBackup() {
   const input = useRef<HTMLInputElement>(null);
   const [busy, setBusy] = useState(false);
   const [outcome, setOutcome] = useState<_Outcome | null>(null);
+  const shown = useRef<HTMLDivElement>(null);
+  useKeptInView(shown, outcome);
 
   const exportHistory = async () => {
     setBusy(true);
@@ -98,29 +102,32 @@ export function HistoryBackup() {
           }}
         />
       </Box>
-      {outcome?.kind === 'exported' && (
-        <Alert severity="success" sx={{ mt: 1 }} className="backup-outcome">
-          {`The history was saved as ${outcome.name}.`}
-        </Alert>
-      )}
-      {outcome?.kind === 'error' && (
-        <Alert severity="error" sx={{ mt: 1 }} className="backup-outcome">
-          {outcome.message}
-        </Alert>
-      )}
-      {outcome?.kind === 'report' && (
-        <Alert severity={outcome.report.rejected > 0 ? 'warning' : 'success'} sx={{ mt: 1 }} className="backup-outcome">
-          <span className="import-report">{reportText(outcome.report)}</span>
-          {outcome.report.reasons.length > 0 && (
-            <Box component="ul" sx={{ m: 0, pl: 2 }}>
-              {outcome.report.reasons.map((r) => (
-                <li key={r}>{r}</li>
-              ))}
-              {outcome.report.rejected > outcome.report.reasons.length && <li>{`and ${outcome.report.rejected - outcome.report.reasons.length} more`}</li>}
-            </Box>
-          )}
-        </Alert>
-      )}
+      {/* Brought into view with some room around it, whole even at a fractional offset. */}
+      <Box ref={shown} sx={{ scrollMarginBlock: '16px' }}>
+        {outcome?.kind === 'exported' && (
+          <Alert severity="success" sx={{ mt: 1 }} className="backup-outcome">
+            {`The history was saved as ${outcome.name}.`}
+          </Alert>
+        )}
+        {outcome?.kind === 'error' && (
+          <Alert severity="error" sx={{ mt: 1 }} className="backup-outcome">
+            {outcome.message}
+          </Alert>
+        )}
+        {outcome?.kind === 'report' && (
+          <Alert severity={outcome.report.rejected > 0 ? 'warning' : 'success'} sx={{ mt: 1 }} className="backup-outcome">
+            <span className="import-report">{reportText(outcome.report)}</span>
+            {outcome.report.reasons.length > 0 && (
+              <Box component="ul" sx={{ m: 0, pl: 2 }}>
+                {outcome.report.reasons.map((r) => (
+                  <li key={r}>{r}</li>
+                ))}
+                {outcome.report.rejected > outcome.report.reasons.length && <li>{`and ${outcome.report.rejected - outcome.report.reasons.length} more`}</li>}
+              </Box>
+            )}
+          </Alert>
+        )}
+      </Box>
     </Box>
   );
 }

@@ -36,7 +36,7 @@ describe('records', () => {
       },
     ]);
     expect(again.lastResults('guest', ['好', '人'])).toEqual([{ character: '好', misses: 2, strokes: 6, finishedAt: T0 }]);
-    expect(again.check()).toEqual({ integrity: 'ok', records: 1, version: 2 });
+    expect(again.check()).toEqual({ integrity: 'ok', records: 1, version: 3 });
     again.close();
 
     // A real SQLite file that another SQLite reads as sound.
@@ -171,7 +171,7 @@ describe('owners', () => {
 });
 
 describe('migrations', () => {
-  it('bring a version 1 file (records only) to version 2 with the cards made from its records', async () => {
+  it('bring a version 1 file (records only) to the newest version with the cards made from its records', async () => {
     const dir = freshDir();
     const v1 = await openNodeProgressDb(dir, 1);
     expect(v1.check().version).toBe(1);
@@ -187,7 +187,7 @@ describe('migrations', () => {
     v1.close();
 
     const migrated = await openNodeProgressDb(dir);
-    expect(migrated.check()).toEqual({ integrity: 'ok', records: 4, version: 2 });
+    expect(migrated.check()).toEqual({ integrity: 'ok', records: 4, version: 3 });
     const reference = (await open()).db;
     reference.record('guest', history.slice(0, 3), NOW);
     reference.record('tavo:a@example.com', [history[3]], NOW);
@@ -200,6 +200,32 @@ describe('migrations', () => {
       ['人', 1, 4, 1],
       ['好', 1, 1, 2],
     ]);
+    migrated.close();
+    reference.close();
+  });
+
+  it('bring a version 2 file to version 3 with the totals of each script apart', async () => {
+    const dir = freshDir();
+    const history = [rec('好', T0, 2), rec('好', T0 + MIN, 1, { script: 'traditional' }), rec('覺', T0 + 2 * MIN, 3, { script: 'traditional' }), rec('人', T0 + 3 * MIN, 0)];
+    const v2 = await openNodeProgressDb(dir, 2);
+    v2.record('guest', history, NOW);
+    v2.close();
+
+    const migrated = await openNodeProgressDb(dir);
+    expect(migrated.check()).toEqual({ integrity: 'ok', records: 4, version: 3 });
+    const reference = (await open()).db;
+    reference.record('guest', history, NOW);
+    for (const script of ['simplified', 'traditional', 'both'] as const) {
+      expect(migrated.statistics(query('guest', NOW, [], script))).toEqual(reference.statistics(query('guest', NOW, [], script)));
+    }
+    const missed = (script: 'simplified' | 'traditional' | 'both') => migrated.statistics(query('guest', NOW, [], script)).mostMissed.map((m) => [m.character, m.missed, m.misses, m.attempts]);
+    expect(missed('simplified')).toEqual([['好', 1, 2, 1]]);
+    expect(missed('traditional')).toEqual([['覺', 1, 3, 1], ['好', 1, 1, 1]]);
+    expect(missed('both')).toEqual([['好', 2, 3, 2], ['覺', 1, 3, 1]]);
+    // Records written after the migration go to the totals of their own script.
+    migrated.record('guest', [rec('好', T0 + DAY, 4, { script: 'traditional' })], NOW);
+    expect(missed('traditional')).toEqual([['好', 2, 5, 2], ['覺', 1, 3, 1]]);
+    expect(missed('simplified')).toEqual([['好', 1, 2, 1]]);
     migrated.close();
     reference.close();
   });

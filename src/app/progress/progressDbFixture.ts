@@ -10,7 +10,7 @@ import { afterAll } from 'vitest';
 import type { ProgressDb } from './progressDb';
 import { openNodeProgressDb } from './progressNode';
 import { statisticsPeriods } from './progressPeriods';
-import type { PracticeRecord, StatisticsQuery } from './progressTypes';
+import type { ListCharacter, PracticeRecord, StatisticsQuery, StatisticsScript } from './progressTypes';
 
 export const T0 = Date.UTC(2025, 2, 3, 9, 0, 0);
 export const MIN = 60_000;
@@ -34,8 +34,10 @@ export function rec(character: string, finishedAt: number, misses = 0, extra: Pa
   };
 }
 
-export function query(owner: string, now = NOW, listCharacters: string[] = []): StatisticsQuery {
-  return { owner, script: 'simplified', now, ...statisticsPeriods(now), listCharacters, mostMissedLimit: 10 };
+/** A statistics query; a list character given as one text is written so in both scripts. */
+export function query(owner: string, now = NOW, listCharacters: (string | ListCharacter)[] = [], script: StatisticsScript = 'simplified'): StatisticsQuery {
+  const list = listCharacters.map((c) => (typeof c === 'string' ? { simplified: c, traditional: c } : c));
+  return { owner, script, now, ...statisticsPeriods(now), listCharacters: list, mostMissedLimit: 10 };
 }
 
 /** Fresh folders for databases, and a database opened in one; call at the top of a test file. */

@@ -8,6 +8,8 @@
  * 2. `cards`: the review card of each (owner, script, character), made from the records so far;
  *    `character_totals`: attempts, attempts with a miss and misses of each (owner, character),
  *    kept by a trigger on every new record (records are never changed or deleted).
+ * 3. The statistics of one script: `character_totals` per (owner, script, character), made
+ *    afresh from the records, and the records by time within a script.
  */
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { replayAllCards } from './progressCardTable';
@@ -85,11 +87,38 @@ export function migrations(): Migration[] {
         replayAllCards(db);
       },
     },
+    {
+      version: 3,
+      up(db) {
+        db.exec(`
+          CREATE INDEX records_by_script_time ON records (owner, script, finished_at, misses);
+          DROP TRIGGER records_add_to_totals;
+          DROP TABLE character_totals;
+          CREATE TABLE character_totals (
+            owner TEXT NOT NULL,
+            script TEXT NOT NULL,
+            character TEXT NOT NULL,
+            attempts INTEGER NOT NULL,
+            missed INTEGER NOT NULL,
+            misses INTEGER NOT NULL,
+            PRIMARY KEY (owner, script, character)
+          ) WITHOUT ROWID;
+          INSERT INTO character_totals (owner, script, character, attempts, missed, misses)
+            SELECT owner, script, character, count(*), count(*) FILTER (WHERE misses > 0), sum(misses) FROM records GROUP BY owner, script, character;
+          CREATE TRIGGER records_add_to_totals AFTER INSERT ON records BEGIN
+            INSERT INTO character_totals (owner, script, character, attempts, missed, misses)
+              VALUES (new.owner, new.script, new.character, 1, new.misses > 0, new.misses)
+              ON CONFLICT (owner, script, character) DO UPDATE SET
+                attempts = attempts + 1, missed = missed + (new.misses > 0), misses = misses + new.misses;
+          END;
+        `);
+      },
+    },
   ];
 }
 
 /** The newest version. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /**
  * Brings the file up to `target` (the newest by default). Fails, and leaves the file as it was,

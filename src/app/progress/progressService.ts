@@ -21,7 +21,7 @@ import { kanjiOf, practiceRecordOf, type FinishedCharacter } from './practiceRec
 import { statisticsPeriods } from './progressPeriods';
 import { ProgressPending } from './progressPending';
 import type { ProgressStore } from './progressProtocol';
-import type { DueCharacter, DueSummary, ImportReport, LastResult, OutlineMode, ProgressCheck, Script, Statistics } from './progressTypes';
+import type { DueCharacter, DueSummary, ImportReport, LastResult, ListCharacter, OutlineMode, ProgressCheck, Script, Statistics, StatisticsScript } from './progressTypes';
 import { SharedAnswers } from './sharedAnswers';
 import type { Kanji } from '../types';
 import { failureText } from '../../platform/failureText';
@@ -247,23 +247,28 @@ export class ProgressService extends ChangeNotifier {
     return due ? due.map((d) => kanjiOf(d.character, d.kanji)) : null;
   }
 
-  /** The figures of the statistics screen; `listCharacters` (the practice list) count as new when never written. */
-  statistics(listCharacters: readonly string[] = []): Promise<Statistics> {
-    return this._shared(this._statisticsQuestion(listCharacters), () => {
+  /**
+   * The figures of the statistics screen, of the characters written in `script` (in both with
+   * "both"; in the script practised now when absent); `listCharacters` (the practice list) count
+   * as new when never written.
+   */
+  statistics(listCharacters: readonly ListCharacter[] = [], script: StatisticsScript | null = null): Promise<Statistics> {
+    return this._shared(this._statisticsQuestion(listCharacters, script), () => {
       const now = this.now();
+      // The script practised now is known once the settings are in, as the query runs.
       return this._query((store, owner) =>
-        store.statistics({ owner, script: this.script, now, ...statisticsPeriods(now), listCharacters: [...listCharacters], mostMissedLimit: MOST_MISSED }),
+        store.statistics({ owner, script: script ?? this.script, now, ...statisticsPeriods(now), listCharacters: [...listCharacters], mostMissedLimit: MOST_MISSED }),
       );
     });
   }
 
   /** The figures as a moment ago, if they were asked for then (the same way) and have arrived; else null. */
-  statisticsNow(listCharacters: readonly string[] = []): Statistics | null {
-    return this._arrived<Statistics>(this._statisticsQuestion(listCharacters)) ?? null;
+  statisticsNow(listCharacters: readonly ListCharacter[] = [], script: StatisticsScript | null = null): Statistics | null {
+    return this._arrived<Statistics>(this._statisticsQuestion(listCharacters, script)) ?? null;
   }
 
-  private _statisticsQuestion(listCharacters: readonly string[]): string {
-    return `statistics ${listCharacters.join('')}`;
+  private _statisticsQuestion(listCharacters: readonly ListCharacter[], script: StatisticsScript | null): string {
+    return `statistics ${script ?? 'practised'} ${listCharacters.map((c) => c.simplified + c.traditional).join(',')}`;
   }
 
   /** The latest result of each character that has one. */

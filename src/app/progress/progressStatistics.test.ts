@@ -43,6 +43,47 @@ describe('statistics', () => {
   });
 });
 
+describe('statistics of one script or both', () => {
+  const today = statisticsPeriods(NOW).days[29];
+  const trad = { script: 'traditional' } as const;
+  const list = [
+    { simplified: '好', traditional: '好' },
+    { simplified: '觉', traditional: '覺' },
+    { simplified: '们', traditional: '們' },
+    { simplified: '人', traditional: '人' },
+  ];
+
+  it.each([
+    { script: 'simplified', records: 2, lastDays: [0, 2], states: { new: 2, learning: 2, review: 0 }, missed: [['觉', 1, 2, 1]] },
+    { script: 'traditional', records: 3, lastDays: [1, 2], states: { new: 1, learning: 3, review: 0 }, missed: [['覺', 1, 1, 1]] },
+    { script: 'both', records: 5, lastDays: [1, 4], states: { new: 1, learning: 5, review: 0 }, missed: [['觉', 1, 2, 1], ['覺', 1, 1, 1]] },
+  ] as const)('count only the characters written in $script', async ({ script, records, lastDays, states, missed }) => {
+    const { db } = await open();
+    db.record(
+      'guest',
+      [
+        rec('好', today + MIN, 0),
+        rec('觉', today + 2 * MIN, 2),
+        rec('覺', today + 3 * MIN, 1, trad),
+        rec('們', today + 4 * MIN, 0, trad),
+        rec('好', today - DAY + MIN, 0, trad),
+      ],
+      NOW,
+    );
+    db.record('tavo:other@example.com', [rec('人', today + MIN, 3, trad)], NOW);
+    const s = db.statistics(query('guest', NOW, list, script));
+    expect(s.script).toBe(script);
+    expect(s.records).toBe(records);
+    expect(s.allScripts).toBe(5);
+    expect(s.perDay.slice(-2).map((d) => d.count)).toEqual(lastDays);
+    expect(s.perWeek.reduce((a, w) => a + w.written, 0)).toBe(records);
+    expect(s.states).toEqual(states);
+    expect(s.forecast.reduce((a, d) => a + d.due, 0)).toBe(states.learning);
+    expect(s.mostMissed.map((m) => [m.character, m.missed, m.misses, m.attempts])).toEqual(missed);
+    db.close();
+  });
+});
+
 describe('statistics per day and week in the learner\'s time zone', () => {
   /** The wall clock of `t` in `zone`: year, month (1-12), day, weekday (0 = Sunday), as numbers. */
   function wall(zone: string, t: number) {

@@ -52,10 +52,17 @@ export interface LastResult {
   finishedAt: number;
 }
 
+/** Which characters the statistics count: those written in one script, or in both. */
+export type StatisticsScript = Script | 'both';
+export const STATISTICS_SCRIPTS: readonly StatisticsScript[] = ['simplified', 'traditional', 'both'];
+
+/** A character of the practice list as it is written in each script. */
+export type ListCharacter = Record<Script, string>;
+
 /** What the statistics screen asks for. The app's clock and calendar decide the periods. */
 export interface StatisticsQuery {
   owner: string;
-  script: Script;
+  script: StatisticsScript;
   now: number;
   /** Starts of consecutive local days, oldest first, and the end of the last one (31 values for 30 days). */
   days: number[];
@@ -63,13 +70,15 @@ export interface StatisticsQuery {
   weeks: number[];
   /** Starts of the coming local days, today first, and the end of the last one (15 values for 14 days). */
   nextDays: number[];
-  /** Characters of the practice list: those without a card count as new. */
-  listCharacters: string[];
+  /** Characters of the practice list: those without a card (in any script counted) count as new. */
+  listCharacters: ListCharacter[];
   /** How many of the most often missed characters to list. */
   mostMissedLimit: number;
 }
 
+/** The figures of one query; every count but `allScripts` is of the characters of `script`. */
 export interface Statistics {
+  script: StatisticsScript;
   /** Characters written on each day of `days`. */
   perDay: { start: number; count: number }[];
   /** Characters written and those written without a miss, per week of `weeks`. */
@@ -79,6 +88,8 @@ export interface Statistics {
   forecast: { start: number; due: number }[];
   mostMissed: { character: string; missed: number; misses: number; attempts: number; kanji: KanjiInfo | null }[];
   records: number;
+  /** Records of the owner in every script. */
+  allScripts: number;
 }
 
 export interface ImportReport {

@@ -16,6 +16,29 @@ describe('tavovoca2Hks', () => {
     );
   });
 
+  // The built-in vocabularies carry the pinyin of the word's reading as "p"; the lesson service's do not.
+  it.each([
+    ['"p" as it stands', { s: '先生', p: 'xiān sheng' }, 'xiān sheng'],
+    ['"p" with an erhua joined', { s: '一点儿', p: 'yī diǎnr' }, 'yī diǎnr'],
+    ['the converter without "p"', { s: '先生' }, 'xiān shēng'],
+    ['the converter for an empty "p"', { s: '先生', p: '' }, 'xiān shēng'],
+    ['the converter for a "p" that is no text', { s: '谢谢', p: ['xiè', 'xie'] }, 'xiè xiè'],
+  ])('takes the pinyin from %s', async (_name, entry, pinyin) => {
+    const text = await new VocaServer(BASE).tavovoca2Hks(JSON.stringify([{ ...entry, en: 'x', t: entry.s }]));
+    expect(JSON.parse(text)).toEqual([{ word: entry.s, pinyin, eng: 'x', word_t: entry.s }]);
+  });
+
+  it('converts only the entries without "p", each in its place', async () => {
+    const voca = [
+      { s: '谢谢', en: 'thanks', t: '謝謝', p: 'xiè xie' },
+      { s: '你好', en: 'hello', t: '你好' },
+      { s: '哪儿', en: 'where?', t: '哪兒', p: 'nǎr' },
+      { s: '银行', en: 'bank', t: '銀行' },
+    ];
+    const hsks = JSON.parse(await new VocaServer(BASE).tavovoca2Hks(JSON.stringify(voca))) as { pinyin: string }[];
+    expect(hsks.map((h) => h.pinyin)).toEqual(['xiè xie', 'nǐ hǎo', 'nǎr', 'yín háng']);
+  });
+
   it('gives "[]" for an empty vocabulary', async () => {
     expect(await new VocaServer(BASE).tavovoca2Hks('[]')).toBe('[]');
   });

@@ -83,22 +83,27 @@ export class VocaServer {
 
   /**
    * The service's vocabulary JSON text (an array of {"s", "en", "t", ...}) as the JSON text of an
-   * `Hsk` array: {"word", "pinyin", "eng", "word_t"} per entry, in order. Asynchronous because the
-   * pinyin converter is loaded on first use (in browsers it runs in a worker). Fails when the text
-   * is not an array of objects whose "s", "en" and "t" are texts.
+   * `Hsk` array: {"word", "pinyin", "eng", "word_t"} per entry, in order. The pinyin is the
+   * entry's "p" where that is a text that is not empty (the built-in vocabularies carry the pinyin
+   * of the word's reading there: "xiān sheng", "yī diǎnr"); else "s" goes through the pinyin
+   * converter, one syllable per character. Asynchronous because the converter is loaded on first
+   * use (in browsers it runs in a worker); a vocabulary whose entries all carry "p" needs none.
+   * Fails when the text is not an array of objects whose "s", "en" and "t" are texts.
    */
   async tavovoca2Hks(vocaText: string): Promise<string> {
     const decoded: unknown = JSON.parse(vocaText);
     if (!Array.isArray(decoded)) throw new Error('The vocabulary is not a list of words.');
     const entries = decoded.map((entry: unknown, i) => {
       if (!isRecord(entry)) throw new Error(`Vocabulary entry ${i + 1} is not an object.`);
-      return { s: textField(entry, 's', i), en: textField(entry, 'en', i), t: textField(entry, 't', i) };
+      const p = typeof entry.p === 'string' && entry.p !== '' ? entry.p : null;
+      return { s: textField(entry, 's', i), en: textField(entry, 'en', i), t: textField(entry, 't', i), p };
     });
-    if (entries.length === 0) return '[]';
-    const syllables = await (await loadPinyin()).syllables(entries.map((e) => e.s));
-    const hsks = entries.map((e, i) => ({
+    const unread = entries.filter((e) => e.p === null).map((e) => e.s);
+    const converted = unread.length === 0 ? [] : await (await loadPinyin()).syllables(unread);
+    let next = 0;
+    const hsks = entries.map((e) => ({
       word: e.s,
-      pinyin: syllables[i].join(' '),
+      pinyin: e.p ?? converted[next++].join(' '),
       eng: e.en,
       word_t: e.t,
     }));

@@ -34,9 +34,14 @@ describe('bands and points', () => {
     expect(points(0, 100)).toEqual([]);
   });
 
-  it('line through the points with a value, bridging the gaps', () => {
-    expect(linePath([0, 10, 20, 30], [null, 5, null, 7])).toBe('M10,5 L30,7');
-    expect(linePath([0, 10], [null, null])).toBe('');
+  it.each([
+    ['every point with a value', [1, 2, 3, 4], 'M0,1 L10,2 L20,3 L30,4'],
+    ['a gap in the middle', [1, 2, null, 4, 5], 'M0,1 L10,2 M30,4 L40,5'],
+    ['a gap at each end', [null, 2, 3, null], 'M10,2 L20,3'],
+    ['points alone between gaps', [null, 5, null, 7], ''],
+    ['no value at all', [null, null], ''],
+  ])('line through the points with a value, broken at each gap: %s', (_name, ys, path) => {
+    expect(linePath([0, 10, 20, 30, 40].slice(0, ys.length), ys)).toBe(path);
   });
 });
 

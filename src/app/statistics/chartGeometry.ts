@@ -47,13 +47,22 @@ export function points(count: number, length: number): number[] {
   return Array.from({ length: count }, (_, i) => (i * length) / (count - 1));
 }
 
-/** The SVG path of a line through the points that have a value, gaps bridged. */
+/**
+ * The SVG path of a line through the points that have a value: a point without one breaks the
+ * line, so that nothing is drawn across it (a point alone between breaks is left to its dot).
+ */
 export function linePath(xs: readonly number[], ys: readonly (number | null)[]): string {
   const parts: string[] = [];
+  let run: string[] = [];
+  const end = () => {
+    if (run.length > 1) parts.push(run.join(' '));
+    run = [];
+  };
   ys.forEach((y, i) => {
-    if (y === null || !Number.isFinite(y)) return;
-    parts.push(`${parts.length === 0 ? 'M' : 'L'}${round(xs[i])},${round(y)}`);
+    if (y === null || !Number.isFinite(y)) return end();
+    run.push(`${run.length === 0 ? 'M' : 'L'}${round(xs[i])},${round(y)}`);
   });
+  end();
   return parts.join(' ');
 }
 

@@ -2,7 +2,9 @@
  * The statistics screen ("#/statistics"): the current learner's practice history in four charts
  * (characters per day over the last 30 days, the share written without a miss per week, the
  * characters by state, the reviews due on each of the next 14 days), the characters most often
- * missed (a tap practises one), and the backup of the history.
+ * missed (a tap practises one), and the backup of the history. The figures are of the characters
+ * written in one script, the one practised now unless the learner switches to the other or to
+ * both.
  */
 import { memo, useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -14,8 +16,9 @@ import { useLeave } from '../ui/leaveRoute';
 import { useLoad } from '../ui/useLoad';
 import { PracticeListService } from '../practiceListService';
 import { ProgressService } from '../progress/progressService';
-import type { Statistics } from '../progress/progressTypes';
+import type { Statistics, StatisticsScript } from '../progress/progressTypes';
 import type { PractiseState } from '../review/reviewScreen';
+import { ScriptSwitch } from './scriptSwitch';
 import { StatisticsCharts } from './statisticsCharts';
 import { loadStatistics, statisticsNow } from './statisticsFigures';
 import './statisticsScreen.css';
@@ -56,13 +59,24 @@ function MostMissed({ stats }: { stats: Statistics }) {
   );
 }
 
+function _characters(n: number): string {
+  return `${n} character${n === 1 ? '' : 's'}`;
+}
+
+/** How many characters the figures count, and how many more the other script has when that is left out. */
+export function totalText(stats: Pick<Statistics, 'script' | 'records' | 'allScripts'>): string {
+  const { script, records, allScripts } = stats;
+  if (allScripts === 0) return 'Nothing written yet: every character you finish on the pad shows here.';
+  if (records === allScripts || script === 'both') return `${_characters(records)} written in all`;
+  if (records === 0) return `No character written in ${script} yet; ${allScripts} in both scripts.`;
+  return `${_characters(records)} written in ${script}, ${allScripts} in both scripts`;
+}
+
 /** The figures; the same figures again draw nothing anew. */
 const Figures = memo(function Figures({ stats }: { stats: Statistics }) {
   return (
     <>
-      <p className="statistics-total">
-        {stats.records === 0 ? 'Nothing written yet: every character you finish on the pad shows here.' : `${stats.records} character${stats.records === 1 ? '' : 's'} written in all`}
-      </p>
+      <p className="statistics-total">{totalText(stats)}</p>
       <StatisticsCharts stats={stats} />
       <MostMissed stats={stats} />
     </>
@@ -80,14 +94,22 @@ export function StatisticsScreen() {
   const list = useService(PracticeListService);
   const leave = useLeave();
   const notified = useNotificationCount(progress);
+  // The script the learner chose here; until then the one practised now.
+  const [chosen, setChosen] = useState<StatisticsScript | null>(null);
   // Figures asked for ahead of the tap that opened the screen and arrived since draw it at once.
   const [atHand] = useState(() => statisticsNow(progress, list));
-  const [load] = useLoad(() => loadStatistics(progress, list), [progress, list, notified], { initial: atHand ? { kind: 'ready', value: atHand } : undefined });
+  const [load] = useLoad(() => loadStatistics(progress, list, chosen), [progress, list, notified, chosen], {
+    initial: atHand ? { kind: 'ready', value: atHand } : undefined,
+  });
+  const shown = load.kind === 'ready' ? load.value.script : null;
+  // The figures of the script chosen before stay until those of the new one are in.
+  const ready = shown !== null && (chosen === null || chosen === shown);
 
   return (
-    <div className="statistics-screen" data-ready={load.kind === 'ready' ? 'true' : 'false'}>
+    <div className="statistics-screen" data-ready={ready ? 'true' : 'false'}>
       <Title onBack={leave} />
       <div className="statistics-body">
+        <ScriptSwitch value={chosen ?? shown ?? progress.script} onChange={setChosen} />
         {load.kind === 'pending' && <LoadingCircle />}
         {load.kind === 'error' && <ErrorText message={`The statistics cannot be shown: ${failureText(load.error)}`} />}
         {load.kind === 'ready' && <Figures stats={load.value} />}

@@ -117,7 +117,7 @@ export function BarsChart({
   );
 }
 
-/** A line of percentages over labelled periods; periods without a value are bridged. */
+/** A line of percentages over labelled periods, broken where a period has no value. */
 export function ShareLineChart({
   width,
   height,
@@ -140,7 +140,7 @@ export function ShareLineChart({
   return (
     <svg viewBox={`0 0 ${width} ${height}`} style={FILL_WIDTH} role="img" aria-hidden="true" className="line-chart">
       <ValueTicks axis={axis} x={x} y={y} w={w} h={h} />
-      <path d={linePath(xs, ys)} fill="none" stroke={color} strokeWidth={2} strokeLinejoin="round" />
+      <path className="chart-line" d={linePath(xs, ys)} fill="none" stroke={color} strokeWidth={2} strokeLinejoin="round" />
       <g fill={COLORS.paper} stroke={color} strokeWidth={2}>
         {ys.map((py, i) => (py === null ? null : <circle key={i} cx={xs[i]} cy={py} r={3} />))}
       </g>
