@@ -1,10 +1,12 @@
 /**
  * Cutting a text into dictionary words, for lists made from any text a learner pastes. Only the
  * Chinese characters count: every other character ends a run of them and is dropped. Each run is
- * cut into the fewest words the dictionary knows (a character stands alone where no word fits);
- * among cuts of as many words, the one whose HSK words cover the most characters wins, then the
- * one whose words are the most even in length (研究|生命 before 研究生|命), then the one whose
- * words come longest first. Pure: the dictionary is asked through a `Lexicon`.
+ * cut into words the dictionary knows (a character stands alone where no word fits): of the
+ * possible cuts, the one whose HSK words cover the most characters, then the one of the fewest,
+ * longest words, then the one whose words are the most even in length (研究|生命 before 研究生|命),
+ * then the one whose words come longest first. HSK words come first because the full dictionary
+ * also holds phrases such as 我去 ("damn!"), which would take 我 | 去 out of 明天我去图书馆.
+ * Pure: the dictionary is asked through a `Lexicon`.
  */
 import { isHan } from './dictionaryQuery';
 
@@ -50,8 +52,8 @@ interface Cut {
 
 /** Whether cut `a` is better than cut `b` of the same characters. */
 function better(a: Cut, b: Cut): boolean {
-  if (a.words !== b.words) return a.words < b.words;
   if (a.hskChars !== b.hskChars) return a.hskChars > b.hskChars;
+  if (a.words !== b.words) return a.words < b.words;
   if (a.squares !== b.squares) return a.squares < b.squares;
   return a.first > b.first;
 }

@@ -7,6 +7,7 @@
  */
 import { candidateWords, cutIntoWords, type Lexicon } from '../../shared/textWords';
 import type { SqliteDatabase } from '../sqlite/sqliteProtocol';
+import { jsonRow } from './dictionaryEntries';
 
 /** What the database tells of one candidate. */
 interface WordFacts {
@@ -15,24 +16,37 @@ interface WordFacts {
   longer: boolean;
 }
 
-// A word and its longer words are the terms from the word up to the word followed by the last code point.
-const _facts = `SELECT c.value AS w,
-  EXISTS (SELECT 1 FROM headword_terms WHERE term = c.value) AS word,
-  EXISTS (SELECT 1 FROM hsk_words WHERE word = c.value) AS hsk,
-  EXISTS (SELECT 1 FROM headword_terms WHERE term > c.value AND term < c.value || ?2) AS longer
-FROM json_each(?1) c`;
+/**
+ * [candidate, is a word, is an HSK word, starts a longer word] of the candidates, in one row. A
+ * word's longer words are the terms after it up to it followed by the last code point.
+ */
+const _facts = `SELECT json_group_array(json_array(c.value,
+    EXISTS (SELECT 1 FROM headword_terms WHERE term = c.value),
+    EXISTS (SELECT 1 FROM hsk_words WHERE word = c.value),
+    EXISTS (SELECT 1 FROM headword_terms WHERE term > c.value AND term < c.value || ?2))) AS j
+  FROM json_each(?1) c`;
+
+/** The HSK words among the candidates, in one row. */
+const _hsk = 'SELECT json_group_array(c.value) AS j FROM json_each(?1) c WHERE EXISTS (SELECT 1 FROM hsk_words WHERE word = c.value)';
 
 const LAST_CODE_POINT = '\u{10ffff}';
 
-/** A lexicon that knows what the database tells of every candidate of the text. */
+/**
+ * A lexicon that knows what the database tells of every candidate of the text. A single
+ * character is taken to start longer words (nearly every one does), so that only its HSK-ness is
+ * asked.
+ */
 export async function textLexicon(db: SqliteDatabase, text: string): Promise<Lexicon> {
   const facts = new Map<string, WordFacts>();
+  const characters = candidateWords(text, 1, () => true);
+  for (const ch of characters) facts.set(ch, { word: true, hsk: false, longer: true });
+  if (characters.length > 0) for (const ch of await jsonRow<string>(db, _hsk, [JSON.stringify(characters)])) facts.get(ch)!.hsk = true;
   const startsLonger = (w: string) => facts.get(w)?.longer ?? false;
-  for (let length = 1; ; length++) {
+  for (let length = 2; ; length++) {
     const candidates = candidateWords(text, length, startsLonger);
     if (candidates.length === 0) break;
-    for (const row of await db.query(_facts, [JSON.stringify(candidates), LAST_CODE_POINT])) {
-      facts.set(String(row.w), { word: Boolean(row.word), hsk: Boolean(row.hsk), longer: Boolean(row.longer) });
+    for (const [w, word, hsk, longer] of await jsonRow<[string, number, number, number]>(db, _facts, [JSON.stringify(candidates), LAST_CODE_POINT])) {
+      facts.set(w, { word: word === 1, hsk: hsk === 1, longer: longer === 1 });
     }
   }
   return {
