@@ -171,6 +171,7 @@ describe('the stroke-data files', () => {
 describe('determinism', () => {
   it('gives byte-identical outputs for the same inputs', () => {
     expect(readFileSync(outA.db).equals(readFileSync(outB.db))).toBe(true);
+    expect(readFileSync(outA.dictionaryDb).equals(readFileSync(outB.dictionaryDb))).toBe(true);
     const files = readdirSync(outA.strokesDir).sort();
     expect(readdirSync(outB.strokesDir).sort()).toEqual(files);
     for (const f of files) {
