@@ -17,13 +17,13 @@ interface WordFacts {
 }
 
 /**
- * [candidate, is a word, is an HSK word, starts a longer word] of the candidates, in one row. A
- * word's longer words are the terms after it up to it followed by the last code point.
+ * [candidate, [is a word (0 or 1), terms from it on (0–2)], is an HSK word] of the candidates, in
+ * one row: the first two terms from the candidate up to it followed by the last code point tell
+ * both whether it is a word and whether it starts a longer one, with one look into the index.
  */
 const _facts = `SELECT json_group_array(json_array(c.value,
-    EXISTS (SELECT 1 FROM headword_terms WHERE term = c.value),
-    EXISTS (SELECT 1 FROM hsk_words WHERE word = c.value),
-    EXISTS (SELECT 1 FROM headword_terms WHERE term > c.value AND term < c.value || ?2))) AS j
+    (SELECT json_array(ifnull(sum(term = c.value), 0), count(*)) FROM (SELECT term FROM headword_terms WHERE term >= c.value AND term < c.value || ?2 LIMIT 2)),
+    EXISTS (SELECT 1 FROM hsk_words WHERE word = c.value))) AS j
   FROM json_each(?1) c`;
 
 /** The HSK words among the candidates, in one row. */
@@ -45,8 +45,8 @@ export async function textLexicon(db: SqliteDatabase, text: string): Promise<Lex
   for (let length = 2; ; length++) {
     const candidates = candidateWords(text, length, startsLonger);
     if (candidates.length === 0) break;
-    for (const [w, word, hsk, longer] of await jsonRow<[string, number, number, number]>(db, _facts, [JSON.stringify(candidates), LAST_CODE_POINT])) {
-      facts.set(w, { word: word === 1, hsk: hsk === 1, longer: longer === 1 });
+    for (const [w, [word, terms], hsk] of await jsonRow<[string, [number, number], number]>(db, _facts, [JSON.stringify(candidates), LAST_CODE_POINT])) {
+      facts.set(w, { word: word === 1, hsk: hsk === 1, longer: terms > word });
     }
   }
   return {
