@@ -89,6 +89,20 @@ function isMinorEntry(e: CedictEntry): boolean {
 }
 
 /**
+ * The entries (indices into `cedict`, among `candidates`) of one form of an HSK word: those of its
+ * traditional text and pinyin; of those, the ones with the same capitals (a name or not); when
+ * none has its tones, those with its letters.
+ */
+function entriesOfForm(form: HskListWord['f'][number], candidates: readonly number[], cedict: readonly CedictEntry[]): number[] {
+  const query = parsePinyinQuery(form.i.n);
+  if (query === null) return [];
+  const sameKey = candidates.filter((i) => cedict[i].t === form.t && pinyinKey(cedict[i].p) === query.key);
+  const toned = sameKey.filter((i) => pinyinMatches(query, cedict[i].p));
+  const cased = toned.filter((i) => isName(cedict[i].p) === isName(form.i.n));
+  return cased.length > 0 ? cased : toned.length > 0 ? toned : sameKey;
+}
+
+/**
  * The entries in rank order. An HSK word's forms are found among the entries of its simplified
  * text by traditional text and pinyin (tones aside when no entry has them all); a word none of
  * whose forms is found becomes an entry of its own per form.
@@ -114,15 +128,7 @@ export function rankEntries(cedict: readonly CedictEntry[], words: readonly HskL
     const main = mainReading(word, usage);
     // The main reading first, then the other readings, then those that only point elsewhere.
     const place = (form: WordForm) => (form === main ? 0 : isMinorForm(form) ? 2 : 1);
-    const found: { index: number; place: number }[] = [];
-    for (const form of word.f) {
-      const query = parsePinyinQuery(form.i.n);
-      if (query === null) continue;
-      const sameKey = candidates.filter((i) => cedict[i].t === form.t && pinyinKey(cedict[i].p) === query.key);
-      const toned = sameKey.filter((i) => pinyinMatches(query, cedict[i].p));
-      const cased = toned.filter((i) => isName(cedict[i].p) === isName(form.i.n));
-      for (const index of cased.length > 0 ? cased : toned.length > 0 ? toned : sameKey) found.push({ index, place: place(form) });
-    }
+    const found = word.f.flatMap((form) => entriesOfForm(form, candidates, cedict).map((index) => ({ index, place: place(form) })));
     const level = hskLevels(word.l);
     if (found.length === 0) {
       word.f.forEach((form, fi) => {

@@ -12,6 +12,7 @@ import { ftsAllWords, ftsTerm, matchMeanings, readQuery } from '../../shared/dic
 import type { SqliteDatabase } from '../sqlite/sqliteProtocol';
 import { entriesByIds, headPinyin, jsonRow, partsOf, type DictionaryEntry, type StoredHead, type StoredSenses } from './dictionaryEntries';
 
+/** How well an entry matches, the best first. */
 const EXACT = 0;
 const NEAR = 1;
 const LOOSE = 2;
