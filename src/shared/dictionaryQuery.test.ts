@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ftsAllWords, matchMeanings, meaningKey, readQuery } from './dictionaryQuery';
+import { ftsAllWords, matchMeanings, meaningKeys, readQuery } from './dictionaryQuery';
 
 describe('readQuery', () => {
   it.each([
@@ -38,22 +38,25 @@ describe('ftsAllWords', () => {
   });
 });
 
-describe('meaningKey', () => {
+describe('meaningKeys', () => {
   it.each([
-    ['to study', 'study'],
-    ['cloth (by the yard)', 'cloth'],
-    ['the Internet', 'internet'],
-    ['(Tw) percent', 'percent'],
-    ['to', 'to'],
-    ['variant of 屄[bi1]', 'variant of 屄'],
-  ])('%s → %s', (meaning, key) => {
-    expect(meaningKey(meaning)).toBe(key);
+    ['to study', ['study']],
+    ['cloth (by the yard)', ['cloth']],
+    ['I; me; my', ['i', 'me', 'my']],
+    ['the Internet', ['internet']],
+    ['(Tw) percent', ['percent']],
+    ['(used after a verb; marks completion) to finish', ['finish']],
+    ['to', ['to']],
+    ['variant of 屄[bi1]', ['variant of 屄']],
+  ])('%s → %j', (meaning, keys) => {
+    expect(meaningKeys(meaning)).toEqual(keys);
   });
 });
 
 describe('matchMeanings', () => {
   it.each([
     ['one meaning is the query', ['cloth', 'to declare'], ['cloth'], 'exact'],
+    ['one sense of a meaning is the query', ['I; me; my'], ['me'], 'exact'],
     ['the query with a leading "to"', ['to learn', 'to study'], ['to', 'study'], 'exact'],
     ['the words in a row, another form of them', ['to study abroad'], ['studies', 'abroad'], 'phrase'],
     ['the last word being typed', ['to wear (clothes)'], ['clo'], 'phrase'],

@@ -68,9 +68,16 @@ function wordsKey(words: readonly string[]): string {
   return (words.length > 1 && ['to', 'a', 'an', 'the'].includes(words[0]) ? words.slice(1) : words).join(' ');
 }
 
-/** A meaning as exact matches compare it: its words without parenthesised notes ("cloth (by the yard)" → "cloth"). */
-export function meaningKey(meaning: string): string {
-  return wordsKey(meaningWords(meaning.replace(_notes, ' ')));
+/**
+ * A meaning as exact matches compare it, one key per sense that a semicolon separates: the words
+ * without parenthesised notes ("cloth (by the yard)" → "cloth"; "I; me; my" → "i", "me", "my").
+ */
+export function meaningKeys(meaning: string): string[] {
+  return meaning
+    .replace(_notes, ' ')
+    .split(';')
+    .map((sense) => wordsKey(meaningWords(sense)))
+    .filter((key) => key !== '');
 }
 
 /** A word without the endings of its plural and tenses, for a loose comparison ("studies" → "study"). */
@@ -90,12 +97,12 @@ function hasPhrase(have: readonly string[], words: readonly string[]): boolean {
 
 /**
  * How well meanings match the words of an English query: "exact" when one of them is the query
- * (see `meaningKey`), "phrase" when one holds its words in a row, else "words" (they are there,
+ * (see `meaningKeys`), "phrase" when one holds its words in a row, else "words" (they are there,
  * apart: what the full-text index found).
  */
 export function matchMeanings(meanings: readonly string[], words: readonly string[]): 'exact' | 'phrase' | 'words' {
   if (words.length === 0) return 'words';
   const key = wordsKey(words);
-  if (meanings.some((m) => meaningKey(m) === key)) return 'exact';
+  if (meanings.some((m) => meaningKeys(m).includes(key))) return 'exact';
   return meanings.some((m) => hasPhrase(meaningWords(m), words)) ? 'phrase' : 'words';
 }
