@@ -14,6 +14,8 @@ const lessonsDb = fileURLToPath(new URL('public/assets/lessons.db', import.meta.
 const dbRevision = lessonsDbRevision(lessonsDb);
 // The traditional database is stored by the app under its content's revision: a new one replaces it.
 const traditionalRevision = contentRevision(fileURLToPath(new URL('public/assets/traditional.db', import.meta.url)));
+// So is the dictionary.
+const dictionaryRevision = contentRevision(fileURLToPath(new URL('public/assets/dictionary.db', import.meta.url)));
 const typeface = typefacePlugin({
   projectRoot,
   dbPath: lessonsDb,
@@ -38,6 +40,7 @@ export default defineConfig(({ mode }) => ({
   define: {
     'import.meta.env.VITE_LESSONS_DB_REVISION': JSON.stringify(dbRevision),
     'import.meta.env.VITE_TRADITIONAL_DB_REVISION': JSON.stringify(traditionalRevision),
+    'import.meta.env.VITE_DICTIONARY_DB_REVISION': JSON.stringify(dictionaryRevision),
   },
   plugins: [
     devPagesEntry,

@@ -205,6 +205,7 @@ describe('the stroke-data files', () => {
 describe('determinism', () => {
   it('gives byte-identical outputs for the same inputs', () => {
     expect(readFileSync(outA.db).equals(readFileSync(outB.db))).toBe(true);
+    expect(readFileSync(outA.dictionaryDb).equals(readFileSync(outB.dictionaryDb))).toBe(true);
     const files = readdirSync(outA.strokesDir).sort();
     expect(readdirSync(outB.strokesDir).sort()).toEqual(files);
     for (const f of files) {
@@ -215,7 +216,13 @@ describe('determinism', () => {
 
 describe('checkFreshness', () => {
   const dir = join(tmp, 'fresh');
-  const outputs: DataOutputs = { db: join(dir, 'out.db'), traditionalDb: join(dir, 'traditional.db'), strokesDir: join(dir, 'strokes'), stamp: join(dir, 'stamp.json') };
+  const outputs: DataOutputs = {
+    db: join(dir, 'out.db'),
+    traditionalDb: join(dir, 'traditional.db'),
+    dictionaryDb: join(dir, 'dictionary.db'),
+    strokesDir: join(dir, 'strokes'),
+    stamp: join(dir, 'stamp.json'),
+  };
   const input = join(dir, 'input.json');
   const at = (path: string, seconds: number) => utimesSync(path, seconds, seconds);
 
@@ -223,6 +230,7 @@ describe('checkFreshness', () => {
     mkdirSync(outputs.strokesDir, { recursive: true });
     writeFileSync(outputs.db, '');
     writeFileSync(outputs.traditionalDb, '');
+    writeFileSync(outputs.dictionaryDb, '');
     writeFileSync(outputs.stamp, JSON.stringify({ dataDir: dir }));
     writeFileSync(input, '');
   });
@@ -233,7 +241,7 @@ describe('checkFreshness', () => {
     ['a build from another data folder', 100, 200, join(dir, 'elsewhere'), true],
   ])('%s', (_name, inputTime, outputTime, usedDir, stale) => {
     at(input, inputTime);
-    for (const out of [outputs.db, outputs.traditionalDb, outputs.stamp, outputs.strokesDir]) at(out, outputTime);
+    for (const out of [outputs.db, outputs.traditionalDb, outputs.dictionaryDb, outputs.stamp, outputs.strokesDir]) at(out, outputTime);
     expect(checkFreshness([input, join(dir, 'not-there')], outputs, usedDir).stale).toBe(stale);
   });
 

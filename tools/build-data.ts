@@ -4,6 +4,8 @@
  * - public/assets/lessons.db: the built-in lesson sets, their lessons and vocabularies, and the
  *   stroke data of every character of their words;
  * - public/assets/traditional.db: the stroke data of their words' traditional characters;
+ * - public/assets/dictionary.db: the offline dictionary (CC-CEDICT, ranked by the HSK list), with
+ *   the details of every character of the graphics;
  * - generated/strokes/{character}.json: the stroke data of every character of the graphics.
  * Equal inputs give byte-identical outputs. Run by `npm run build:data`, and by
  * tools/ensure-data.ts when the outputs are missing or stale.
@@ -19,6 +21,7 @@ import { dataDir as defaultDataDir, dataInputs, defaultOutputs, type DataOutputs
 import type { DictionaryEntry } from './data/radicals';
 import { buildStrokeTexts, parseJsonLines, type GraphicsEntry } from './data/strokeData';
 import { buildTraditionalDb } from './data/traditionalDb';
+import { buildDictionaryDb, type CedictEntry, type CharacterSource, type HskListWord } from './data/dictionaryDb';
 
 export interface BuildOptions {
   dataDir?: string;
@@ -60,8 +63,10 @@ export function buildData(options: BuildOptions = {}): BuildSummary {
   const dictionary = parseJsonLines<DictionaryEntry>(readInput(inputs.dictionary), 'dictionary.txt');
 
   const lessons = planLessons(words);
-  const lessonWords = new Set(lessons.flatMap((l) => l.words.map((w) => w.s)));
-  const evidence = { usage: traditionalUsage(words), cedict: parseCedict(readInput(inputs.cedict), (s) => lessonWords.has(s)) };
+  // The readings of every word of the list: the lessons' vocabularies and the dictionary choose alike.
+  const listWords = new Set(words.map((w) => w.s));
+  const cedictText = readInput(inputs.cedict);
+  const evidence = { usage: traditionalUsage(words), cedict: parseCedict(cedictText, (s) => listWords.has(s)) };
   const strokeTexts = buildStrokeTexts(graphics, dictionary);
 
   const rows: LessonRow[] = lessons.map((l) => {
@@ -91,6 +96,17 @@ export function buildData(options: BuildOptions = {}): BuildSummary {
   const vocab = rows.flatMap((r) => JSON.parse(r.vocab) as VocabEntry[]);
   const traditional = buildTraditionalDb({ vocab, strokeTexts, file: outputs.traditionalDb, workDir: dirname(outputs.stamp) });
   log(`Traditional stroke data: ${traditional.characters} characters in ${outputs.traditionalDb} (${(traditional.bytes / 1024 / 1024).toFixed(2)} MB); ${traditional.lacking.length} lack stroke data (${traditional.lacking.join('')}).`);
+
+  const dictionaryDb = buildDictionaryDb({
+    cedict: parseJsonLines<CedictEntry>(cedictText, 'cedict.jsonl'),
+    words: words as HskListWord[],
+    evidence,
+    characters: dictionary as CharacterSource[],
+    strokeCounts: new Map(graphics.map((g) => [g.character, g.strokes.length])),
+    file: outputs.dictionaryDb,
+    workDir: dirname(outputs.stamp),
+  });
+  log(`Dictionary: ${dictionaryDb.entries} entries and ${dictionaryDb.characters} characters in ${outputs.dictionaryDb} (${(dictionaryDb.bytes / 1024 / 1024).toFixed(2)} MB).`);
 
   // The stroke files: a fresh folder swapped in for the old one.
   const filter = options.strokeFileFilter ?? (() => true);

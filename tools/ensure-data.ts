@@ -13,7 +13,7 @@ const freshness = checkFreshness([...sourceFiles, ...buildSources()], outputs, d
 
 if (!freshness.stale) {
   console.log('Lesson data is up to date.');
-} else if (!allExist(sourceFiles) && allExist([outputs.db, outputs.traditionalDb, outputs.strokesDir])) {
+} else if (!allExist(sourceFiles) && allExist([outputs.db, outputs.traditionalDb, outputs.dictionaryDb, outputs.strokesDir])) {
   // A checkout without the source data can still run on the data built earlier.
   const missing = sourceFiles.filter((file) => !allExist([file]));
   console.warn(`Lesson data not rebuilt (${freshness.reason}): the source data is not at ${dir} (${missing.join(', ')} missing); set LESSON_DATA_DIR. Using the existing build.`);

@@ -112,11 +112,16 @@ export function dataLicenses(dataDir: string, projectRoot: string): LicenseEntry
     {
       name: 'CC-CEDICT',
       license: 'CC BY-SA 4.0',
-      scope: 'the English meanings of the built-in vocabulary',
+      scope: 'the offline dictionary, and the English meanings of the built-in vocabulary',
       credit: 'CC-CEDICT, MDBG',
-      text:
-        'English meanings derived from CC-CEDICT, MDBG, licensed under the Creative Commons ' +
-        'Attribution-ShareAlike 4.0 International License (https://creativecommons.org/licenses/by-sa/4.0/).',
+      text: [
+        'The dictionary entries and English meanings come from CC-CEDICT, MDBG, licensed under the Creative Commons ' +
+          'Attribution-ShareAlike 4.0 International License (https://creativecommons.org/licenses/by-sa/4.0/); ' +
+          'the offline dictionary the app downloads is shared under the same licence.',
+        read(join(dataDir, 'cedict/LICENSE')),
+      ]
+        .filter(Boolean)
+        .join('\n\n'),
     },
     {
       name: 'Ma Shan Zheng typeface',

@@ -2,7 +2,8 @@
  * The installable, offline shell: the web app manifest and a Workbox service worker that precaches
  * the app shell, the lesson database, the brush typeface's subset of the built-in lessons'
  * characters and the pictures, and caches stroke-data files, lesson pictures and the typeface's
- * other slices the first time they are used. The app registers the worker itself, once the
+ * other slices the first time they are used. The traditional stroke database and the dictionary
+ * are left to the app, which downloads and stores them when they are first needed. The app registers the worker itself, once the
  * lesson database has been loaded (src/platform/serviceWorker.ts).
  */
 import { createHash } from 'node:crypto';
@@ -113,8 +114,9 @@ export function pwaPlugin(options: { lessonsDbRevision: string }) {
     workbox: {
       globPatterns: ['**/*.{js,css,html,wasm,db,png,jpg,svg,woff2,json}'],
       // The traditional database is downloaded by the app itself when traditional practice is first
-      // chosen; the typeface's slices beyond the built-in lessons are cached when first used.
-      globIgnores: ['assets/traditional.db', '**/ma-shan-zheng-*-400-normal-*.woff2'],
+      // chosen, the dictionary when it is first opened; the typeface's slices beyond the built-in
+      // lessons are cached when first used.
+      globIgnores: ['assets/traditional.db', 'assets/dictionary.db', '**/ma-shan-zheng-*-400-normal-*.woff2'],
       dontCacheBustURLsMatching: hashedFileName,
       manifestTransforms: [lessonsDbManifestTransform(options.lessonsDbRevision)],
       // A new version takes over at once, also the page that installed it.

@@ -12,7 +12,7 @@ export interface DataInputs {
   hsk: string;
   graphics: string;
   dictionary: string;
-  /** CC-CEDICT, evidence for each word's main reading and its cross-references in full. */
+  /** CC-CEDICT: the evidence for each word's main reading and its cross-references in full, and the dictionary's entries. */
   cedict: string;
 }
 
@@ -30,6 +30,8 @@ export interface DataOutputs {
   db: string;
   /** The traditional stroke database, downloaded by the app when traditional practice is chosen. */
   traditionalDb: string;
+  /** The offline dictionary, downloaded by the app when it is first used. */
+  dictionaryDb: string;
   /** One {character}.json per character, served under "/strokes/". */
   strokesDir: string;
   /** Written last by a complete build; records what it was built from. */
@@ -40,6 +42,7 @@ export function defaultOutputs(root: string = projectRoot): DataOutputs {
   return {
     db: resolve(root, 'public/assets/lessons.db'),
     traditionalDb: resolve(root, 'public/assets/traditional.db'),
+    dictionaryDb: resolve(root, 'public/assets/dictionary.db'),
     strokesDir: resolve(root, 'generated/strokes'),
     stamp: resolve(root, 'generated/data-build.json'),
   };
@@ -63,6 +66,9 @@ export function buildSources(root: string = projectRoot): string[] {
     'tools/data/strokeData.ts',
     'tools/data/lessonDb.ts',
     'tools/data/traditionalDb.ts',
+    'tools/data/dictionaryDb.ts',
+    'src/shared/dictionaryLayout.ts',
+    'src/shared/dictionaryPinyin.ts',
     'src/shared/chineseCharacters.ts',
     'src/shared/lessonSets.ts',
   ].map((p) => resolve(root, p));

@@ -1,0 +1,193 @@
+/**
+ * The offline dictionary's database: packaged as "assets/dictionary.db" but not part of the first
+ * visit (some 6 MB compressed). It is downloaded when the dictionary is first used and stored as
+ * "dictionary.db" in the databases directory, with the revision of its content (the build's
+ * VITE_DICTIONARY_DB_REVISION) beside it in "dictionary.revision"; from then on the stored copy is
+ * opened, offline too. It is downloaded again when the copy is missing, damaged or of another
+ * layout, and when an update of the app brings another revision (the older copy serves while the
+ * new one cannot be had). The lookups themselves are the pure functions beside this file, given
+ * the open database.
+ */
+import { ChangeNotifier } from '../../platform/changeNotifier';
+import { failureText } from '../../platform/failureText';
+import { getFiles, joinPath, type Files } from '../../platform/files';
+import { log } from '../../platform/log';
+import { DICTIONARY_LAYOUT_VERSION } from '../../shared/dictionaryLayout';
+import { fetchAsset, openInWorker, type AssetLoader, type DatabaseOpener, type SqliteDatabase } from '../sqlite3';
+
+export const DICTIONARY_DB_ASSET = 'assets/dictionary.db';
+export const DICTIONARY_DB_NAME = 'dictionary.db';
+/** The file beside the stored copy that names its revision. */
+export const DICTIONARY_REVISION_NAME = 'dictionary.revision';
+
+// The build's revision of the dictionary (none outside Vite builds).
+const _buildRevision: string = (typeof import.meta.env !== 'undefined' && import.meta.env.VITE_DICTIONARY_DB_REVISION) || '';
+
+/** The address the database is downloaded from: its revision in the query, so that no cache answers with an older one. */
+export function dictionaryDbAddress(revision: string): string {
+  return revision ? `${DICTIONARY_DB_ASSET}?v=${revision}` : DICTIONARY_DB_ASSET;
+}
+
+/** Where the database stands; a screen shows it (the first download takes a while). */
+export type DictionaryDbState = { kind: 'idle' } | { kind: 'opening' } | { kind: 'downloading' } | { kind: 'ready' } | { kind: 'failed'; message: string };
+
+export interface DictionaryDatabaseOptions {
+  /** The file facility holding the databases directory; the installed one when absent. */
+  files?: Files;
+  /** Downloads the packaged database; fetch beside the page when absent. */
+  loadAsset?: AssetLoader;
+  /** Opens the database's bytes; a worker of its own when absent. */
+  openDatabase?: DatabaseOpener;
+  /** The revision of the database this build packages ("" when unknown: any stored copy of "" serves). */
+  revision?: string;
+}
+
+export class DictionaryDatabase extends ChangeNotifier {
+  private readonly _revision: string;
+  private _state: DictionaryDbState = { kind: 'idle' };
+  private _db: SqliteDatabase | null = null;
+  private _opening: Promise<SqliteDatabase> | null = null;
+
+  constructor(private readonly _options: DictionaryDatabaseOptions = {}) {
+    super();
+    this._revision = _options.revision ?? _buildRevision;
+  }
+
+  get state(): DictionaryDbState {
+    return this._state;
+  }
+
+  /**
+   * Runs a lookup on the database, opened (and first downloaded) when it is not yet. Fails with a
+   * message a learner can read; after a failure the next lookup tries again.
+   */
+  async use<T>(lookup: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+    const db = await this._open();
+    try {
+      return await lookup(db);
+    } catch (error) {
+      // A worker that stopped is opened afresh next time.
+      if (this._db === db) this._db = null;
+      await db.close().catch(() => {});
+      this._setState({ kind: 'idle' });
+      throw new Error(`The dictionary could not be read: ${failureText(error)}`, { cause: error });
+    }
+  }
+
+  override dispose(): void {
+    void this._db?.close().catch(() => {});
+    this._db = null;
+    super.dispose();
+  }
+
+  private _open(): Promise<SqliteDatabase> {
+    if (this._db) return Promise.resolve(this._db);
+    this._opening ??= this._prepare().then(
+      (db) => {
+        this._opening = null;
+        this._db = db;
+        this._setState({ kind: 'ready' });
+        return db;
+      },
+      (error: unknown) => {
+        this._opening = null;
+        const message = failureText(error);
+        log.warn(message);
+        this._setState({ kind: 'failed', message });
+        throw error instanceof Error ? error : new Error(message);
+      },
+    );
+    return this._opening;
+  }
+
+  private async _prepare(): Promise<SqliteDatabase> {
+    const files = this._options.files ?? getFiles();
+    const dir = await files.databasesDir();
+    const path = joinPath(dir, DICTIONARY_DB_NAME);
+    const revisionPath = joinPath(dir, DICTIONARY_REVISION_NAME);
+    let older = false;
+    if (await files.exists(path)) {
+      const stored = await storedRevision(files, revisionPath);
+      if (stored === this._revision) {
+        this._setState({ kind: 'opening' });
+        try {
+          return await this._openBytes(files.readBytes(path));
+        } catch (error) {
+          log.warn(`dictionary: the stored copy cannot be used (${failureText(error)}); downloading it again`);
+          await files.delete(path).catch(() => {});
+        }
+      } else {
+        older = true;
+        log.debug(`dictionary: the stored copy is of revision "${stored ?? 'unknown'}", this app has "${this._revision}"; downloading it`);
+      }
+    }
+    this._setState({ kind: 'downloading' });
+    let bytes: Uint8Array;
+    try {
+      const load = this._options.loadAsset ?? ((name: string) => fetchAsset(name, dictionaryDbAddress(this._revision)));
+      bytes = await load(DICTIONARY_DB_ASSET);
+    } catch (error) {
+      const problem = `The dictionary could not be downloaded: ${failureText(error)}. Check the connection and try again.`;
+      if (older) {
+        try {
+          const db = await this._openBytes(files.readBytes(path));
+          log.warn(`dictionary: ${problem} Using the copy stored earlier.`);
+          return db;
+        } catch {
+          // as if there were none
+        }
+      }
+      throw new Error(problem, { cause: error });
+    }
+    // Stored before it is opened: the worker that opens it takes the bytes.
+    let stored = true;
+    try {
+      // The old revision's name goes first: a copy written only in part then names none.
+      await files.delete(revisionPath).catch(() => {});
+      await files.writeBytes(path, bytes);
+      await files.writeText(revisionPath, this._revision);
+    } catch (error) {
+      // Still usable for this run; the next run downloads it again.
+      stored = false;
+      log.warn(`dictionary: the download could not be stored for offline use: ${failureText(error)}`);
+    }
+    try {
+      return await this._openBytes(Promise.resolve(bytes));
+    } catch (error) {
+      if (stored) {
+        await files.delete(path).catch(() => {});
+        await files.delete(revisionPath).catch(() => {});
+      }
+      throw new Error(`The dictionary could not be opened: ${failureText(error)}`, { cause: error });
+    }
+  }
+
+  /** Opens the bytes and checks the layout, so that a damaged or foreign file fails here. */
+  private async _openBytes(bytes: Promise<Uint8Array>): Promise<SqliteDatabase> {
+    const open = this._options.openDatabase ?? ((b: Promise<Uint8Array>) => openInWorker(b, 'dictionary-database'));
+    const db = await open(bytes);
+    try {
+      const version = Number((await db.query('PRAGMA user_version', []))[0]?.user_version);
+      if (version !== DICTIONARY_LAYOUT_VERSION) throw new Error(`the file is of layout ${version}, this app reads ${DICTIONARY_LAYOUT_VERSION}`);
+      await db.query('SELECT block FROM entry_heads LIMIT 1', []);
+    } catch (error) {
+      await db.close().catch(() => {});
+      throw error;
+    }
+    return db;
+  }
+
+  private _setState(state: DictionaryDbState): void {
+    this._state = state;
+    if (!this.isDisposed) this.notifyListeners();
+  }
+}
+
+/** The revision named beside the stored copy; null when none is. */
+async function storedRevision(files: Files, revisionPath: string): Promise<string | null> {
+  try {
+    return (await files.exists(revisionPath)) ? (await files.readText(revisionPath)).trim() : null;
+  } catch {
+    return null;
+  }
+}
