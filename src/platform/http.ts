@@ -121,3 +121,17 @@ export function httpPostForm(
   }
   return _send(url, { method: 'POST', headers: all, body: encodeForm(fields) });
 }
+
+/**
+ * A request with any method, headers and text body (a JSON API's calls). A failed connection, or
+ * one that gives no answer within `timeoutMs`, fails with {@link NetworkError}.
+ */
+export function httpRequest(
+  url: string,
+  options: { method: string; headers?: Record<string, string>; body?: string; timeoutMs?: number },
+): Promise<HttpResponse> {
+  const init: RequestInit = { method: options.method, headers: options.headers ?? {} };
+  if (options.body !== undefined) init.body = options.body;
+  if (options.timeoutMs !== undefined) init.signal = AbortSignal.timeout(options.timeoutMs);
+  return _send(url, init);
+}

@@ -12,6 +12,7 @@ import { kanjiColumn, kanjiFromColumn, type Row } from './kanjiColumn';
 import { PACE_ATTEMPTS, ratingFor } from './progressRating';
 import { migrate, migrations, SCHEMA_VERSION } from './progressSchema';
 import { readStatistics } from './progressStatistics';
+import * as sync from './progressSync';
 import type {
   DueCharacter,
   DueSummary,
@@ -215,5 +216,47 @@ export class ProgressDb {
       records: Number(this.db.selectValue('SELECT count(*) FROM records') ?? 0),
       version: Number(this.db.selectValue('PRAGMA user_version') ?? 0),
     };
+  }
+
+  // Syncing with the learner's other devices: see progressSync.ts.
+
+  syncStatus(): sync.SyncStatus {
+    return sync.syncStatus(this.db);
+  }
+
+  syncStart(key: string, device: string): sync.SyncStatus {
+    return sync.startSync(this.db, key, device);
+  }
+
+  syncStop(): void {
+    sync.stopSync(this.db);
+  }
+
+  syncOutgoing(limit: number): sync.OutgoingBatch {
+    return sync.outgoing(this.db, limit);
+  }
+
+  syncPushed(marks: sync.PushedMarks): void {
+    sync.markPushed(this.db, marks);
+  }
+
+  syncPulled(text: string): sync.PulledReport {
+    return sync.takePulled(this.db, text);
+  }
+
+  syncSettle(): number {
+    return sync.settleCards(this.db);
+  }
+
+  syncItems(owner: string): sync.SyncItemRow[] {
+    return sync.itemsOf(this.db, owner);
+  }
+
+  syncNote(owner: string, changes: sync.NotedItem[]): void {
+    sync.noteItems(this.db, owner, changes);
+  }
+
+  syncApplied(owner: string, marks: { key: string; hlc: string }[]): void {
+    sync.itemsApplied(this.db, owner, marks);
   }
 }

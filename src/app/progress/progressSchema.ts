@@ -10,6 +10,11 @@
  *    kept by a trigger on every new record (records are never changed or deleted).
  * 3. The statistics of one script: `character_totals` per (owner, script, character), made
  *    afresh from the records, and the records by time within a script.
+ * 5. Syncing (`progressSync.ts`): `sync_state` (key, device id, cursor, owner of the synced
+ *    items in force), `sync_records_out` (the records waiting to be pushed, noted by a trigger
+ *    while a sync key is set), `sync_items` (each synced item as last stamped or pulled) and
+ *    `sync_stale_cards` (cards that a pull left to be rebuilt). Version 4 is the learner's own
+ *    word lists.
  */
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { replayAllCards } from './progressCardTable';
@@ -114,11 +119,42 @@ export function migrations(): Migration[] {
         `);
       },
     },
+    {
+      version: 5,
+      up(db) {
+        db.exec(`
+          CREATE TABLE sync_state (name TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
+          CREATE TABLE sync_records_out (record_id INTEGER PRIMARY KEY);
+          CREATE TRIGGER records_to_push AFTER INSERT ON records
+            WHEN EXISTS (SELECT 1 FROM sync_state WHERE name = 'key')
+          BEGIN
+            INSERT INTO sync_records_out (record_id) VALUES (new.id);
+          END;
+          CREATE TABLE sync_items (
+            owner TEXT NOT NULL,
+            key TEXT NOT NULL,
+            hlc TEXT NOT NULL,
+            deleted INTEGER NOT NULL,
+            value TEXT,
+            pushed INTEGER NOT NULL,
+            applied INTEGER NOT NULL,
+            PRIMARY KEY (owner, key)
+          ) WITHOUT ROWID;
+          CREATE INDEX sync_items_to_push ON sync_items (pushed) WHERE pushed = 0;
+          CREATE TABLE sync_stale_cards (
+            owner TEXT NOT NULL,
+            script TEXT NOT NULL,
+            character TEXT NOT NULL,
+            PRIMARY KEY (owner, script, character)
+          ) WITHOUT ROWID;
+        `);
+      },
+    },
   ];
 }
 
 /** The newest version. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 5;
 
 /**
  * Brings the file up to `target` (the newest by default). Fails, and leaves the file as it was,

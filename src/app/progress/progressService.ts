@@ -293,6 +293,16 @@ export class ProgressService extends ChangeNotifier {
     return report;
   }
 
+  /** The open database, for the sync service, which takes records in beside this service. */
+  database(): Promise<ProgressStore> {
+    return this._open();
+  }
+
+  /** Records came into the database another way (a sync): answers are asked anew, listeners told. */
+  historyChangedElsewhere(): void {
+    this._historyChanged();
+  }
+
   /** The database's integrity and size (tests and diagnostics). */
   check(): Promise<ProgressCheck> {
     return this._open().then((store) => store.check());

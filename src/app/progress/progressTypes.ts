@@ -118,5 +118,15 @@ export const PROGRESS_OPS = [
   'exportHistory',
   'importHistory',
   'check',
+  'syncStatus',
+  'syncStart',
+  'syncStop',
+  'syncOutgoing',
+  'syncPushed',
+  'syncPulled',
+  'syncSettle',
+  'syncItems',
+  'syncNote',
+  'syncApplied',
 ] as const;
 export type ProgressOp = (typeof PROGRESS_OPS)[number];
