@@ -12,7 +12,7 @@ import { ServiceProvider } from '../platform/registryReact';
 import { setSpeech } from '../platform/speech';
 import { LocalStorageStash, setStash } from '../platform/stash';
 import { BrowserUrlLauncher, setUrlLauncher } from '../platform/urlLauncher';
-import { createAppRegistry, saveOnPageHide, startDatabase, startSettings } from './shell/appRegistry';
+import { createAppRegistry, saveOnPageHide, startDatabase, startSettings, startSync } from './shell/appRegistry';
 import { firstScreenPainted } from './shell/firstScreen';
 import { Sqlite3 } from './sqlite3';
 import { MyApp } from './shell/myApp';
@@ -35,6 +35,7 @@ function main(): void {
   const database = startDatabase(registry);
   startSettings(registry);
   saveOnPageHide(registry);
+  void startSync(registry);
   // The offline copy is stored once the lesson database is in.
   registerServiceWorker(database);
   // Keeps the learner's files and the offline copy of the app from being evicted.

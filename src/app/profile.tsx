@@ -11,6 +11,7 @@ import { AuthService } from './authService';
 import { PracticeListService } from './practiceListService';
 import { useOpenProgressScreen } from './statistics/progressMenu';
 import { StatisticsPrerender } from './statistics/statisticsPrerender';
+import { SyncControls } from './sync/syncControls';
 import { TitleBar } from './ui/titleBar';
 import { log } from '../platform/log';
 import { failureText } from '../platform/failureText';
@@ -67,6 +68,8 @@ export function ProfilePage() {
         <Button variant="outlined" onClick={openStatistics}>
           Statistics
         </Button>
+        <Box sx={{ height: 20 }} />
+        <SyncControls />
         <Box sx={{ flex: 1, minHeight: 20 }} />
         <Button variant="contained" onClick={onLogout}>
           logout

@@ -11,7 +11,13 @@ import { SetLessonService } from '../setLessonService';
 import { SettingsService } from '../settings/settingsService';
 import { TraditionalStrokes } from '../traditional/traditionalStrokes';
 import { Sqlite3 } from '../sqlite3';
+import { PracticeListKind } from '../sync/practiceListKind';
+import { SettingsKind } from '../sync/settingsKind';
+import { SyncClient } from '../sync/syncClient';
+import { SyncService } from '../sync/syncService';
+import { loadSettings } from '../../platform/settings';
 import { log } from '../../platform/log';
+import { firstScreenPainted } from './firstScreen';
 
 /**
  * The composition root: the app's shared services, in registry order (each depends only on
@@ -61,6 +67,16 @@ export function appServiceEntries() {
       create: (get) => new ProgressService(get(AuthService), get(PrefsStore), get(SettingsService)),
     }),
     entry(PreparedReview, { lazy: true }),
+    // Syncing with the learner's other devices. Each synced kind of item has its adapter here.
+    entry(SyncService, {
+      lazy: true,
+      deps: [ProgressService, SettingsService, PracticeListService],
+      create: (get) =>
+        new SyncService(get(ProgressService), new SyncClient(loadSettings().syncApi), [
+          new SettingsKind(get(SettingsService)),
+          new PracticeListKind(get(PracticeListService)),
+        ]),
+    }),
   ];
 }
 
@@ -86,6 +102,14 @@ export function startDatabase(registry: ServiceRegistry): Promise<void> {
     .get(Sqlite3)
     .connect()
     .catch((e: unknown) => log.warn(e instanceof Error ? e.message : `The lesson database could not be opened: ${String(e)}`));
+}
+
+/**
+ * Starts syncing once the first screen is painted (`after`): a device that syncs syncs now and
+ * from then on; one that does not opens nothing for it. Settles when that is known; never fails.
+ */
+export function startSync(registry: ServiceRegistry, after: Promise<void> = firstScreenPainted()): Promise<void> {
+  return after.then(() => registry.get(SyncService).start());
 }
 
 /**
