@@ -285,7 +285,8 @@ function _readPage(text: string): { records: unknown[]; items: unknown[]; cursor
 const _isOwner = (owner: unknown): owner is string => typeof owner === 'string' && owner.length > 0 && owner.length <= OWNER_MAX_LENGTH;
 
 function _run(stmt: PreparedStatement, bind: (string | number | null)[]): void {
-  stmt.bind(bind).stepReset();
+  if (bind.length > 0) stmt.bind(bind);
+  stmt.stepReset();
 }
 
 /**

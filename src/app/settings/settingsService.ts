@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../platform/changeNotifier';
 import { log } from '../../platform/log';
-import { getPrefs } from '../../platform/prefs';
+import { getPrefs, type Prefs } from '../../platform/prefs';
 import {
   DEFAULT_PRACTICE_SETTINGS,
   invalidSettingFields,
@@ -22,6 +22,11 @@ export class SettingsService extends ChangeNotifier {
   private _loading: Promise<PracticeSettings> | null = null;
   private _loaded = false;
   private _writes: Promise<void> = Promise.resolve();
+
+  /** `prefs`: the store the settings live in (the app's preferences unless given). */
+  constructor(private readonly prefs: () => Promise<Prefs> = getPrefs) {
+    super();
+  }
 
   /** The settings in force (a fresh object after each change; never mutate it). */
   get settings(): Readonly<PracticeSettings> {
@@ -46,7 +51,7 @@ export class SettingsService extends ChangeNotifier {
   private async _load(): Promise<PracticeSettings> {
     let stored: PracticeSettings = { ...DEFAULT_PRACTICE_SETTINGS };
     try {
-      const prefs = await getPrefs();
+      const prefs = await this.prefs();
       const text = await prefs.getString(PREF_PRACTICE_SETTINGS);
       stored = parsePracticeSettings(text);
       if (text !== null && serializePracticeSettings(stored) !== text) {
@@ -77,7 +82,7 @@ export class SettingsService extends ChangeNotifier {
     this.notifyListeners();
     const text = serializePracticeSettings(next);
     const write = this._writes.then(async () => {
-      const prefs = await getPrefs();
+      const prefs = await this.prefs();
       await prefs.setString(PREF_PRACTICE_SETTINGS, text);
     });
     this._writes = write.catch(() => {});
