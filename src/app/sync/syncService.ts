@@ -399,6 +399,11 @@ export class SyncService extends ChangeNotifier {
     } finally {
       this._applying = false;
     }
+    if (takingOver && untaken.size > 0) {
+      // The device's data still hold another learner's items in part: nothing of them is this owner's change.
+      log.warn('sync: the current learner\'s items are not all in the device\'s data yet; they are taken in again at the next sync');
+      return 0;
+    }
     if (marks.length > 0 || takingOver) await store.syncApplied(owner, marks);
 
     const clock = this._clock!;
