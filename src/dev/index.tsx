@@ -16,6 +16,7 @@ const PadPage = lazy(() => import('./padPage'));
 const TraditionalPage = lazy(() => import('./traditionalPage'));
 const SpeakPage = lazy(() => import('./speakPage'));
 const ProgressPage = lazy(() => import('./progressPage'));
+const SyncPage = lazy(() => import('./syncPage'));
 
 /** The development pages; add an entry by appending a line. */
 export const devRoutes: DevRoute[] = [
@@ -27,6 +28,7 @@ export const devRoutes: DevRoute[] = [
   { path: 'traditional', element: <TraditionalPage /> },
   { path: 'speak', element: <SpeakPage /> },
   { path: 'progress', element: <ProgressPage /> },
+  { path: 'sync', element: <SyncPage /> },
 ];
 
 function DevIndex() {

@@ -89,6 +89,7 @@ export function SyncControls() {
       {sync.on ? (
         <SyncingDevice
           statusText={syncStatusText(state, now)}
+          synced={state.phase === 'idle' && state.lastSyncedAt !== null}
           failed={state.phase === 'failed'}
           syncing={state.phase === 'syncing'}
           busy={busy}
@@ -149,6 +150,7 @@ export function SyncControls() {
 
 function SyncingDevice(props: {
   statusText: string;
+  synced: boolean;
   failed: boolean;
   syncing: boolean;
   busy: boolean;
@@ -164,7 +166,13 @@ function SyncingDevice(props: {
   return (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-        <Typography role="status" data-testid="sync-status" color={props.failed ? 'error' : undefined} sx={{ flex: 1, minWidth: 160 }}>
+        <Typography
+          role="status"
+          data-testid="sync-status"
+          data-synced={props.synced ? 'true' : undefined}
+          color={props.failed ? 'error' : undefined}
+          sx={{ flex: 1, minWidth: 160 }}
+        >
           {props.statusText}
         </Typography>
         <Button variant="outlined" size="small" disabled={props.syncing} onClick={props.onSyncNow}>

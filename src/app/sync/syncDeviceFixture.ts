@@ -42,11 +42,14 @@ export async function loopbackSyncServer(): Promise<RunningServer> {
   return server;
 }
 
-/** The practice list where the app has its file: in memory. */
+/** The practice list where the app has its file: in memory (null: no file). */
 class MemoryContent extends ContentService {
-  list: Kanji[] = [];
+  list: Kanji[] | null = null;
+  override async getList(): Promise<Record<string, unknown>[] | null> {
+    return this.list && this.list.map((k) => ({ ...k.toJson() }));
+  }
   override async getCurrentList(): Promise<Kanji[]> {
-    return [...this.list];
+    return [...(this.list ?? [])];
   }
   override async saveList({ words }: { name?: string; words: readonly Kanji[] }): Promise<void> {
     this.list = [...words];
@@ -139,7 +142,9 @@ export class TestDevice {
     if (online) for (const listener of this._onlineListeners) listener();
   }
 
-  practiceChars(): string {
+  /** The practice list as a screen shows it (read from its file first, as a screen does). */
+  async practiceChars(): Promise<string> {
+    await this.list.retrieve();
     return this.list.store.kanjis.map((k) => k.chinese).join('');
   }
 

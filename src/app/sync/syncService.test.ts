@@ -52,7 +52,7 @@ describe('syncing devices', () => {
     await A.addToList('你好');
     await A.sync.enable();
     await pair(A, B);
-    expect(B.practiceChars()).toBe('你好');
+    expect(await B.practiceChars()).toBe('你好');
 
     A.online = false;
     B.online = false;
@@ -83,7 +83,7 @@ describe('syncing devices', () => {
     expect(B.cards()).toEqual(A.cards());
     expect(A.settings.settings).toMatchObject({ grid: 'mi', keepInk: true });
     expect(B.settings.settings).toEqual(A.settings.settings);
-    expect([A.practiceChars(), B.practiceChars()]).toEqual(['好', '好']);
+    expect([await A.practiceChars(), await B.practiceChars()]).toEqual(['好', '好']);
     expect([A.sync.state.waiting, B.sync.state.waiting]).toEqual([0, 0]);
   });
 
@@ -117,7 +117,8 @@ describe('syncing devices', () => {
     await A.sync.enable();
     expect(A.sync.state).toMatchObject({ phase: 'idle', waiting: 0 });
     expect(A.wire.pushAnswers.every((a) => a.accepted <= 1000)).toBe(true);
-    expect(A.wire.pushAnswers.reduce((n, a) => n + a.stored, 0)).toBe(20_000 + 10);
+    // The records and the nine settings (A has no practice list yet).
+    expect(A.wire.pushAnswers.reduce((n, a) => n + a.stored, 0)).toBe(20_000 + 9);
 
     await pair(A, B);
     expect(B.db.check().records).toBe(20_000);
@@ -145,12 +146,12 @@ describe('syncing devices', () => {
 
     await pair(A, B);
     expect(B.settings.settings).toEqual(A.settings.settings);
-    expect(B.practiceChars()).toBe(long);
+    expect(await B.practiceChars()).toBe(long);
     expect(B.list.store.kanjis[5].toJson()).toEqual(A.list.store.kanjis[5].toJson());
     await A.sync.syncNow();
     expect(A.records()).toHaveLength(2);
     expect(B.records()).toEqual(A.records());
-    expect(A.practiceChars()).toBe(long);
+    expect(await A.practiceChars()).toBe(long);
   });
 
   it("keeps a signed-in account's items apart from a guest's, and brings the account's in when it signs in", async () => {
@@ -211,6 +212,24 @@ describe('syncing devices', () => {
     await B.practise([rec('人', BASE)]);
     await B.sync.syncNow();
     expect(B.sync.state).toMatchObject({ phase: 'idle', waiting: 0 });
+  });
+
+  it("leaves the practice list to the screens until they read it: a new lesson set's list written meanwhile is the one shown, and synced", async () => {
+    const {
+      devices: [A, B],
+      tick,
+    } = await devicesOnOneClock(2);
+    A.content.list = [new Kanji({ chinese: '旧' })];
+    await A.sync.enable();
+    await pair(A, B);
+    expect(A.list.loaded).toBe(false);
+    // The learner picks another lesson set: its first-run step writes the new list to the file.
+    A.content.list = [new Kanji({ chinese: '新' }), new Kanji({ chinese: '书' })];
+    expect(await A.practiceChars()).toBe('新书');
+    tick();
+    await A.sync.syncNow();
+    await B.sync.syncNow();
+    expect(await B.practiceChars()).toBe('新书');
   });
 
   it('tells the learner why a pairing code is refused, and joins nothing', async () => {

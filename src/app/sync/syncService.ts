@@ -329,17 +329,23 @@ export class SyncService extends ChangeNotifier {
     const clock = (this._clock ??= new HybridClock(status.device ?? newDeviceId(), () => this.env.now(), status.newestHlc));
     const owner = await this.progress.owner();
     const joining = status.owner === null;
+    this._lookUnseen();
     if (!joining) await this._reconcile(store, owner, status.owner);
     if (!this.env.isOnline()) throw new SyncFailure('offline', 'This device is offline.');
     if (!joining) await this._pushAll(store, key);
     const pulled = await this._pullAll(store, key, status.cursor, clock);
     let noted = 0;
+    this._lookUnseen();
     if (joining || pulled.items > 0 || this._dirty.size > 0) noted = await this._reconcile(store, owner, joining ? null : owner);
     if (joining || noted > 0) await this._pushAll(store, key);
     const rebuilt = await store.syncSettle();
     if (pulled.added > 0 || rebuilt > 0) this._tellHistory();
     status = await store.syncStatus();
     return status;
+  }
+
+  private _lookUnseen(): void {
+    for (const kind of this.kinds) if (kind.changedUnseen?.()) this._dirty.add(kind);
   }
 
   private _tellHistory(): void {

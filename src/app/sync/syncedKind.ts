@@ -30,4 +30,6 @@ export interface SyncedKind {
   apply(owner: string, key: string, value: ItemValue, deleted: boolean): Promise<boolean>;
   /** Calls `listener` after the device's data of this kind changed; answers the function that stops it. */
   watch(listener: () => void): () => void;
+  /** A cheap look, at each sync, whether the data may have changed without a notice from {@link watch}. */
+  changedUnseen?(): boolean;
 }
