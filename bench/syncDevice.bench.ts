@@ -13,7 +13,8 @@
  *   without syncing, in the same run.
  *
  * The service runs in this process on loopback, its store in memory; the 20,000 records are
- * pushed to it first, as the learner's other device would have.
+ * pushed to it first, as the learner's other device would have. BENCH_SYNC=join, =idle or
+ * =record takes that figure only.
  */
 import type { Browser, Page } from 'playwright-core';
 import { newSyncKey } from '../server/sync/syncKey';
@@ -147,59 +148,72 @@ async function recordingCost(browser: Browser, page: Page): Promise<number[]> {
   return tracedSteps(browser, page, RECORDS, RECORD_MARK, 'record');
 }
 
+/** Figure 1, on the production build. */
+async function joinFigure(browser: Browser): Promise<BenchResult> {
+  const production = await appServer('production', { sync: { store: { pgliteDir: null } } });
+  try {
+    const client = new SyncClient(production.url);
+    const key = await seededKey(client);
+    const joins: number[] = [];
+    for (let i = 0; i < JOINS; i++) {
+      const opened = await client.openPairing(key);
+      if (opened.status !== 200) throw new Error(`no pairing code: ${opened.status}`);
+      joins.push(await joinFromEmpty(browser, production.url, opened.body.code));
+    }
+    return fromSamples(`sync: a device joins ${HISTORY.toLocaleString('en')} records from empty, tap → "Synced just now"`, joins, {
+      stat: 'max',
+      budget: 3000,
+      note: `CPU 4×, each a fresh device; median ${statistic(joins, 'median').toFixed(0)} ms, min ${Math.min(...joins).toFixed(0)} ms`,
+    });
+  } finally {
+    await production.close();
+  }
+}
+
+/** Figure 2, on a syncing device's development page. */
+async function idleFigure(browser: Browser, page: Page): Promise<BenchResult> {
+  const idle = await tracedSteps(browser, page, SYNCS, SYNC_MARK, 'sync');
+  const after = await page.evaluate(() => window.syncDev!.state());
+  if (after.phase !== 'idle' || after.waiting !== 0) throw new Error(`the syncs did not end well: ${JSON.stringify(after)}`);
+  return fromSamples('sync with nothing to do: main-thread time', idle, {
+    stat: 'mean',
+    budget: 5,
+    note: `CPU 4×, traced: median ${statistic(idle, 'median').toFixed(2)} ms, p95 ${statistic(idle, 'p95').toFixed(2)} ms`,
+  });
+}
+
+/** Figure 3: recording on the syncing device's page, then on a device that does not sync. */
+async function recordFigure(browser: Browser, page: Page, url: string): Promise<BenchResult> {
+  const whileSyncing = await recordingCost(browser, page);
+  const plainPage = await devSyncPage(browser, url, false);
+  try {
+    const plain = await recordingCost(browser, plainPage);
+    return fromSamples('record a finished character while syncing: main-thread time', whileSyncing, {
+      stat: 'mean',
+      budget: 5,
+      note: `CPU 4×, traced: median ${statistic(whileSyncing, 'median').toFixed(2)} ms; without syncing, same run: mean ${statistic(plain, 'mean').toFixed(2)} ms, median ${statistic(plain, 'median').toFixed(2)} ms (n=${plain.length})`,
+    });
+  } finally {
+    await plainPage.context().close();
+  }
+}
+
 export default async function syncDeviceBench(): Promise<BenchResult[]> {
+  const only = process.env.BENCH_SYNC ?? null;
+  const wanted = (figure: string) => only === null || only === figure;
   const results: BenchResult[] = [];
   const browser = await launchChromium();
   try {
-    // 1. Joining 20,000 records from empty, on the production build.
-    const production = await appServer('production', { sync: { store: { pgliteDir: null } } });
-    try {
-      const client = new SyncClient(production.url);
-      const key = await seededKey(client);
-      const joins: number[] = [];
-      for (let i = 0; i < JOINS; i++) {
-        const opened = await client.openPairing(key);
-        if (opened.status !== 200) throw new Error(`no pairing code: ${opened.status}`);
-        joins.push(await joinFromEmpty(browser, production.url, opened.body.code));
-      }
-      results.push(
-        fromSamples(`sync: a device joins ${HISTORY.toLocaleString('en')} records from empty, tap → "Synced just now"`, joins, {
-          stat: 'max',
-          budget: 3000,
-          note: `CPU 4×, each a fresh device; median ${statistic(joins, 'median').toFixed(0)} ms, min ${Math.min(...joins).toFixed(0)} ms`,
-        }),
-      );
-    } finally {
-      await production.close();
-    }
-
-    // 2. and 3. On the test build's development pages.
+    if (wanted('join')) results.push(await joinFigure(browser));
+    if (!wanted('idle') && !wanted('record')) return results;
     const test = await appServer('test', { sync: { store: { pgliteDir: null } } });
     try {
       const page = await devSyncPage(browser, test.url, true);
       await slowCpu(page);
       for (let i = 0; i < 3; i++) await page.evaluate(() => window.syncDev!.syncNow());
-      const idle = await tracedSteps(browser, page, SYNCS, SYNC_MARK, 'sync');
-      const after = await page.evaluate(() => window.syncDev!.state());
-      if (after.phase !== 'idle' || after.waiting !== 0) throw new Error(`the syncs did not end well: ${JSON.stringify(after)}`);
-      results.push(
-        fromSamples('sync with nothing to do: main-thread time', idle, {
-          stat: 'mean',
-          budget: 5,
-          note: `CPU 4×, traced: median ${statistic(idle, 'median').toFixed(2)} ms, p95 ${statistic(idle, 'p95').toFixed(2)} ms`,
-        }),
-      );
-
-      const whileSyncing = await recordingCost(browser, page);
+      if (wanted('idle')) results.push(await idleFigure(browser, page));
+      if (wanted('record')) results.push(await recordFigure(browser, page, test.url));
       await page.context().close();
-      const plain = await recordingCost(browser, await devSyncPage(browser, test.url, false));
-      results.push(
-        fromSamples('record a finished character while syncing: main-thread time', whileSyncing, {
-          stat: 'mean',
-          budget: 5,
-          note: `CPU 4×, traced: median ${statistic(whileSyncing, 'median').toFixed(2)} ms; without syncing, same run: mean ${statistic(plain, 'mean').toFixed(2)} ms, median ${statistic(plain, 'median').toFixed(2)} ms (n=${plain.length})`,
-        }),
-      );
     } finally {
       await test.close();
     }

@@ -1,10 +1,11 @@
 /**
  * Development page "#/dev/sync" (test builds only): the sync service of the app, with hooks for
- * benchmarks on `window.syncDev`. It draws only the sync state's text, so that what a sync costs
+ * benchmarks on `window.syncDev`. It draws nothing of the sync state, so that what a sync costs
  * the page is the sync's own work.
  */
 import { useEffect } from 'react';
 import { useService } from '../platform/registryReact';
+import { AuthService } from '../app/authService';
 import { SyncService } from '../app/sync/syncService';
 import type { SyncState } from '../app/sync/syncState';
 
@@ -26,8 +27,11 @@ declare global {
 
 export default function SyncPage() {
   const sync = useService(SyncService);
+  const auth = useService(AuthService);
 
   useEffect(() => {
+    // A learner is current, as on the pad (a guest of HSK 1 unless someone is signed in).
+    if (!auth.currentUser) void auth.getUser().then((user) => user ?? auth.createGuestUser('HSK1'));
     void sync.start();
     window.syncDev = {
       enable: () => sync.enable(),
@@ -38,7 +42,7 @@ export default function SyncPage() {
     return () => {
       delete window.syncDev;
     };
-  }, [sync]);
+  }, [sync, auth]);
 
   return (
     <main style={{ padding: 16, fontFamily: 'sans-serif' }}>

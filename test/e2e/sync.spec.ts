@@ -125,3 +125,31 @@ test('the key can be shown, and a wrong pairing code is refused with the reason'
     await a.context.close();
   }
 });
+
+test('a device joins with the key saved to a file on another; a file that holds no key is refused', async ({ browser }) => {
+  const a = await device(browser);
+  const b = await device(browser);
+  try {
+    await guestOnProfile(a.page);
+    await a.page.getByRole('button', { name: 'Keep my progress on all my devices' }).click();
+    await expect(status(a.page)).toHaveText('Synced just now', { timeout: 20_000 });
+    const download = a.page.waitForEvent('download');
+    await a.page.getByRole('button', { name: 'Save the key to a file' }).click();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toBe('tavo-sync-key.txt');
+    const path = await saved.path();
+
+    await guestOnProfile(b.page);
+    await b.page.getByLabel('Sync key file').setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('my shopping list\n') });
+    await expect(b.page.locator('.sync-problem')).toHaveText('Could not join: The key in this file is not a sync key (22 to 128 letters, digits, "-" and "_").');
+    await b.page.getByLabel('Sync key file').setInputFiles(path);
+    await expect(status(b.page)).toHaveText('Synced just now', { timeout: 20_000 });
+    await expect(b.page.locator('.sync-problem')).toHaveCount(0);
+    await b.page.getByRole('button', { name: 'Show the key' }).click();
+    await a.page.getByRole('button', { name: 'Show the key' }).click();
+    await expect(b.page.getByTestId('sync-key')).toHaveText((await a.page.getByTestId('sync-key').textContent()) ?? '');
+  } finally {
+    await a.context.close();
+    await b.context.close();
+  }
+});

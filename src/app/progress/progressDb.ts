@@ -13,6 +13,7 @@ import { PACE_ATTEMPTS, ratingFor } from './progressRating';
 import { migrate, migrations, SCHEMA_VERSION } from './progressSchema';
 import { readStatistics } from './progressStatistics';
 import * as sync from './progressSync';
+import { exchange, type ExchangeReport } from './syncExchange';
 import type {
   DueCharacter,
   DueSummary,
@@ -232,20 +233,21 @@ export class ProgressDb {
     sync.stopSync(this.db);
   }
 
-  syncOutgoing(limit: number): sync.OutgoingBatch {
-    return sync.outgoing(this.db, limit);
+  syncOutgoingItems(limit: number): sync.OutgoingItem[] {
+    return sync.outgoingItems(this.db, limit);
   }
 
-  syncPushed(marks: sync.PushedMarks): void {
-    sync.markPushed(this.db, marks);
+  /** Pushes the records that wait and pulls from the service at `base` (network calls from here, the worker). */
+  syncExchange(base: string): Promise<ExchangeReport> {
+    return exchange(this.db, base);
   }
 
-  syncPulled(text: string): sync.PulledReport {
-    return sync.takePulled(this.db, text);
+  syncPushed(marks: sync.PushedMarks): number {
+    return sync.markPushed(this.db, marks);
   }
 
-  syncSettle(): number {
-    return sync.settleCards(this.db);
+  syncPulled(texts: string[]): sync.PulledReport {
+    return sync.takePulled(this.db, texts);
   }
 
   syncItems(owner: string): sync.SyncItemRow[] {

@@ -11,7 +11,7 @@ import { serveCalls, WorkerCalls, type MessagePortLike, type WorkerLike } from '
 type _Api = Pick<ProgressDb, ProgressOp>;
 
 /** The progress database's operations; answers arrive asynchronously. */
-export type ProgressStore = { [K in ProgressOp]: (...args: Parameters<_Api[K]>) => Promise<ReturnType<_Api[K]>> } & {
+export type ProgressStore = { [K in ProgressOp]: (...args: Parameters<_Api[K]>) => Promise<Awaited<ReturnType<_Api[K]>>> } & {
   close(): Promise<void>;
 };
 

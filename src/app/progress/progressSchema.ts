@@ -12,7 +12,7 @@
  *    afresh from the records, and the records by time within a script.
  * 5. Syncing (`progressSync.ts`): `sync_state` (key, device id, cursor, owner of the synced
  *    items in force), `sync_records_out` (the records waiting to be pushed, noted by a trigger
- *    while a sync key is set), `sync_items` (each synced item as last stamped or pulled) and
+ *    while a sync key is set, but not while pulled records come in), `sync_items` (each synced item as last stamped or pulled) and
  *    `sync_stale_cards` (cards that a pull left to be rebuilt). Version 4 is the learner's own
  *    word lists.
  */
@@ -126,7 +126,7 @@ export function migrations(): Migration[] {
           CREATE TABLE sync_state (name TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
           CREATE TABLE sync_records_out (record_id INTEGER PRIMARY KEY);
           CREATE TRIGGER records_to_push AFTER INSERT ON records
-            WHEN EXISTS (SELECT 1 FROM sync_state WHERE name = 'key')
+            WHEN EXISTS (SELECT 1 FROM sync_state WHERE name = 'key') AND NOT EXISTS (SELECT 1 FROM sync_state WHERE name = 'pulling')
           BEGIN
             INSERT INTO sync_records_out (record_id) VALUES (new.id);
           END;

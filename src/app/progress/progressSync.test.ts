@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ProgressDb } from './progressDb';
 import { DAY, MIN, NOW, progressDbDirs, rec, T0 } from './progressDbFixture';
-import { syncRecordId } from './progressSync';
+import { outgoingRecords, syncRecordId } from './progressSync';
 import type { PracticeRecord } from './progressTypes';
 
 const { open } = progressDbDirs('progress-sync-');
@@ -27,7 +27,7 @@ describe('the progress database when syncing', () => {
     db.importHistory('tavo:a@example.org', JSON.stringify({ format: 'tavo-progress-history', version: 1, exportedAt: new Date(NOW).toISOString(), records: [rec('大', T0)] }), NOW);
     expect(db.syncStatus()).toMatchObject({ key: KEY, device: 'devA', cursor: 0, owner: null, waiting: 3 });
 
-    const batch = db.syncOutgoing(1000);
+    const batch = outgoingRecords(db.db, 1000);
     const pushed = JSON.parse(batch.records) as { id: string; owner: string; record: PracticeRecord }[];
     expect(pushed.map((p) => [p.owner, p.record.character])).toEqual([
       ['guest', '好'],
@@ -42,7 +42,7 @@ describe('the progress database when syncing', () => {
     db.record('guest', [rec('口', T0 + 2 * MIN)], NOW);
     db.syncPushed({ lastRecord: batch.lastRecord, items: [], refused: [] });
     // The record made while the push was under way still waits.
-    expect(JSON.parse(db.syncOutgoing(1000).records).map((p: { record: PracticeRecord }) => p.record.character)).toEqual(['口']);
+    expect(JSON.parse(outgoingRecords(db.db, 1000).records).map((p: { record: PracticeRecord }) => p.record.character)).toEqual(['口']);
 
     db.syncStop();
     db.record('guest', [rec('山', T0 + 3 * MIN)], NOW);
@@ -50,19 +50,22 @@ describe('the progress database when syncing', () => {
     db.close();
   });
 
-  it('hands out what waits in batches, items first', async () => {
+  it('hands out what waits in batches: items by their stamps, records in the order they came', async () => {
     const { db } = await open();
     db.syncStart(KEY, 'devA');
     db.record('guest', Array.from({ length: 5 }, (_, i) => rec('好', T0 + i * MIN)), NOW);
-    db.syncNote('guest', [{ key: 'setting:grid', hlc: '1750000000000-0000-devA', deleted: false, value: '"mi"' }]);
-    const first = db.syncOutgoing(3);
-    expect(first.items.map((i) => i.key)).toEqual(['setting:grid']);
-    expect(first.recordCount).toBe(2);
-    db.syncPushed({ lastRecord: first.lastRecord, items: first.items, refused: [] });
-    const second = db.syncOutgoing(3);
-    expect([second.items.length, second.recordCount]).toEqual([0, 3]);
-    db.syncPushed({ lastRecord: second.lastRecord, items: [], refused: [] });
-    expect(db.syncStatus().waiting).toBe(0);
+    db.syncNote('guest', [
+      { key: 'setting:grid', hlc: '1750000000009-0000-devA', deleted: false, value: '"mi"' },
+      { key: 'practiceList', hlc: '1750000000001-0000-devA', deleted: false, value: '[]' },
+    ]);
+    expect(db.syncStatus()).toMatchObject({ waiting: 7, waitingItems: 2 });
+    expect(db.syncOutgoingItems(1).map((i) => i.key)).toEqual(['practiceList']);
+    const first = outgoingRecords(db.db, 3);
+    expect(first.count).toBe(3);
+    expect(db.syncPushed({ lastRecord: first.lastRecord, items: db.syncOutgoingItems(10), refused: [] })).toBe(2);
+    const second = outgoingRecords(db.db, 3);
+    expect(JSON.parse(second.records).map((r: { record: PracticeRecord }) => r.record.finishedAt)).toEqual([T0 + 3 * MIN, T0 + 4 * MIN]);
+    expect(db.syncPushed({ lastRecord: second.lastRecord, items: [], refused: [] })).toBe(0);
     db.close();
   });
 
@@ -72,17 +75,16 @@ describe('the progress database when syncing', () => {
     const { db } = await open();
     db.syncStart(KEY, 'devA');
     db.record('guest', mine, NOW);
-    db.syncPushed({ lastRecord: db.syncOutgoing(1000).lastRecord, items: [], refused: [] });
+    db.syncPushed({ lastRecord: outgoingRecords(db.db, 1000).lastRecord, items: [], refused: [] });
 
     // Theirs come in two pages, the second one again (a pull retried after its answer was lost).
-    const first = db.syncPulled(page(theirs.slice(0, 2).map((record) => ({ owner: 'guest', record })), [], 7, true));
-    expect(first).toMatchObject({ cursor: 7, more: true, added: 2, rejected: [] });
+    const first = db.syncPulled([page(theirs.slice(0, 2).map((record) => ({ owner: 'guest', record })), [], 7, true)]);
+    expect(first).toMatchObject({ cursor: 7, more: true, added: 2, rebuilt: 0, rejected: [] });
+    // 好 of theirs at T0 + DAY is older than my card's last review: that card is rebuilt once, with the pull's last page.
     const second = page([{ owner: 'guest', record: theirs[2] }, { owner: 'guest', record: mine[0] }], [], 9);
-    expect(db.syncPulled(second).added).toBe(1);
-    expect(db.syncPulled(second).added).toBe(0);
+    expect(db.syncPulled([second])).toMatchObject({ added: 1, rebuilt: 1, waiting: 0 });
+    expect(db.syncPulled([second])).toMatchObject({ added: 0, rebuilt: 0 });
     expect(db.syncStatus()).toMatchObject({ cursor: 9, waiting: 0 });
-    // 好 of theirs at T0 + DAY is older than my card's last review: that card is rebuilt once, after the pull.
-    expect(db.syncSettle()).toBe(1);
 
     const reference = (await open()).db;
     reference.record('guest', [...mine, ...theirs].sort((a, b) => a.finishedAt - b.finishedAt), NOW);
@@ -102,7 +104,7 @@ describe('the progress database when syncing', () => {
       { key: 'setting:grid', hlc: '1750000000005-0000-devA', deleted: false, value: '"tian"' },
       { key: 'practiceList', hlc: '1750000000005-0000-devA', deleted: false, value: '[]' },
     ]);
-    const report = db.syncPulled(
+    const report = db.syncPulled([
       page(
         [],
         [
@@ -113,7 +115,7 @@ describe('the progress database when syncing', () => {
           item('setting:keepInk', 'yesterday', true),
         ],
       ),
-    );
+    ]);
     expect(report).toMatchObject({ items: 3, newestHlc: '1750000000009-0000-devB' });
     expect(db.syncItems('guest')).toEqual([
       { key: 'list:abc', hlc: '1750000000002-0000-devB', deleted: true, value: null, pushed: 1, applied: false },
@@ -131,21 +133,23 @@ describe('the progress database when syncing', () => {
   });
 
   it.each([
-    ['text that is not JSON', 'Bad Gateway'],
-    ['a page without a cursor', JSON.stringify({ records: [], items: [], more: false })],
-    ['a page whose records are not a list', JSON.stringify({ records: {}, items: [], cursor: 3, more: false })],
-  ])('changes nothing for %s', async (_case, text) => {
+    ['text that is not JSON', ['Bad Gateway']],
+    ['a page without a cursor', [JSON.stringify({ records: [], items: [], more: false })]],
+    ['a page whose records are not a list', [JSON.stringify({ records: {}, items: [], cursor: 3, more: false })]],
+    ['a good page followed by one that is not', [page([{ owner: 'guest', record: rec('好', T0) }], [], 4, true), '<html>Bad Gateway</html>']],
+  ])('changes nothing for %s', async (_case, texts) => {
     const { db } = await open();
     db.syncStart(KEY, 'devA');
-    expect(() => db.syncPulled(text)).toThrow(/not a page of changes/);
+    expect(() => db.syncPulled(texts)).toThrow(/not a page of changes/);
     expect(db.syncStatus().cursor).toBe(0);
+    expect(db.check().records).toBe(0);
     db.close();
   });
 
   it('passes over a pulled record that fails the checks and takes the rest', async () => {
     const { db } = await open();
     db.syncStart(KEY, 'devA');
-    const report = db.syncPulled(page([{ owner: 'guest', record: { ...rec('好', T0), strokes: 0 } }, { owner: 'guest', record: rec('人', T0) }]));
+    const report = db.syncPulled([page([{ owner: 'guest', record: { ...rec('好', T0), strokes: 0 } }, { owner: 'guest', record: rec('人', T0) }])]);
     expect(report).toMatchObject({ added: 1, rejected: ['"strokes" is not a whole number from 1 to 64'] });
     expect(db.check().records).toBe(1);
     db.close();

@@ -12,12 +12,12 @@
  *   last stamped here or pulled, with whether it waits to be pushed (`pushed` 0; 2: the service
  *   refused it) and whether the device's data hold it yet (`applied`);
  * - `sync_stale_cards`: cards that pulled records older than their last review left to be
- *   rebuilt, once, after the pull (`syncSettle`).
+ *   rebuilt, once, with the last page of the pull.
  *
  * A record's id on the service is made from its owner, time and character, so the same record
  * made known on two devices (one backup imported on both) is one record there too.
  */
-import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import type { Database } from '@sqlite.org/sqlite-wasm';
 import { checkRecord, type PracticeRecord, type Script } from '../../shared/practiceRecords';
 import { scheduleNext, type CardRow } from './progressCards';
 import { readCard, rebuildCard, saveCard } from './progressCardTable';
@@ -38,6 +38,8 @@ export interface SyncStatus {
   newestHlc: string | null;
   /** Records and items waiting to be pushed. */
   waiting: number;
+  /** Items among them. */
+  waitingItems: number;
 }
 
 /** A synced item as the device holds it; `value` is JSON text (null for a deleted item). */
@@ -61,15 +63,17 @@ export interface NotedItem {
   value: string | null;
 }
 
-/** What waits to be pushed, at most one batch of it. */
-export interface OutgoingBatch {
+/** Records that wait to be pushed, at most one batch of them. */
+export interface OutgoingRecords {
   /** The JSON text of the records as a push carries them: `[{ id, owner, record }]`. */
   records: string;
-  recordCount: number;
+  count: number;
   /** The last waiting record in the batch (0: none): every one up to it goes with the batch. */
   lastRecord: number;
-  items: (NotedItem & { owner: string })[];
 }
+
+/** An item that waits to be pushed. */
+export type OutgoingItem = NotedItem & { owner: string };
 
 /** What a push's answer settles. */
 export interface PushedMarks {
@@ -80,12 +84,16 @@ export interface PushedMarks {
   refused: { owner: string; key: string; hlc: string }[];
 }
 
-/** What a pulled page brought. */
+/** What pulled pages brought. */
 export interface PulledReport {
   cursor: number;
   more: boolean;
   /** Records new to this device. */
   added: number;
+  /** Cards rebuilt from all their records (with the last page of a pull). */
+  rebuilt: number;
+  /** Records and items waiting to be pushed now. */
+  waiting: number;
   /** Items whose pulled version replaced the device's. */
   items: number;
   /** The newest stamp in the page. */
@@ -132,8 +140,12 @@ function _rows(db: Database, sql: string, bind: (string | number)[] = []): Row[]
   return db.selectObjects(sql, bind) as Row[];
 }
 
+/** Records and items waiting to be pushed. */
+export function waitingCount(db: Database): number {
+  return Number(db.selectValue('SELECT (SELECT count(*) FROM sync_records_out) + (SELECT count(*) FROM sync_items WHERE pushed = 0)') ?? 0);
+}
+
 export function syncStatus(db: Database): SyncStatus {
-  const waiting = Number(db.selectValue('SELECT (SELECT count(*) FROM sync_records_out) + (SELECT count(*) FROM sync_items WHERE pushed = 0)') ?? 0);
   const newest = db.selectValue('SELECT max(hlc) FROM sync_items');
   return {
     key: _state(db, 'key'),
@@ -141,8 +153,14 @@ export function syncStatus(db: Database): SyncStatus {
     cursor: Number(_state(db, 'cursor') ?? 0),
     owner: _state(db, 'owner'),
     newestHlc: typeof newest === 'string' ? newest : null,
-    waiting,
+    waiting: waitingCount(db),
+    waitingItems: Number(db.selectValue('SELECT count(*) FROM sync_items WHERE pushed = 0') ?? 0),
   };
+}
+
+/** The sync key, when this device syncs. */
+export function syncKey(db: Database): string | null {
+  return _state(db, 'key');
 }
 
 /**
@@ -174,20 +192,24 @@ export function stopSync(db: Database): void {
   });
 }
 
-/** What waits to be pushed, items first, at most `limit` in all. */
-export function outgoing(db: Database, limit: number): OutgoingBatch {
-  const items = _rows(db, 'SELECT owner, key, hlc, deleted, value FROM sync_items WHERE pushed = 0 ORDER BY hlc LIMIT ?', [limit]).map((r) => ({
+/** Items that wait to be pushed, oldest stamp first, at most `limit`. */
+export function outgoingItems(db: Database, limit: number): OutgoingItem[] {
+  return _rows(db, 'SELECT owner, key, hlc, deleted, value FROM sync_items WHERE pushed = 0 ORDER BY hlc LIMIT ?', [limit]).map((r) => ({
     owner: String(r.owner),
     key: String(r.key),
     hlc: String(r.hlc),
     deleted: Number(r.deleted) === 1,
     value: r.value === null ? null : String(r.value),
   }));
+}
+
+/** Records that wait to be pushed, in the order they came, at most `limit`. */
+export function outgoingRecords(db: Database, limit: number): OutgoingRecords {
   const rows = _rows(
     db,
     `SELECT o.record_id, r.owner, r.character, r.script, r.finished_at, r.strokes, r.misses, r.misses_per_stroke, r.seconds, r.outline_mode, r.kanji
      FROM sync_records_out o JOIN records r ON r.id = o.record_id ORDER BY o.record_id LIMIT ?`,
-    [limit - items.length],
+    [limit],
   );
   const records = rows.map((r) => {
     const owner = String(r.owner);
@@ -204,16 +226,11 @@ export function outgoing(db: Database, limit: number): OutgoingBatch {
     };
     return { id: syncRecordId(owner, record.character, record.finishedAt), owner, record };
   });
-  return {
-    records: JSON.stringify(records),
-    recordCount: records.length,
-    lastRecord: rows.length > 0 ? Number(rows[rows.length - 1].record_id) : 0,
-    items,
-  };
+  return { records: JSON.stringify(records), count: records.length, lastRecord: rows.length > 0 ? Number(rows[rows.length - 1].record_id) : 0 };
 }
 
-/** Marks what a push's answer settled: those records and item versions wait no more. */
-export function markPushed(db: Database, marks: PushedMarks): void {
+/** Marks what a push's answer settled: those records and item versions wait no more. Answers how many still wait. */
+export function markPushed(db: Database, marks: PushedMarks): number {
   db.transaction('IMMEDIATE', () => {
     if (marks.lastRecord > 0) db.exec({ sql: 'DELETE FROM sync_records_out WHERE record_id <= ?', bind: [marks.lastRecord] });
     for (const [list, state] of [
@@ -225,14 +242,18 @@ export function markPushed(db: Database, marks: PushedMarks): void {
       }
     }
   });
+  return waitingCount(db);
 }
 
-/** One pulled record's group: the new records of one card. */
+/** What the fold of a card takes of a record. */
+type _Attempt = Pick<PracticeRecord, 'finishedAt' | 'misses' | 'seconds' | 'kanji'>;
+
+/** The new records of one card. */
 interface _Group {
   owner: string;
   script: Script;
   character: string;
-  records: PracticeRecord[];
+  records: _Attempt[];
 }
 
 /**
@@ -258,7 +279,7 @@ function _moveCards(db: Database, groups: Iterable<_Group>): void {
       first,
       PACE_ATTEMPTS,
     ]).map((r) => Number(r.seconds));
-    let kanji = null;
+    let kanji: PracticeRecord['kanji'] = null;
     for (const r of g.records) {
       card = scheduleNext(card, r.finishedAt, ratingFor(r.misses, r.seconds, recent));
       recent.unshift(r.seconds);
@@ -284,63 +305,81 @@ function _readPage(text: string): { records: unknown[]; items: unknown[]; cursor
 
 const _isOwner = (owner: unknown): owner is string => typeof owner === 'string' && owner.length > 0 && owner.length <= OWNER_MAX_LENGTH;
 
-function _run(stmt: PreparedStatement, bind: (string | number | null)[]): void {
-  if (bind.length > 0) stmt.bind(bind);
-  stmt.stepReset();
+/** One statement for a page's records (a JSON list of rows); it answers the rows that were new. */
+const _INSERT_PULLED = `
+  INSERT OR IGNORE INTO records (owner, character, script, finished_at, strokes, misses, misses_per_stroke, seconds, outline_mode, kanji)
+  SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5, value ->> 6, value ->> 7, value ->> 8, value ->> 9
+  FROM json_each(jsonb(?))
+  RETURNING owner, character, script, finished_at, misses, seconds, kanji`;
+
+/** The checked records of a page as rows for {@link _INSERT_PULLED}; the others' reasons go to `rejected`. */
+function _pulledRows(records: readonly unknown[], rejected: string[]): unknown[][] {
+  const rows: unknown[][] = [];
+  for (const entry of records) {
+    const owner = _isMap(entry) ? entry.owner : undefined;
+    // The service checked the record's time against its own clock; this device's may lag.
+    const checked = checkRecord(_isMap(entry) ? entry.record : undefined, Number.POSITIVE_INFINITY);
+    if (!_isOwner(owner) || 'reason' in checked) {
+      rejected.push('reason' in checked ? checked.reason : 'it has no owner');
+      continue;
+    }
+    const r = checked.record;
+    rows.push([owner, r.character, r.script, r.finishedAt, r.strokes, r.misses, JSON.stringify(r.missesPerStroke), r.seconds, r.outlineMode, kanjiColumn(r.kanji)]);
+  }
+  return rows;
 }
 
 /**
- * Takes in a pulled page (the service's answer as text), in one transaction with its cursor:
- * records new to the device are added (and not pushed back), their cards moved on; a pulled
- * item replaces the device's when its stamp is newer, and then waits to be applied. A page that
- * is not one changes nothing.
+ * Takes in pulled pages (the service's answers as texts, in order), in one transaction with the
+ * last one's cursor: records new to the device are added (and not pushed back), their cards
+ * moved on; a pulled item replaces the device's when its stamp is newer, and then waits to be
+ * applied. With the last page of a pull, the cards left stale are rebuilt. When one of the pages
+ * is not one, nothing changes.
  */
-export function takePulled(db: Database, text: string): PulledReport {
-  const page = _readPage(text);
-  const report: PulledReport = { cursor: page.cursor, more: page.more, added: 0, items: 0, newestHlc: null, rejected: [] };
+export function takePulled(db: Database, texts: readonly string[]): PulledReport {
+  const pages = texts.map(_readPage);
+  const report: PulledReport = { cursor: 0, more: false, added: 0, rebuilt: 0, waiting: 0, items: 0, newestHlc: null, rejected: [] };
   db.transaction('IMMEDIATE', () => {
     if (_state(db, 'key') === null) throw new Error('syncing was stopped on this device');
-    const insert = db.prepare(`INSERT OR IGNORE INTO records (owner, character, script, finished_at, strokes, misses, misses_per_stroke, seconds, outline_mode, kanji)
-                               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    const notOut = db.prepare('DELETE FROM sync_records_out WHERE record_id = last_insert_rowid()');
+    _setState(db, 'pulling', '1');
     const put = db.prepare(`INSERT INTO sync_items (owner, key, hlc, deleted, value, pushed, applied) VALUES (?, ?, ?, ?, ?, 1, 0)
                             ON CONFLICT (owner, key) DO UPDATE SET hlc = excluded.hlc, deleted = excluded.deleted, value = excluded.value, pushed = 1, applied = 0
                             WHERE excluded.hlc > sync_items.hlc`);
     try {
       const groups = new Map<string, _Group>();
-      for (const entry of page.records) {
-        const owner = _isMap(entry) ? entry.owner : undefined;
-        // The service checked the record's time against its own clock; this device's may lag.
-        const checked = checkRecord(_isMap(entry) ? entry.record : undefined, Number.POSITIVE_INFINITY);
-        if (!_isOwner(owner) || 'reason' in checked) {
-          report.rejected.push('reason' in checked ? checked.reason : 'it has no owner');
-          continue;
+      for (const page of pages) {
+        const rows = _pulledRows(page.records, report.rejected);
+        const added = rows.length === 0 ? [] : _rows(db, _INSERT_PULLED, [JSON.stringify(rows)]);
+        report.added += added.length;
+        for (const row of added) {
+          const r = { finishedAt: Number(row.finished_at), misses: Number(row.misses), seconds: Number(row.seconds), kanji: kanjiFromColumn(row.kanji) };
+          const owner = String(row.owner);
+          const script = String(row.script) as Script;
+          const character = String(row.character);
+          const name = `${owner}\u0000${script}\u0000${character}`;
+          const group = groups.get(name);
+          if (group) group.records.push(r);
+          else groups.set(name, { owner, script, character, records: [r] });
         }
-        const r = checked.record;
-        _run(insert, [owner, r.character, r.script, r.finishedAt, r.strokes, r.misses, JSON.stringify(r.missesPerStroke), r.seconds, r.outlineMode, kanjiColumn(r.kanji)]);
-        if (db.changes() === 0) continue;
-        _run(notOut, []);
-        report.added++;
-        const name = `${owner}\u0000${r.script}\u0000${r.character}`;
-        const group = groups.get(name);
-        if (group) group.records.push(r);
-        else groups.set(name, { owner, script: r.script, character: r.character, records: [r] });
+        for (const item of page.items) {
+          if (!_isMap(item) || !_isOwner(item.owner) || typeof item.key !== 'string' || typeof item.hlc !== 'string' || !_HLC.test(item.hlc)) continue;
+          const deleted = item.deleted === true;
+          if (!deleted && item.value === undefined) continue;
+          put.bind([item.owner, item.key, item.hlc, deleted ? 1 : 0, deleted ? null : JSON.stringify(item.value)]).stepReset();
+          if (db.changes() > 0) report.items++;
+          if (report.newestHlc === null || item.hlc > report.newestHlc) report.newestHlc = item.hlc;
+        }
+        report.cursor = page.cursor;
+        report.more = page.more;
       }
       _moveCards(db, groups.values());
-      for (const item of page.items) {
-        if (!_isMap(item) || !_isOwner(item.owner) || typeof item.key !== 'string' || typeof item.hlc !== 'string' || !_HLC.test(item.hlc)) continue;
-        const deleted = item.deleted === true;
-        if (!deleted && item.value === undefined) continue;
-        _run(put, [item.owner, item.key, item.hlc, deleted ? 1 : 0, deleted ? null : JSON.stringify(item.value)]);
-        if (db.changes() > 0) report.items++;
-        if (report.newestHlc === null || item.hlc > report.newestHlc) report.newestHlc = item.hlc;
-      }
-      _setState(db, 'cursor', String(page.cursor));
+      if (pages.length > 0) _setState(db, 'cursor', String(report.cursor));
+      if (!report.more) report.rebuilt = _settle(db);
     } finally {
-      insert.finalize();
-      notOut.finalize();
       put.finalize();
+      _setState(db, 'pulling', null);
     }
+    report.waiting = waitingCount(db);
   });
   return report;
 }
@@ -350,11 +389,6 @@ function _settle(db: Database): number {
   for (const s of stale) rebuildCard(db, String(s.owner), String(s.script) as Script, String(s.character));
   db.exec('DELETE FROM sync_stale_cards');
   return stale.length;
-}
-
-/** Rebuilds the cards that pulls left stale from all their records; how many there were. */
-export function settleCards(db: Database): number {
-  return db.transaction('IMMEDIATE', () => _settle(db));
 }
 
 /** The synced items of `owner`. */

@@ -21,6 +21,7 @@ import { openNodeProgressDb } from '../progress/progressNode';
 import { storeOver } from '../progress/progressProtocol';
 import { ProgressService } from '../progress/progressService';
 import type { PracticeRecord } from '../progress/progressTypes';
+import { exchange } from '../progress/syncExchange';
 import { SettingsService } from '../settings/settingsService';
 import { Kanji } from '../types';
 import { PracticeListKind } from './practiceListKind';
@@ -103,7 +104,11 @@ export class TestDevice {
     this.auth.update(new TavoServer(), new PrefsStore());
     this.list.contentService = this.content;
     this.progress = new ProgressService(this.auth, new PrefsStore(), this.settings);
-    const store = storeOver(async (op, args) => (db[op] as (...a: unknown[]) => unknown).apply(db, args), async () => db.close());
+    // The worker's exchange with the service goes through the same observed connection as the page's calls.
+    const store = storeOver(
+      async (op, args) => (op === 'syncExchange' ? exchange(db.db, args[0] as string, this.wire.send) : (db[op] as (...a: unknown[]) => unknown).apply(db, args)),
+      async () => db.close(),
+    );
     this.progress.openStore = async () => store;
     this.progress.now = now;
     const env: SyncEnvironment = {
