@@ -31,7 +31,7 @@ export default function SyncPage() {
 
   useEffect(() => {
     // A learner is current, as on the pad (a guest of HSK 1 unless someone is signed in).
-    if (!auth.currentUser) void auth.getUser().then((user) => user ?? auth.createGuestUser('HSK1'));
+    if (!auth.currentUser) void auth.getUser().then((user) => user ?? auth.createGuestUser('HSK1')).catch(() => undefined);
     void sync.start();
     window.syncDev = {
       enable: () => sync.enable(),
