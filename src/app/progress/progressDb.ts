@@ -14,6 +14,7 @@ import { migrate, migrations, SCHEMA_VERSION } from './progressSchema';
 import { readStatistics } from './progressStatistics';
 import * as sync from './progressSync';
 import { exchange, type ExchangeReport } from './syncExchange';
+import { takePulled, type PulledReport } from './syncIntake';
 import type {
   DueCharacter,
   DueSummary,
@@ -246,8 +247,8 @@ export class ProgressDb {
     return sync.markPushed(this.db, marks);
   }
 
-  syncPulled(texts: string[]): sync.PulledReport {
-    return sync.takePulled(this.db, texts);
+  syncPulled(texts: string[]): PulledReport {
+    return takePulled(this.db, texts);
   }
 
   syncItems(owner: string): sync.SyncItemRow[] {

@@ -8,7 +8,8 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { httpRequest, NetworkError, type HttpResponse } from '../../platform/http';
 import { failureText } from '../../platform/failureText';
-import { markPushed, outgoingRecords, syncKey, takePulled, waitingCount, type PulledReport } from './progressSync';
+import { markPushed, outgoingRecords, syncKey, waitingCount } from './progressSync';
+import { takePulled, type PulledReport } from './syncIntake';
 import { pullPipelined } from './pullPipeline';
 import { answerJson, failureOf, OFFLINE, SYNC_CALL_TIMEOUT_MS, type SyncFailureInfo } from './syncAnswers';
 
