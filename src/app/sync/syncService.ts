@@ -68,6 +68,8 @@ export class SyncService extends ChangeNotifier {
   private readonly _stops: (() => void)[] = [];
   private _lastRunAt = Number.NEGATIVE_INFINITY;
   private readonly _items: ItemReconciler;
+  /** The learner whose items were all in and pushed when the last sync ended well; null when that is not known. */
+  private _settledFor: string | null = null;
   /** While the history's listeners are told of pulled records (that brings no sync). */
   private _telling = false;
   private readonly _timing: SyncTiming;
@@ -225,6 +227,7 @@ export class SyncService extends ChangeNotifier {
     }
     this._on = true;
     this._clock = null;
+    this._settledFor = null;
     this._items.reset();
     this._set({ phase: 'idle', lastSyncedAt: null, waiting: status.waiting, problem: null, note: null });
   }
@@ -233,6 +236,7 @@ export class SyncService extends ChangeNotifier {
     this._on = false;
     this._cancelSoon();
     this._clock = null;
+    this._settledFor = null;
     try {
       await (await this.env.prefs()).remove(PREF_SYNC_ON);
     } catch (error) {
@@ -256,6 +260,7 @@ export class SyncService extends ChangeNotifier {
   }
 
   private async _failed(error: unknown): Promise<void> {
+    this._settledFor = null;
     let waiting = this._state.waiting;
     try {
       waiting = (await (await this.progress.database()).syncStatus()).waiting + this.progress.pendingCount;
@@ -287,27 +292,47 @@ export class SyncService extends ChangeNotifier {
   }
 
   /**
-   * One sync; answers how many records and items still wait after it, or null when the device
-   * turned out not to sync. A sync with nothing to do asks the database twice: where syncing
-   * stands, and for the exchange with the service.
+   * Before the exchange: the current learner's items brought together with the device's data
+   * and pushed. Answers the key and whether the device is joining; null when it turned out not
+   * to sync.
    */
-  private async _run(): Promise<number | null> {
-    const store = await this.progress.database();
-    await this.progress.settled();
+  private async _itemsFirst(store: ProgressStore, owner: string): Promise<{ key: string; clock: HybridClock; joining: boolean } | null> {
     const status = await store.syncStatus();
-    const key = status.key;
-    if (key === null) {
+    if (status.key === null) {
       await this._turnOff('This device lost its sync key (its stored data were reset). Join your other devices again with a pairing code.');
       return null;
     }
     const clock = (this._clock ??= new HybridClock(status.device ?? newDeviceId(), () => this.env.now(), status.newestHlc));
-    const owner = await this.progress.owner();
     const joining = status.owner === null;
-    const refused = (itemKey: string, reason: string) => this._refused(itemKey, reason);
-    this._items.lookUnseen();
     const noted = joining ? 0 : await this._items.reconcile(store, owner, status.owner, clock);
     if (!this.env.isOnline()) throw new SyncFailure({ kind: 'offline', message: 'This device is offline.', retryAfterMs: null });
-    if (!joining && status.waitingItems + noted > 0) await pushItems(store, this.client, key, refused);
+    if (!joining && status.waitingItems + noted > 0) await pushItems(store, this.client, status.key, (k, why) => this._refused(k, why));
+    return { key: status.key, clock, joining };
+  }
+
+  /**
+   * One sync; answers how many records and items still wait after it, or null when the device
+   * turned out not to sync. When the last sync ended well for the same learner and no item
+   * changed since, there is nothing to do before the exchange: a sync with nothing to do asks
+   * the database once.
+   */
+  private async _run(): Promise<number | null> {
+    const store = await this.progress.database();
+    await this.progress.settled();
+    const owner = await this.progress.owner();
+    this._items.lookUnseen();
+    const settled = this._clock !== null && this._settledFor === owner && !this._items.anyChanged;
+    this._settledFor = null;
+    let key: string | null = null;
+    let joining = false;
+    if (!settled) {
+      const first = await this._itemsFirst(store, owner);
+      if (!first) return null;
+      ({ key, joining } = first);
+    } else if (!this.env.isOnline()) {
+      throw new SyncFailure({ kind: 'offline', message: 'This device is offline.', retryAfterMs: null });
+    }
+    const clock = this._clock!;
 
     const exchanged = await store.syncExchange(this.client.base);
     if (exchanged.newestHlc !== null) clock.receive(exchanged.newestHlc);
@@ -324,7 +349,8 @@ export class SyncService extends ChangeNotifier {
     let waiting = exchanged.waiting;
     this._items.lookUnseen();
     const again = joining || exchanged.items > 0 || this._items.anyChanged ? await this._items.reconcile(store, owner, joining ? null : owner, clock) : 0;
-    if (joining || again > 0) waiting = await pushItems(store, this.client, key, refused);
+    if (joining || again > 0) waiting = await pushItems(store, this.client, key ?? (await this.key()), (k, why) => this._refused(k, why));
+    this._settledFor = owner;
     return waiting;
   }
 
