@@ -1,10 +1,15 @@
 /**
- * Pulling many pages quickly: the next page is fetched while the progress database takes in the
- * ones that came (each page's cursor is read from the end of its answer, without decoding the
- * records), and the database takes several pages in one transaction: it waits until `perTake`
- * have come, or the last one. (On the database's own thread a fetch's answer is read only between
- * two takes, so pages gather while it waits, not while it takes.) Pages are taken in order; a
- * failed fetch ends the pull after the pages before it are in.
+ * Pulling many pages quickly: several pages are fetched at once while the progress database takes
+ * in the ones that came, several in one transaction.
+ *
+ * A page is the `pageSize` changes after a cursor, and the service numbers a key's changes with
+ * unique, rising integers: the page after X ends at X + pageSize or later. So the page after
+ * X + pageSize leaves no gap behind the one after X (where numbers were skipped it overlaps it,
+ * and taking a change in twice changes nothing), and pages after `after`, `after + pageSize`,
+ * `after + 2 × pageSize`, … can all be fetched without waiting for each other. The first page
+ * that is not full ends the pull; pages after it are dropped (changes pushed meanwhile come with
+ * the next pull). Pages are taken in order; a failed fetch ends the pull after the pages before
+ * it are in.
  */
 
 export interface PageTail {
@@ -24,13 +29,17 @@ export function pageTail(text: string): PageTail {
 }
 
 export interface PipelineOptions {
-  /** Pages fetched ahead of the database at most. */
+  /** Changes in a full page. */
+  pageSize: number;
+  /** Fetches under way at most. */
   ahead: number;
-  /** Pages the database takes in one go: it waits for this many (or the last page). */
+  /** Pages the database takes in one go at most. */
   perTake: number;
   /** Pages in one pull at most (a guard against a service that never ends). */
   maxPages: number;
 }
+
+type _Fetched = Promise<{ text: string; more: boolean }>;
 
 /**
  * Fetches the pages after `after` (`fetchPage`) and hands them, in order, to `take`; settles with
@@ -43,58 +52,39 @@ export async function pullPipelined<R>(
   after: number,
   options: PipelineOptions,
 ): Promise<R[]> {
-  const queue: string[] = [];
-  let fetching = true;
-  let stopped = false;
-  let failure: { error: unknown } | null = null;
-  let wake: (() => void) | null = null;
-  let room: (() => void) | null = null;
-  const nudge = (which: 'wake' | 'room') => {
-    const resume = which === 'wake' ? wake : room;
-    if (which === 'wake') wake = null;
-    else room = null;
-    resume?.();
+  const inFlight: _Fetched[] = [];
+  let launched = 0;
+  let ended = false;
+  const launch = () => {
+    while (!ended && inFlight.length < options.ahead && launched < options.maxPages) {
+      const fetched = fetchPage(after + launched * options.pageSize).then((text) => ({ text, more: pageTail(text).more }));
+      // A page fetched ahead may fail after the pull has ended; nobody waits for it then.
+      fetched.catch(() => undefined);
+      inFlight.push(fetched);
+      launched++;
+    }
   };
 
-  const fetcher = (async () => {
-    let cursor = after;
-    try {
-      for (let i = 0; i < options.maxPages && !stopped; i++) {
-        while (queue.length >= options.ahead && !stopped) await new Promise<void>((resolve) => (room = resolve));
-        if (stopped) return;
-        const text = await fetchPage(cursor);
-        const tail = pageTail(text);
-        queue.push(text);
-        nudge('wake');
-        cursor = tail.cursor;
-        if (!tail.more) return;
-      }
-    } catch (error) {
-      failure = { error };
-    } finally {
-      fetching = false;
-      nudge('wake');
-    }
-  })();
-
   const answers: R[] = [];
-  const gather = Math.min(options.perTake, options.ahead);
-  try {
-    for (;;) {
-      if (queue.length === 0 && !fetching) break;
-      if (queue.length < gather && fetching) {
-        await new Promise<void>((resolve) => (wake = resolve));
-        continue;
+  while (!ended) {
+    launch();
+    const batch: string[] = [];
+    let failure: { error: unknown } | null = null;
+    while (batch.length < options.perTake && inFlight.length > 0) {
+      try {
+        const page = await inFlight.shift()!;
+        batch.push(page.text);
+        if (!page.more) ended = true;
+      } catch (error) {
+        failure = { error };
+        ended = true;
       }
-      const texts = queue.splice(0, options.perTake);
-      nudge('room');
-      answers.push(await take(texts));
+      if (ended) break;
+      launch();
     }
-  } finally {
-    stopped = true;
-    nudge('room');
-    await fetcher;
+    if (batch.length > 0) answers.push(await take(batch));
+    if (failure) throw failure.error;
+    if (inFlight.length === 0 && launched >= options.maxPages) break;
   }
-  if (failure) throw (failure as { error: unknown }).error;
   return answers;
 }

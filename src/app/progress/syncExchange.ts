@@ -1,8 +1,8 @@
 /**
  * The progress worker's part of a sync: the records that wait are pushed and the service's
  * changes pulled and taken in, right where the database is, so that the app's thread never
- * carries a record (a sync with nothing to do costs it one call here). Pages are fetched ahead
- * while the database takes in the ones that came. A failed call is no failure of the exchange:
+ * carries a record (a sync with nothing to do costs it one call here). Several pages are fetched
+ * at once while the database takes in the ones that came (`pullPipeline.ts`). A failed call is no failure of the exchange:
  * it comes back as plain data in the report, after what was done before it was kept.
  */
 import type { Database } from '@sqlite.org/sqlite-wasm';
@@ -15,8 +15,8 @@ import { answerJson, failureOf, OFFLINE, SYNC_CALL_TIMEOUT_MS, type SyncFailureI
 
 /** Records in one push, and changes in one pull. */
 export const SYNC_BATCH = 1000;
-/** Pages taken in one transaction (a commit costs a sync of the file), and one more fetched meanwhile. */
-const PIPELINE = { ahead: 6, perTake: 5, maxPages: 1000 };
+/** Pages fetched at once, and taken in one transaction (a commit costs a sync of the file). */
+const PIPELINE = { pageSize: SYNC_BATCH, ahead: 6, perTake: 5, maxPages: 1000 };
 /** Pushes in one exchange at most (a guard against a push that never ends). */
 const MAX_PUSHES = 1000;
 
