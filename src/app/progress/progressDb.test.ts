@@ -36,7 +36,7 @@ describe('records', () => {
       },
     ]);
     expect(again.lastResults('guest', ['好', '人'])).toEqual([{ character: '好', misses: 2, strokes: 6, finishedAt: T0 }]);
-    expect(again.check()).toEqual({ integrity: 'ok', records: 1, version: 3 });
+    expect(again.check()).toEqual({ integrity: 'ok', records: 1, version: 4 });
     again.close();
 
     // A real SQLite file that another SQLite reads as sound.
@@ -187,7 +187,7 @@ describe('migrations', () => {
     v1.close();
 
     const migrated = await openNodeProgressDb(dir);
-    expect(migrated.check()).toEqual({ integrity: 'ok', records: 4, version: 3 });
+    expect(migrated.check()).toEqual({ integrity: 'ok', records: 4, version: 4 });
     const reference = (await open()).db;
     reference.record('guest', history.slice(0, 3), NOW);
     reference.record('tavo:a@example.com', [history[3]], NOW);
@@ -212,7 +212,7 @@ describe('migrations', () => {
     v2.close();
 
     const migrated = await openNodeProgressDb(dir);
-    expect(migrated.check()).toEqual({ integrity: 'ok', records: 4, version: 3 });
+    expect(migrated.check()).toEqual({ integrity: 'ok', records: 4, version: 4 });
     const reference = (await open()).db;
     reference.record('guest', history, NOW);
     for (const script of ['simplified', 'traditional', 'both'] as const) {

@@ -12,11 +12,15 @@ import { kanjiColumn, kanjiFromColumn, type Row } from './kanjiColumn';
 import { PACE_ATTEMPTS, ratingFor } from './progressRating';
 import { migrate, migrations, SCHEMA_VERSION } from './progressSchema';
 import { readStatistics } from './progressStatistics';
+import { changeList, exportLists, mergeLists, readList, readListSummaries } from './ownListTable';
+import { checkOwnList, type OwnList, type OwnListChange, type OwnListOutcome, type OwnListSummary } from '../../shared/ownLists';
 import type {
+  CharacterHistory,
   DueCharacter,
   DueSummary,
   ImportReport,
   LastResult,
+  MissedCharacter,
   PracticeRecord,
   ProgressCheck,
   RecordOutcome,
@@ -154,6 +158,54 @@ export class ProgressDb {
     return readStatistics(this.db, q);
   }
 
+  /** The characters of `script` missed since `since`, those missed most often first, at most `limit`. */
+  missedSince(owner: string, script: Script, since: number, limit: number): MissedCharacter[] {
+    return this._rows(
+      `SELECT character, count(*) FILTER (WHERE misses > 0) AS missed, sum(misses) AS misses,
+              (SELECT kanji FROM records k WHERE k.owner = r.owner AND k.script = r.script AND k.character = r.character AND k.kanji IS NOT NULL
+               ORDER BY k.finished_at DESC LIMIT 1) AS kanji
+       FROM records r WHERE owner = ? AND script = ? AND finished_at >= ?
+       GROUP BY character HAVING missed > 0 ORDER BY missed DESC, misses DESC, character LIMIT ?`,
+      [owner, script, since, limit],
+    ).map((r) => ({ character: String(r.character), missed: Number(r.missed), misses: Number(r.misses), kanji: kanjiFromColumn(r.kanji) }));
+  }
+
+  /** What `owner` did with `character` (in either script), with its latest `recentLimit` attempts. */
+  characterHistory(owner: string, character: string, recentLimit = 5): CharacterHistory {
+    const [totals] = this._rows(
+      'SELECT sum(attempts) AS attempts, sum(missed) AS missed, sum(misses) AS misses FROM character_totals WHERE owner = ? AND character = ?',
+      [owner, character],
+    );
+    const recent = this._rows('SELECT finished_at, misses, strokes, seconds FROM records WHERE owner = ? AND character = ? ORDER BY finished_at DESC LIMIT ?', [
+      owner,
+      character,
+      recentLimit,
+    ]).map((r) => ({ finishedAt: Number(r.finished_at), misses: Number(r.misses), strokes: Number(r.strokes), seconds: Number(r.seconds) }));
+    const due = this.db.selectValue('SELECT min(due) FROM cards WHERE owner = ? AND character = ?', [owner, character]);
+    return {
+      attempts: Number(totals?.attempts ?? 0),
+      missed: Number(totals?.missed ?? 0),
+      misses: Number(totals?.misses ?? 0),
+      recent,
+      due: due === null || due === undefined ? null : Number(due),
+    };
+  }
+
+  /** The lists of `owner` that are not deleted, oldest first. */
+  ownLists(owner: string): OwnListSummary[] {
+    return readListSummaries(this.db, owner);
+  }
+
+  /** One list of `owner` with its words; null when it is not there (or deleted). */
+  ownList(owner: string, id: string): OwnList | null {
+    return readList(this.db, owner, id);
+  }
+
+  /** Makes one change of `owner`'s lists, in one transaction; fails, changing nothing, when it cannot be made. */
+  changeOwnList(owner: string, change: OwnListChange, now: number): OwnListOutcome {
+    return this.db.transaction('IMMEDIATE', () => changeList(this.db, owner, change, now));
+  }
+
   /** The whole history of `owner` as the text of a backup file, oldest first. */
   exportHistory(owner: string, now: number): string {
     const records: PracticeRecord[] = this._rows(
@@ -171,18 +223,33 @@ export class ProgressDb {
       outlineMode: String(r.outline_mode) as PracticeRecord['outlineMode'],
       kanji: kanjiFromColumn(r.kanji),
     }));
-    return JSON.stringify(historyFile(records, now));
+    return JSON.stringify(historyFile(records, now, exportLists(this.db, owner)));
   }
 
   /**
    * Merges a backup file into the history of `owner` by (character, time): records already there
    * are counted, not written again; records that fail the checks are rejected with their reason.
-   * The cards of the characters that gained records are built afresh. One transaction; a text
-   * that is not a history file fails before anything changes.
+   * The cards of the characters that gained records are built afresh. The file's lists are merged
+   * by their ids, the one changed last winning. One transaction; a text that is not a history
+   * file fails before anything changes.
    */
   importHistory(owner: string, text: string, now: number): ImportReport {
-    const raw = readHistoryEnvelope(text);
+    const { records: raw, lists: rawLists } = readHistoryEnvelope(text);
     const report: ImportReport = { added: 0, already: 0, rejected: 0, reasons: [] };
+    const lists: OwnList[] = [];
+    if (rawLists.length > 0) {
+      const listReport = { merged: 0, rejected: 0, reasons: [] as string[] };
+      rawLists.forEach((value, i) => {
+        const checked = checkOwnList(value, now);
+        if ('reason' in checked) {
+          listReport.rejected++;
+          if (listReport.reasons.length < MAX_REASONS) listReport.reasons.push(`list ${i + 1}: ${checked.reason}`);
+        } else {
+          lists.push(checked.list);
+        }
+      });
+      report.lists = listReport;
+    }
     const accepted: PracticeRecord[] = [];
     raw.forEach((value, i) => {
       const checked = checkRecord(value, now);
@@ -204,6 +271,7 @@ export class ProgressDb {
         }
       }
       for (const { script, character } of touched.values()) rebuildCard(this.db, owner, script, character);
+      if (report.lists) report.lists.merged = mergeLists(this.db, owner, lists);
     });
     return report;
   }

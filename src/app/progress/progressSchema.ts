@@ -10,6 +10,8 @@
  *    kept by a trigger on every new record (records are never changed or deleted).
  * 3. The statistics of one script: `character_totals` per (owner, script, character), made
  *    afresh from the records, and the records by time within a script.
+ * 4. The learner's own lists: `own_lists` and their words `own_list_words`, each row with an id
+ *    made on the device, its time of change and a deletion flag (a deleted row stays).
  */
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { replayAllCards } from './progressCardTable';
@@ -114,11 +116,43 @@ export function migrations(): Migration[] {
         `);
       },
     },
+    {
+      version: 4,
+      up(db) {
+        db.exec(`
+          CREATE TABLE own_lists (
+            owner TEXT NOT NULL,
+            id TEXT NOT NULL,
+            name TEXT NOT NULL,
+            created_at INTEGER NOT NULL,
+            updated_at INTEGER NOT NULL,
+            deleted INTEGER NOT NULL DEFAULT 0,
+            PRIMARY KEY (owner, id)
+          ) WITHOUT ROWID;
+          CREATE TABLE own_list_words (
+            owner TEXT NOT NULL,
+            id TEXT NOT NULL,
+            list_id TEXT NOT NULL,
+            word TEXT NOT NULL,
+            traditional TEXT NOT NULL,
+            pinyin TEXT NOT NULL,
+            meaning TEXT NOT NULL,
+            own_meaning INTEGER NOT NULL,
+            unwritable TEXT NOT NULL,
+            position INTEGER NOT NULL,
+            updated_at INTEGER NOT NULL,
+            deleted INTEGER NOT NULL DEFAULT 0,
+            PRIMARY KEY (owner, id)
+          ) WITHOUT ROWID;
+          CREATE INDEX own_list_words_in_order ON own_list_words (owner, list_id, deleted, position);
+        `);
+      },
+    },
   ];
 }
 
 /** The newest version. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 /**
  * Brings the file up to `target` (the newest by default). Fails, and leaves the file as it was,

@@ -134,6 +134,14 @@ export class ProgressService extends ChangeNotifier {
   }
 
   /**
+   * Runs calls of the database for the current learner, once it is open and the settings are in
+   * (the learner's own lists and a character's details ask through this).
+   */
+  forOwner<T>(run: (store: ProgressStore, owner: string) => Promise<T>): Promise<T> {
+    return this._query(run);
+  }
+
+  /**
    * The answer of a query asked the same way a moment ago, while the history has not changed
    * since (a screen asks for what the tap that opens it has asked for already); else a new one.
    */
@@ -289,7 +297,7 @@ export class ProgressService extends ChangeNotifier {
    */
   async importHistory(text: string): Promise<ImportReport> {
     const report = await this._query((store, owner) => store.importHistory(owner, text, this.now()));
-    if (report.added > 0) this._historyChanged();
+    if (report.added > 0 || (report.lists?.merged ?? 0) > 0) this._historyChanged();
     return report;
   }
 
