@@ -1,0 +1,65 @@
+/**
+ * Where the words of a new list come from, each step answering the candidates the learner checks
+ * (see wordCandidates): a pasted or typed text cut into dictionary words, the rows of a file, or
+ * the characters missed lately. The dictionary is asked once for all words; the pinyin of words it
+ * does not know comes from the converter. Every failure is a message for the learner.
+ */
+import { isHan } from '../../shared/dictionaryQuery';
+import type { DictionaryDatabase } from '../dictionary/dictionaryDatabase';
+import { wordsOfText } from '../dictionary/textWords';
+import { entriesOfWords, strokeCharacters } from '../dictionary/wordLookup';
+import type { MissedCharacter } from '../progress/progressTypes';
+import { readListFile, type ListFile } from './listFile';
+import { wordCandidates, type CandidateSource, type WordCandidate } from './wordCandidates';
+
+/** The converter's pinyin of each word. */
+export type PinyinOf = (words: readonly string[]) => Promise<Map<string, string>>;
+
+/** A text the learner pasted or typed does not make a list; the message says why. */
+export class ListTextError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ListTextError';
+  }
+}
+
+/** The candidates of `sources`, with the dictionary's readings and the converter's pinyin for the words it lacks. */
+export async function candidatesOf(dictionary: DictionaryDatabase, sources: readonly CandidateSource[], pinyinOf: PinyinOf): Promise<WordCandidate[]> {
+  const words = sources.map((s) => s.word);
+  const [entries, strokes] = await dictionary.use(async (db) => [await entriesOfWords(db, words), await strokeCharacters(db, words.flatMap((w) => [...w]))] as const);
+  const unknown = words.filter((w) => (entries.get(w) ?? []).length === 0);
+  const converted = unknown.length > 0 ? await pinyinOf(unknown) : new Map<string, string>();
+  return wordCandidates(sources, entries, strokes, converted);
+}
+
+/** The words of a text the learner pasted or typed. */
+export async function candidatesOfText(dictionary: DictionaryDatabase, text: string, pinyinOf: PinyinOf): Promise<WordCandidate[]> {
+  if (text.trim() === '') throw new ListTextError('Paste or type some Chinese text first.');
+  if (![...text].some(isHan)) throw new ListTextError('There is no Chinese in this text: a list is made of the Chinese words in it.');
+  const words = await dictionary.use((db) => wordsOfText(db, text));
+  return candidatesOf(
+    dictionary,
+    words.map((word) => ({ word })),
+    pinyinOf,
+  );
+}
+
+/** The words of a file the learner chose, with what it says of each; and its lines that held none. */
+export async function candidatesOfFile(
+  dictionary: DictionaryDatabase,
+  bytes: Uint8Array,
+  fileName: string,
+  pinyinOf: PinyinOf,
+): Promise<{ candidates: WordCandidate[]; file: ListFile }> {
+  const file = readListFile(bytes, fileName);
+  return { candidates: await candidatesOf(dictionary, file.rows, pinyinOf), file };
+}
+
+/** The characters missed lately, each with the reading the practice list gave it. */
+export function candidatesOfMisses(dictionary: DictionaryDatabase, missed: readonly MissedCharacter[], pinyinOf: PinyinOf): Promise<WordCandidate[]> {
+  return candidatesOf(
+    dictionary,
+    missed.map((m) => ({ word: m.character, pinyin: m.kanji?.pinyin ?? null })),
+    pinyinOf,
+  );
+}
