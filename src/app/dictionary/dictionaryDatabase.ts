@@ -13,28 +13,35 @@ import { failureText } from '../../platform/failureText';
 import { getFiles, joinPath, type Files } from '../../platform/files';
 import { log } from '../../platform/log';
 import { DICTIONARY_LAYOUT_VERSION } from '../../shared/dictionaryLayout';
-import { fetchAsset, openInWorker, type AssetLoader, type DatabaseOpener, type SqliteDatabase } from '../sqlite3';
+import { openInWorker, type AssetLoader, type DatabaseOpener, type SqliteDatabase } from '../sqlite3';
+import { downloadWithProgress, type DownloadProgress } from './dictionaryDownload';
 
 export const DICTIONARY_DB_ASSET = 'assets/dictionary.db';
 export const DICTIONARY_DB_NAME = 'dictionary.db';
 /** The file beside the stored copy that names its revision. */
 export const DICTIONARY_REVISION_NAME = 'dictionary.revision';
 
-// The build's revision of the dictionary (none outside Vite builds).
+// The build's revision of the dictionary and its size in bytes (none outside Vite builds).
 const _buildRevision: string = (typeof import.meta.env !== 'undefined' && import.meta.env.VITE_DICTIONARY_DB_REVISION) || '';
+const _buildBytes = Number((typeof import.meta.env !== 'undefined' && import.meta.env.VITE_DICTIONARY_DB_BYTES) || 0);
 
 /** The address the database is downloaded from: its revision in the query, so that no cache answers with an older one. */
 export function dictionaryDbAddress(revision: string): string {
   return revision ? `${DICTIONARY_DB_ASSET}?v=${revision}` : DICTIONARY_DB_ASSET;
 }
 
-/** Where the database stands; a screen shows it (the first download takes a while). */
-export type DictionaryDbState = { kind: 'idle' } | { kind: 'opening' } | { kind: 'downloading' } | { kind: 'ready' } | { kind: 'failed'; message: string };
+/** Where the database stands; a screen shows it (the first download takes a while, with its progress once it is known). */
+export type DictionaryDbState =
+  | { kind: 'idle' }
+  | { kind: 'opening' }
+  | { kind: 'downloading'; progress: DownloadProgress | null }
+  | { kind: 'ready' }
+  | { kind: 'failed'; message: string };
 
 export interface DictionaryDatabaseOptions {
   /** The file facility holding the databases directory; the installed one when absent. */
   files?: Files;
-  /** Downloads the packaged database; fetch beside the page when absent. */
+  /** Downloads the packaged database; fetch beside the page, with its progress, when absent. */
   loadAsset?: AssetLoader;
   /** Opens the database's bytes; a worker of its own when absent. */
   openDatabase?: DatabaseOpener;
@@ -55,6 +62,11 @@ export class DictionaryDatabase extends ChangeNotifier {
 
   get state(): DictionaryDbState {
     return this._state;
+  }
+
+  /** Opens the database (downloading it first when it is not stored yet); fails as {@link use} does. */
+  async prepare(): Promise<void> {
+    await this._open();
   }
 
   /**
@@ -121,10 +133,12 @@ export class DictionaryDatabase extends ChangeNotifier {
         log.debug(`dictionary: the stored copy is of revision "${stored ?? 'unknown'}", this app has "${this._revision}"; downloading it`);
       }
     }
-    this._setState({ kind: 'downloading' });
+    this._setState({ kind: 'downloading', progress: null });
     let bytes: Uint8Array;
     try {
-      const load = this._options.loadAsset ?? ((name: string) => fetchAsset(name, dictionaryDbAddress(this._revision)));
+      const load =
+        this._options.loadAsset ??
+        ((name: string) => downloadWithProgress(dictionaryDbAddress(this._revision), name, _buildBytes || null, (progress) => this._progressed(progress)));
       bytes = await load(DICTIONARY_DB_ASSET);
     } catch (error) {
       const problem = `The dictionary could not be downloaded: ${failureText(error)}. Check the connection and try again.`;
@@ -175,6 +189,14 @@ export class DictionaryDatabase extends ChangeNotifier {
       throw error;
     }
     return db;
+  }
+
+  /** A download's progress: told when its percentage or its stated size changes, not at every part. */
+  private _progressed(progress: DownloadProgress): void {
+    const shown = this._state.kind === 'downloading' ? this._state.progress : null;
+    const percent = (p: DownloadProgress | null) => (p?.total ? Math.floor((100 * p.received) / p.total) : -1);
+    if (shown && shown.size === progress.size && percent(shown) === percent(progress)) return;
+    this._setState({ kind: 'downloading', progress });
   }
 
   private _setState(state: DictionaryDbState): void {
