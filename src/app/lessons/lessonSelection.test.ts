@@ -10,7 +10,8 @@ import { TavoServer } from '../../tavo_server/tavo_server';
 import { AuthService } from '../authService';
 import { ContentService } from '../contentService';
 import { PrefsStore } from '../PrefsStore';
-import { chooseLessonSet } from './lessonSelection';
+import type { OwnList } from '../../shared/ownLists';
+import { chooseLessonSet, chooseOwnList, startLessonSet } from './lessonSelection';
 
 describe('choosing a lesson set', () => {
   let root: string;
@@ -69,5 +70,59 @@ describe('choosing a lesson set', () => {
     await expect(chooseLessonSet(s, lessonTiles[3])).rejects.toThrow('The file is locked.');
     expect(s.auth.currentUser).toBeNull();
     expect(told).toBe(0);
+  });
+});
+
+describe('choosing an own list', () => {
+  let root: string;
+
+  beforeEach(async () => {
+    root = await mkdtemp(join(tmpdir(), 'own-list-'));
+    setFiles(new NodeFiles(root));
+    setPrefs(new MemoryPrefs());
+  });
+
+  afterEach(async () => {
+    setFiles(null);
+    setPrefs(null);
+    await rm(root, { recursive: true, force: true });
+  });
+
+  const w = (word: string, pinyin: string, meaning: string, unwritable = '') => ({
+    id: word,
+    word,
+    traditional: word,
+    pinyin,
+    meaning,
+    ownMeaning: false,
+    unwritable,
+    position: 0,
+    updatedAt: 0,
+    deleted: false,
+  });
+  const list: OwnList = { id: 'l1', name: 'My words', createdAt: 0, updatedAt: 0, deleted: false, words: [w('你好', 'nǐ hǎo', 'hello'), w('垏', 'lǜ', 'ridge', '垏'), w('好人', 'hǎo rén', 'good person')] };
+
+  it('writes the list as the practice set, without characters that have no stroke data, and makes its guest, whose first run keeps it', async () => {
+    const auth = new AuthService();
+    auth.update(new TavoServer(), new PrefsStore());
+    const content = new ContentService();
+    await chooseOwnList({ auth, content }, list);
+    expect(auth.currentUser).toMatchObject({ email: 'guest', userType: 'MYLIST:l1', firstTime: true });
+    const practice = (await content.getCurrentList()).map((k) => [k.chinese, k.pinyin, k.source]);
+    expect(practice).toEqual([
+      ['你', 'nǐ', '你好'],
+      ['好', 'hǎo', '你好'],
+      ['人', 'rén', '好人'],
+    ]);
+    const selection = JSON.parse((await content.getSelection())!) as Record<string, unknown>[];
+    expect(selection[0]).toMatchObject({ title: 'My words' });
+    expect(selection.slice(1)).toEqual([
+      { word: '你好', pinyin: 'nǐ hǎo', eng: 'hello', word_t: '你好' },
+      { word: '垏', pinyin: 'lǜ', eng: 'ridge', word_t: '垏' },
+      { word: '好人', pinyin: 'hǎo rén', eng: 'good person', word_t: '好人' },
+    ]);
+    // The home screen's first run of this guest leaves the practice set as it is.
+    await startLessonSet({ content, setLesson: null as never }, auth.currentUser!.userType!);
+    expect((await content.getCurrentList()).map((k) => k.chinese)).toEqual(['你', '好', '人']);
   });
 });

@@ -15,6 +15,8 @@ import type { SetLessonService } from '../setLessonService';
 import type { Sqlite3 } from '../sqlite3';
 import { log } from '../../platform/log';
 import { failureText } from '../../platform/failureText';
+import type { OwnList } from '../../shared/ownLists';
+import { isOwnListType, ownListPracticeCharacters, ownListSelection, ownListUserType } from './ownListLesson';
 
 /** The name of the practice files of the current lesson. */
 const CURRENT = 'current';
@@ -32,6 +34,8 @@ export async function chooseLessonSet(services: { content: ContentService; auth:
  * of the step that failed (a file written before it stays written).
  */
 export async function startLessonSet(services: { content: ContentService; setLesson: SetLessonService }, userType: string): Promise<void> {
+  // An own list's practice set was written when it was chosen (`chooseOwnList`).
+  if (isOwnListType(userType)) return;
   const lessonId = getLessonIDFromType(userType);
   if (!lessonId) throw new Error(`There is no built-in lesson set "${userType}".`);
   const set = await services.setLesson.createPracticeSet(lessonId);
@@ -73,4 +77,23 @@ export async function selectLesson(
   const voca = await _loadTavoVocab(services, lessonId);
   const selection = new VocaServer().lesson2HKS(JSON.stringify(lesson), voca);
   await services.content.saveSelection({ jobject: selection, selectionName: CURRENT });
+}
+
+/**
+ * Makes the learner a guest of one of their own lists, as a lesson-set tile does: the old practice
+ * set goes, the list's characters (those with stroke data) become the practice list and its words
+ * the selection, then the guest is made. Fails with the error of the step that failed.
+ */
+export async function chooseOwnList(services: { content: ContentService; auth: AuthService }, list: OwnList): Promise<void> {
+  log.debug(`chooseOwnList: ${list.id} (${list.words.length} words)`);
+  await services.content.erasePracticeSet();
+  const selection = ownListSelection(list);
+  await services.content.saveList({ name: CURRENT, words: ownListPracticeCharacters(list, selection) });
+  await services.content.saveSelection({ jobject: selection, selectionName: CURRENT });
+  await services.auth.createGuestUser(ownListUserType(list.id));
+}
+
+/** Makes one of the learner's lists the selection, as a lesson of the Lessons tab; the practice list stays. */
+export async function selectOwnList(services: { content: ContentService }, list: OwnList): Promise<void> {
+  await services.content.saveSelection({ jobject: ownListSelection(list), selectionName: CURRENT });
 }

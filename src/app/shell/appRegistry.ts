@@ -11,6 +11,8 @@ import { SetLessonService } from '../setLessonService';
 import { SettingsService } from '../settings/settingsService';
 import { TraditionalStrokes } from '../traditional/traditionalStrokes';
 import { Sqlite3 } from '../sqlite3';
+import { DictionaryDatabase } from '../dictionary/dictionaryDatabase';
+import { MyListsService } from '../ownLists/myListsService';
 import { log } from '../../platform/log';
 
 /**
@@ -61,6 +63,14 @@ export function appServiceEntries() {
       create: (get) => new ProgressService(get(AuthService), get(PrefsStore), get(SettingsService)),
     }),
     entry(PreparedReview, { lazy: true }),
+    // The offline dictionary; downloaded when it is first used.
+    entry(DictionaryDatabase, { lazy: true, create: () => new DictionaryDatabase() }),
+    // The learner's own lists, kept with the practice history.
+    entry(MyListsService, {
+      lazy: true,
+      deps: [ProgressService],
+      create: (get) => new MyListsService(get(ProgressService)),
+    }),
   ];
 }
 
