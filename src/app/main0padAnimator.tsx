@@ -27,6 +27,8 @@ import { SettingsService } from './settings/settingsService';
 import { padStrokeLookup } from './strokeData/padStrokes';
 import type { StrokeLookup } from './strokeData/strokeLookup';
 import { useBackAction } from './ui/backAction';
+import { LazyCharacterSheet } from './details/lazyCharacterSheet';
+import { usePracticeHost } from './wordActions/practiceHost';
 import { useLoad, type Loaded } from './ui/useLoad';
 
 export { _getHintLine, myBoxDecoration } from './pad/hintLine';
@@ -163,12 +165,18 @@ function PadScreen(_props: ShowPadProps) {
     setResult(mistakes !== 0 ? `you missed ${mistakes} out of ${strokes} strokes` : `Perfect, you finished the whole ${strokes} strokes`);
   }, [progress, provider]);
 
+  // The details of the character just finished; the pad moves on meanwhile, as when the result runs out.
+  const [details, setDetails] = useState<string | null>(null);
+  const practice = usePracticeHost(useCallback(() => provider.refresh(), [provider]));
   const onResultClosed = (reason: ResultCloseReason) => {
     // A touch elsewhere, writing on the pad included, leaves the message alone.
     if (reason === 'clickaway' || result === null) return;
     log.debug(`ShowPad: result message closed (${reason})`);
     setResult(null);
-    if (reason === 'timeout' || reason === 'next') {
+    if (reason === 'details' && provider.store.kanjis.length > 0) {
+      setDetails(practiceForm(provider.store.currentChar(), script).character || null);
+    }
+    if (reason === 'timeout' || reason === 'next' || reason === 'details') {
       provider.gotoNextWord(() => {});
     } else {
       const c = controller.current;
@@ -238,7 +246,8 @@ function PadScreen(_props: ShowPadProps) {
     <Box ref={setPadElement} className="show-pad" sx={{ position: 'relative', height: '100%', minHeight: 0, overflow: 'hidden' }}>
       {body}
       <ListButton onOpen={openList} />
-      <ResultBar text={result} onClose={closeResult} onHeight={setBarHeight} waitForTap={settings.afterCharacter === 'tap'} />
+      <ResultBar text={result} onClose={closeResult} onHeight={setBarHeight} waitForTap={settings.afterCharacter === 'tap'} details />
+      {details !== null && <LazyCharacterSheet character={details} onClose={() => setDetails(null)} practice={practice} />}
       <ListDialog open={listOpen} built={list.built} onClose={closeList} rootRef={dialogRoot}>
         {listScreen}
       </ListDialog>

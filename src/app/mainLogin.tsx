@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import Dialog from '@mui/material/Dialog';
+import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
+import SearchIcon from '@mui/icons-material/Search';
 import { useService } from '../platform/registryReact';
 import { AuthService } from './authService';
 import { ContentService } from './contentService';
@@ -10,6 +12,8 @@ import { chooseLessonSet } from './lessons/lessonSelection';
 import { lazyScreen } from './ui/lazyScreen';
 
 import { ReviewTile } from './review/reviewTile';
+import { OwnListTiles } from './myLists/ownListTiles';
+import { LazySearchDialog } from './search/lazySearchDialog';
 import { TitleBar } from './ui/titleBar';
 import { log } from '../platform/log';
 import { afterPaint } from '../platform/afterPaint';
@@ -102,6 +106,7 @@ export function MainLoginPage({ onLessonSetChosen }: { onLessonSetChosen?: () =>
   const openLogin = () => void navigate(location.pathname, { state: { login: true } });
   const closeLogin = () => void navigate(-1);
   const [message, setMessage] = useState<string | null>(null);
+  const [searching, setSearching] = useState(false);
   const list = useRef<HTMLUListElement>(null);
   const painted = usePainted();
   const pictured = useTilesWithPictures(list, painted);
@@ -116,8 +121,13 @@ export function MainLoginPage({ onLessonSetChosen }: { onLessonSetChosen?: () =>
 
   return (
     <div className="picker">
-      <TitleBar title="Tavo Writing Practice" />
+      <TitleBar title="Tavo Writing Practice">
+        <IconButton color="inherit" edge="end" aria-label="Search the dictionary" onClick={() => setSearching(true)}>
+          <SearchIcon />
+        </IconButton>
+      </TitleBar>
       <ReviewTile />
+      <OwnListTiles onListChosen={onLessonSetChosen} />
       <ul aria-label="Lesson sets" className="picker-list" ref={list}>
         {lessonTiles.map((tile, index) => (
           <li key={index}>
@@ -132,6 +142,7 @@ export function MainLoginPage({ onLessonSetChosen }: { onLessonSetChosen?: () =>
         {loginOpen && <LoginPage />}
       </Dialog>
       <Snackbar open={message !== null} message={message ?? ''} autoHideDuration={4000} onClose={() => setMessage(null)} />
+      {searching && <LazySearchDialog onClose={() => setSearching(false)} />}
     </div>
   );
 }

@@ -30,6 +30,7 @@ import { startLessonSet } from './lessons/lessonSelection';
 import { appTitle } from './ui/appInfo';
 import { PracticeListService } from './practiceListService';
 import { ProgressMenuItems } from './statistics/progressMenu';
+import { useOwnWordsMenu } from './search/ownWordsMenu';
 import { SetLessonService } from './setLessonService';
 import { SettingsDialog } from './settings/settingsDialog';
 import { TabController, TabCtrl } from './ui/tabCtrl';
@@ -172,6 +173,12 @@ export function PracticePage() {
       service.save().catch((error: unknown) => log.warn(`PracticePage: the practice list was not saved: ${failureText(error)}`));
     }
   };
+  // A word practised from the search: the pad is drawn anew on the character made current.
+  const [padRound, setPadRound] = useState(0);
+  const ownWords = useOwnWordsMenu(() => {
+    setPadRound((n) => n + 1);
+    onTabTapped(1);
+  });
 
   const index = tabController.index;
   return (
@@ -183,6 +190,7 @@ export function PracticePage() {
       </TitleBar>
       <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
         <ProgressMenuItems onChoose={() => setMenuAnchor(null)} />
+        {ownWords.items(() => setMenuAnchor(null))}
         <MenuItem
           onClick={() => {
             setMenuAnchor(null);
@@ -203,6 +211,7 @@ export function PracticePage() {
       </Menu>
       <AboutDialog open={aboutOpen} onClose={() => setAboutOpen(false)} />
       <SettingsDialog open={settingsOpen} onClose={() => setSettingsOpen(false)} />
+      {ownWords.overlay}
       <PracticeTabBar index={index} onTap={onTabTapped} />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} role="tabpanel">
         <Scoped
@@ -213,7 +222,7 @@ export function PracticePage() {
             return holder;
           }}
         >
-          {index === 0 ? <MainContent key="content" tabController={tabController} /> : <ShowPad key="practice" tabController={tabController} />}
+          {index === 0 ? <MainContent key="content" tabController={tabController} /> : <ShowPad key={`practice-${padRound}`} tabController={tabController} />}
         </Scoped>
       </Box>
     </Box>

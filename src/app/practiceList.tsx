@@ -2,6 +2,7 @@
  * The practice list screen: every character of the practice list, to choose the next one, remove
  * single ones or empty the list. Opened over the writing pad and under its own route.
  */
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -19,6 +20,10 @@ import { TitleBar } from './ui/titleBar';
 import { useLoad } from './ui/useLoad';
 import { log } from '../platform/log';
 import { failureText } from '../platform/failureText';
+import { LazyCharacterSheet } from './details/lazyCharacterSheet';
+import { SettingsService } from './settings/settingsService';
+import { practiceForm } from './traditional/practiceForm';
+import { usePracticeHost } from './wordActions/practiceHost';
 
 /** The practice list screen's model: empties the list and tells the screen to redraw. */
 export class PracticeModel extends ChangeNotifier {
@@ -89,6 +94,12 @@ function PracticeListScreen({ onClose, onRowsInView }: { onClose: () => void; on
     onClose();
   };
 
+  // A long press opens the character's details (in the form it is written); practising a word from
+  // there goes to the pad on it, as choosing a row does.
+  const settings = useService(SettingsService);
+  const [details, setDetails] = useState<string | null>(null);
+  const practice = usePracticeHost(() => choose(store.charIndex));
+
   const remove = (kanji: Kanji) => {
     service.update((s) => s.removeKanji(kanji));
     log.debug(`PracticeList: removed ${kanji.chinese}`);
@@ -108,6 +119,7 @@ function PracticeListScreen({ onClose, onRowsInView }: { onClose: () => void; on
           messageShown={messageShown}
           onChoose={(k) => choose(store.kanjis.indexOf(k))}
           onRemove={remove}
+          onLongPress={(k) => setDetails(practiceForm(k, settings.settings.script).character || null)}
           onRowsInView={onRowsInView}
         />
         {bar}
@@ -123,6 +135,7 @@ function PracticeListScreen({ onClose, onRowsInView }: { onClose: () => void; on
           {'tap to select\nswipe to remove'}
         </Typography>
       </Box>
+      {details !== null && <LazyCharacterSheet character={details} onClose={() => setDetails(null)} practice={practice} />}
     </Box>
   );
 }

@@ -9,11 +9,15 @@ import type { DictionaryDatabase } from '../dictionary/dictionaryDatabase';
 import { wordsOfText } from '../dictionary/textWords';
 import { entriesOfWords, strokeCharacters } from '../dictionary/wordLookup';
 import type { MissedCharacter } from '../progress/progressTypes';
+import { toPinyin } from '../services/vocaServer';
 import { readListFile, type ListFile } from './listFile';
 import { wordCandidates, type CandidateSource, type WordCandidate } from './wordCandidates';
 
 /** The converter's pinyin of each word. */
 export type PinyinOf = (words: readonly string[]) => Promise<Map<string, string>>;
+
+/** The app's pinyin converter, for the words the dictionary does not know. */
+export const converterPinyin: PinyinOf = async (words) => new Map(await Promise.all(words.map(async (w) => [w, await toPinyin(w)] as const)));
 
 /** A text the learner pasted or typed does not make a list; the message says why. */
 export class ListTextError extends Error {

@@ -11,7 +11,7 @@ import { CONTROL_INSET, LIST_BUTTON_SIZE } from './padLayout';
 const _resultMessageMs = 2000;
 
 /** Why the result message closed: the bar's own reasons, its actions, a swipe, or the list opening. */
-export type ResultCloseReason = SnackbarCloseReason | 'action' | 'next' | 'swipe' | 'list';
+export type ResultCloseReason = SnackbarCloseReason | 'action' | 'next' | 'swipe' | 'list' | 'details';
 
 interface ResultBarProps {
   text: string | null;
@@ -20,13 +20,15 @@ interface ResultBarProps {
   onHeight: (height: number) => void;
   /** No time-out: the bar stays, with "Next" beside "Again?", until the learner taps one. */
   waitForTap?: boolean;
+  /** Offers "Details" of the finished character (closing with 'details'). */
+  details?: boolean;
 }
 
 /**
  * The result of a finished character on red accent, with "Again?" (and "Next" when it waits for a
  * tap); it can be swiped away. It sits at the bottom of the pad and ends left of the list button.
  */
-export const ResultBar = memo(function ResultBar({ text, onClose, onHeight, waitForTap = false }: ResultBarProps) {
+export const ResultBar = memo(function ResultBar({ text, onClose, onHeight, waitForTap = false, details = false }: ResultBarProps) {
   const [dx, setDx] = useState(0);
   const [content, setContent] = useState<HTMLElement | null>(null);
   useLayoutEffect(() => {
@@ -100,6 +102,11 @@ export const ResultBar = memo(function ResultBar({ text, onClose, onHeight, wait
         message={text ?? ''}
         action={
           <>
+            {details && (
+              <Button sx={{ color: AppColors.onRedAccent }} size="small" onClick={() => onClose('details')}>
+                Details
+              </Button>
+            )}
             <Button sx={{ color: AppColors.onRedAccent }} size="small" onClick={() => onClose('action')}>
               Again?
             </Button>

@@ -29,13 +29,15 @@ export interface PracticeRowsProps {
   messageShown: boolean;
   onChoose: (kanji: Kanji) => void;
   onRemove: (kanji: Kanji) => void;
+  /** A long press on a row. */
+  onLongPress?: (kanji: Kanji) => void;
 }
 
 /**
  * Only the rows in view (and a few beyond) are built, in the list's own flow between two spacers
  * that stand for the others; each row's height is measured once shown.
  */
-export function PracticeRows({ kanjis, lastResults, messageShown, onChoose, onRemove, onRowsInView }: PracticeRowsProps) {
+export function PracticeRows({ kanjis, lastResults, messageShown, onChoose, onRemove, onLongPress, onRowsInView }: PracticeRowsProps) {
   const scrollRef = useRef<HTMLUListElement | null>(null);
   // The time stamps of the list's last two scroll events.
   const scrolls = useRef<[number, number]>([-Infinity, -Infinity]);
@@ -79,6 +81,7 @@ export function PracticeRows({ kanjis, lastResults, messageShown, onChoose, onRe
               last={lastResults.get(k.chinese ?? '')}
               onTap={() => onChoose(k)}
               onRemoved={() => onRemove(k)}
+              onLongPress={onLongPress ? () => onLongPress(k) : undefined}
               scrollingAt={(at) => scrolls.current[0] >= at - _scrollingMs}
             />
           </li>

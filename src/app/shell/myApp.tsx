@@ -4,7 +4,7 @@ import { red } from '@mui/material/colors';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { HashRouter, Route, Routes } from 'react-router';
 import { LoadingCircle } from '../hanji_button';
-import { About, HomeRoute, LicensesPage, PracticeList } from './lazyScreens';
+import { About, HomeRoute, LicensesPage, MyListsScreen, PracticeList } from './lazyScreens';
 import { appTitle } from '../ui/appInfo';
 import { mainPage } from './startScreen';
 import { ProgressNotice } from '../progress/progressNotice';
@@ -51,6 +51,7 @@ export function MyApp({ home = mainPage() }: { home?: ReactNode }) {
           {/* The review screen is the host's, below: it may be built before its route is taken. */}
           <Route path="/review" element={null} />
           <Route path="/statistics" element={<StatisticsScreen />} />
+          <Route path="/myLists/*" element={<MyListsScreen />} />
           {DevPages && (
             <Route
               path="/dev/*"
