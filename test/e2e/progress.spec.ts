@@ -288,7 +288,7 @@ test('export, then import into a fresh profile, restores the same statistics; a 
   await page.getByRole('button', { name: 'Export history' }).click();
   const file = testInfo.outputPath('history.json');
   await (await download).saveAs(file);
-  expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({ format: 'tavo-progress-history', version: 1 });
+  expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({ format: 'tavo-progress-history', version: 2 });
 
   const fresh = await browser.newContext({ baseURL, serviceWorkers: 'block' });
   try {

@@ -5,7 +5,7 @@
  * and the learner's own history of it. A component or a word's character opens on top; the back
  * arrow goes back to the one before, the platform's Back closes the sheet.
  */
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
@@ -24,12 +24,12 @@ import type { DictionaryEntry } from '../dictionary/dictionaryEntries';
 import { LoadingCircle } from '../hanji_button';
 import { ProgressService } from '../progress/progressService';
 import type { CharacterHistory } from '../progress/progressTypes';
-import { useBackAction } from '../ui/backAction';
 import { DEFAULT_MESSAGE_MS, useMessageBar } from '../ui/messageBar';
 import { useLoad } from '../ui/useLoad';
 import { _Help } from '../utils';
 import { AddToListDialog } from '../wordActions/addToListDialog';
 import { useDictionaryGate } from '../wordActions/dictionaryGate';
+import { useOverlayBack } from '../wordActions/overlayBack';
 import { leavingFor, type PracticeHost } from '../wordActions/practiceHost';
 import { WordActionsBar } from '../wordActions/wordActionsBar';
 import { pickOfEntry, type WordPick } from '../wordActions/wordPick';
@@ -129,7 +129,7 @@ function DetailsBody({ character, onCharacter, practice, onMessage, onAddToList 
     );
   }
   const self = _selfPick(d);
-  const actions = (pick: WordPick) => <WordActionsBar pick={pick} practice={practice} onAddToList={onAddToList} onMessage={onMessage} onCharacter={(c) => c !== character && onCharacter(c)} />;
+  const actions = (pick: WordPick) => <WordActionsBar pick={pick} practice={practice} onAddToList={onAddToList} onMessage={onMessage} onCharacter={onCharacter} skipCharacter={character} />;
   const hsk = hskText(d.hskLevel);
   return (
     <Box className="details-body" data-ready="true" sx={{ p: 2 }}>
@@ -161,11 +161,6 @@ function DetailsBody({ character, onCharacter, practice, onMessage, onAddToList 
               ),
             )}
           </Box>
-          {d.decomposition && (
-            <Typography variant="caption" color="text.secondary">
-              {d.decomposition}
-            </Typography>
-          )}
         </Section>
       )}
       {d.etymology && (
@@ -193,11 +188,8 @@ export function CharacterSheet({ character, onClose, practice }: CharacterSheetP
   const [stack, setStack] = useState<string[]>(character ? [character] : []);
   useEffect(() => setStack(character ? [character] : []), [character]);
   const open = character !== null;
-  const dropEntry = useBackAction(open, onClose);
-  const close = useCallback(() => {
-    dropEntry();
-    onClose();
-  }, [dropEntry, onClose]);
+  useOverlayBack(open, onClose);
+  const close = onClose;
   const practiceHere = useMemo(() => leavingFor(practice, close), [practice, close]);
   const [bar, showMessage] = useMessageBar({ look: 'plain', placement: 'inBox', className: 'details-message' });
   const [adding, setAdding] = useState<WordPick | null>(null);

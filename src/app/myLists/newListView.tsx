@@ -46,6 +46,7 @@ export function NewListView() {
   // The newest request wins: a slower earlier one is dropped when it answers.
   const round = useRef(0);
   const typing = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pasting = useRef(false);
   useEffect(() => () => void (typing.current !== null && clearTimeout(typing.current)), []);
 
   const settle = (mine: number, work: Promise<Found>) => {
@@ -151,7 +152,13 @@ export function NewListView() {
               minRows={3}
               maxRows={6}
               value={text}
-              onChange={(e) => onText(e.target.value, (e.nativeEvent as InputEvent).inputType === 'insertFromPaste')}
+              onPaste={() => {
+                pasting.current = true;
+              }}
+              onChange={(e) => {
+                onText(e.target.value, pasting.current || (e.nativeEvent as InputEvent).inputType === 'insertFromPaste');
+                pasting.current = false;
+              }}
               slotProps={{ htmlInput: { className: 'new-list-text', 'aria-label': 'Text to make a list of' } }}
             />
           )}

@@ -25,12 +25,12 @@ import { searchDictionary } from '../dictionary/searchDictionary';
 import { CharacterSheet } from '../details/characterSheet';
 import { hskText } from '../details/detailTexts';
 import { MyListsService } from '../ownLists/myListsService';
-import { useBackAction } from '../ui/backAction';
 import { DEFAULT_MESSAGE_MS, useMessageBar } from '../ui/messageBar';
 import { useLoad } from '../ui/useLoad';
 import { _Help } from '../utils';
 import { AddToListDialog, addedToListText } from '../wordActions/addToListDialog';
 import { useDictionaryGate } from '../wordActions/dictionaryGate';
+import { useOverlayBack } from '../wordActions/overlayBack';
 import { leavingFor, type PracticeHost } from '../wordActions/practiceHost';
 import { WordActionsBar } from '../wordActions/wordActionsBar';
 import { draftOfPick, pickOfEntry, unwritableOf, type WordPick } from '../wordActions/wordPick';
@@ -123,11 +123,8 @@ function Results({ query, practice, addTo, onMessage, onCharacter, onAddToList }
 export function SearchDialog({ onClose, practice, addTo }: SearchDialogProps) {
   const lists = useService(MyListsService);
   const [query, setQuery] = useState('');
-  const dropEntry = useBackAction(true, onClose);
-  const close = useCallback(() => {
-    dropEntry();
-    onClose();
-  }, [dropEntry, onClose]);
+  useOverlayBack(true, onClose);
+  const close = onClose;
   const [bar, showMessage] = useMessageBar({ look: 'plain', placement: 'inBox', className: 'search-message' });
   const message = useCallback((text: string) => showMessage({ text, durationMs: DEFAULT_MESSAGE_MS }), [showMessage]);
   const [details, setDetails] = useState<string | null>(null);

@@ -20,9 +20,11 @@ export interface WordActionsBarProps {
   onMessage: (text: string) => void;
   /** Opens a character's details; its buttons show only with it. */
   onCharacter?: (character: string) => void;
+  /** A character whose details are open already (no button for it). */
+  skipCharacter?: string;
 }
 
-export function WordActionsBar({ pick, practice, onAddToList, addToListLabel = 'Add to a list', onMessage, onCharacter }: WordActionsBarProps) {
+export function WordActionsBar({ pick, practice, onAddToList, addToListLabel = 'Add to a list', onMessage, onCharacter, skipCharacter }: WordActionsBarProps) {
   const run = (action: () => Promise<string | null>) => {
     action().then(
       (text) => {
@@ -31,7 +33,7 @@ export function WordActionsBar({ pick, practice, onAddToList, addToListLabel = '
       (error: unknown) => onMessage(failureText(error)),
     );
   };
-  const characters = [...new Set([...pick.word].filter(isHan))];
+  const characters = [...new Set([...pick.word].filter((c) => isHan(c) && c !== skipCharacter))];
   return (
     <Box className="word-actions" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, py: 1 }}>
       {practice?.practise && (
