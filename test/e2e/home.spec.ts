@@ -59,7 +59,7 @@ test('only the selected tab lives: leaving Practice for Profile and coming back 
 test('the about dialog: title, version, picture, legal text and the way to the licences', async ({ page }) => {
   await startAsGuest(page);
   await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(page.getByRole('menuitem')).toHaveText(['Review', 'Statistics', 'Settings', 'About']);
+  await expect(page.getByRole('menuitem')).toHaveText(['Review', 'Statistics', 'Search', 'My lists', 'Settings', 'About']);
   await page.getByRole('menuitem', { name: 'About' }).click();
   const dialog = page.getByRole('dialog', { name: 'Chinese Characters' });
   await expect(dialog).toContainText('beta 13');

@@ -173,7 +173,7 @@ test.describe('a touch on a row selects its character only when it is a tap', ()
     return [box.x + box.width / 2, box.y + box.height / 2];
   }
 
-  const cases: { name: string; touch: (page: Page, at: [number, number]) => Promise<void> }[] = [
+  const cases: { name: string; touch: (page: Page, at: [number, number]) => Promise<void>; then?: (page: Page) => Promise<void> }[] = [
     {
       name: 'a scroll of the list',
       touch: (page, [x, y]) => touchPath(page, Array.from({ length: 13 }, (_, i): [number, number] => [x, y - i * 12]), { restMs: 60 }),
@@ -182,14 +182,24 @@ test.describe('a touch on a row selects its character only when it is a tap', ()
       name: 'a sideways drag short of a swipe',
       touch: (page, [x, y]) => touchPath(page, Array.from({ length: 4 }, (_, i): [number, number] => [x + i * 12, y]), { restMs: 60 }),
     },
-    { name: 'a long press', touch: (page, at) => touchPath(page, [at], { restMs: 500 }) },
+    {
+      name: 'a long press',
+      touch: (page, at) => touchPath(page, [at], { restMs: 500 }),
+      // It opens the character's details over the list; Back closes them.
+      then: async (page) => {
+        await expect(page.locator('.character-sheet[data-character="口"]')).toBeVisible();
+        await page.goBack();
+        await expect(page.locator('.character-sheet')).toHaveCount(0);
+      },
+    },
   ];
-  for (const { name, touch } of cases) {
+  for (const { name, touch, then } of cases) {
     test(`${name} selects nothing; the list stays`, async ({ page }) => {
       await openPad(page, chars);
       await expectQuiz(page, '人');
       await openList(page);
       await touch(page, await middle(page, '口'));
+      await then?.(page);
       // Still open, and still a list that takes a tap: the tap then selects exactly its row.
       await expect(heading(page)).toBeVisible();
       await expect(rows(page).first()).toBeVisible();

@@ -18,6 +18,8 @@ import { ContentService } from '../contentService';
 import { chooseOwnList } from '../lessons/lessonSelection';
 import { MyListsService } from '../ownLists/myListsService';
 import { useLoad } from '../ui/useLoad';
+// The overlays' Back (search, details) listens from the start, before any screen: see overlayBack.
+import '../wordActions/overlayBack';
 
 const _rowHeight = 64;
 

@@ -57,7 +57,7 @@ const Result = memo(function Result({ entry, open, onToggle, actions }: ResultPr
   const hsk = hskText(entry.hskLevel);
   return (
     <li className="search-result" data-word={entry.simplified}>
-      <ListItemButton onClick={() => onToggle(entry.id)} aria-expanded={open} sx={{ display: 'block', py: 0.75 }}>
+      <ListItemButton className="search-result-row" onClick={() => onToggle(entry.id)} aria-expanded={open} sx={{ display: 'block', py: 0.75 }}>
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1.5, flexWrap: 'wrap' }}>
           <Typography sx={{ fontSize: 22 }} lang="zh-CN">
             {entry.simplified}

@@ -19,10 +19,14 @@ let _ownSteps = 0;
 let _toDrop = 0;
 let _installed = false;
 
-function _install(): void {
-  if (_installed) return;
+/**
+ * Sets up the one listener of the overlays' Back. Listeners at the window hear an event in the
+ * order they were added, so this runs when the app starts (before any screen listens): it hears a
+ * Back first, and one that closes an overlay goes no further.
+ */
+export function installOverlayBack(): void {
+  if (_installed || typeof window === 'undefined') return;
   _installed = true;
-  // At the window, a capturing listener hears the event before those that listen without capturing.
   window.addEventListener(
     'popstate',
     (event) => {
@@ -45,6 +49,8 @@ function _install(): void {
   );
 }
 
+installOverlayBack();
+
 /** Takes away the entries of the overlays closed in this task, in one step. */
 function _drop(): void {
   _toDrop++;
@@ -65,7 +71,7 @@ export function useOverlayBack(open: boolean, onBack: () => void): void {
   }, [onBack]);
   useEffect(() => {
     if (!open) return;
-    _install();
+    installOverlayBack();
     const depth = _depthOf(window.history.state) + 1;
     window.history.pushState({ ...((window.history.state as object | null) ?? {}), overlay: depth }, '');
     _open.set(depth, () => onBackRef.current());
