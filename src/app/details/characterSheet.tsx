@@ -11,7 +11,6 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
-import ListItemButton from '@mui/material/ListItemButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -19,7 +18,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { failureText } from '../../platform/failureText';
 import { log } from '../../platform/log';
 import { useService } from '../../platform/registryReact';
-import { characterDetails, type CharacterDetails } from '../dictionary/characterDetails';
+import type { CharacterDetails } from '../dictionary/characterDetails';
 import type { DictionaryEntry } from '../dictionary/dictionaryEntries';
 import { LoadingCircle } from '../hanji_button';
 import { ProgressService } from '../progress/progressService';
@@ -35,6 +34,7 @@ import { WordActionsBar } from '../wordActions/wordActionsBar';
 import { pickOfEntry, type WordPick } from '../wordActions/wordPick';
 import { attemptText, etymologyText, historySummary, hskText, reviewText } from './detailTexts';
 import { StrokeOrderBox } from './strokeOrderBox';
+import './characterSheet.css';
 
 export interface CharacterSheetProps {
   /** The character shown first; the sheet shows while there is one. */
@@ -66,20 +66,20 @@ function Section({ title, children }: { title: string; children: React.ReactNode
 
 function WordRows({ words, open, onOpen, actions }: { words: DictionaryEntry[]; open: number | null; onOpen: (id: number | null) => void; actions: (pick: WordPick) => React.ReactNode }) {
   return (
-    <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }} aria-label="Common words">
+    <ul className="details-words" aria-label="Common words">
       {words.map((w) => (
         <li key={w.id}>
-          <ListItemButton className="details-word" data-word={w.simplified} onClick={() => onOpen(open === w.id ? null : w.id)} sx={{ px: 1, gap: 1.5, alignItems: 'baseline' }}>
-            <Typography sx={{ fontSize: 20, minWidth: 56 }}>{w.simplified}</Typography>
-            <Typography sx={{ color: 'text.secondary', minWidth: 72 }}>{w.pinyin}</Typography>
-            <Typography variant="body2" sx={{ flex: 1 }}>
-              {_Help.makeEngShort(w.meanings.join('; '))}
-            </Typography>
-          </ListItemButton>
-          {open === w.id && <Box sx={{ px: 1 }}>{actions(pickOfEntry(w))}</Box>}
+          <button type="button" className="details-word" data-word={w.simplified} aria-expanded={open === w.id} onClick={() => onOpen(open === w.id ? null : w.id)}>
+            <span className="details-word-text" lang="zh-CN">
+              {w.simplified}
+            </span>
+            <span className="details-word-pinyin">{w.pinyin}</span>
+            <span className="details-word-meaning">{_Help.makeEngShort(w.meanings.join('; '))}</span>
+          </button>
+          {open === w.id && <div className="details-word-actions">{actions(pickOfEntry(w))}</div>}
         </li>
       ))}
-    </Box>
+    </ul>
   );
 }
 
@@ -106,7 +106,7 @@ function HistoryView({ character, history, now }: { character: string; history: 
 function DetailsBody({ character, onCharacter, practice, onMessage, onAddToList }: { character: string; onCharacter: (c: string) => void; practice?: PracticeHost; onMessage: (text: string) => void; onAddToList: (pick: WordPick) => void }) {
   const { ready, view, dictionary } = useDictionaryGate();
   const progress = useService(ProgressService);
-  const [details] = useLoad(() => (ready ? dictionary.use((db) => characterDetails(db, character)) : new Promise<never>(() => {})), [dictionary, character, ready]);
+  const [details] = useLoad(() => (ready ? dictionary.use((l) => l.details(character)) : new Promise<never>(() => {})), [dictionary, character, ready]);
   const [history] = useLoad(
     () =>
       progress.forOwner((store, owner) => store.characterHistory(owner, character)).catch((error: unknown) => {
@@ -197,7 +197,7 @@ export function CharacterSheet({ character, onClose, practice }: CharacterSheetP
   const message = (text: string) => showMessage({ text, durationMs: DEFAULT_MESSAGE_MS });
 
   return (
-    <Dialog fullScreen open={open && shown !== null} onClose={close} aria-label={shown ? `Details of ${shown}` : 'Details'} transitionDuration={{ enter: 150, exit: 0 }}>
+    <Dialog fullScreen open={open && shown !== null} onClose={close} aria-label={shown ? `Details of ${shown}` : 'Details'} transitionDuration={0}>
       {shown !== null && (
         <Box className="character-sheet" data-character={shown} sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
           <AppBar position="static">

@@ -5,16 +5,17 @@
  * VITE_DICTIONARY_DB_REVISION) beside it in "dictionary.revision"; from then on the stored copy is
  * opened, offline too. It is downloaded again when the copy is missing, damaged or of another
  * layout, and when an update of the app brings another revision (the older copy serves while the
- * new one cannot be had). The lookups themselves are the pure functions beside this file, given
- * the open database.
+ * new one cannot be had). The lookups (`DictionaryLookups`) run in a worker of the dictionary's own
+ * in browsers, each question one call.
  */
 import { ChangeNotifier } from '../../platform/changeNotifier';
 import { failureText } from '../../platform/failureText';
 import { getFiles, joinPath, type Files } from '../../platform/files';
 import { log } from '../../platform/log';
-import { DICTIONARY_LAYOUT_VERSION } from '../../shared/dictionaryLayout';
-import { openInWorker, type AssetLoader, type DatabaseOpener, type SqliteDatabase } from '../sqlite3';
+import type { AssetLoader, DatabaseOpener } from '../sqlite3';
 import { downloadWithProgress, type DownloadProgress } from './dictionaryDownload';
+import { checkLayout, lookupsOver, type DictionaryLookups, type OpenDictionary } from './dictionaryLookups';
+import { openWorkerDictionary } from './dictionaryProtocol';
 
 export const DICTIONARY_DB_ASSET = 'assets/dictionary.db';
 export const DICTIONARY_DB_NAME = 'dictionary.db';
@@ -43,7 +44,7 @@ export interface DictionaryDatabaseOptions {
   files?: Files;
   /** Downloads the packaged database; fetch beside the page, with its progress, when absent. */
   loadAsset?: AssetLoader;
-  /** Opens the database's bytes; a worker of its own when absent. */
+  /** Opens the database's bytes for lookups in this thread (Node); a worker of the dictionary's own when absent. */
   openDatabase?: DatabaseOpener;
   /** The revision of the database this build packages ("" when unknown: any stored copy of "" serves). */
   revision?: string;
@@ -52,8 +53,8 @@ export interface DictionaryDatabaseOptions {
 export class DictionaryDatabase extends ChangeNotifier {
   private readonly _revision: string;
   private _state: DictionaryDbState = { kind: 'idle' };
-  private _db: SqliteDatabase | null = null;
-  private _opening: Promise<SqliteDatabase> | null = null;
+  private _db: OpenDictionary | null = null;
+  private _opening: Promise<OpenDictionary> | null = null;
 
   constructor(private readonly _options: DictionaryDatabaseOptions = {}) {
     super();
@@ -73,7 +74,7 @@ export class DictionaryDatabase extends ChangeNotifier {
    * Runs a lookup on the database, opened (and first downloaded) when it is not yet. Fails with a
    * message a learner can read; after a failure the next lookup tries again.
    */
-  async use<T>(lookup: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+  async use<T>(lookup: (dictionary: DictionaryLookups) => Promise<T>): Promise<T> {
     const db = await this._open();
     try {
       return await lookup(db);
@@ -92,7 +93,7 @@ export class DictionaryDatabase extends ChangeNotifier {
     super.dispose();
   }
 
-  private _open(): Promise<SqliteDatabase> {
+  private _open(): Promise<OpenDictionary> {
     if (this._db) return Promise.resolve(this._db);
     this._opening ??= this._prepare().then(
       (db) => {
@@ -112,7 +113,7 @@ export class DictionaryDatabase extends ChangeNotifier {
     return this._opening;
   }
 
-  private async _prepare(): Promise<SqliteDatabase> {
+  private async _prepare(): Promise<OpenDictionary> {
     const files = this._options.files ?? getFiles();
     const dir = await files.databasesDir();
     const path = joinPath(dir, DICTIONARY_DB_NAME);
@@ -177,18 +178,17 @@ export class DictionaryDatabase extends ChangeNotifier {
   }
 
   /** Opens the bytes and checks the layout, so that a damaged or foreign file fails here. */
-  private async _openBytes(bytes: Promise<Uint8Array>): Promise<SqliteDatabase> {
-    const open = this._options.openDatabase ?? ((b: Promise<Uint8Array>) => openInWorker(b, 'dictionary-database'));
+  private async _openBytes(bytes: Promise<Uint8Array>): Promise<OpenDictionary> {
+    const open = this._options.openDatabase;
+    if (!open) return openWorkerDictionary(new Worker(new URL('./dictionary.worker.ts', import.meta.url), { type: 'module', name: 'dictionary-database' }), bytes);
     const db = await open(bytes);
     try {
-      const version = Number((await db.query('PRAGMA user_version', []))[0]?.user_version);
-      if (version !== DICTIONARY_LAYOUT_VERSION) throw new Error(`the file is of layout ${version}, this app reads ${DICTIONARY_LAYOUT_VERSION}`);
-      await db.query('SELECT block FROM entry_heads LIMIT 1', []);
+      await checkLayout(db);
     } catch (error) {
       await db.close().catch(() => {});
       throw error;
     }
-    return db;
+    return { ...lookupsOver(db), close: () => db.close() };
   }
 
   /** A download's progress: told when its percentage or its stated size changes, not at every part. */

@@ -18,7 +18,7 @@ import { DictionaryDatabase } from '../dictionary/dictionaryDatabase';
 import { LoadingCircle } from '../hanji_button';
 import { candidatesOfMisses, converterPinyin } from '../ownLists/listCandidates';
 import { MISSES_DAYS, MyListsService } from '../ownLists/myListsService';
-import { candidateDraft } from '../ownLists/wordCandidates';
+import { candidateDraft } from '../dictionary/wordCandidates';
 import { DEFAULT_MESSAGE_MS, useMessageBar } from '../ui/messageBar';
 import { TitleBar } from '../ui/titleBar';
 import { useLeave } from '../ui/leaveRoute';

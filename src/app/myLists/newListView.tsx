@@ -17,7 +17,7 @@ import { listNameProblem } from '../../shared/ownLists';
 import { candidatesOfFile, candidatesOfText, converterPinyin } from '../ownLists/listCandidates';
 import { LIST_FILE_MAX_BYTES, type ListFile } from '../ownLists/listFile';
 import { MyListsService } from '../ownLists/myListsService';
-import { candidateDraft, type WordCandidate } from '../ownLists/wordCandidates';
+import { candidateDraft, type WordCandidate } from '../dictionary/wordCandidates';
 import { LoadingCircle } from '../hanji_button';
 import { TitleBar } from '../ui/titleBar';
 import { useLeave } from '../ui/leaveRoute';

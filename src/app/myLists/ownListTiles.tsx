@@ -6,10 +6,7 @@
  */
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Snackbar from '@mui/material/Snackbar';
-import Typography from '@mui/material/Typography';
 import { failureText } from '../../platform/failureText';
 import { log } from '../../platform/log';
 import { useNotificationCount, useService } from '../../platform/registryReact';
@@ -20,22 +17,10 @@ import { MyListsService } from '../ownLists/myListsService';
 import { useLoad } from '../ui/useLoad';
 // The overlays' Back (search, details) listens from the start, before any screen: see overlayBack.
 import '../wordActions/overlayBack';
+import { addStyleSheet } from '../ui/styleSheet';
+import tilesStyles from './ownListTiles.css?inline';
 
-const _rowHeight = 64;
-
-const _tile = {
-  flexShrink: 0,
-  height: _rowHeight - 12,
-  px: 1.5,
-  borderRadius: '9px',
-  bgcolor: 'background.paper',
-  boxShadow: 2,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'flex-start',
-  justifyContent: 'center',
-  maxWidth: 180,
-} as const;
+addStyleSheet('own-list-tiles', tilesStyles);
 
 export function OwnListTiles({ onListChosen }: { onListChosen?: () => void }) {
   const lists = useService(MyListsService);
@@ -65,33 +50,26 @@ export function OwnListTiles({ onListChosen }: { onListChosen?: () => void }) {
   };
 
   const shown = summaries.kind === 'ready' ? summaries.value : [];
+  const count = (n: number) => `${n} ${n === 1 ? 'word' : 'words'}`;
   return (
-    <Box component="section" aria-label="My lists" className="own-list-tiles" data-count={summaries.kind === 'ready' ? shown.length : ''} sx={{ flexShrink: 0, height: _rowHeight, display: 'flex', alignItems: 'center', gap: 1, px: 1, overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none' }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15, flexShrink: 0, pl: 0.5 }}>
-        My lists
-      </Typography>
-      <ButtonBase focusRipple className="own-list-new" onClick={() => void navigate('/myLists/new')} sx={{ ..._tile, alignItems: 'center', color: 'primary.dark', fontWeight: 600 }}>
+    <section aria-label="My lists" className="own-list-tiles" data-count={summaries.kind === 'ready' ? shown.length : ''}>
+      <h2>My lists</h2>
+      <button type="button" className="own-list-new" onClick={() => void navigate('/myLists/new')}>
         + New list
-      </ButtonBase>
-      {summaries.kind === 'error' && (
-        <Typography variant="body2" color="error" sx={{ flexShrink: 0 }}>
-          Your lists are not available
-        </Typography>
-      )}
+      </button>
+      {summaries.kind === 'error' && <span className="own-list-problem">Your lists are not available</span>}
       {shown.map((l) => (
-        <ButtonBase key={l.id} focusRipple className="own-list-tile" data-list={l.id} aria-label={`${l.name}, ${l.count} ${l.count === 1 ? 'word' : 'words'}`} onClick={() => open(l.id)} sx={_tile}>
-          <Typography noWrap sx={{ fontWeight: 600, maxWidth: 156 }}>
-            {l.name}
-          </Typography>
-          <Typography variant="body2" color="text.secondary">{`${l.count} ${l.count === 1 ? 'word' : 'words'}`}</Typography>
-        </ButtonBase>
+        <button type="button" key={l.id} className="own-list-tile" data-list={l.id} aria-label={`${l.name}, ${count(l.count)}`} onClick={() => open(l.id)}>
+          <span className="own-list-name">{l.name}</span>
+          <span className="own-list-count">{count(l.count)}</span>
+        </button>
       ))}
       {shown.length > 0 && (
-        <ButtonBase focusRipple className="own-list-all" onClick={() => void navigate('/myLists')} sx={{ ..._tile, alignItems: 'center' }}>
+        <button type="button" className="own-list-all" onClick={() => void navigate('/myLists')}>
           All lists ›
-        </ButtonBase>
+        </button>
       )}
       <Snackbar open={message !== null} message={message ?? ''} autoHideDuration={4000} onClose={() => setMessage(null)} />
-    </Box>
+    </section>
   );
 }

@@ -12,7 +12,7 @@ import NativeSelect from '@mui/material/NativeSelect';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { _Help } from '../utils';
-import type { WordCandidate } from '../ownLists/wordCandidates';
+import type { WordCandidate } from '../dictionary/wordCandidates';
 
 /** What the learner decided of each candidate, by its place. */
 export interface CheckState {

@@ -7,7 +7,7 @@ import { DictionaryDatabase } from '../dictionary/dictionaryDatabase';
 import { nodeAssetLoader, openNodeDatabase } from '../sqlite/sqliteNode';
 import { toPinyin } from '../services/vocaServer';
 import { candidatesOfFile, candidatesOfText, type PinyinOf } from './listCandidates';
-import { appPinyin, candidateDraft, namesReading } from './wordCandidates';
+import { appPinyin, candidateDraft, namesReading } from '../dictionary/wordCandidates';
 
 const tmp = mkdtempSync(join(tmpdir(), 'list-candidates-'));
 const dictionary = new DictionaryDatabase({ files: new NodeFiles(tmp), loadAsset: nodeAssetLoader(), openDatabase: openNodeDatabase, revision: '' });

@@ -1,17 +1,16 @@
 /**
  * Where the words of a new list come from, each step answering the candidates the learner checks
- * (see wordCandidates): a pasted or typed text cut into dictionary words, the rows of a file, or
- * the characters missed lately. The dictionary is asked once for all words; the pinyin of words it
- * does not know comes from the converter. Every failure is a message for the learner.
+ * (see the dictionary's wordCandidates): a pasted or typed text cut into dictionary words, the
+ * rows of a file, or the characters missed lately. The dictionary answers each in one call; the
+ * pinyin of words it does not know comes from the converter. Every failure is a message for the
+ * learner.
  */
 import { isHan } from '../../shared/dictionaryQuery';
 import type { DictionaryDatabase } from '../dictionary/dictionaryDatabase';
-import { wordsOfText } from '../dictionary/textWords';
-import { entriesOfWords, strokeCharacters } from '../dictionary/wordLookup';
+import type { CandidateSource, WordCandidate } from '../dictionary/wordCandidates';
 import type { MissedCharacter } from '../progress/progressTypes';
 import { toPinyin } from '../services/vocaServer';
 import { readListFile, type ListFile } from './listFile';
-import { wordCandidates, type CandidateSource, type WordCandidate } from './wordCandidates';
 
 /** The converter's pinyin of each word. */
 export type PinyinOf = (words: readonly string[]) => Promise<Map<string, string>>;
@@ -27,25 +26,24 @@ export class ListTextError extends Error {
   }
 }
 
+/** The candidates with the converter's pinyin for the words the dictionary lacks. */
+async function converted(candidates: WordCandidate[], pinyinOf: PinyinOf): Promise<WordCandidate[]> {
+  const unknown = candidates.filter((c) => c.readings.length === 0 && c.ownPinyin === null).map((c) => c.word);
+  if (unknown.length === 0) return candidates;
+  const pinyin = await pinyinOf(unknown);
+  return candidates.map((c) => (pinyin.has(c.word) ? { ...c, convertedPinyin: pinyin.get(c.word)! } : c));
+}
+
 /** The candidates of `sources`, with the dictionary's readings and the converter's pinyin for the words it lacks. */
 export async function candidatesOf(dictionary: DictionaryDatabase, sources: readonly CandidateSource[], pinyinOf: PinyinOf): Promise<WordCandidate[]> {
-  const words = sources.map((s) => s.word);
-  const [entries, strokes] = await dictionary.use(async (db) => [await entriesOfWords(db, words), await strokeCharacters(db, words.flatMap((w) => [...w]))] as const);
-  const unknown = words.filter((w) => (entries.get(w) ?? []).length === 0);
-  const converted = unknown.length > 0 ? await pinyinOf(unknown) : new Map<string, string>();
-  return wordCandidates(sources, entries, strokes, converted);
+  return converted(await dictionary.use((l) => l.candidates(sources)), pinyinOf);
 }
 
 /** The words of a text the learner pasted or typed. */
 export async function candidatesOfText(dictionary: DictionaryDatabase, text: string, pinyinOf: PinyinOf): Promise<WordCandidate[]> {
   if (text.trim() === '') throw new ListTextError('Paste or type some Chinese text first.');
   if (![...text].some(isHan)) throw new ListTextError('There is no Chinese in this text: a list is made of the Chinese words in it.');
-  const words = await dictionary.use((db) => wordsOfText(db, text));
-  return candidatesOf(
-    dictionary,
-    words.map((word) => ({ word })),
-    pinyinOf,
-  );
+  return converted(await dictionary.use((l) => l.textCandidates(text)), pinyinOf);
 }
 
 /** The words of a file the learner chose, with what it says of each; and its lines that held none. */

@@ -6,22 +6,15 @@
  * details. A word whose characters lack stroke data is found too, marked as not writable.
  */
 import { memo, useCallback, useMemo, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import ListItemButton from '@mui/material/ListItemButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import ClearIcon from '@mui/icons-material/Clear';
 import { failureText } from '../../platform/failureText';
 import { useService } from '../../platform/registryReact';
 import { DictionaryDatabase } from '../dictionary/dictionaryDatabase';
 import type { DictionaryEntry } from '../dictionary/dictionaryEntries';
-import { searchDictionary } from '../dictionary/searchDictionary';
 import { CharacterSheet } from '../details/characterSheet';
 import { hskText } from '../details/detailTexts';
 import { MyListsService } from '../ownLists/myListsService';
@@ -34,6 +27,7 @@ import { useOverlayBack } from '../wordActions/overlayBack';
 import { leavingFor, type PracticeHost } from '../wordActions/practiceHost';
 import { WordActionsBar } from '../wordActions/wordActionsBar';
 import { draftOfPick, pickOfEntry, unwritableOf, type WordPick } from '../wordActions/wordPick';
+import './searchResults.css';
 
 /** How many results a query shows. */
 export const RESULT_LIMIT = 30;
@@ -57,27 +51,23 @@ const Result = memo(function Result({ entry, open, onToggle, actions }: ResultPr
   const hsk = hskText(entry.hskLevel);
   return (
     <li className="search-result" data-word={entry.simplified}>
-      <ListItemButton className="search-result-row" onClick={() => onToggle(entry.id)} aria-expanded={open} sx={{ display: 'block', py: 0.75 }}>
-        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1.5, flexWrap: 'wrap' }}>
-          <Typography sx={{ fontSize: 22 }} lang="zh-CN">
+      <button type="button" className="search-result-row" onClick={() => onToggle(entry.id)} aria-expanded={open}>
+        <span className="search-result-head">
+          <span className="search-result-word" lang="zh-CN">
             {entry.simplified}
-          </Typography>
+          </span>
           {entry.traditional !== entry.simplified && (
-            <Typography sx={{ fontSize: 16, color: 'text.secondary' }} lang="zh-TW">
+            <span className="search-result-traditional" lang="zh-TW">
               {entry.traditional}
-            </Typography>
+            </span>
           )}
-          <Typography sx={{ color: 'text.secondary' }} className="search-result-pinyin">
-            {entry.pinyin}
-          </Typography>
-          {hsk && <Chip size="small" label={hsk} className="search-result-hsk" />}
-          {!entry.writable && <Chip size="small" variant="outlined" color="warning" label="cannot be written" className="search-result-unwritable" />}
-        </Box>
-        <Typography variant="body2" className="search-result-meaning">
-          {_Help.makeEngShort(entry.meanings.join('; '))}
-        </Typography>
-      </ListItemButton>
-      {open && <Box sx={{ px: 2 }}>{actions(pickOfEntry(entry))}</Box>}
+          <span className="search-result-pinyin">{entry.pinyin}</span>
+          {hsk && <span className="search-result-hsk">{hsk}</span>}
+          {!entry.writable && <span className="search-result-unwritable">cannot be written</span>}
+        </span>
+        <span className="search-result-meaning">{_Help.makeEngShort(entry.meanings.join('; '))}</span>
+      </button>
+      {open && <div className="search-result-actions">{actions(pickOfEntry(entry))}</div>}
     </li>
   );
 });
@@ -85,7 +75,7 @@ const Result = memo(function Result({ entry, open, onToggle, actions }: ResultPr
 function Results({ query, practice, addTo, onMessage, onCharacter, onAddToList }: { query: string; practice?: PracticeHost; addTo?: SearchDialogProps['addTo']; onMessage: (text: string) => void; onCharacter: (c: string) => void; onAddToList: (pick: WordPick) => void }) {
   const { ready, view, dictionary } = useDictionaryGate();
   // A keystroke's answer replaces the last one's; one that comes after a newer query is dropped.
-  const [found] = useLoad(async () => ({ query, entries: ready && query.trim() !== '' ? await dictionary.use((db) => searchDictionary(db, query, RESULT_LIMIT)) : [] }), [dictionary, query, ready]);
+  const [found] = useLoad(async () => ({ query, entries: ready && query.trim() !== '' ? await dictionary.use((l) => l.search(query, RESULT_LIMIT)) : [] }), [dictionary, query, ready]);
   const [open, setOpen] = useState<number | null>(null);
   const toggle = useCallback((id: number) => setOpen((o) => (o === id ? null : id)), []);
   const actions = useCallback(
@@ -110,19 +100,62 @@ function Results({ query, practice, addTo, onMessage, onCharacter, onAddToList }
       {entries.length === 0 ? (
         <Typography sx={{ p: 2 }}>{`Nothing found for “${found.value.query.trim()}”.`}</Typography>
       ) : (
-        <Box component="ul" aria-label="Results" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        <ul aria-label="Results" className="search-result-list">
           {entries.map((e) => (
             <Result key={e.id} entry={e} open={open === e.id} onToggle={toggle} actions={actions} />
           ))}
-        </Box>
+        </ul>
       )}
     </Box>
   );
 }
 
+/**
+ * The search field and the results: the one part drawn again at each keystroke (a plain field in
+ * a plain bar, so that little else is).
+ */
+function SearchBody({ onBack, ...results }: { onBack: () => void } & Omit<React.ComponentProps<typeof Results>, 'query'>) {
+  const [query, setQuery] = useState('');
+  const back = useMemo(
+    () => (
+      <IconButton color="inherit" edge="start" aria-label="Back" onClick={onBack}>
+        <ArrowBackIcon />
+      </IconButton>
+    ),
+    [onBack],
+  );
+  return (
+    <>
+      <header className="search-bar">
+        {back}
+        <input
+          autoFocus
+          className="search-input"
+          type="text"
+          value={query}
+          onChange={(e) => setQuery(e.target.value)}
+          placeholder="Characters, pinyin or English"
+          aria-label="Search the dictionary"
+          enterKeyHint="search"
+          autoCapitalize="none"
+          autoCorrect="off"
+          spellCheck={false}
+        />
+        {query !== '' && (
+          <button type="button" className="search-clear" aria-label="Clear" onClick={() => setQuery('')}>
+            ×
+          </button>
+        )}
+      </header>
+      <div className="search-scroll">
+        <Results query={query} {...results} />
+      </div>
+    </>
+  );
+}
+
 export function SearchDialog({ onClose, practice, addTo }: SearchDialogProps) {
   const lists = useService(MyListsService);
-  const [query, setQuery] = useState('');
   useOverlayBack(true, onClose);
   const close = onClose;
   const [bar, showMessage] = useMessageBar({ look: 'plain', placement: 'inBox', className: 'search-message' });
@@ -151,35 +184,13 @@ export function SearchDialog({ onClose, practice, addTo }: SearchDialogProps) {
   const practiceHere = useMemo(() => leavingFor(practice, close), [practice, close]);
 
   return (
-    <Dialog fullScreen open onClose={close} aria-label="Search the dictionary" transitionDuration={{ enter: 150, exit: 0 }}>
-      <Box className="search-dialog" sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
-        <AppBar position="static">
-          <Toolbar sx={{ gap: 1 }}>
-            <IconButton color="inherit" edge="start" aria-label="Back" onClick={close}>
-              <ArrowBackIcon />
-            </IconButton>
-            <InputBase
-              autoFocus
-              value={query}
-              onChange={(e) => setQuery(e.target.value)}
-              placeholder="Characters, pinyin or English"
-              inputProps={{ 'aria-label': 'Search the dictionary', enterKeyHint: 'search', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }}
-              sx={{ flex: 1, color: 'inherit', bgcolor: 'rgba(255,255,255,0.15)', borderRadius: 1, px: 1.5, py: 0.25 }}
-            />
-            {query !== '' && (
-              <IconButton color="inherit" edge="end" aria-label="Clear" onClick={() => setQuery('')}>
-                <ClearIcon />
-              </IconButton>
-            )}
-          </Toolbar>
-        </AppBar>
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <Results query={query} practice={practiceHere} addTo={addTo} onMessage={message} onCharacter={setDetails} onAddToList={onAddToList} />
-        </Box>
+    <Dialog fullScreen open onClose={close} aria-label="Search the dictionary" transitionDuration={0}>
+      <div className="search-dialog">
+        <SearchBody onBack={close} practice={practiceHere} addTo={addTo} onMessage={message} onCharacter={setDetails} onAddToList={onAddToList} />
         {bar}
         <AddToListDialog pick={adding} onClose={() => setAdding(null)} onAdded={message} />
         <CharacterSheet character={details} onClose={() => setDetails(null)} practice={practiceHere} />
-      </Box>
+      </div>
     </Dialog>
   );
 }

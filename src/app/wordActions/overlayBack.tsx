@@ -76,8 +76,9 @@ export function useOverlayBack(open: boolean, onBack: () => void): void {
     window.history.pushState({ ...((window.history.state as object | null) ?? {}), overlay: depth }, '');
     _open.set(depth, () => onBackRef.current());
     return () => {
-      // Closed by other means than Back: its entry goes.
-      if (_open.delete(depth)) _drop();
+      // Closed by other means than Back: its entry goes, unless the app has gone elsewhere meanwhile
+      // (a new place's entry is on top, which is not the overlay's to take away).
+      if (_open.delete(depth) && _depthOf(window.history.state) >= depth) _drop();
     };
   }, [open]);
 }

@@ -7,7 +7,6 @@ import type { ListWordDraft, OwnListWord } from '../../shared/ownLists';
 import { listText } from '../../shared/ownLists';
 import type { DictionaryDatabase } from '../dictionary/dictionaryDatabase';
 import type { DictionaryEntry } from '../dictionary/dictionaryEntries';
-import { strokeCharacters } from '../dictionary/wordLookup';
 
 export interface WordPick {
   /** Simplified form. */
@@ -47,6 +46,6 @@ export function draftOfPick(pick: WordPick, unwritable: string): ListWordDraft {
 /** The characters of the pick without stroke data, each once ("" for a word that can be written). */
 export async function unwritableOf(dictionary: DictionaryDatabase, pick: WordPick): Promise<string> {
   if (pick.writable) return '';
-  const have = await dictionary.use((db) => strokeCharacters(db, [...pick.word]));
+  const have = new Set(await dictionary.use((l) => l.strokeCharacters([...pick.word])));
   return [...new Set([...pick.word].filter((c) => !have.has(c)))].join('');
 }

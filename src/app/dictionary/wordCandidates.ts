@@ -7,7 +7,7 @@
  */
 import { parsePinyinQuery, markedPinyin } from '../../shared/dictionaryPinyin';
 import { listText, type ListWordDraft } from '../../shared/ownLists';
-import type { DictionaryEntry } from '../dictionary/dictionaryEntries';
+import type { DictionaryEntry } from './dictionaryEntries';
 
 /** One reading of a word: its pinyin with what it means. */
 export interface WordReading {
