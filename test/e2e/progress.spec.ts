@@ -509,3 +509,40 @@ test('two tabs writing at once: every character shown as done in either reaches 
   expect(await records(holder)).toBe(before + 3);
   await expect.poll(() => pendingCharacters(holder)).toBeNull();
 });
+
+test('an import refuses, saying why, records of characters without stroke data and a meaning of 31 MB; the review then opens on what the app can practise', async ({ page }) => {
+  await page.goto('/#/statistics');
+  await expect(page.locator('.statistics-screen')).toHaveAttribute('data-ready', 'true');
+  const long = Date.now() - 300 * 24 * 3600 * 1000;
+  const record = (character: string, i: number, english = `meaning of ${character}`) => ({
+    character,
+    script: 'simplified',
+    finishedAt: new Date(long + i * 60_000).toISOString(),
+    strokes: 2,
+    misses: 1,
+    missesPerStroke: [1, 0],
+    seconds: 5,
+    outlineMode: 'always',
+    kanji: { pinyin: null, english, chinese_t: null, source: character, sourceT: null },
+  });
+  const file = {
+    format: 'tavo-progress-history',
+    version: 1,
+    exportedAt: new Date().toISOString(),
+    records: [record('𠀀', 0), record('〇', 1), record('大', 2, 'x'.repeat(31 * 1024 * 1024)), record('人', 3)],
+  };
+  await page.getByLabel('History file to import').setInputFiles({ name: 'hostile.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(file)) });
+  await expect(page.locator('.import-report')).toHaveText('1 records added, 0 already there, 3 rejected', { timeout: 20_000 });
+  await expect(page.locator('.backup-outcome li')).toHaveText([
+    'record 1: "character" 𠀀 is not one the app has stroke data for (U+4E00 to U+9FA5)',
+    'record 2: "character" 〇 is not one the app has stroke data for (U+4E00 to U+9FA5)',
+    'record 3: "kanji.english" is longer than 2000 characters',
+  ]);
+  await expect(page.locator('.statistics-total')).toHaveText('1 characters written in all');
+
+  await page.goto('/#/');
+  await expect(reviewTile(page)).toHaveAccessibleName('Review · 1 due');
+  await reviewTile(page).click();
+  await expect(animator(page)).toHaveAttribute('data-char', '人');
+  await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
+});

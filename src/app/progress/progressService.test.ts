@@ -14,6 +14,7 @@ import type { FinishedCharacter } from './practiceRecord';
 import { GUEST_OWNER, ProgressService } from './progressService';
 import { SettingsService } from '../settings/settingsService';
 import { Kanji } from '../types';
+import { KANJI_TEXT_LIMITS } from '../../shared/practiceRecords';
 
 const tmp = mkdtempSync(join(tmpdir(), 'progress-service-'));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
@@ -238,6 +239,15 @@ describe('ProgressService', () => {
     await s.record({ ...finished('好', 2, T0, 6), missesPerStroke: [1] });
     const file = JSON.parse(await s.exportHistory()) as { records: { missesPerStroke: number[]; misses: number }[] };
     expect(file.records[0]).toMatchObject({ misses: 2, missesPerStroke: [1, 0, 0, 0, 0, 1] });
+    await s.close();
+  });
+
+  it('keeps a character of a lesson whose meaning is longer than a record carries, with the meaning cut', async () => {
+    const { s } = service();
+    const kanji = new Kanji({ chinese: '好', pinyin: 'hǎo', english: 'good; '.repeat(1000), source: '好' });
+    await s.record({ ...finished('好', 0, T0), kanji });
+    const file = JSON.parse(await s.exportHistory()) as { records: { kanji: { english: string } }[] };
+    expect(file.records[0].kanji.english).toBe('good; '.repeat(1000).slice(0, KANJI_TEXT_LIMITS.english));
     await s.close();
   });
 
