@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -10,6 +11,7 @@ test.use({ serviceWorkers: 'block' });
 
 const root = join(import.meta.dirname, '..', '..');
 const packaged = readFileSync(join(root, 'public', 'assets', 'traditional.db'));
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 const strokes們 = readFileSync(join(root, 'generated', 'strokes', '們.json'), 'utf8');
 /** Where 們's stroke data start in the database file. */
 const rowAt = packaged.indexOf(Buffer.from(strokes們.slice(0, 40)));
@@ -39,15 +41,18 @@ async function expectQuiz們(page: Page): Promise<void> {
   await expect(alert(page)).toHaveCount(0);
 }
 
-/** The stored copy of the traditional database; null when there is none. */
-function storedCopy(page: Page): Promise<number[] | null> {
+/** The SHA-256 of the stored copy of the traditional database; null when there is none. */
+function storedCopy(page: Page): Promise<string | null> {
   return page.evaluate(async () => {
+    let file: File;
     try {
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('databases');
-      return [...new Uint8Array(await (await (await dir.getFileHandle('traditional.db')).getFile()).arrayBuffer())];
+      file = await (await dir.getFileHandle('traditional.db')).getFile();
     } catch {
       return null;
     }
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await file.arrayBuffer()));
+    return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
   });
 }
 
@@ -67,7 +72,7 @@ test('a download damaged on the way is refused and nothing of it is kept; "Try a
   sound = true;
   await alert(page).getByRole('button', { name: 'Try again' }).tap();
   await expectQuiz們(page);
-  expect(Buffer.from((await storedCopy(page))!).equals(packaged)).toBe(true);
+  expect(await storedCopy(page)).toBe(sha256(packaged));
 });
 
 test('a stored copy damaged on the device is dropped and fetched again, so the next start writes the character', async ({ page }) => {
@@ -85,7 +90,7 @@ test('a stored copy damaged on the device is dropped and fetched again, so the n
     await writable.write({ type: 'write', position: at, data: new Uint8Array(20).fill(0x23) });
     await writable.close();
   }, rowAt);
-  expect(Buffer.from((await storedCopy(page))!).equals(packaged)).toBe(false);
+  expect(await storedCopy(page)).not.toBe(sha256(packaged));
 
   for (let start = 0; start < 2; start++) {
     await openPadOn們(page);
@@ -93,7 +98,7 @@ test('a stored copy damaged on the device is dropped and fetched again, so the n
   }
   // Fetched again once; the sound copy then serves.
   expect(downloads).toHaveLength(2);
-  expect(Buffer.from((await storedCopy(page))!).equals(packaged)).toBe(true);
+  expect(await storedCopy(page)).toBe(sha256(packaged));
 });
 
 test('a download that stalls ends after its time limit with "Try again", which then fetches it', async ({ page }) => {

@@ -248,9 +248,11 @@ export class TraditionalStrokes extends ChangeNotifier {
       stored = false;
       log.warn(`traditional strokes: the download could not be stored for offline use: ${failureText(error)}`);
     }
+    // The opening hands the bytes over to its worker.
+    const size = bytes.length;
     try {
       const db = await this._openBytes(Promise.resolve(bytes));
-      log.debug(`traditional strokes: downloaded ${bytes.length} bytes${stored ? ` and stored them as ${path}` : ''}`);
+      log.debug(`traditional strokes: downloaded ${size} bytes${stored ? ` and stored them as ${path}` : ''}`);
       return { db, downloaded: true };
     } catch (error) {
       if (stored) {
