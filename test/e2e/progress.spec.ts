@@ -538,7 +538,7 @@ test('an import refuses, saying why, records of characters without stroke data a
     'record 2: "character" 〇 is not one the app has stroke data for (U+4E00 to U+9FA5)',
     'record 3: "kanji.english" is longer than 2000 characters',
   ]);
-  await expect(page.locator('.statistics-total')).toHaveText('1 characters written in all');
+  await expect(page.locator('.statistics-total')).toHaveText('1 character written in all');
 
   await page.goto('/#/');
   await expect(reviewTile(page)).toHaveAccessibleName('Review · 1 due');
