@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPrefs, setPrefs } from '../../platform/prefs';
 import { NodeFiles } from '../../platform/nodeFiles';
+import { isPractisable } from '../../shared/practiceRecords';
 import { SettingsService } from '../settings/settingsService';
 import { loadNodeSqlite, nodeAssetLoader, openNodeDatabase } from '../sqlite/sqliteNode';
 import { TRADITIONAL_DB_ASSET, traditionalDbAddress, TraditionalStrokes } from './traditionalStrokes';
@@ -275,6 +276,18 @@ describe('TraditionalStrokes', () => {
       await s.prepare();
       expect(s.state).toEqual({ kind: 'ready' });
     });
+  });
+
+  it('holds only characters that a practice record may carry, so that none written from it is refused', async () => {
+    const { default: Database } = await import('better-sqlite3');
+    const db = new Database(join(projectRoot, 'public', TRADITIONAL_DB_ASSET), { readonly: true });
+    try {
+      const words = (db.prepare('SELECT word FROM Words').all() as { word: string }[]).map((r) => r.word);
+      expect(words.length).toBeGreaterThan(0);
+      expect(words.filter((w) => !isPractisable(w))).toEqual([]);
+    } finally {
+      db.close();
+    }
   });
 
   it('starts the download when the settings turn to traditional practice, not before', async () => {
