@@ -245,7 +245,8 @@ for (const engine of testEngines) {
       ['no id', { id: undefined }, /"id"/],
       ['an owner that is too long', { owner: 'x'.repeat(201) }, /"owner"/],
       ['a NUL character in its word', { record: { ...pushed(9).record, kanji: { english: 'a\u0000b' } } }, /cannot be stored/],
-      ['a meaning of 5 KiB', { record: { ...pushed(9).record, kanji: { english: 'x'.repeat(5 * 1024) } } }, /larger than 4 KiB/],
+      ['a meaning of 5 KiB', { record: { ...pushed(9).record, kanji: { english: 'x'.repeat(5 * 1024) } } }, /"kanji.english" is longer than 2000 characters/],
+      ['a meaning within its length but of 6 KB', { record: { ...pushed(9).record, kanji: { english: '长'.repeat(2000) } } }, /larger than 4 KiB/],
     ])('rejects a record with %s and stores the rest', async (_name, over, reason) => {
       const key = newSyncKey();
       const answer = await client.push(key, { records: [pushed(1), { ...pushed(9), ...over }, pushed(2)] });

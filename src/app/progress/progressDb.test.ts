@@ -8,6 +8,7 @@ import { DAY, MIN, NOW, progressDbDirs, query, rec, T0 } from './progressDbFixtu
 import { openNodeProgressDb, PROGRESS_DB_NAME } from './progressNode';
 import { openWorkerStore, serveProgress } from './progressProtocol';
 import type { ProgressDb } from './progressDb';
+import type { PracticeRecord } from './progressTypes';
 
 const { freshDir, open } = progressDbDirs('progress-db-');
 
@@ -294,6 +295,35 @@ describe('import', () => {
     });
     expect(db.check().records).toBe(3);
     expect(db.dueList('guest', 'simplified', NOW, 50).map((d) => d.character).sort()).toEqual(['中', '人', '好']);
+    db.close();
+  });
+
+  it('of a file with characters the app has no stroke data for, or a huge meaning, rejects those records and says why', async () => {
+    const { db } = await open();
+    const good = (c: string, t: number, extra: Partial<PracticeRecord> = {}) => ({ ...rec(c, t, 1, extra), finishedAt: new Date(t).toISOString() });
+    const file = {
+      format: HISTORY_FORMAT,
+      version: 1,
+      exportedAt: new Date(NOW).toISOString(),
+      records: [
+        good('𠀀', T0),
+        good('〇', T0 + MIN),
+        good('大', T0 + 2 * MIN, { kanji: { pinyin: 'dà', english: 'big '.repeat(1_000_000), chinese_t: null, source: '大', sourceT: null } }),
+        good('們', T0 + 3 * MIN, { script: 'traditional' }),
+      ],
+    };
+    expect(db.importHistory('guest', JSON.stringify(file), NOW)).toEqual({
+      added: 1,
+      already: 0,
+      rejected: 3,
+      reasons: [
+        'record 1: "character" 𠀀 is not one the app has stroke data for (U+4E00 to U+9FA5)',
+        'record 2: "character" 〇 is not one the app has stroke data for (U+4E00 to U+9FA5)',
+        'record 3: "kanji.english" is longer than 2000 characters',
+      ],
+    });
+    expect(db.dueList('guest', 'simplified', NOW, 50)).toEqual([]);
+    expect(db.dueList('guest', 'traditional', NOW, 50).map((d) => d.character)).toEqual(['們']);
     db.close();
   });
 

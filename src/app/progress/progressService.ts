@@ -43,19 +43,25 @@ export class ProgressService extends ChangeNotifier {
   now: () => number = () => Date.now();
 
   private _store: Promise<ProgressStore> | null = null;
-  private readonly _pending = new ProgressPending(getPrefs);
   private _flushing: Promise<void> | null = null;
   private _again = false;
   private _problem: string | null = null;
   private readonly _answers = new SharedAnswers();
 
-  /** `settings`: the script written (and reviewed) and the outline mode; the defaults when absent. */
+  /**
+   * `settings`: the script written (and reviewed) and the outline mode; the defaults when absent.
+   * `_pending`: where finished characters wait for the database (this tab's copy in the preferences).
+   */
   constructor(
     readonly auth: AuthService,
     readonly prefs: PrefsStore,
     readonly settings: SettingsService | null = null,
+    private readonly _pending: ProgressPending = new ProgressPending(getPrefs),
   ) {
     super();
+    // What a closed tab left waiting goes to the database at once, and so does what waits here
+    // because that tab held the database.
+    _pending.onTabEnded = () => void this._flush();
   }
 
   /** The script that new records carry and that reviews are of. */
