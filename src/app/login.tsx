@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -88,6 +88,8 @@ export function LoginPage() {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [problems, setProblems] = useState<LoginFieldProblems>({ email: null, password: null });
+  const emailInput = useRef<HTMLInputElement>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
   const [errorDialog, _buildErrorDialog] = useErrorDialog('Cancel');
 
   const onConnect = async (event?: FormEvent) => {
@@ -97,6 +99,7 @@ export function LoginPage() {
     setProblems(found);
     if (found.email !== null || found.password !== null) {
       log.debug('LoginPage: the form is not complete; nothing sent');
+      (found.email !== null ? emailInput : passwordInput).current?.focus();
       return;
     }
     setBusy(true);
@@ -131,6 +134,7 @@ export function LoginPage() {
             setEmail(e.target.value);
             setProblems((p) => ({ ...p, email: null }));
           }}
+          inputRef={emailInput}
           error={problems.email !== null}
           helperText={problems.email ?? undefined}
           variant="standard"
@@ -145,6 +149,7 @@ export function LoginPage() {
             setPassword(e.target.value);
             setProblems((p) => ({ ...p, password: null }));
           }}
+          inputRef={passwordInput}
           error={problems.password !== null}
           helperText={problems.password ?? undefined}
           variant="standard"

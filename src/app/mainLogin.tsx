@@ -125,9 +125,12 @@ export function MainLoginPage({ onLessonSetChosen, guest = null, onLeave }: Main
   const painted = usePainted();
   const pictured = useTilesWithPictures(list, painted);
 
-  const start = (tile: LessonTile) => {
+  // While a change of the guest's set is decided or made, further taps wait: the picker is left once.
+  const changing = useRef(false);
+
+  const start = (tile: LessonTile): Promise<void> => {
     onLessonSetChosen?.();
-    chooseLessonSet({ content, auth, practiceList: registry.get(PracticeListService) }, tile).then(
+    return chooseLessonSet({ content, auth, practiceList: registry.get(PracticeListService) }, tile).then(
       () => onLeave?.(),
       (error: unknown) => {
         log.warn(`MainLoginPage: ${tile.type} could not be started: ${failureText(error)}`);
@@ -136,25 +139,34 @@ export function MainLoginPage({ onLessonSetChosen, guest = null, onLeave }: Main
     );
   };
 
+  const change = async (current: Usr, tile: LessonTile): Promise<void> => {
+    const services = { practiceList: registry.get(PracticeListService), setLesson: () => registry.get(SetLessonService) };
+    const decided = await lessonSetChange(services, current, tile);
+    log.debug(`MainLoginPage: ${tile.type} chosen by the guest of ${current.userType ?? ''}: ${decided}`);
+    if (decided === 'same') onLeave?.();
+    else if (decided === 'replace') await start(tile);
+    else {
+      ask({
+        title: 'Replace your practice list?',
+        text: `Your practice list was changed by hand. Choosing ${tileLabel(tile.type)} replaces it with that set's characters.`,
+        confirm: 'Replace',
+        onConfirm: () => {
+          if (changing.current) return;
+          changing.current = true;
+          void start(tile).finally(() => (changing.current = false));
+        },
+      });
+    }
+  };
+
   const onChoose = (tile: LessonTile) => {
     if (guest === null) {
-      start(tile);
+      void start(tile);
       return;
     }
-    const services = { practiceList: registry.get(PracticeListService), setLesson: () => registry.get(SetLessonService) };
-    void lessonSetChange(services, guest, tile).then((change) => {
-      log.debug(`MainLoginPage: ${tile.type} chosen by the guest of ${guest.userType ?? ''}: ${change}`);
-      if (change === 'same') onLeave?.();
-      else if (change === 'replace') start(tile);
-      else {
-        ask({
-          title: 'Replace your practice list?',
-          text: `Your practice list was changed by hand. Choosing ${tileLabel(tile.type)} replaces it with that set's characters.`,
-          confirm: 'Replace',
-          onConfirm: () => start(tile),
-        });
-      }
-    });
+    if (changing.current) return;
+    changing.current = true;
+    void change(guest, tile).finally(() => (changing.current = false));
   };
 
   return (

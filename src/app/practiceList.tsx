@@ -120,7 +120,7 @@ function PracticeListScreen({ onClose, onRowsInView }: { onClose: () => void; on
     }
     ask({
       title: 'Clear the practice list?',
-      text: `All ${store.kanjis.length} characters leave the list.`,
+      text: `All ${store.kanjis.length} characters will be removed from the list.`,
       confirm: 'Clear',
       onConfirm: () => model.clearAll(),
     });

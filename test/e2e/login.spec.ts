@@ -74,6 +74,8 @@ test.describe('the form is checked before anything is sent', () => {
       if (emailProblem) {
         await expect(page.getByText(emailProblem)).toBeVisible();
         await expect(emailField).toHaveAttribute('aria-invalid', 'true');
+        // The first field to mend has the focus.
+        await expect(emailField).toBeFocused();
       } else {
         await expect(emailField).toHaveAttribute('aria-invalid', 'false');
       }
