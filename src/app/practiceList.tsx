@@ -3,13 +3,13 @@
  * single ones (with "Undo") or empty the list (after asking). Opened over the writing pad and
  * under its own route.
  */
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { useInRouterContext, useNavigate } from 'react-router';
 import { ChangeNotifier } from '../platform/changeNotifier';
-import { useEffect } from 'react';
 import { Scoped, useNotificationCount, useService } from '../platform/registryReact';
 import { EmptyList } from './practiceList/emptyList';
 import { useLastResults } from './practiceList/lastResult';
