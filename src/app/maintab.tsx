@@ -60,8 +60,8 @@ const _running = new WeakMap<Usr, Promise<BeforeMainResult>>();
 
 /**
  * The first-run step of a home screen. A new user record (`firstTime`) of a guest gets the
- * practice list and then the selection of its lesson set's first lesson; a new account opens on
- * the Lessons tab. `firstTime` is cleared only once the step has succeeded, so a failed run is
+ * practice list and then the selection of its lesson set's first lesson, unless it is a guest
+ * remembered over a restart whose practice set is there; a new account opens on the Lessons tab. `firstTime` is cleared only once the step has succeeded, so a failed run is
  * tried again by the next home screen.
  */
 export async function beforeMain(services: BeforeMainServices): Promise<BeforeMainResult> {
@@ -81,7 +81,10 @@ async function _firstRun(services: BeforeMainServices, user: Usr): Promise<Befor
     user.firstTime = false;
     return { user, startIndex: 1 };
   }
-  await startLessonSet({ content: services.content(), setLesson: services.setLesson() }, user.userType ?? '');
+  // A guest remembered over a restart goes on with its own practice set; only one whose set was
+  // never written (the app closed first) gets it now.
+  const resumed = services.auth.isRestoredGuest(user) && (await services.content().getSelection({ selectionName: 'current' })) !== null;
+  if (!resumed) await startLessonSet({ content: services.content(), setLesson: services.setLesson() }, user.userType ?? '');
   user.firstTime = false;
   return { user, startIndex: 0 };
 }

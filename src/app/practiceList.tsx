@@ -1,7 +1,9 @@
 /**
  * The practice list screen: every character of the practice list, to choose the next one, remove
- * single ones or empty the list. Opened over the writing pad and under its own route.
+ * single ones (with "Undo") or empty the list (after asking). Opened over the writing pad and
+ * under its own route.
  */
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -9,11 +11,15 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import { useInRouterContext, useNavigate } from 'react-router';
 import { ChangeNotifier } from '../platform/changeNotifier';
 import { Scoped, useNotificationCount, useService } from '../platform/registryReact';
+import { EmptyList } from './practiceList/emptyList';
 import { useLastResults } from './practiceList/lastResult';
 import { listLoadFailure, ListLoadProblem } from './practiceList/listLoadProblem';
 import { PracticeRows } from './practiceList/practiceRows';
+import { removeFrom, undoRemoval } from './practiceList/removal';
 import { PracticeListService } from './practiceListService';
+import { SettingsService } from './settings/settingsService';
 import type { Kanji } from './types';
+import { useConfirmDialog } from './ui/confirmDialog';
 import { DEFAULT_MESSAGE_MS, useMessageBar } from './ui/messageBar';
 import { TitleBar } from './ui/titleBar';
 import { useLoad } from './ui/useLoad';
@@ -39,8 +45,8 @@ export interface PracticeListProps {
 }
 
 /**
- * The practice list screen: every character of the practice list; a tap practises that character
- * next, a swipe removes it, the delete button empties the list.
+ * The practice list screen: every character of the practice list, in the script of the settings;
+ * a tap practises that character next, a swipe removes it, the delete button empties the list.
  */
 export function PracticeList({ onClose, onRowsInView }: PracticeListProps) {
   return (
@@ -73,9 +79,13 @@ function RoutedScreen({ onClose, onRowsInView }: PracticeListProps) {
 function PracticeListScreen({ onClose, onRowsInView }: { onClose: () => void; onRowsInView?: (characters: readonly string[]) => void }) {
   const model = useService(PracticeModel, { listen: true });
   const service = useService(PracticeListService);
+  const settings = useService(SettingsService, { listen: true });
   useNotificationCount(service.changes);
   const [bar, showMessage, messageShown] = useMessageBar({ look: 'plain', placement: 'inBox', className: 'removal-message' });
+  const [confirmDialog, ask] = useConfirmDialog();
   const store = service.store;
+  // Opened on its own route the settings may not be read yet; the rows follow them once they are.
+  useEffect(() => void settings.load(), [settings]);
   const lastResults = useLastResults(store.kanjis.map((k) => k.chinese ?? ''));
 
   // Opened on its own (its route, before the pad or the word selection read the list): read it.
@@ -90,9 +100,30 @@ function PracticeListScreen({ onClose, onRowsInView }: { onClose: () => void; on
   };
 
   const remove = (kanji: Kanji) => {
-    service.update((s) => s.removeKanji(kanji));
+    const removal = service.update((s) => removeFrom(s, kanji));
     log.debug(`PracticeList: removed ${kanji.chinese}`);
-    showMessage({ text: `${kanji.chinese ?? ''} removed`, durationMs: DEFAULT_MESSAGE_MS });
+    showMessage({
+      text: `${kanji.chinese ?? ''} removed`,
+      durationMs: DEFAULT_MESSAGE_MS,
+      action: 'Undo',
+      onClosed: (reason) => {
+        if (reason !== 'action') return;
+        if (service.update((s) => undoRemoval(s, removal))) log.debug(`PracticeList: ${kanji.chinese} put back`);
+      },
+    });
+  };
+
+  const clear = () => {
+    if (store.kanjis.length === 0) {
+      model.clearAll();
+      return;
+    }
+    ask({
+      title: 'Clear the practice list?',
+      text: `All ${store.kanjis.length} characters will be removed from the list.`,
+      confirm: 'Clear',
+      onConfirm: () => model.clearAll(),
+    });
   };
 
   log.debug(`PracticeList: ${store.kanjis.length} rows`);
@@ -102,8 +133,10 @@ function PracticeListScreen({ onClose, onRowsInView }: { onClose: () => void; on
       {loadProblem !== null && <ListLoadProblem failure={loadProblem} onNewList={reload} />}
       {/* The removal message sits at the bottom of the list, above the bottom bar and its button. */}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        {service.loaded && loadProblem === null && store.kanjis.length === 0 && <EmptyList />}
         <PracticeRows
           kanjis={store.kanjis}
+          script={settings.settings.script}
           lastResults={lastResults}
           messageShown={messageShown}
           onChoose={(k) => choose(store.kanjis.indexOf(k))}
@@ -116,13 +149,14 @@ function PracticeListScreen({ onClose, onRowsInView }: { onClose: () => void; on
         component="footer"
         sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, py: 0.5, borderTop: 1, borderColor: 'divider' }}
       >
-        <IconButton aria-label="delete" onClick={() => model.clearAll()}>
+        <IconButton aria-label="delete" onClick={clear}>
           <DeleteIcon />
         </IconButton>
         <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'right', fontSize: 14 }} className="list-help">
           {'tap to select\nswipe to remove'}
         </Typography>
       </Box>
+      {confirmDialog}
     </Box>
   );
 }

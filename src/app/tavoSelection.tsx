@@ -10,6 +10,7 @@ import { AuthService } from './authService';
 import { ContentService } from './contentService';
 import { LoadingCircle } from './hanji_button';
 import { selectLesson } from './lessons/lessonSelection';
+import { lessonTitleText } from './lessons/lessonTitle';
 import { useErrorDialog } from './ui/errorDialog';
 import { useLoad } from './ui/useLoad';
 import { VocaServer } from './services/vocaServer';
@@ -116,13 +117,20 @@ function LessonPicture({ src }: { src: string }) {
   return <img className="lesson-picture" src={src} alt="" width={56} height={56} loading="lazy" decoding="async" onError={() => setFailed(true)} />;
 }
 
+/** Whether the service marks a lesson's vocabulary as open to its members only. */
+function _isMembersOnly(lesson: LessonObject): boolean {
+  return lesson.members_only === true;
+}
+
+/** A lesson's card: its picture, its title as text, its id, and whether it is for members only. */
 const LessonTile = memo(function LessonTile({ lesson, onChoose }: { lesson: LessonObject; onChoose: (lesson: LessonObject) => void }) {
   return (
     <button type="button" className="lesson-tile" onClick={() => onChoose(lesson)}>
       <LessonPicture src={makeImageURL(lesson)} />
       <span className="lesson-tile-text">
-        <span className="lesson-tile-title">{_text(lesson.title)}</span>
+        <span className="lesson-tile-title">{lessonTitleText(_text(lesson.title))}</span>
         <span className="lesson-tile-id">{_text(lesson.id)}</span>
+        {_isMembersOnly(lesson) && <span className="lesson-tile-members">Members only</span>}
       </span>
     </button>
   );

@@ -18,7 +18,8 @@ test('buttons show their labels as written, not in capitals', async ({ page, req
   await page.goto('/');
   await page.locator('[data-type="HSK1"]').click();
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
-  expect(await shown(page.getByRole('button', { name: 'logout' }))).toEqual({ shown: 'logout', written: 'logout', transform: 'none' });
+  // A guest's profile changes the lesson set (an account's signs out with "logout").
+  expect(await shown(page.getByRole('button', { name: 'Change lesson set' }))).toEqual({ shown: 'Change lesson set', written: 'Change lesson set', transform: 'none' });
 
   const yi = await fetchStrokeFile(request, baseURL, '一');
   await page.goto('about:blank');

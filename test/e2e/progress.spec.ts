@@ -262,8 +262,9 @@ test("the practice page's Review keeps the learner's list as it is, also over a 
   await expect(page.locator('.review-band')).toContainText('Reviewing 1 due character');
   expect(await readAppFile(page, LIST)).toBe(listBefore);
   await page.getByRole('button', { name: 'Leave' }).click();
-  // A guest is not remembered over a reload: the picker.
-  await expect(page.locator('[data-type="HSK1"]')).toBeVisible();
+  // The guest is remembered over a reload: its home.
+  await expect(page.getByTestId('lesson-banner')).toContainText('HSK 1 · A');
+  await expect(page.locator('[data-type="HSK1"]')).toHaveCount(0);
   expect(await readAppFile(page, LIST)).toBe(listBefore);
 });
 

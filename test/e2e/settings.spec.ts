@@ -45,8 +45,9 @@ test('the settings screen shows its groups with the defaults, keeps a change ove
   await expect(settingsScreen(page)).toHaveCount(0);
   await expect(practiceTab(page)).toHaveAttribute('aria-selected', 'true');
 
+  // The guest is remembered: the reload resumes its home.
   await page.reload();
-  await startAsGuest(page);
+  await expect(page.getByTestId('lesson-banner')).toBeVisible();
   await openSettings(page);
   await expect(choice(page, 'Outline', 'Never')).toHaveAttribute('aria-pressed', 'true');
   await expect(settingsScreen(page).getByRole('switch', { name: 'Keep my ink' })).toBeChecked();

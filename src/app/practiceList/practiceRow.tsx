@@ -1,6 +1,7 @@
 /**
- * One row of the practice list: a card with the character, its hint line, its pinyin and its last
- * result. A tap chooses the character, a swipe (or Delete) removes it.
+ * One row of the practice list: a card with the character and its hint line in the script the
+ * learner writes, its pinyin and its last result. A tap chooses the character, a swipe (or
+ * Delete) removes it.
  */
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -8,8 +9,8 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useRef, type TouchEvent as ReactTouchEvent } from 'react';
-import { _getHintLine } from '../pad/hintLine';
-import type { LastResult } from '../progress/progressTypes';
+import type { LastResult, Script } from '../progress/progressTypes';
+import { practiceForm, practiceHintLine } from '../traditional/practiceForm';
 import type { Kanji } from '../types';
 import { SWIPE_SLOP_PX, SwipeToDismiss } from '../ui/swipeToDismiss';
 import { LastResultText } from './lastResult';
@@ -19,6 +20,7 @@ const _longPressMs = 500;
 
 export interface PracticeRowProps {
   kanji: Kanji;
+  script: Script;
   last?: LastResult;
   onTap: () => void;
   onRemoved: () => void;
@@ -54,7 +56,7 @@ function _fromTouch(click: MouseEvent, touchEndedAt: number | null): boolean {
   return touchEndedAt !== null && click.timeStamp - touchEndedAt < _touchClickMs;
 }
 
-export function PracticeRow({ kanji, last, onTap, onRemoved, scrollingAt }: PracticeRowProps) {
+export function PracticeRow({ kanji, script, last, onTap, onRemoved, scrollingAt }: PracticeRowProps) {
   const swiped = useRef(false);
   const touch = useRef<_TouchStart | null>(null);
   // When a touch on the row last ended: the click that a browser may make of it is not a tap of
@@ -114,8 +116,8 @@ export function PracticeRow({ kanji, last, onTap, onRemoved, scrollingAt }: Prac
           onContextMenu={(e) => e.preventDefault()}
         >
           <ListItemText
-            primary={kanji.chinese ?? ''}
-            secondary={_getHintLine(kanji)}
+            primary={practiceForm(kanji, script).character}
+            secondary={practiceHintLine(kanji, script)}
             slotProps={{ primary: { sx: { fontSize: 22 } } }}
           />
           <Box sx={{ ml: 2, textAlign: 'right' }}>

@@ -1,18 +1,20 @@
 /**
  * The start screen, the root's home: the lesson-set picker while nobody is signed in, else the
  * home screen, whose code loads when it is first shown (the first screen of a new learner needs
- * only the picker).
+ * only the picker). A guest who changes the lesson set sees the picker over the home screen.
  */
 import { useEffect, type ReactElement } from 'react';
 import { useLocation } from 'react-router';
 import Typography from '@mui/material/Typography';
 import { useService } from '../../platform/registryReact';
-import { AuthService } from '../authService';
+import { AuthService, TAVO_USER_TYPE } from '../authService';
 import { LoadingCircle } from '../hanji_button';
 import { MainTab } from './lazyScreens';
 import { MainContent, ShowPad } from '../home/tabScreens';
 import { MainLoginPage } from '../mainLogin';
 import { useLoad } from '../ui/useLoad';
+import { useLeave } from '../ui/leaveRoute';
+import { isLessonSetsState } from '../lessons/lessonSetsPlace';
 import { firstScreenDrawn } from './firstScreen';
 import { preloadWhenIdle } from '../ui/preloadWhenIdle';
 import { startPinyinConverter } from '../services/vocaServer';
@@ -38,11 +40,14 @@ function _keyOf(user: Usr): number {
  * time the authentication service notifies it shows the progress indicator, asks for the current
  * user anew and builds a new home screen. A navigation to this route (for instance a sign-out
  * replacing the screen stack) asks again without the indicator and changes the screen only when
- * the current user has changed.
+ * the current user has changed. Opened with the lesson-sets state for a guest, the picker covers
+ * the home screen, which stays as it was underneath.
  */
 export function StartScreen() {
   const auth = useService(AuthService);
-  const locationKey = useLocation().key;
+  const location = useLocation();
+  const locationKey = location.key;
+  const leave = useLeave();
   const [load, reload] = useLoad(
     () =>
       auth.getUser().then((user) => {
@@ -71,8 +76,18 @@ export function StartScreen() {
 
   if (load.kind === 'pending') return <LoadingCircle />;
   if (load.kind === 'error') return <Typography sx={{ m: 2 }}>{failureText(load.error)}</Typography>;
-  if (load.value === null) return <MainLoginPage onLessonSetChosen={_loadGuestHome} />;
-  return <MainTab key={_keyOf(load.value)} />;
+  const user = load.value;
+  if (user === null) return <MainLoginPage onLessonSetChosen={_loadGuestHome} />;
+  const changingSet = isLessonSetsState(location.state) && user.userType !== TAVO_USER_TYPE;
+  return (
+    <>
+      {/* The same element either way, so the home keeps its state under the picker. */}
+      <div style={{ display: changingSet ? 'none' : 'contents' }}>
+        <MainTab key={_keyOf(user)} />
+      </div>
+      {changingSet && <MainLoginPage guest={user} onLeave={leave} />}
+    </>
+  );
 }
 
 /** The pinyin converter as a thing to load at idle: starting it takes the page's thread a moment only. */
