@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -35,6 +35,9 @@ import { SettingsDialog } from './settings/settingsDialog';
 import { TabController, TabCtrl } from './ui/tabCtrl';
 import type { Usr } from './types';
 import { TitleBar } from './ui/titleBar';
+import { useBackAction } from './ui/backAction';
+import { HomePlaces } from './ui/homePlace';
+import { useMessageBar } from './ui/messageBar';
 import { useOwnedNotifier } from './ui/ownedNotifier';
 import { useLoad } from './ui/useLoad';
 import { log } from '../platform/log';
@@ -154,17 +157,28 @@ function PracticeTabBar({ index, onTap }: { index: number; onTap: (index: number
   );
 }
 
+export interface PracticePageProps {
+  /** The tab it opens on: CONTENT unless the learner comes back to a pad left for another screen. */
+  initialTab?: number;
+  /** Hears the selected tab, on opening and at every change. */
+  onTabChange?: (index: number) => void;
+}
+
 /**
  * The Practice tab: CONTENT (the word selection screens) and PRACTICE (the writing pad). Tapping
- * PRACTICE saves the practice list when it changed; the views cannot be swiped.
+ * PRACTICE saves the practice list when it changed; the views cannot be swiped. The platform's
+ * back action on PRACTICE goes back to CONTENT.
  */
-export function PracticePage() {
+export function PracticePage({ initialTab = 0, onTabChange }: PracticePageProps = {}) {
   const service = useService(PracticeListService);
-  const tabController = useOwnedNotifier(() => new TabController(2, 0));
+  const tabController = useOwnedNotifier(() => new TabController(2, initialTab));
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [aboutOpen, setAboutOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
   useNotificationCount(tabController);
+  const index = tabController.index;
+  useBackAction(index === 1, () => tabController.animateTo(0), 'practice');
+  useEffect(() => onTabChange?.(index), [index, onTabChange]);
 
   const onTabTapped = (index: number) => {
     tabController.animateTo(index);
@@ -173,7 +187,6 @@ export function PracticePage() {
     }
   };
 
-  const index = tabController.index;
   return (
     <Box className="practice-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <TitleBar title="Tavo Writing Practice">
@@ -239,14 +252,21 @@ function buildBottomNavigationBar4TavoUser(index: number, onTabTapped: (index: n
   );
 }
 
+/** How long the home waits for a second Back before a Back asks again, in ms. */
+export const LEAVE_AGAIN_MS = 2000;
+
 /**
  * The state of a home screen: the selected tab and the first-run step's result. Only the selected
- * tab's screen is alive; coming back to a tab builds it afresh.
+ * tab's screen is alive; coming back to a tab builds it afresh. A home built anew on the history
+ * entry of one taken down for a screen above it opens where that one was.
  */
 function useHomeState() {
   const auth = useService(AuthService);
   const registry = useRegistry();
   const navigate = useNavigate();
+  const entryKey = useLocation().key;
+  const places = useService(HomePlaces);
+  const [left] = useState(() => places.get(entryKey));
   const [load] = useLoad(
     () =>
       beforeMain({ auth, content: () => registry.get(ContentService), setLesson: () => registry.get(SetLessonService) }).catch((error: unknown) => {
@@ -261,12 +281,45 @@ function useHomeState() {
   useEffect(() => {
     if (nobody) void navigate('/', { replace: true });
   }, [nobody, navigate]);
-  const _currentIndex = tapped ?? (load.kind === 'ready' ? load.value.startIndex : 0);
-  return { _currentIndex, onTabTapped, load, nobody };
+  const _currentIndex = tapped ?? left?.tab ?? (load.kind === 'ready' ? load.value.startIndex : 0);
+  // The practice page opens where it was left only until the learner picks a tab.
+  const practiceStart = tapped === null ? (left?.practiceTab ?? 0) : 0;
+  const practiceTab = useRef(practiceStart);
+  const ready = load.kind === 'ready' && !nobody;
+  const note = useCallback(
+    (tab: number) => {
+      if (ready) places.set(entryKey, { tab, practiceTab: tab === 0 ? practiceTab.current : 0 });
+    },
+    [ready, places, entryKey],
+  );
+  useEffect(() => note(_currentIndex), [note, _currentIndex]);
+  const onPracticeTab = useCallback(
+    (index: number) => {
+      practiceTab.current = index;
+      note(0);
+    },
+    [note],
+  );
+  return { _currentIndex, onTabTapped, load, nobody, practiceStart, onPracticeTab };
 }
 
-const _tabScreens: readonly (() => ReactElement)[] = [
-  () => <PracticePage />,
+/**
+ * The home's last step back: on the app's first history entry, a Back at any tab shows "Press
+ * Back again to leave" and stays; a second Back while it shows leaves the app.
+ */
+function useLeaveAgain(ready: boolean): ReactElement {
+  const [first] = useState(() => ((window.history.state as { idx?: number } | null)?.idx ?? 0) === 0);
+  const [asked, setAsked] = useState(false);
+  const [bar, showMessage] = useMessageBar({ look: 'plain', className: 'leave-message' });
+  useBackAction(ready && first && !asked, () => {
+    setAsked(true);
+    showMessage({ text: 'Press Back again to leave', durationMs: LEAVE_AGAIN_MS, onClosed: () => setAsked(false) });
+  }, 'leave');
+  return bar as ReactElement;
+}
+
+const _tabScreens: readonly ((practice: PracticePageProps) => ReactElement)[] = [
+  (practice) => <PracticePage {...practice} />,
   () => <TavoSelection />,
   () => <Own />,
   () => <ProfilePage />,
@@ -274,21 +327,35 @@ const _tabScreens: readonly (() => ReactElement)[] = [
 
 /** The home screen of a learner with a current user: four tabs chosen from the bottom bar. */
 export function MainTab() {
-  const { _currentIndex, onTabTapped, load, nobody } = useHomeState();
+  const { _currentIndex, onTabTapped, load, nobody, practiceStart, onPracticeTab } = useHomeState();
+  const leaveMessage = useLeaveAgain(load.kind === 'ready' && !nobody);
   // The same tree while the tab stays: a change of place elsewhere (a history entry an overlay
   // drops, a route above) draws none of it again.
-  const scaffold = useMemo(() => buildMainTabScaffold(_currentIndex, onTabTapped), [_currentIndex, onTabTapped]);
+  const scaffold = useMemo(
+    () => buildMainTabScaffold(_currentIndex, onTabTapped, practiceStart, onPracticeTab),
+    [_currentIndex, onTabTapped, practiceStart, onPracticeTab],
+  );
   if (load.kind === 'pending' || nobody) return <LoadingCircle />;
   if (load.kind === 'error') return <ErrorText message={failureText(load.error)} />;
-  return scaffold;
+  return (
+    <>
+      {scaffold}
+      {leaveMessage}
+    </>
+  );
 }
 
 /** The selected tab's screen (built afresh when the tab changes) above the bottom bar. */
-function buildMainTabScaffold(_currentIndex: number, onTabTapped: (index: number) => void): ReactElement {
+function buildMainTabScaffold(
+  _currentIndex: number,
+  onTabTapped: (index: number) => void,
+  practiceStart: number,
+  onPracticeTab: (index: number) => void,
+): ReactElement {
   return (
     <Box className="main-tab" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <Box key={_currentIndex} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        {_tabScreens[_currentIndex]()}
+        {_tabScreens[_currentIndex]({ initialTab: practiceStart, onTabChange: onPracticeTab })}
       </Box>
       {buildBottomNavigationBar4TavoUser(_currentIndex, onTabTapped)}
     </Box>

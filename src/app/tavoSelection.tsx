@@ -15,6 +15,7 @@ import { useLoad } from './ui/useLoad';
 import { VocaServer } from './services/vocaServer';
 import { Sqlite3 } from './sqlite3';
 import { TitleBar } from './ui/titleBar';
+import { rewindPlaces } from './ui/backAction';
 import { log } from '../platform/log';
 import './tavoSelection.css';
 import { failureText } from '../platform/failureText';
@@ -205,7 +206,8 @@ export function TavoSelection() {
       // The chosen lesson opens on the word list: its code loads while the vocabulary does.
       void import('./main0Content').catch(() => undefined);
       void chooseLesson({ sq, server, content }, lesson, _errorDialog).then((chosen) => {
-        if (chosen && shown.current) void navigate('/home2', { replace: true });
+        // The new home takes the place of this one's history entries, not just of the top one.
+        if (chosen && shown.current) void rewindPlaces().then(() => navigate('/home2', { replace: true }));
       });
     },
     [sq, server, content, _errorDialog, navigate],
