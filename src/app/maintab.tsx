@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
@@ -14,6 +15,7 @@ import Paper from '@mui/material/Paper';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import EditIcon from '@mui/icons-material/Edit';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
@@ -38,6 +40,7 @@ import { TitleBar } from './ui/titleBar';
 import { useBackAction } from './ui/backAction';
 import { HomePlaces } from './ui/homePlace';
 import { useMessageBar } from './ui/messageBar';
+import { RAIL_WIDTH, SIDEWAYS, SIDEWAYS_QUERY } from './ui/sideways';
 import { useOwnedNotifier } from './ui/ownedNotifier';
 import { useLoad } from './ui/useLoad';
 import { log } from '../platform/log';
@@ -126,13 +129,17 @@ function AboutDialog({ open, onClose }: { open: boolean; onClose: () => void }) 
   );
 }
 
-/** The practice page's tabs on a red band: the selected one white with rounded top corners. */
-function PracticeTabBar({ index, onTap }: { index: number; onTap: (index: number) => void }) {
+/**
+ * The practice page's tabs on a red band: the selected one white with rounded top corners, or,
+ * standing beside the page (sideways), one under the other with rounded left corners.
+ */
+function PracticeTabBar({ index, onTap, vertical = false }: { index: number; onTap: (index: number) => void; vertical?: boolean }) {
   return (
-    <Box sx={{ bgcolor: 'primary.main', px: 1, pt: 1, flexShrink: 0 }}>
+    <Box sx={{ bgcolor: 'primary.main', flexShrink: 0, ...(vertical ? { pl: 1, py: 1 } : { px: 1, pt: 1 }) }}>
       <Tabs
         value={index}
         variant="fullWidth"
+        orientation={vertical ? 'vertical' : 'horizontal'}
         slotProps={{ indicator: { style: { display: 'none' } } }}
         sx={{ minHeight: 40 }}
       >
@@ -147,13 +154,48 @@ function PracticeTabBar({ index, onTap }: { index: number; onTap: (index: number
               minHeight: 40,
               color: '#fff',
               fontWeight: 600,
-              borderRadius: '5px 5px 0 0',
+              borderRadius: vertical ? '5px 0 0 5px' : '5px 5px 0 0',
               '&.Mui-selected': { bgcolor: '#fff', color: AppColors.redAccent },
             }}
           />
         ))}
       </Tabs>
     </Box>
+  );
+}
+
+/** Width of the practice page's bars when they stand beside it, in px. */
+const _SIDE_BARS_WIDTH = 124;
+
+/**
+ * The practice page's title bar, with its menu button, and its tabs: above the page, or, sideways,
+ * beside it, so that the word list and the pad take the whole height.
+ */
+function PracticeBars({ index, onTap, onMenu }: { index: number; onTap: (index: number) => void; onMenu: (anchor: HTMLElement) => void }) {
+  const sideways = useMediaQuery(SIDEWAYS_QUERY, { noSsr: true });
+  const menu = (
+    <IconButton color="inherit" edge="end" aria-label="Menu" onClick={(e) => onMenu(e.currentTarget)}>
+      <MoreVertIcon />
+    </IconButton>
+  );
+  if (!sideways) {
+    return (
+      <>
+        <TitleBar title="Tavo Writing Practice">{menu}</TitleBar>
+        <PracticeTabBar index={index} onTap={onTap} />
+      </>
+    );
+  }
+  return (
+    <AppBar position="static" className="practice-bars" sx={{ width: _SIDE_BARS_WIDTH, flexShrink: 0, height: '100%', overflowY: 'auto' }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', pl: 1.5, pr: 1.5, pt: 1 }}>
+        <Typography component="h1" sx={{ flex: 1, fontSize: 15, fontWeight: 700, lineHeight: 1.25, pt: 0.5 }}>
+          Tavo Writing Practice
+        </Typography>
+        {menu}
+      </Box>
+      <PracticeTabBar index={index} onTap={onTap} vertical />
+    </AppBar>
   );
 }
 
@@ -188,12 +230,8 @@ export function PracticePage({ initialTab = 0, onTabChange }: PracticePageProps 
   };
 
   return (
-    <Box className="practice-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <TitleBar title="Tavo Writing Practice">
-        <IconButton color="inherit" edge="end" aria-label="Menu" onClick={(e) => setMenuAnchor(e.currentTarget)}>
-          <MoreVertIcon />
-        </IconButton>
-      </TitleBar>
+    <Box className="practice-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, [SIDEWAYS]: { flexDirection: 'row' } }}>
+      <PracticeBars index={index} onTap={onTabTapped} onMenu={setMenuAnchor} />
       <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
         <ProgressMenuItems onChoose={() => setMenuAnchor(null)} />
         <MenuItem
@@ -216,8 +254,7 @@ export function PracticePage({ initialTab = 0, onTabChange }: PracticePageProps 
       </Menu>
       <AboutDialog open={aboutOpen} onClose={() => setAboutOpen(false)} />
       <SettingsDialog open={settingsOpen} onClose={() => setSettingsOpen(false)} />
-      <PracticeTabBar index={index} onTap={onTabTapped} />
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} role="tabpanel">
+      <Box sx={{ flex: 1, minHeight: 0, minWidth: 0, position: 'relative' }} role="tabpanel">
         <Scoped
           type={TabCtrl}
           create={() => {
@@ -236,13 +273,18 @@ export function PracticePage({ initialTab = 0, onTabChange }: PracticePageProps 
 // ---------------------------------------------------------------------------------------------
 // Home screen
 
-const _black = { color: '#000', '&.Mui-selected': { color: '#000' } } as const;
+const _black = { color: '#000', '&.Mui-selected': { color: '#000' }, [SIDEWAYS]: { flex: '0 0 auto', minWidth: 0, width: '100%', height: 72, px: 0.5 } } as const;
 
-/** The bottom bar of the home screen: every label shown, every item black. */
+/** The bottom bar of the home screen: every label shown, every item black. Sideways, a rail at the left. */
 function buildBottomNavigationBar4TavoUser(index: number, onTabTapped: (index: number) => void): ReactElement {
   return (
-    <Paper elevation={8} sx={{ flexShrink: 0 }}>
-      <BottomNavigation showLabels value={index} onChange={(_e, i: number) => onTabTapped(i)}>
+    <Paper elevation={8} sx={{ flexShrink: 0, [SIDEWAYS]: { width: RAIL_WIDTH, overflowY: 'auto' } }}>
+      <BottomNavigation
+        showLabels
+        value={index}
+        onChange={(_e, i: number) => onTabTapped(i)}
+        sx={{ [SIDEWAYS]: { flexDirection: 'column', justifyContent: 'center', height: '100%', minHeight: 4 * 72 } }}
+      >
         <BottomNavigationAction label="Practice" icon={<EditIcon />} sx={_black} />
         <BottomNavigationAction label="Lessons" icon={<MenuBookIcon />} sx={_black} />
         <BottomNavigationAction label="Net Lessons" icon={<LocalOfferIcon />} sx={_black} />
@@ -353,8 +395,8 @@ function buildMainTabScaffold(
   onPracticeTab: (index: number) => void,
 ): ReactElement {
   return (
-    <Box className="main-tab" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <Box key={_currentIndex} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+    <Box className="main-tab" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', [SIDEWAYS]: { flexDirection: 'row-reverse' } }}>
+      <Box key={_currentIndex} sx={{ flex: 1, minHeight: 0, minWidth: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         {_tabScreens[_currentIndex]({ initialTab: practiceStart, onTabChange: onPracticeTab })}
       </Box>
       {buildBottomNavigationBar4TavoUser(_currentIndex, onTabTapped)}

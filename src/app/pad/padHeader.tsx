@@ -10,7 +10,7 @@ import GestureIcon from '@mui/icons-material/Gesture';
 import { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { StrokeDemo } from '../../strokeEngine';
 import type { PracticeForm } from '../traditional/practiceForm';
-import { PAD_SIDE_BY_SIDE } from './padLayout';
+import { CONTROL_GAP, CONTROL_INSET, HEADER_MARGIN, HEADER_MAX_WIDTH, HEADER_SHARE, LIST_BUTTON_SIZE, PAD_SIDE_BY_SIDE } from './padLayout';
 import { SpeakButton } from './speakButton';
 
 /** The accessible name and tooltip of the demonstration's button. */
@@ -121,10 +121,19 @@ const ShowMeButton = memo(function ShowMeButton({ running, onShowMe }: { running
   );
 });
 
+// Beside the writing area the header keeps its foot free for the list button and the result message.
+const _beside = {
+  width: `${HEADER_SHARE * 100}%`,
+  maxWidth: HEADER_MAX_WIDTH,
+  ml: `${HEADER_MARGIN}px`,
+  pb: `${CONTROL_INSET + LIST_BUTTON_SIZE + CONTROL_GAP}px`,
+  overflowY: 'auto',
+} as const;
+
 export function PadHeader({ pinyin, hintLine, form, demo, onShowMe }: PadHeaderProps) {
   const running = useDemoRunning(demo);
   return (
-    <Box className="pad-header" sx={{ width: 'calc(100% - 50px)', mt: '10px', flexShrink: 0, [PAD_SIDE_BY_SIDE]: { width: '38%', maxWidth: 360, ml: '16px', overflowY: 'auto' } }}>
+    <Box className="pad-header" sx={{ width: 'calc(100% - 50px)', mt: '10px', flexShrink: 0, [PAD_SIDE_BY_SIDE]: _beside }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
         <Typography className="pinyin-line">{`Pinyin : ${pinyin}`}</Typography>
         <Box sx={_inLine}>

@@ -5,7 +5,7 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { AppColors } from '../ui/colors';
 import { messageTime } from '../ui/messageTime';
-import { CONTROL_INSET, LIST_BUTTON_SIZE } from './padLayout';
+import { CONTROL_INSET, LIST_BUTTON_SIZE, PAD_SIDE_BY_SIDE, RESULT_BAR_WIDTH_BESIDE } from './padLayout';
 
 /** How long a result message stays before the pad moves on, in ms. */
 const _resultMessageMs = 2000;
@@ -24,7 +24,8 @@ interface ResultBarProps {
 
 /**
  * The result of a finished character on red accent, with "Again?" (and "Next" when it waits for a
- * tap); it can be swiped away. It sits at the bottom of the pad and ends left of the list button.
+ * tap); it can be swiped away. It sits at the bottom of the pad (of the header, when that stands
+ * beside the writing area) and ends left of the list button.
  */
 export const ResultBar = memo(function ResultBar({ text, onClose, onHeight, waitForTap = false }: ResultBarProps) {
   const [dx, setDx] = useState(0);
@@ -79,6 +80,7 @@ export const ResultBar = memo(function ResultBar({ text, onClose, onHeight, wait
       // Its place on every screen width (the bar's own wide-screen place is centred, higher up).
       sx={{
         '&.MuiSnackbar-root': { position: 'absolute', left: CONTROL_INSET, right: 2 * CONTROL_INSET + LIST_BUTTON_SIZE, bottom: CONTROL_INSET, transform: 'none' },
+        [PAD_SIDE_BY_SIDE]: { '&.MuiSnackbar-root': { right: 'auto', width: RESULT_BAR_WIDTH_BESIDE } },
       }}
     >
       <SnackbarContent
@@ -92,6 +94,9 @@ export const ResultBar = memo(function ResultBar({ text, onClose, onHeight, wait
           backgroundColor: AppColors.redAccent,
           color: AppColors.onRedAccent,
           width: '100%',
+          // However narrow its place (beside the writing area), never wider than it; the toolkit's
+          // own least width on wider screens included.
+          minWidth: { xs: 0, sm: 0 },
           flexWrap: 'nowrap',
           '& .MuiSnackbarContent-message': { flex: 1 },
           transform: `translateX(${dx}px)`,

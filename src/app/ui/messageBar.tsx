@@ -11,6 +11,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { log } from '../../platform/log';
 import { AppColors } from './colors';
 import { messageTime } from './messageTime';
+import { SIDEWAYS } from './sideways';
 
 /** The toolkit's default time of a message bar, in ms. */
 export const DEFAULT_MESSAGE_MS = 4000;
@@ -31,14 +32,14 @@ export type ShowMessage = (message: Message) => void;
 export interface MessageBarOptions {
   /** 'accent': white on the red accent across the width; 'plain': the toolkit's own look. */
   look?: 'accent' | 'plain';
-  /** 'aboveBottomBar': fixed above the home screen's bottom bar; 'inBox': at the foot of the nearest positioned box. */
+  /** 'aboveBottomBar': fixed above the home screen's bottom bar (sideways, at the foot: the bar is a rail); 'inBox': at the foot of the nearest positioned box. */
   placement?: 'aboveBottomBar' | 'inBox';
   /** Class of the bar's outer element. */
   className?: string;
 }
 
 const _placements: Record<NonNullable<MessageBarOptions['placement']>, { anchorOrigin: SnackbarOrigin; sx: SxProps<Theme> }> = {
-  aboveBottomBar: { anchorOrigin: { vertical: 'bottom', horizontal: 'center' }, sx: { bottom: { xs: 64, sm: 72 } } },
+  aboveBottomBar: { anchorOrigin: { vertical: 'bottom', horizontal: 'center' }, sx: { bottom: { xs: 64, sm: 72 }, [SIDEWAYS]: { bottom: 8 } } },
   inBox: { anchorOrigin: { vertical: 'bottom', horizontal: 'left' }, sx: { position: 'absolute', left: 8, right: 8, bottom: 8 } },
 };
 

@@ -4,15 +4,16 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { COMPACT_BAR_HEIGHT, SIDEWAYS } from './sideways';
 
 /**
  * A screen's red app bar with its title as the page heading; with `onBack`, a back arrow before
- * the title; `children` are the actions after it.
+ * the title; `children` are the actions after it. Sideways it is compact.
  */
 export function TitleBar({ title, onBack, children }: { title: string; onBack?: () => void; children?: ReactNode }) {
   return (
     <AppBar position="static">
-      <Toolbar>
+      <Toolbar sx={{ [SIDEWAYS]: { minHeight: COMPACT_BAR_HEIGHT } }}>
         {onBack && (
           <IconButton color="inherit" edge="start" aria-label="Back" onClick={onBack} sx={{ mr: 1 }}>
             <ArrowBackIcon />
