@@ -1,5 +1,6 @@
 import { log } from '../platform/log';
 import { wordCharacters, type HanjiCallback } from './hanji_button';
+import { ZH_TEXT_CLASS } from './ui/zhText';
 
 export type HanjiPressCallback = HanjiCallback;
 
@@ -17,7 +18,7 @@ export interface HanjiButtonsProps {
 export function HanjiButtons({ word, onPressed }: HanjiButtonsProps) {
   const characters = wordCharacters(word);
   return (
-    <span role="group" className="hanji-buttons">
+    <span role="group" className={`hanji-buttons ${ZH_TEXT_CLASS}`} lang="zh-Hans">
       {characters.map((c, i) => (
         <button
           key={i}

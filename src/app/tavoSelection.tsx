@@ -16,6 +16,7 @@ import { VocaServer } from './services/vocaServer';
 import { Sqlite3 } from './sqlite3';
 import { TitleBar } from './ui/titleBar';
 import { rewindPlaces } from './ui/backAction';
+import { ZhText } from './ui/zhText';
 import { log } from '../platform/log';
 import './tavoSelection.css';
 import { failureText } from '../platform/failureText';
@@ -122,7 +123,9 @@ const LessonTile = memo(function LessonTile({ lesson, onChoose }: { lesson: Less
     <button type="button" className="lesson-tile" onClick={() => onChoose(lesson)}>
       <LessonPicture src={makeImageURL(lesson)} />
       <span className="lesson-tile-text">
-        <span className="lesson-tile-title">{_text(lesson.title)}</span>
+        <span className="lesson-tile-title">
+          <ZhText text={_text(lesson.title)} />
+        </span>
         <span className="lesson-tile-id">{_text(lesson.id)}</span>
       </span>
     </button>

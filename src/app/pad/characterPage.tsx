@@ -105,7 +105,7 @@ export function CharacterPage({ kanji, settings, demo, onShowMe, viewKey, lookup
                   <LoadingCircle />
                 </Box>
               )}
-              {lookup.kind === 'error' && <CharacterError character={character} message={lookup.message} />}
+              {lookup.kind === 'error' && <CharacterError character={character} message={lookup.message} traditional={settings.script === 'traditional'} />}
             </Box>
           )}
         </Box>

@@ -12,6 +12,7 @@ import type { StrokeDemo } from '../../strokeEngine';
 import type { PracticeForm } from '../traditional/practiceForm';
 import { CONTROL_GAP, CONTROL_INSET, HEADER_MARGIN, HEADER_MAX_WIDTH, HEADER_SHARE, LIST_BUTTON_SIZE, PAD_SIDE_BY_SIDE } from './padLayout';
 import { SpeakButton } from './speakButton';
+import { ZhText } from '../ui/zhText';
 
 /** The accessible name and tooltip of the demonstration's button. */
 export const SHOW_ME_LABEL = 'Show stroke order';
@@ -50,7 +51,7 @@ export const HINT_LINES = 3;
  * The hint line: a long meaning is cut to a few lines and opens in full on a tap (and closes on
  * the next); a short one is just text.
  */
-function HintLine({ text }: { text: string }) {
+function HintLine({ text, traditional }: { text: string; traditional: boolean }) {
   const ref = useRef<HTMLElement>(null);
   const [open, setOpen] = useState(false);
   const [long, setLong] = useState(false);
@@ -94,7 +95,7 @@ function HintLine({ text }: { text: string }) {
         ...(open ? {} : { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: HINT_LINES, overflow: 'hidden' }),
       }}
     >
-      {text}
+      <ZhText text={text} traditional={traditional} />
     </Typography>
   );
 }
@@ -141,7 +142,7 @@ export function PadHeader({ pinyin, hintLine, form, demo, onShowMe }: PadHeaderP
         </Box>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-        <HintLine text={hintLine} />
+        <HintLine text={hintLine} traditional={form.lang === 'zh-TW'} />
         <Box sx={_inLine}>
           <ShowMeButton running={running} onShowMe={onShowMe} />
         </Box>

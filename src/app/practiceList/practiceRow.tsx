@@ -9,6 +9,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useRef, type TouchEvent as ReactTouchEvent } from 'react';
 import { _getHintLine } from '../pad/hintLine';
+import { ZhText } from '../ui/zhText';
 import type { LastResult } from '../progress/progressTypes';
 import type { Kanji } from '../types';
 import { SWIPE_SLOP_PX, SwipeToDismiss } from '../ui/swipeToDismiss';
@@ -114,8 +115,8 @@ export function PracticeRow({ kanji, last, onTap, onRemoved, scrollingAt }: Prac
           onContextMenu={(e) => e.preventDefault()}
         >
           <ListItemText
-            primary={kanji.chinese ?? ''}
-            secondary={_getHintLine(kanji)}
+            primary={<ZhText text={kanji.chinese ?? ''} />}
+            secondary={<ZhText text={_getHintLine(kanji)} />}
             slotProps={{ primary: { sx: { fontSize: 22 } } }}
           />
           <Box sx={{ ml: 2, textAlign: 'right' }}>

@@ -15,6 +15,7 @@ import type { PracticeSettings } from './practiceSettings';
 import { SettingsService } from './settingsService';
 import { settingGroups, type ChoiceValue, type SettingRow } from './settingsTable';
 import { TitleBar } from '../ui/titleBar';
+import { ZhText } from '../ui/zhText';
 import { TraditionalStrokes, type TraditionalDbState } from '../traditional/traditionalStrokes';
 import { failureText } from '../../platform/failureText';
 
@@ -46,7 +47,7 @@ function Row({ labelId, descriptionId, label, explanation, control, wide }: {
           {label}
         </Typography>
         <Typography id={descriptionId} variant="body2" color="text.secondary">
-          {explanation}
+          <ZhText text={explanation} />
         </Typography>
       </Box>
       {control}
@@ -83,7 +84,7 @@ function Choice<T extends string | number>(props: {
         >
           {props.options.map(([value, text]) => (
             <ToggleButton key={String(value)} value={value} sx={{ textTransform: 'none', minWidth: 64, px: 2 }}>
-              {text}
+              <ZhText text={text} />
             </ToggleButton>
           ))}
         </ToggleButtonGroup>

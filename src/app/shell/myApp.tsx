@@ -11,6 +11,7 @@ import { ProgressNotice } from '../progress/progressNotice';
 import { StatisticsScreen } from '../statistics/lazyStatisticsScreen';
 import { ReviewHost } from '../review/reviewHost';
 import { devPages } from './devPages';
+import { zhTextStyles } from '../ui/zhText';
 
 /**
  * The standard theme with the red primary swatch (primary main is red[500]). Buttons and tabs
@@ -20,6 +21,8 @@ export const appTheme = createTheme({
   palette: { primary: red },
   typography: { button: { textTransform: 'none' } },
   components: {
+    // Chinese text among the English, in the fonts of its script.
+    MuiCssBaseline: { styleOverrides: zhTextStyles },
     // White on red[500] is legible as large text only: app bar titles are set bold.
     MuiToolbar: { styleOverrides: { root: { '& .MuiTypography-h6': { fontWeight: 700 } } } },
   },

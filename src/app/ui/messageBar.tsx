@@ -12,6 +12,7 @@ import { log } from '../../platform/log';
 import { AppColors } from './colors';
 import { messageTime } from './messageTime';
 import { SIDEWAYS } from './sideways';
+import { ZhText } from './zhText';
 
 /** The toolkit's default time of a message bar, in ms. */
 export const DEFAULT_MESSAGE_MS = 4000;
@@ -115,7 +116,7 @@ function MessageBar({ message, onClose, look = 'accent', placement = 'aboveBotto
         onPointerCancel={onPointerEnd}
         style={{ transform: dx ? `translateX(${dx}px)` : undefined, opacity: dx ? Math.max(0.2, 1 - Math.abs(dx) / 240) : 1 }}
         sx={_looks[look]}
-        message={message?.text ?? ''}
+        message={<ZhText text={message?.text ?? ''} />}
         action={
           message?.action ? (
             <Button size="small" sx={{ color: AppColors.onRedAccent, textTransform: 'none', fontWeight: 600 }} onClick={() => onClose('action')}>

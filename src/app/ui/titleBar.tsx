@@ -5,6 +5,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { COMPACT_BAR_HEIGHT, SIDEWAYS } from './sideways';
+import { ZhText } from './zhText';
 
 /**
  * A screen's red app bar with its title as the page heading; with `onBack`, a back arrow before
@@ -20,7 +21,7 @@ export function TitleBar({ title, onBack, children }: { title: string; onBack?: 
           </IconButton>
         )}
         <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-          {title}
+          <ZhText text={title} />
         </Typography>
         {children}
       </Toolbar>

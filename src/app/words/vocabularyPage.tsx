@@ -6,13 +6,16 @@ import { HanjiButtons } from '../hanji_buttons';
 import { _Help, type WordEntry } from '../utils';
 import type { OnAdd } from './addToPractice';
 import { viewRect } from './pageRect';
+import { ZhText } from '../ui/zhText';
 import './wordControls.css';
 
 function Banner({ title, image }: { title: string; image: string }) {
   return (
     <div className="lesson-banner" data-testid="lesson-banner">
       {image !== '' && <img src={image} alt="" width={600} height={400} className={image.startsWith('http') ? 'cover' : undefined} />}
-      <h2>{title}</h2>
+      <h2>
+        <ZhText text={title} />
+      </h2>
     </div>
   );
 }
@@ -22,7 +25,9 @@ const WordCard = memo(function WordCard({ entry, onAdd }: { entry: WordEntry; on
     <div className="word-card">
       <div className="word-card-main">
         <HanjiButtons word={entry.word} onPressed={(_i, c) => onAdd(c, entry)} />
-        <p className="word-card-meaning">{_Help.makeEngShort(_Help.removeCL(entry.eng))}</p>
+        <p className="word-card-meaning">
+          <ZhText text={_Help.makeEngShort(_Help.removeCL(entry.eng))} />
+        </p>
       </div>
       <p className="word-card-pinyin">{entry.pinyin}</p>
     </div>

@@ -144,6 +144,8 @@ export function Page1({ selection, tabController, showMessage }: Page1Props) {
               data-row={item.index}
               ref={grid.measureElement}
               className="word-grid-row"
+              // The characters keep the brush typeface: only the language is marked here.
+              lang="zh-Hans"
               style={{ transform: `translateY(${item.start}px)` }}
             >
               <GridRowWords
