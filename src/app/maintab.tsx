@@ -129,19 +129,22 @@ function AboutDialog({ open, onClose }: { open: boolean; onClose: () => void }) 
   );
 }
 
+/** Height of a practice page tab: a finger's room. */
+const _TAB_HEIGHT = 48;
+
 /**
- * The practice page's tabs on a red band: the selected one white with rounded top corners, or,
+ * The practice page's tabs on a red band (darker than the title bar, for the labels on it): the selected one white with rounded top corners, or,
  * standing beside the page (sideways), one under the other with rounded left corners.
  */
 function PracticeTabBar({ index, onTap, vertical = false }: { index: number; onTap: (index: number) => void; vertical?: boolean }) {
   return (
-    <Box sx={{ bgcolor: 'primary.main', flexShrink: 0, ...(vertical ? { pl: 1, py: 1 } : { px: 1, pt: 1 }) }}>
+    <Box sx={{ bgcolor: AppColors.redDark, flexShrink: 0, ...(vertical ? { pl: 1, py: 1 } : { px: 1, pt: 1 }) }}>
       <Tabs
         value={index}
         variant="fullWidth"
         orientation={vertical ? 'vertical' : 'horizontal'}
         slotProps={{ indicator: { style: { display: 'none' } } }}
-        sx={{ minHeight: 40 }}
+        sx={{ minHeight: _TAB_HEIGHT }}
       >
         {/* A tap runs the handler even on the tab already shown. */}
         {['CONTENT', 'PRACTICE'].map((label, i) => (
@@ -151,11 +154,11 @@ function PracticeTabBar({ index, onTap, vertical = false }: { index: number; onT
             value={i}
             onClick={() => onTap(i)}
             sx={{
-              minHeight: 40,
-              color: '#fff',
+              minHeight: _TAB_HEIGHT,
+              color: AppColors.onRedAccent,
               fontWeight: 600,
               borderRadius: vertical ? '5px 0 0 5px' : '5px 5px 0 0',
-              '&.Mui-selected': { bgcolor: '#fff', color: AppColors.redAccent },
+              '&.Mui-selected': { bgcolor: '#fff', color: AppColors.redAccentDark },
             }}
           />
         ))}
@@ -187,7 +190,7 @@ function PracticeBars({ index, onTap, onMenu }: { index: number; onTap: (index: 
     );
   }
   return (
-    <AppBar position="static" className="practice-bars" sx={{ width: _SIDE_BARS_WIDTH, flexShrink: 0, height: '100%', overflowY: 'auto' }}>
+    <AppBar position="static" className="practice-bars" sx={{ width: _SIDE_BARS_WIDTH, flexShrink: 0, height: '100%', overflowY: 'auto', bgcolor: AppColors.redDark }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', pl: 1.5, pr: 1.5, pt: 1 }}>
         <Typography component="h1" sx={{ flex: 1, fontSize: 15, fontWeight: 700, lineHeight: 1.25, pt: 0.5 }}>
           Tavo Writing Practice

@@ -1,6 +1,6 @@
 /**
- * The lines above the writing area: "Pinyin : …" with the speaker button, and the hint line with
- * the button that shows the character's stroke order.
+ * The lines above the writing area: "Pinyin : …" and the hint line, with the speaker button and
+ * the button that shows the character's stroke order beside them.
  */
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -41,8 +41,8 @@ export interface PadHeaderProps {
   onShowMe?: () => void;
 }
 
-// The buttons sit within the lines' height, so the writing area keeps its size.
-const _inLine = { my: '-5px', flexShrink: 0, display: 'flex' } as const;
+/** Side of the header's buttons: a finger's room. */
+export const HEADER_BUTTON_SIZE = 44;
 
 /** Lines of a long meaning shown before it is opened: the writing area keeps its room. */
 export const HINT_LINES = 3;
@@ -100,7 +100,7 @@ function HintLine({ text, traditional }: { text: string; traditional: boolean })
   );
 }
 
-/** The button beside the hint line; drawn again only when its own state changes, not for each character. */
+/** The button that shows the stroke order; drawn again only when its own state changes, not for each character. */
 const ShowMeButton = memo(function ShowMeButton({ running, onShowMe }: { running: boolean; onShowMe?: () => void }) {
   return (
     <Tooltip title={SHOW_ME_LABEL} disableTouchListener>
@@ -109,13 +109,12 @@ const ShowMeButton = memo(function ShowMeButton({ running, onShowMe }: { running
           className="show-me-button"
           aria-label={SHOW_ME_LABEL}
           aria-pressed={running}
-          size="small"
           color={running ? 'primary' : 'default'}
           disabled={!onShowMe}
           onClick={onShowMe}
-          sx={{ touchAction: 'manipulation' }}
+          sx={{ touchAction: 'manipulation', width: HEADER_BUTTON_SIZE, height: HEADER_BUTTON_SIZE }}
         >
-          <GestureIcon fontSize="small" />
+          <GestureIcon />
         </IconButton>
       </span>
     </Tooltip>
@@ -134,18 +133,18 @@ const _beside = {
 export function PadHeader({ pinyin, hintLine, form, demo, onShowMe }: PadHeaderProps) {
   const running = useDemoRunning(demo);
   return (
-    <Box className="pad-header" sx={{ width: 'calc(100% - 50px)', mt: '10px', flexShrink: 0, [PAD_SIDE_BY_SIDE]: _beside }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+    <Box
+      className="pad-header"
+      sx={{ width: 'calc(100% - 50px)', mt: '10px', flexShrink: 0, display: 'flex', alignItems: 'flex-start', gap: 0.5, [PAD_SIDE_BY_SIDE]: _beside }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography className="pinyin-line">{`Pinyin : ${pinyin}`}</Typography>
-        <Box sx={_inLine}>
-          <SpeakButton text={form.character} word={form.word} lang={form.lang} />
-        </Box>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
         <HintLine text={hintLine} traditional={form.lang === 'zh-TW'} />
-        <Box sx={_inLine}>
-          <ShowMeButton running={running} onShowMe={onShowMe} />
-        </Box>
+      </Box>
+      {/* Side by side, across the two lines: the writing area keeps its size. */}
+      <Box sx={{ display: 'flex', flexShrink: 0, mt: '2px' }}>
+        <SpeakButton text={form.character} word={form.word} lang={form.lang} />
+        <ShowMeButton running={running} onShowMe={onShowMe} />
       </Box>
     </Box>
   );

@@ -16,13 +16,14 @@ import { SettingsService } from './settingsService';
 import { settingGroups, type ChoiceValue, type SettingRow } from './settingsTable';
 import { TitleBar } from '../ui/titleBar';
 import { ZhText } from '../ui/zhText';
+import { AppColors } from '../ui/colors';
 import { TraditionalStrokes, type TraditionalDbState } from '../traditional/traditionalStrokes';
 import { failureText } from '../../platform/failureText';
 
 function Group({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Box component="section" aria-label={title} sx={{ px: 2, pt: 2, pb: 1 }}>
-      <Typography variant="overline" component="h2" color="primary" sx={{ fontWeight: 700, lineHeight: 2 }}>
+      <Typography variant="overline" component="h2" sx={{ fontWeight: 700, lineHeight: 2, color: AppColors.redDark }}>
         {title}
       </Typography>
       {children}

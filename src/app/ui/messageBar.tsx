@@ -45,7 +45,7 @@ const _placements: Record<NonNullable<MessageBarOptions['placement']>, { anchorO
 };
 
 const _looks: Record<NonNullable<MessageBarOptions['look']>, SxProps<Theme>> = {
-  accent: { bgcolor: AppColors.redAccent, color: AppColors.onRedAccent, touchAction: 'pan-y', width: '100%' },
+  accent: { bgcolor: AppColors.redAccentDark, color: AppColors.onRedAccent, touchAction: 'pan-y', width: '100%' },
   plain: { touchAction: 'pan-y' },
 };
 

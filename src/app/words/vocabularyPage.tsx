@@ -36,7 +36,7 @@ const WordCard = memo(function WordCard({ entry, onAdd }: { entry: WordEntry; on
 
 /** Estimated heights before a row has been measured: the banner, and a card of one meaning line. */
 const _bannerHeightPx = 300;
-const _wordCardHeightPx = 74;
+const _wordCardHeightPx = 88;
 
 const _scrollPage: CSSProperties = { height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', paddingBottom: 8 };
 const _virtualRow: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%' };

@@ -165,7 +165,7 @@ export function Page1({ selection, tabController, showMessage }: Page1Props) {
         <Typography variant="body2" sx={{ color: 'grey.600', width: 200, whiteSpace: 'pre-line' }}>
           {'Tap a word to select\ndouble tap for bigger fonts'}
         </Typography>
-        <ButtonBase onClick={onSelectAll} sx={{ color: AppColors.link, fontSize: 16, p: 1, borderRadius: 1 }}>
+        <ButtonBase onClick={onSelectAll} sx={{ color: AppColors.linkText, fontSize: 16, px: 1.5, minHeight: 44, borderRadius: 1 }}>
           Select All
         </ButtonBase>
       </Box>
