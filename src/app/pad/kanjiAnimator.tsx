@@ -102,6 +102,8 @@ export function KanjiAnimator({
         brushWidth: 30.0,
         hintColor: Colors.redAccent,
         strokeColor: Colors.black,
+        // The radical in a colour of its own: the hint's red is the due stroke's.
+        radicalColor: Colors.radical,
       });
     } catch (error) {
       log.warn(`KanjiAnimator: the stroke data cannot be used: ${failureText(error)}`);
