@@ -95,9 +95,10 @@ async function _firstRun(services: BeforeMainServices, user: Usr): Promise<Befor
 // ---------------------------------------------------------------------------------------------
 // Practice page
 
-/** The about dialog of the practice page's menu. */
+/** The about dialog of the practice page's menu; the platform's back action closes it. */
 function AboutDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
   const navigate = useNavigate();
+  useBackAction(open, onClose);
   return (
     <Dialog open={open} onClose={onClose} aria-labelledby="about-dialog-title">
       <DialogContent>
@@ -117,8 +118,9 @@ function AboutDialog({ open, onClose }: { open: boolean; onClose: () => void }) 
       <DialogActions>
         <Button
           onClick={() => {
+            // The licences take the dialog's history entry: Back from them comes to the page.
+            void navigate('/licenses', { replace: true });
             onClose();
-            void navigate('/licenses');
           }}
         >
           View licenses

@@ -129,3 +129,24 @@ test('after a sign-out the picker is the only screen left: Back leaves', async (
   await back(page);
   await expect(page).toHaveURL('about:blank');
 });
+
+test('Back closes the about dialog, and from the licences it opened comes back to the practice page', async ({ page }) => {
+  await startAsGuest(page);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'About' }).click();
+  const about = page.getByRole('dialog', { name: 'Chinese Characters' });
+  await expect(about).toBeVisible();
+  await back(page);
+  await expect(about).toHaveCount(0);
+  await expect(leaveMessage(page)).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'About' }).click();
+  await about.getByRole('button', { name: 'View licenses' }).click();
+  await expect(page.getByRole('heading', { name: 'Licenses' })).toBeVisible();
+  await back(page);
+  await expect(banner(page)).toBeVisible();
+  await expect(about).toHaveCount(0);
+  await back(page);
+  await expect(leaveMessage(page)).toBeVisible();
+});
