@@ -102,7 +102,7 @@ async function expectLegible(page: Page, within?: string): Promise<void> {
 const animator = (page: Page) => page.locator('.writing-area .kanji-animator');
 const resultBar = (page: Page) => page.locator('.result-message');
 
-test('the word list, the word grid, the pad, the practice list, the settings, the lessons and the profile: legible texts, roomy controls', async ({ page }) => {
+test('the word list, the word grid, the pad, the practice list, the settings, the lessons, the profile and a review: legible texts, roomy controls', async ({ page }) => {
   await page.goto('/');
   await page.locator('[data-type="HSK3"]').click();
   await expect(page.getByTestId('lesson-banner')).toBeVisible();
@@ -134,6 +134,11 @@ test('the word list, the word grid, the pad, the practice list, the settings, th
 
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
   await expect(page.getByRole('button', { name: 'logout' })).toBeVisible();
+  await expectLegible(page);
+
+  // A title bar with an action of text ("Leave").
+  await page.goto('/#/review?char=%E5%A5%BD');
+  await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
   await expectLegible(page);
 });
 
