@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
@@ -8,19 +7,14 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import EditIcon from '@mui/icons-material/Edit';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { Scoped, useNotificationCount, useRegistry, useService } from '../platform/registryReact';
 import { AuthService } from './authService';
 import { ContentService } from './contentService';
@@ -36,16 +30,15 @@ import { SetLessonService } from './setLessonService';
 import { SettingsDialog } from './settings/settingsDialog';
 import { TabController, TabCtrl } from './ui/tabCtrl';
 import type { Usr } from './types';
-import { TitleBar } from './ui/titleBar';
 import { useBackAction } from './ui/backAction';
 import { HomePlaces } from './ui/homePlace';
-import { useMessageBar } from './ui/messageBar';
-import { RAIL_WIDTH, SIDEWAYS, SIDEWAYS_QUERY } from './ui/sideways';
+import { RAIL_WIDTH, SIDEWAYS } from './ui/sideways';
+import { useLeaveAgain } from './ui/leaveAgain';
+import { PracticeBars } from './home/practiceBars';
 import { useOwnedNotifier } from './ui/ownedNotifier';
 import { useLoad } from './ui/useLoad';
 import { log } from '../platform/log';
 import { failureText } from '../platform/failureText';
-import { AppColors } from './ui/colors';
 
 // ---------------------------------------------------------------------------------------------
 // First-run step
@@ -128,79 +121,6 @@ function AboutDialog({ open, onClose }: { open: boolean; onClose: () => void }) 
         <Button onClick={onClose}>Close</Button>
       </DialogActions>
     </Dialog>
-  );
-}
-
-/** Height of a practice page tab: a finger's room. */
-const _TAB_HEIGHT = 48;
-
-/**
- * The practice page's tabs on a red band (darker than the title bar, for the labels on it): the selected one white with rounded top corners, or,
- * standing beside the page (sideways), one under the other with rounded left corners.
- */
-function PracticeTabBar({ index, onTap, vertical = false }: { index: number; onTap: (index: number) => void; vertical?: boolean }) {
-  return (
-    <Box sx={{ bgcolor: AppColors.redDark, flexShrink: 0, ...(vertical ? { pl: 1, py: 1 } : { px: 1, pt: 1 }) }}>
-      <Tabs
-        value={index}
-        variant="fullWidth"
-        orientation={vertical ? 'vertical' : 'horizontal'}
-        slotProps={{ indicator: { style: { display: 'none' } } }}
-        sx={{ minHeight: _TAB_HEIGHT }}
-      >
-        {/* A tap runs the handler even on the tab already shown. */}
-        {['CONTENT', 'PRACTICE'].map((label, i) => (
-          <Tab
-            key={label}
-            label={label}
-            value={i}
-            onClick={() => onTap(i)}
-            sx={{
-              minHeight: _TAB_HEIGHT,
-              color: AppColors.onRedAccent,
-              fontWeight: 600,
-              borderRadius: vertical ? '5px 0 0 5px' : '5px 5px 0 0',
-              '&.Mui-selected': { bgcolor: '#fff', color: AppColors.redAccentDark },
-            }}
-          />
-        ))}
-      </Tabs>
-    </Box>
-  );
-}
-
-/** Width of the practice page's bars when they stand beside it, in px. */
-const _SIDE_BARS_WIDTH = 124;
-
-/**
- * The practice page's title bar, with its menu button, and its tabs: above the page, or, sideways,
- * beside it, so that the word list and the pad take the whole height.
- */
-function PracticeBars({ index, onTap, onMenu }: { index: number; onTap: (index: number) => void; onMenu: (anchor: HTMLElement) => void }) {
-  const sideways = useMediaQuery(SIDEWAYS_QUERY, { noSsr: true });
-  const menu = (
-    <IconButton color="inherit" edge="end" aria-label="Menu" onClick={(e) => onMenu(e.currentTarget)}>
-      <MoreVertIcon />
-    </IconButton>
-  );
-  if (!sideways) {
-    return (
-      <>
-        <TitleBar title="Tavo Writing Practice">{menu}</TitleBar>
-        <PracticeTabBar index={index} onTap={onTap} />
-      </>
-    );
-  }
-  return (
-    <AppBar position="static" className="practice-bars" sx={{ width: _SIDE_BARS_WIDTH, flexShrink: 0, height: '100%', overflowY: 'auto', bgcolor: AppColors.redDark }}>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', pl: 1.5, pr: 1.5, pt: 1 }}>
-        <Typography component="h1" sx={{ flex: 1, fontSize: 15, fontWeight: 700, lineHeight: 1.25, pt: 0.5 }}>
-          Tavo Writing Practice
-        </Typography>
-        {menu}
-      </Box>
-      <PracticeTabBar index={index} onTap={onTap} vertical />
-    </AppBar>
   );
 }
 
@@ -299,9 +219,6 @@ function buildBottomNavigationBar4TavoUser(index: number, onTabTapped: (index: n
   );
 }
 
-/** How long the home waits for a second Back before a Back asks again, in ms. */
-export const LEAVE_AGAIN_MS = 2000;
-
 /**
  * The state of a home screen: the selected tab and the first-run step's result. Only the selected
  * tab's screen is alive; coming back to a tab builds it afresh. A home built anew on the history
@@ -348,21 +265,6 @@ function useHomeState() {
     [note],
   );
   return { _currentIndex, onTabTapped, load, nobody, practiceStart, onPracticeTab };
-}
-
-/**
- * The home's last step back: on the app's first history entry, a Back at any tab shows "Press
- * Back again to leave" and stays; a second Back while it shows leaves the app.
- */
-function useLeaveAgain(ready: boolean): ReactElement {
-  const [first] = useState(() => ((window.history.state as { idx?: number } | null)?.idx ?? 0) === 0);
-  const [asked, setAsked] = useState(false);
-  const [bar, showMessage] = useMessageBar({ look: 'plain', className: 'leave-message' });
-  useBackAction(ready && first && !asked, () => {
-    setAsked(true);
-    showMessage({ text: 'Press Back again to leave', durationMs: LEAVE_AGAIN_MS, onClosed: () => setAsked(false) });
-  }, 'leave');
-  return bar as ReactElement;
 }
 
 const _tabScreens: readonly ((practice: PracticePageProps) => ReactElement)[] = [
