@@ -15,7 +15,7 @@ function _state(): _State | null {
 }
 
 /** The names of the places open at the current history entry, bottom first. */
-export function openPlaces(): readonly string[] {
+function openPlaces(): readonly string[] {
   return _state()?.back ?? [];
 }
 
