@@ -102,7 +102,7 @@ export function pwaPlugin(options: { lessonsDbRevision: string }) {
       start_url: './',
       scope: './',
       display: 'standalone',
-      orientation: 'portrait',
+      orientation: 'any',
       background_color: '#ffffff',
       theme_color: themeColor,
       icons: [

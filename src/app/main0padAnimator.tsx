@@ -18,7 +18,7 @@ import { hideAtOnce, ListButton, ListDialog } from './pad/listDialog';
 import { useListOverlay } from './pad/listOverlay';
 import { NoWords2Practice } from './pad/noWords2Practice';
 import { practiceForm } from './traditional/practiceForm';
-import { ResultBar, type ResultCloseReason } from './pad/resultBar';
+import { ResultBar, type PadResult, type ResultCloseReason } from './pad/resultBar';
 import { usePadProgress } from './pad/usePadProgress';
 import { PracticeList } from './practiceList';
 import { listLoadFailure, ListLoadProblem } from './practiceList/listLoadProblem';
@@ -69,7 +69,7 @@ function PadScreen(_props: ShowPadProps) {
   useEffect(() => () => log.debug('ShowPad: released'), []);
   // Each build of the body is a new character view with a new controller.
   const [build, setBuild] = useState(0);
-  const [result, setResult] = useState<string | null>(null);
+  const [result, setResult] = useState<PadResult | null>(null);
   const [listOpen, setListOpen] = useState(false);
   const controller = useRef<StrokeOrderAnimationController | null>(null);
   const [padElement, setPadElement] = useState<HTMLElement | null>(null);
@@ -160,7 +160,7 @@ function PadScreen(_props: ShowPadProps) {
 
   const onDone = useCallback((strokes: number, mistakes: number) => {
     progress.finished(provider.store, controller.current, strokes, mistakes);
-    setResult(mistakes !== 0 ? `you missed ${mistakes} out of ${strokes} strokes` : `Perfect, you finished the whole ${strokes} strokes`);
+    setResult(mistakes !== 0 ? { text: `you missed ${mistakes} out of ${strokes} strokes`, perfect: false } : { text: `Perfect, you finished the whole ${strokes} strokes`, perfect: true });
   }, [progress, provider]);
 
   const onResultClosed = (reason: ResultCloseReason) => {
@@ -238,7 +238,7 @@ function PadScreen(_props: ShowPadProps) {
     <Box ref={setPadElement} className="show-pad" sx={{ position: 'relative', height: '100%', minHeight: 0, overflow: 'hidden' }}>
       {body}
       <ListButton onOpen={openList} />
-      <ResultBar text={result} onClose={closeResult} onHeight={setBarHeight} waitForTap={settings.afterCharacter === 'tap'} />
+      <ResultBar result={result} onClose={closeResult} onHeight={setBarHeight} waitForTap={settings.afterCharacter === 'tap'} />
       <ListDialog open={listOpen} built={list.built} onClose={closeList} rootRef={dialogRoot}>
         {listScreen}
       </ListDialog>

@@ -149,7 +149,7 @@ function PracticeListScreen({ onClose, onRowsInView }: { onClose: () => void; on
         component="footer"
         sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, py: 0.5, borderTop: 1, borderColor: 'divider' }}
       >
-        <IconButton aria-label="delete" onClick={clear}>
+        <IconButton aria-label="delete" onClick={clear} sx={{ width: 48, height: 48 }}>
           <DeleteIcon />
         </IconButton>
         <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'right', fontSize: 14 }} className="list-help">

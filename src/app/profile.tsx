@@ -13,6 +13,7 @@ import { PracticeListService } from './practiceListService';
 import { useOpenProgressScreen } from './statistics/progressMenu';
 import { StatisticsPrerender } from './statistics/statisticsPrerender';
 import { TitleBar } from './ui/titleBar';
+import { rewindPlaces } from './ui/backAction';
 import { log } from '../platform/log';
 import { failureText } from '../platform/failureText';
 
@@ -45,8 +46,8 @@ export function ProfilePage() {
 
   const onLogout = () => {
     signOut({ auth, server, practiceList }).then(
-      // A new start screen in place of this one, with no way back.
-      () => void navigate('/', { replace: true, state: { signedOut: Date.now() } }),
+      // A new start screen in place of this one and its history entries, with no way back.
+      () => rewindPlaces().then(() => void navigate('/', { replace: true, state: { signedOut: Date.now() } })),
       (error: unknown) => {
         log.warn(`ProfilePage: logout failed: ${failureText(error)}`);
         setMessage(`Could not log out: ${failureText(error)}`);

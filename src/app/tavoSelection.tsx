@@ -16,6 +16,8 @@ import { useLoad } from './ui/useLoad';
 import { VocaServer } from './services/vocaServer';
 import { Sqlite3 } from './sqlite3';
 import { TitleBar } from './ui/titleBar';
+import { rewindPlaces } from './ui/backAction';
+import { ZhText } from './ui/zhText';
 import { log } from '../platform/log';
 import './tavoSelection.css';
 import { failureText } from '../platform/failureText';
@@ -128,7 +130,9 @@ const LessonTile = memo(function LessonTile({ lesson, onChoose }: { lesson: Less
     <button type="button" className="lesson-tile" onClick={() => onChoose(lesson)}>
       <LessonPicture src={makeImageURL(lesson)} />
       <span className="lesson-tile-text">
-        <span className="lesson-tile-title">{lessonTitleText(_text(lesson.title))}</span>
+        <span className="lesson-tile-title">
+          <ZhText text={lessonTitleText(_text(lesson.title))} />
+        </span>
         <span className="lesson-tile-id">{_text(lesson.id)}</span>
         {_isMembersOnly(lesson) && <span className="lesson-tile-members">Members only</span>}
       </span>
@@ -213,7 +217,8 @@ export function TavoSelection() {
       // The chosen lesson opens on the word list: its code loads while the vocabulary does.
       void import('./main0Content').catch(() => undefined);
       void chooseLesson({ sq, server, content }, lesson, _errorDialog).then((chosen) => {
-        if (chosen && shown.current) void navigate('/home2', { replace: true });
+        // The new home takes the place of this one's history entries, not just of the top one.
+        if (chosen && shown.current) void rewindPlaces().then(() => navigate('/home2', { replace: true }));
       });
     },
     [sq, server, content, _errorDialog, navigate],

@@ -469,7 +469,8 @@ export class AnimatorSurface {
   private _paintDemoGuide(ctx: CanvasRenderingContext2D = this._layers.guide.clear()): void {
     for (const p of this._painters) p.paintLines(ctx);
     const c = this._live;
-    if (c && this._options.strokeNumbers) paintStrokeNumbers(ctx, c.medians.slice(0, c.nStrokes), this._demoNumbers);
+    // The controller's own list of medians: the numbers' places are worked out once for it.
+    if (c && this._options.strokeNumbers) paintStrokeNumbers(ctx, c.medians, Math.min(this._demoNumbers, c.nStrokes));
   }
 
   // --- input ---

@@ -7,6 +7,8 @@ export const Colors = {
   red: 0xfff44336,
   /** Material red accent (#FF5252). */
   redAccent: 0xffff5252,
+  /** Material teal 700 (#00796B): the pad's radical, a colour apart from the hint's red, the ink and the stroke numbers' blue. */
+  radical: 0xff00796b,
   white: 0xffffffff,
 } as const;
 

@@ -269,7 +269,7 @@ test('the page view settles on a whole page after a swipe either way, and a swip
 
 test('the vocabulary page: the banner, one toggle row per word, meanings cut at "CL" and shortened, pinyin', async ({ page }) => {
   await openContent(page, token);
-  await expect(page.getByTestId('lesson-banner').getByRole('heading')).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await expect(page.getByTestId('lesson-banner').getByRole('heading')).toHaveCSS('color', 'rgb(211, 47, 47)');
   await expect(page.locator('.word-card')).toHaveCount(4);
   await expect(wordCard(page, 0).getByRole('button')).toHaveText(['你', '好']);
   await expect(wordCard(page, 2)).toContainText('character; letter;');

@@ -67,7 +67,7 @@ test('the manifest describes an installable app whose icons are served', async (
     name: 'Chinese Characters',
     theme_color: '#f44336',
     display: 'standalone',
-    orientation: 'portrait',
+    orientation: 'any',
   });
   expect(manifest.short_name.length).toBeGreaterThan(0);
   expect(manifest.short_name.length).toBeLessThanOrEqual(12);

@@ -13,7 +13,7 @@ import type { Kanji } from '../types';
 import { myBoxDecoration } from './hintLine';
 import { CharacterError, KanjiAnimator, TraditionalWait } from './kanjiAnimator';
 import { PadHeader } from './padHeader';
-import { BOTTOM_BAND, PAD_SIDE_BY_SIDE, controlZones } from './padLayout';
+import { BOTTOM_BAND, PAD_SIDE_BY_SIDE, PAD_SIDE_BY_SIDE_QUERY, controlZones } from './padLayout';
 import { PadShowing } from './padShowing';
 import { practiceForm, practiceHintLine } from '../traditional/practiceForm';
 import { useCharacterStrokes } from './useCharacterStrokes';
@@ -38,6 +38,11 @@ interface CharacterPageProps {
   barHeight: number;
 }
 
+/** Whether the header stands beside the writing area, read when the pad is measured (its size changes with it). */
+function _beside(): boolean {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia(PAD_SIDE_BY_SIDE_QUERY).matches;
+}
+
 /**
  * The page stays from one character to the next; each new `viewKey` looks the character up (at
  * once when its text is at hand) and gives the view a new controller. The character is written in
@@ -51,7 +56,7 @@ export function CharacterPage({ kanji, settings, demo, onShowMe, viewKey, lookup
   // A pad built out of sight lays its writing area out in steps of their own.
   const registry = useRegistry();
   const outOfSight = registry.has(PadShowing) && !registry.get(PadShowing).shown;
-  const square = useWritingSquare(pad, space, (size) => controlZones(size, barHeight), barHeight, !outOfSight);
+  const square = useWritingSquare(pad, space, (size) => controlZones(size, barHeight, _beside()), barHeight, !outOfSight);
   const { lookup, gate } = useCharacterStrokes(lookups, character, traditional, viewKey);
   const pending = lookup.kind === 'pending';
 
@@ -73,7 +78,11 @@ export function CharacterPage({ kanji, settings, demo, onShowMe, viewKey, lookup
       />
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 1, minHeight: 0, minWidth: 0, width: '100%' }}>
         {/* The space left for writing; the writing area is its largest square, centred. */}
-        <Box ref={setSpace} className="writing-space" sx={{ position: 'relative', flex: 1, minHeight: 0, width: 'calc(100% - 80px)', m: '10px' }}>
+        <Box
+          ref={setSpace}
+          className="writing-space"
+          sx={{ position: 'relative', flex: 1, minHeight: 0, width: 'calc(100% - 80px)', m: '10px', [PAD_SIDE_BY_SIDE]: { width: 'calc(100% - 20px)' } }}
+        >
           {square !== null && (
             <Box
               className="writing-area"
@@ -96,12 +105,12 @@ export function CharacterPage({ kanji, settings, demo, onShowMe, viewKey, lookup
                   <LoadingCircle />
                 </Box>
               )}
-              {lookup.kind === 'error' && <CharacterError character={character} message={lookup.message} />}
+              {lookup.kind === 'error' && <CharacterError character={character} message={lookup.message} traditional={settings.script === 'traditional'} />}
             </Box>
           )}
         </Box>
-        {/* The band under the writing area holds the result message. */}
-        <Box sx={{ height: BOTTOM_BAND, flexShrink: 0 }} />
+        {/* The band under the writing area holds the result message (beside it, the header's foot does). */}
+        <Box sx={{ height: BOTTOM_BAND, flexShrink: 0, [PAD_SIDE_BY_SIDE]: { display: 'none' } }} />
       </Box>
     </Box>
   );

@@ -16,6 +16,7 @@ import { applyPadSettings, padControllerSettings, padViewOptions } from '../sett
 import { DEFAULT_PRACTICE_SETTINGS, type PracticeSettings } from '../settings/practiceSettings';
 import type { TraditionalGate } from '../traditional/traditionalGate';
 import { BRUSH_FONT_FAMILY, loadBrushTypeface } from '../ui/brushTypeface';
+import { chineseLang } from '../ui/chineseText';
 
 export interface KanjiAnimatorProps {
   /** The character's stroke-data text; none while it is looked up or when there is none. */
@@ -101,6 +102,8 @@ export function KanjiAnimator({
         brushWidth: 30.0,
         hintColor: Colors.redAccent,
         strokeColor: Colors.black,
+        // The radical in a colour of its own: the hint's red is the due stroke's.
+        radicalColor: Colors.radical,
       });
     } catch (error) {
       log.warn(`KanjiAnimator: the stroke data cannot be used: ${failureText(error)}`);
@@ -147,12 +150,12 @@ export function KanjiAnimator({
   return (
     <Box ref={host} className="kanji-animator" data-char={character} sx={{ position: 'absolute', inset: 0 }}>
       <StrokeOrderAnimator controller={controller} demo={demo} grid={view.grid} keepInk={view.keepInk} strokeNumbers={view.strokeNumbers} />
-      {state !== null && 'error' in state && <CharacterError character={character ?? ''} message={state.error} />}
+      {state !== null && 'error' in state && <CharacterError character={character ?? ''} message={state.error} traditional={settings.script === 'traditional'} />}
     </Box>
   );
 }
 
-export function CharacterError({ character, message, onRetry }: { character: string; message: string; onRetry?: () => void }) {
+export function CharacterError({ character, message, onRetry, traditional = false }: { character: string; message: string; onRetry?: () => void; traditional?: boolean }) {
   useEffect(() => {
     void loadBrushTypeface();
   }, []);
@@ -162,7 +165,9 @@ export function CharacterError({ character, message, onRetry }: { character: str
       className="character-error"
       sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center' }}
     >
-      <Typography sx={{ fontSize: 96, lineHeight: 1.1, fontFamily: BRUSH_FONT_FAMILY }}>{character}</Typography>
+      <Typography lang={chineseLang(traditional)} sx={{ fontSize: 96, lineHeight: 1.1, fontFamily: BRUSH_FONT_FAMILY }}>
+        {character}
+      </Typography>
       <Typography color="error" sx={{ mt: 1 }}>
         {message}
       </Typography>
@@ -177,7 +182,7 @@ export function CharacterError({ character, message, onRetry }: { character: str
 
 /** The writing area while the traditional stroke database gets ready, or why it could not. */
 export function TraditionalWait({ character, gate }: { character: string; gate: Exclude<TraditionalGate, { kind: 'open' }> }) {
-  if (gate.kind === 'failed') return <CharacterError character={character} message={gate.message} onRetry={gate.retry} />;
+  if (gate.kind === 'failed') return <CharacterError character={character} message={gate.message} onRetry={gate.retry} traditional />;
   return (
     <Box
       role="status"

@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useRef, type TouchEvent as ReactTouchEvent } from 'react';
 import type { LastResult, Script } from '../progress/progressTypes';
 import { practiceForm, practiceHintLine } from '../traditional/practiceForm';
+import { ZhText } from '../ui/zhText';
 import type { Kanji } from '../types';
 import { SWIPE_SLOP_PX, SwipeToDismiss } from '../ui/swipeToDismiss';
 import { LastResultText } from './lastResult';
@@ -116,8 +117,8 @@ export function PracticeRow({ kanji, script, last, onTap, onRemoved, scrollingAt
           onContextMenu={(e) => e.preventDefault()}
         >
           <ListItemText
-            primary={practiceForm(kanji, script).character}
-            secondary={practiceHintLine(kanji, script)}
+            primary={<ZhText text={practiceForm(kanji, script).character} traditional={script === 'traditional'} />}
+            secondary={<ZhText text={practiceHintLine(kanji, script)} traditional={script === 'traditional'} />}
             slotProps={{ primary: { sx: { fontSize: 22 } } }}
           />
           <Box sx={{ ml: 2, textAlign: 'right' }}>

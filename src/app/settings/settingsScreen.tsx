@@ -15,13 +15,15 @@ import type { PracticeSettings } from './practiceSettings';
 import { SettingsService } from './settingsService';
 import { settingGroups, type ChoiceValue, type SettingRow } from './settingsTable';
 import { TitleBar } from '../ui/titleBar';
+import { ZhText } from '../ui/zhText';
+import { AppColors } from '../ui/colors';
 import { TraditionalStrokes, type TraditionalDbState } from '../traditional/traditionalStrokes';
 import { failureText } from '../../platform/failureText';
 
 function Group({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Box component="section" aria-label={title} sx={{ px: 2, pt: 2, pb: 1 }}>
-      <Typography variant="overline" component="h2" color="primary" sx={{ fontWeight: 700, lineHeight: 2 }}>
+      <Typography variant="overline" component="h2" sx={{ fontWeight: 700, lineHeight: 2, color: AppColors.redDark }}>
         {title}
       </Typography>
       {children}
@@ -46,7 +48,7 @@ function Row({ labelId, descriptionId, label, explanation, control, wide }: {
           {label}
         </Typography>
         <Typography id={descriptionId} variant="body2" color="text.secondary">
-          {explanation}
+          <ZhText text={explanation} />
         </Typography>
       </Box>
       {control}
@@ -83,7 +85,7 @@ function Choice<T extends string | number>(props: {
         >
           {props.options.map(([value, text]) => (
             <ToggleButton key={String(value)} value={value} sx={{ textTransform: 'none', minWidth: 64, px: 2 }}>
-              {text}
+              <ZhText text={text} />
             </ToggleButton>
           ))}
         </ToggleButtonGroup>

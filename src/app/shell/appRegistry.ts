@@ -10,6 +10,7 @@ import { ProgressService } from '../progress/progressService';
 import { SetLessonService } from '../setLessonService';
 import { SettingsService } from '../settings/settingsService';
 import { TraditionalStrokes } from '../traditional/traditionalStrokes';
+import { HomePlaces } from '../ui/homePlace';
 import { Sqlite3 } from '../sqlite3';
 import { log } from '../../platform/log';
 
@@ -61,6 +62,8 @@ export function appServiceEntries() {
       create: (get) => new ProgressService(get(AuthService), get(PrefsStore), get(SettingsService)),
     }),
     entry(PreparedReview, { lazy: true }),
+    // Where each history entry's home screen was, for coming back to it.
+    entry(HomePlaces, { lazy: true }),
   ];
 }
 

@@ -23,6 +23,7 @@ import { StatisticsCharts } from './statisticsCharts';
 import { loadStatistics, statisticsNow } from './statisticsFigures';
 import './statisticsScreen.css';
 import { TitleBar } from '../ui/titleBar';
+import { ZhText } from '../ui/zhText';
 import { failureText } from '../../platform/failureText';
 
 function MostMissed({ stats }: { stats: Statistics }) {
@@ -45,8 +46,14 @@ function MostMissed({ stats }: { stats: Statistics }) {
                   onClick={() => void navigate(`/review?char=${encodeURIComponent(m.character)}`, { state: { kanji: m.kanji } satisfies PractiseState })}
                 >
                   <span className="text">
-                    <span className="character">{m.character}</span>
-                    {info && <span className="info">{info}</span>}
+                    <span className="character" lang="zh-Hans">
+                      {m.character}
+                    </span>
+                    {info && (
+                      <span className="info">
+                        <ZhText text={info} />
+                      </span>
+                    )}
                   </span>
                   <span className="count">{`missed ${m.missed} of ${m.attempts} time${m.attempts === 1 ? '' : 's'}`}</span>
                 </button>

@@ -9,13 +9,16 @@ import type { OnAdd } from './addToPractice';
 import { InListMark } from './inListMark';
 import { wordInList } from './listMarks';
 import { viewRect } from './pageRect';
+import { ZhText } from '../ui/zhText';
 import './wordControls.css';
 
 function Banner({ title, image }: { title: string; image: string }) {
   return (
     <div className="lesson-banner" data-testid="lesson-banner">
       {image !== '' && <img src={image} alt="" width={600} height={400} className={image.startsWith('http') ? 'cover' : undefined} />}
-      <h2>{lessonTitleText(title)}</h2>
+      <h2>
+        <ZhText text={lessonTitleText(title)} />
+      </h2>
     </div>
   );
 }
@@ -25,7 +28,9 @@ const WordCard = memo(function WordCard({ entry, inList, onAdd }: { entry: WordE
     <div className={inList ? 'word-card word-card-listed' : 'word-card'}>
       <div className="word-card-main">
         <HanjiButtons word={entry.word} onPressed={(_i, c) => onAdd(c, entry)} />
-        <p className="word-card-meaning">{_Help.makeEngShort(_Help.removeCL(entry.eng))}</p>
+        <p className="word-card-meaning">
+          <ZhText text={_Help.makeEngShort(_Help.removeCL(entry.eng))} />
+        </p>
       </div>
       {inList && <InListMark className="word-card-mark" />}
       <p className="word-card-pinyin">{entry.pinyin}</p>
@@ -35,7 +40,7 @@ const WordCard = memo(function WordCard({ entry, inList, onAdd }: { entry: WordE
 
 /** Estimated heights before a row has been measured: the banner, and a card of one meaning line. */
 const _bannerHeightPx = 300;
-const _wordCardHeightPx = 74;
+const _wordCardHeightPx = 88;
 
 const _scrollPage: CSSProperties = { height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', paddingBottom: 8 };
 const _virtualRow: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%' };

@@ -153,6 +153,8 @@ export function Page1({ selection, tabController, showMessage, listed }: Page1Pr
               data-row={item.index}
               ref={grid.measureElement}
               className="word-grid-row"
+              // The characters keep the brush typeface: only the language is marked here.
+              lang="zh-Hans"
               style={{ transform: `translateY(${item.start}px)` }}
             >
               <GridRowWords
@@ -173,7 +175,7 @@ export function Page1({ selection, tabController, showMessage, listed }: Page1Pr
         <Typography variant="body2" sx={{ color: 'grey.600', width: 200, whiteSpace: 'pre-line' }}>
           {'Tap a word to select\ndouble tap for bigger fonts'}
         </Typography>
-        <ButtonBase onClick={onSelectAll} sx={{ color: AppColors.link, fontSize: 16, p: 1, borderRadius: 1 }}>
+        <ButtonBase onClick={onSelectAll} sx={{ color: AppColors.linkText, fontSize: 16, px: 1.5, minHeight: 44, borderRadius: 1 }}>
           Select All
         </ButtonBase>
       </Box>
