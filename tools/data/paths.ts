@@ -32,6 +32,8 @@ export interface DataOutputs {
   traditionalDb: string;
   /** One {character}.json per character, served under "/strokes/". */
   strokesDir: string;
+  /** One {lesson id}.json per lesson set: its first lesson, read by a first visit before the database. */
+  lessonSetsDir: string;
   /** Written last by a complete build; records what it was built from. */
   stamp: string;
 }
@@ -41,6 +43,7 @@ export function defaultOutputs(root: string = projectRoot): DataOutputs {
     db: resolve(root, 'public/assets/lessons.db'),
     traditionalDb: resolve(root, 'public/assets/traditional.db'),
     strokesDir: resolve(root, 'generated/strokes'),
+    lessonSetsDir: resolve(root, 'public/assets/lesson-sets'),
     stamp: resolve(root, 'generated/data-build.json'),
   };
 }
@@ -63,6 +66,8 @@ export function buildSources(root: string = projectRoot): string[] {
     'tools/data/strokeData.ts',
     'tools/data/lessonDb.ts',
     'tools/data/traditionalDb.ts',
+    'tools/data/lessonSetFiles.ts',
+    'src/shared/lessonSetFile.ts',
     'src/shared/chineseCharacters.ts',
     'src/shared/lessonSets.ts',
   ].map((p) => resolve(root, p));
