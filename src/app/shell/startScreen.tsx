@@ -1,12 +1,15 @@
 /**
  * The start screen, the root's home: the lesson-set picker while nobody is signed in, else the
  * home screen, whose code loads when it is first shown (the first screen of a new learner needs
- * only the picker).
+ * only the picker). Over it, a long wait for a lesson set's first lesson says what is coming and,
+ * while the lesson database downloads, how far that is.
  */
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { useLocation } from 'react-router';
+import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useService } from '../../platform/registryReact';
+import { useNotificationCount, useService } from '../../platform/registryReact';
 import { AuthService } from '../authService';
 import { LoadingCircle } from '../hanji_button';
 import { MainTab } from './lazyScreens';
@@ -16,6 +19,9 @@ import { useLoad } from '../ui/useLoad';
 import { firstScreenDrawn } from './firstScreen';
 import { preloadWhenIdle } from '../ui/preloadWhenIdle';
 import { startPinyinConverter } from '../services/vocaServer';
+import { SetLessonService } from '../setLessonService';
+import { Sqlite3 } from '../sqlite3';
+import { lessonTiles, tileLabel } from '../../shared/lessonTiles';
 import type { Usr } from '../types';
 import { log } from '../../platform/log';
 import { failureText } from '../../platform/failureText';
@@ -69,10 +75,70 @@ export function StartScreen() {
   const ready = load.kind === 'ready';
   useEffect(() => (ready ? preloadWhenIdle([_pinyinConverter, MainTab, MainContent, ShowPad]) : undefined), [ready]);
 
-  if (load.kind === 'pending') return <LoadingCircle />;
-  if (load.kind === 'error') return <Typography sx={{ m: 2 }}>{failureText(load.error)}</Typography>;
-  if (load.value === null) return <MainLoginPage onLessonSetChosen={_loadGuestHome} />;
-  return <MainTab key={_keyOf(load.value)} />;
+  let body: ReactElement;
+  if (load.kind === 'pending') body = <LoadingCircle />;
+  else if (load.kind === 'error') body = <Typography sx={{ m: 2 }}>{failureText(load.error)}</Typography>;
+  else if (load.value === null) body = <MainLoginPage onLessonSetChosen={_loadGuestHome} />;
+  else body = <MainTab key={_keyOf(load.value)} />;
+  return (
+    <>
+      {body}
+      <FirstLessonWait />
+    </>
+  );
+}
+
+/** How long a first lesson may take before its wait says what is coming, in ms. */
+const _WAIT_TOLD_AFTER_MS = 800;
+
+const _megabytes = (bytes: number) => (bytes / 1_000_000).toFixed(1);
+
+/**
+ * While a lesson set's first lesson takes long: which lesson set is being made ready and, while
+ * the lesson database downloads, how much of it has come.
+ */
+function FirstLessonWait() {
+  const preparing = useService(SetLessonService).preparing;
+  const status = useService(Sqlite3).status;
+  useNotificationCount(preparing);
+  useNotificationCount(status);
+  const lessonId = preparing.lessonId;
+  const [longWaitOf, setLongWaitOf] = useState<string | null>(null);
+  useEffect(() => {
+    if (lessonId === null) return;
+    const timer = setTimeout(() => setLongWaitOf(lessonId), _WAIT_TOLD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [lessonId]);
+  if (lessonId === null || longWaitOf !== lessonId) return null;
+  const tile = lessonTiles.find((t) => t.id === lessonId);
+  const state = status.state;
+  const download = state.kind === 'downloading' ? state : null;
+  const percent = download?.total ? Math.min(100, Math.round((download.loaded / download.total) * 100)) : null;
+  return (
+    <Box
+      role="status"
+      aria-label="Getting the lesson ready"
+      className="first-lesson-wait"
+      sx={{ position: 'fixed', left: 0, right: 0, bottom: '22%', px: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, pointerEvents: 'none' }}
+    >
+      <Typography>{tile ? `Getting ${tileLabel(tile.type)} ready…` : 'Getting the lesson ready…'}</Typography>
+      {download && (
+        <>
+          <LinearProgress
+            variant={percent === null ? 'indeterminate' : 'determinate'}
+            value={percent ?? 0}
+            aria-label="Lesson database downloaded"
+            sx={{ width: '100%', maxWidth: 320 }}
+          />
+          <Typography variant="body2" color="text.secondary">
+            {percent === null
+              ? `Downloading the lessons: ${_megabytes(download.loaded)} MB`
+              : `Downloading the lessons: ${_megabytes(download.loaded)} of ${_megabytes(download.total!)} MB (${percent} %)`}
+          </Typography>
+        </>
+      )}
+    </Box>
+  );
 }
 
 /** The pinyin converter as a thing to load at idle: starting it takes the page's thread a moment only. */
