@@ -19,7 +19,7 @@ import { copyInWorker, openInWorker, openStoredInWorker, startDatabaseWorker, ty
 import { DownloadHold } from './lessonDb/downloadHold';
 import { LessonDbStatus } from './lessonDb/lessonDbStatus';
 import { LessonSetFiles } from './lessonDb/lessonSetFiles';
-import { DB_ASSET, fetchPackaged, LESSONS_DB_REVISION, type AssetLoader } from './lessonDb/packagedAsset';
+import { DB_ASSET, fetchPackaged, LESSONS_DB_BYTES, LESSONS_DB_REVISION, type AssetLoader } from './lessonDb/packagedAsset';
 import type { SqliteDatabase, WorkerDatabase } from './sqlite/sqliteProtocol';
 import type { Row, SqlValue } from './sqlite/sqliteWasm';
 import { log } from '../platform/log';
@@ -197,8 +197,9 @@ export class Sqlite3 {
 
   /** Settles when the download may start: at once, or on a first visit behind the first lesson. */
   private _downloadGate(): Promise<void> {
+    const downloading = () => this.status.set({ kind: 'downloading', loaded: 0, total: LESSONS_DB_BYTES });
     if (!this.loadAfter) {
-      this.status.set({ kind: 'downloading', loaded: 0, total: null });
+      downloading();
       return Promise.resolve();
     }
     const hold = new DownloadHold(this.loadAfter, this.lessonSets);
@@ -207,7 +208,7 @@ export class Sqlite3 {
     if (this._wanted) hold.release('a query waits for it');
     return hold.released.then(() => {
       if (this._hold === hold) this._hold = null;
-      this.status.set({ kind: 'downloading', loaded: 0, total: null });
+      downloading();
     });
   }
 
