@@ -21,7 +21,7 @@ import { preloadWhenIdle } from '../ui/preloadWhenIdle';
 import { startPinyinConverter } from '../services/vocaServer';
 import { SetLessonService } from '../setLessonService';
 import { Sqlite3 } from '../sqlite3';
-import { lessonTiles, tileLabel } from '../../shared/lessonTiles';
+import { getLessonIDFromType, lessonTiles, tileLabel } from '../../shared/lessonTiles';
 import type { Usr } from '../types';
 import { log } from '../../platform/log';
 import { failureText } from '../../platform/failureText';
@@ -48,14 +48,16 @@ function _keyOf(user: Usr): number {
  */
 export function StartScreen() {
   const auth = useService(AuthService);
+  const sq = useService(Sqlite3);
   const locationKey = useLocation().key;
   const [load, reload] = useLoad(
     () =>
       auth.getUser().then((user) => {
         log.debug(`StartScreen: ${user ? `home screen for ${user.toString()}` : 'lesson-set picker'}`);
+        if (user) _fetchFirstLesson(sq, user);
         return user;
       }),
-    [auth, locationKey],
+    [auth, sq, locationKey],
     { firstInTransition: true },
   );
 
@@ -145,6 +147,15 @@ function FirstLessonWait() {
 const _pinyinConverter = {
   preload: async () => startPinyinConverter(),
 };
+
+/**
+ * While the lesson database is still coming, a new guest's first lesson comes from its lesson-set
+ * file: the file is fetched while the home screen's code loads.
+ */
+function _fetchFirstLesson(sq: Sqlite3, user: Usr): void {
+  const lessonId = user.firstTime ? getLessonIDFromType(user.userType ?? '') : null;
+  if (lessonId && sq.coming) sq.lessonSets.get(lessonId).catch(() => {}); // the first-run step reports it
+}
 
 /** A guest's home opens on the word list: its code loads while the practice set is made. */
 function _loadGuestHome() {
