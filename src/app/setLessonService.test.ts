@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NodeFiles } from '../platform/nodeFiles';
 import { loadSettings } from '../platform/settings';
-import { SetLessonService } from './setLessonService';
+import { LessonPreparation, SetLessonService } from './setLessonService';
 import { Sqlite3 } from './sqlite3';
 import { nodeAssetLoader } from './sqlite/sqliteNode';
 import { lessonSetTiles } from '../shared/lessonSets';
@@ -144,5 +144,28 @@ describe('createPracticeSet while the lesson database is coming', () => {
     expect(seen).toEqual(['4121', null]);
     await sq.getStrokes({ word: '好' });
     await sq.db?.close();
+  });
+});
+
+describe('LessonPreparation', () => {
+  it('tells an expected lesson until its preparation ends, or until it has not started in time', () => {
+    vi.useFakeTimers();
+    try {
+      const preparing = new LessonPreparation();
+      preparing.expect('4245');
+      preparing.start('4245');
+      vi.advanceTimersByTime(LessonPreparation.startWithinMs);
+      expect(preparing.lessonId).toBe('4245');
+      preparing.end('4245');
+      expect(preparing.lessonId).toBeNull();
+
+      preparing.expect('4121');
+      vi.advanceTimersByTime(LessonPreparation.startWithinMs - 1);
+      expect(preparing.lessonId).toBe('4121');
+      vi.advanceTimersByTime(1);
+      expect(preparing.lessonId).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

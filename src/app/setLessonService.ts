@@ -12,15 +12,37 @@ export interface PracticeSet {
   words: Kanji[];
 }
 
-/** The lesson whose practice set is being built, if any; a long wait for it shows this. */
+/**
+ * The lesson whose practice set is being built, or about to be, if any; a long wait for it shows
+ * this.
+ */
 export class LessonPreparation extends ChangeNotifier {
+  /** How long an expected lesson may take to start being prepared before it counts as not coming, in ms. */
+  static readonly startWithinMs = 10_000;
   private _lessonId: string | null = null;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
 
   get lessonId(): string | null {
     return this._lessonId;
   }
 
-  set(lessonId: string | null): void {
+  /** A lesson about to be prepared (a new guest's first one): told as if it were under way already. */
+  expect(lessonId: string): void {
+    this._set(lessonId);
+    this._timer = setTimeout(() => this.end(lessonId), LessonPreparation.startWithinMs);
+  }
+
+  start(lessonId: string): void {
+    this._set(lessonId);
+  }
+
+  end(lessonId: string): void {
+    if (this._lessonId === lessonId) this._set(null);
+  }
+
+  private _set(lessonId: string | null): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
     this._lessonId = lessonId;
     if (!this.isDisposed) this.notifyListeners();
   }
@@ -48,7 +70,7 @@ export class SetLessonService {
    * missing, or a text is malformed; nothing is stored here.
    */
   async createPracticeSet(lessonId: string): Promise<PracticeSet> {
-    this.preparing.set(lessonId);
+    this.preparing.start(lessonId);
     try {
       const voca = new VocaServer();
       const { lesson, vocab } = await this._lessonTexts(lessonId);
@@ -59,7 +81,7 @@ export class SetLessonService {
       log.debug(`createPracticeSet(${lessonId}): ${words.length} characters`);
       return { selection, words };
     } finally {
-      if (this.preparing.lessonId === lessonId) this.preparing.set(null);
+      this.preparing.end(lessonId);
     }
   }
 

@@ -49,15 +49,16 @@ function _keyOf(user: Usr): number {
 export function StartScreen() {
   const auth = useService(AuthService);
   const sq = useService(Sqlite3);
+  const setLesson = useService(SetLessonService);
   const locationKey = useLocation().key;
   const [load, reload] = useLoad(
     () =>
       auth.getUser().then((user) => {
         log.debug(`StartScreen: ${user ? `home screen for ${user.toString()}` : 'lesson-set picker'}`);
-        if (user) _fetchFirstLesson(sq, user);
+        if (user) _firstLessonComing(sq, setLesson, user);
         return user;
       }),
-    [auth, sq, locationKey],
+    [auth, sq, setLesson, locationKey],
     { firstInTransition: true },
   );
 
@@ -149,12 +150,15 @@ const _pinyinConverter = {
 };
 
 /**
- * While the lesson database is still coming, a new guest's first lesson comes from its lesson-set
- * file: the file is fetched while the home screen's code loads.
+ * A new guest's first lesson is about to be prepared: its wait is told from now, and while the
+ * lesson database is still coming its lesson-set file is fetched while the home screen's code
+ * loads.
  */
-function _fetchFirstLesson(sq: Sqlite3, user: Usr): void {
+function _firstLessonComing(sq: Sqlite3, setLesson: SetLessonService, user: Usr): void {
   const lessonId = user.firstTime ? getLessonIDFromType(user.userType ?? '') : null;
-  if (lessonId && sq.coming) sq.lessonSets.get(lessonId).catch(() => {}); // the first-run step reports it
+  if (!lessonId) return;
+  setLesson.preparing.expect(lessonId);
+  if (sq.coming) sq.lessonSets.get(lessonId).catch(() => {}); // the first-run step reports it
 }
 
 /** A guest's home opens on the word list: its code loads while the practice set is made. */
