@@ -90,9 +90,9 @@ function Tile({ tile, index, pictured, onChoose }: { tile: LessonTile; index: nu
 /**
  * The lesson-set picker, shown while nobody is signed in: a tile per built-in lesson set (a tap
  * makes the learner a guest of it) and, at the bottom, the way to connect a lesson-service account.
- * `onLessonSetChosen` hears of a tap on a lesson set before the guest is made.
+ * `onLessonSetChosen` hears of a tap on a lesson set, and which, before the guest is made.
  */
-export function MainLoginPage({ onLessonSetChosen }: { onLessonSetChosen?: () => void } = {}) {
+export function MainLoginPage({ onLessonSetChosen }: { onLessonSetChosen?: (tile: LessonTile) => void } = {}) {
   const content = useService(ContentService);
   const auth = useService(AuthService);
   const location = useLocation();
@@ -107,7 +107,7 @@ export function MainLoginPage({ onLessonSetChosen }: { onLessonSetChosen?: () =>
   const pictured = useTilesWithPictures(list, painted);
 
   const onChoose = (tile: LessonTile) => {
-    if (tile.type !== '') onLessonSetChosen?.();
+    if (tile.type !== '') onLessonSetChosen?.(tile);
     chooseLessonSet({ content, auth }, tile).catch((error: unknown) => {
       log.warn(`MainLoginPage: ${tile.type} could not be started: ${failureText(error)}`);
       setMessage(`The lesson set could not be started: ${failureText(error)}`);

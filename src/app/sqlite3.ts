@@ -117,7 +117,8 @@ export class Sqlite3 {
   private async _connect(): Promise<void> {
     this._failure = null;
     this.status.set({ kind: 'opening' });
-    // In browsers the database's worker starts at once: SQLite loads while the copy is looked at.
+    // In browsers the database's worker starts at once: SQLite loads (and on a first visit its
+    // .wasm downloads, before the learner's first taps) while the copy is looked at.
     const worker = this._inWorkers() ? startDatabaseWorker() : null;
     try {
       const files = this.files ?? getFiles();

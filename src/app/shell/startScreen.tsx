@@ -21,7 +21,7 @@ import { preloadWhenIdle } from '../ui/preloadWhenIdle';
 import { startPinyinConverter } from '../services/vocaServer';
 import { SetLessonService } from '../setLessonService';
 import { Sqlite3 } from '../sqlite3';
-import { getLessonIDFromType, lessonTiles, tileLabel } from '../../shared/lessonTiles';
+import { lessonTiles, tileLabel, type LessonTile } from '../../shared/lessonTiles';
 import type { Usr } from '../types';
 import { log } from '../../platform/log';
 import { failureText } from '../../platform/failureText';
@@ -55,10 +55,9 @@ export function StartScreen() {
     () =>
       auth.getUser().then((user) => {
         log.debug(`StartScreen: ${user ? `home screen for ${user.toString()}` : 'lesson-set picker'}`);
-        if (user) _firstLessonComing(sq, setLesson, user);
         return user;
       }),
-    [auth, sq, setLesson, locationKey],
+    [auth, locationKey],
     { firstInTransition: true },
   );
 
@@ -81,12 +80,14 @@ export function StartScreen() {
   let body: ReactElement;
   if (load.kind === 'pending') body = <LoadingCircle />;
   else if (load.kind === 'error') body = <Typography sx={{ m: 2 }}>{failureText(load.error)}</Typography>;
-  else if (load.value === null) body = <MainLoginPage onLessonSetChosen={_loadGuestHome} />;
+  else if (load.value === null) body = <MainLoginPage onLessonSetChosen={(tile) => _loadGuestHome(sq, setLesson, tile)} />;
   else body = <MainTab key={_keyOf(load.value)} />;
+  // The picker's own messages stand for themselves (a tap that failed leaves it shown).
+  const picker = load.kind === 'ready' && load.value === null;
   return (
     <>
       {body}
-      <FirstLessonWait />
+      {!picker && <FirstLessonWait />}
     </>
   );
 }
@@ -150,19 +151,13 @@ const _pinyinConverter = {
 };
 
 /**
- * A new guest's first lesson is about to be prepared: its wait is told from now, and while the
- * lesson database is still coming its lesson-set file is fetched while the home screen's code
- * loads.
+ * A guest's home opens on the word list of its lesson set's first lesson, whose wait is told from
+ * the tap on: the home's code loads while the practice set is made and, while the lesson database
+ * is still coming, the lesson's file is fetched first of all.
  */
-function _firstLessonComing(sq: Sqlite3, setLesson: SetLessonService, user: Usr): void {
-  const lessonId = user.firstTime ? getLessonIDFromType(user.userType ?? '') : null;
-  if (!lessonId) return;
-  setLesson.preparing.expect(lessonId);
-  if (sq.coming) sq.lessonSets.get(lessonId).catch(() => {}); // the first-run step reports it
-}
-
-/** A guest's home opens on the word list: its code loads while the practice set is made. */
-function _loadGuestHome() {
+function _loadGuestHome(sq: Sqlite3, setLesson: SetLessonService, tile: LessonTile) {
+  setLesson.preparing.expect(tile.id);
+  if (sq.coming) sq.lessonSets.get(tile.id).catch(() => {}); // the first-run step reports it
   void MainTab.preload();
   void MainContent.preload();
 }
