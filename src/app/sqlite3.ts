@@ -173,7 +173,9 @@ export class Sqlite3 {
     let copied: CopiedDatabase;
     try {
       const gate = this._downloadGate();
-      copied = worker ? await copyInWorker(worker, path, gate, this._progress) : await this._copyHere(files, path, gate);
+      copied = worker
+        ? await copyInWorker(worker, path, gate, (loaded, total) => this._tellProgress(loaded, total))
+        : await this._copyHere(files, path, gate);
     } catch (error) {
       if (!existed) throw error;
       log.warn(`lesson database: the packaged database cannot be had (${failureText(error)}); opening the copy there`);
@@ -213,9 +215,10 @@ export class Sqlite3 {
     });
   }
 
-  private _progress = (loaded: number, total: number | null): void => {
+  /** Tells how far the download is. */
+  private _tellProgress(loaded: number, total: number | null): void {
     if (this.status.state.kind === 'downloading') this.status.set({ kind: 'downloading', loaded, total });
-  };
+  }
 
   /** In browsers workers copy and open, unless the service was given its own `files`, `loadAsset` or `openDatabase`. */
   private _inWorkers(): boolean {
