@@ -65,15 +65,18 @@ async function visit(browser: Browser, link: ShapedLink, untilOffline: boolean):
   }
 }
 
+/** The visits over links of one profile, each over a link of its own: what one left under way does not hold up the next. */
 async function visits(browser: Browser, serverUrl: string, profile: LinkProfile, untilOffline: boolean): Promise<Visit[]> {
-  const link = await startShapedLink(serverUrl, profile);
-  try {
-    const out: Visit[] = [];
-    for (let i = 0; i < VISITS; i++) out.push(await visit(browser, link, untilOffline));
-    return out;
-  } finally {
-    await link.close();
+  const out: Visit[] = [];
+  for (let i = 0; i < VISITS; i++) {
+    const link = await startShapedLink(serverUrl, profile);
+    try {
+      out.push(await visit(browser, link, untilOffline));
+    } finally {
+      await link.close();
+    }
   }
+  return out;
 }
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;

@@ -41,8 +41,9 @@ describe('DownloadHold', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(when()).toBeNull();
     expect(files.strokes('的')).toBe('strokes of 的');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(when()).toBe(5000);
+    // Once the pad has drawn it: in an idle moment (a short while without idle callbacks).
+    await vi.advanceTimersByTimeAsync(200);
+    expect(when()).toBe(5200);
   });
 
   it.each([

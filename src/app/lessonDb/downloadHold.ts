@@ -7,6 +7,7 @@
  * query that needs the database now starts it at once.
  */
 import type { Listener } from '../../platform/changeNotifier';
+import { whenIdle } from '../../platform/idle';
 import { log } from '../../platform/log';
 import type { LessonSetFiles } from './lessonSetFiles';
 
@@ -64,7 +65,8 @@ export class DownloadHold {
           this._waitForLesson();
           return;
         case 'shown':
-          this.release('the first lesson is on the pad');
+          // Once the pad has drawn it.
+          whenIdle(() => this.release('the first lesson is on the pad'));
           return;
         case 'failed':
           this.release('the first lesson needs the database');
