@@ -75,7 +75,7 @@ test('a long wait for the first lesson says what is coming and how far the lesso
   await touchTapOn(page.locator('[data-type="HSK1"]'));
   const wait = page.getByRole('status', { name: 'Getting the lesson ready' });
   await expect(wait).toContainText('Getting HSK 1 · A ready…');
-  await expect(wait).toContainText(/Downloading the lessons: 0\.0 of \d+\.\d MB \(0 %\)/);
+  await expect(wait).toContainText('Downloading the lessons: 0 %');
   await expect(wait.getByRole('progressbar', { name: 'Lesson database downloaded' })).toHaveAttribute('aria-valuenow', '0');
 
   await db.release();

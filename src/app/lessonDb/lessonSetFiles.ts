@@ -30,30 +30,29 @@ export class LessonSetFiles extends ChangeNotifier {
     return this._state;
   }
 
-  /** The file of the lesson `lessonId`; fails with a message that names it. */
+  /** The file of the lesson `lessonId`; fails with a message a learner can read. */
   get(lessonId: string): Promise<LessonSetFile> {
-    let file = this._files.get(lessonId);
-    if (!file) {
-      const name = lessonSetAsset(lessonId);
-      file = this._load(name).then((bytes) => parseLessonSetFile(new TextDecoder().decode(bytes)));
-      this._files.set(lessonId, file);
-      this._setState('loading');
-      file.then(
-        (loaded) => {
-          for (const [character, text] of Object.entries(loaded.strokes)) this._strokes.set(character, text);
-          log.debug(`lesson-set file: lesson ${lessonId} loaded, with the stroke data of ${Object.keys(loaded.strokes).join('')}`);
-          if (this._state !== 'shown') this._setState('loaded');
-        },
-        (error: unknown) => {
-          this._files.delete(lessonId);
-          log.warn(`lesson-set file: lesson ${lessonId}: ${failureText(error)}`);
-          if (this._state !== 'shown') this._setState('failed');
-        },
-      );
-      file = file.catch((error: unknown) => {
+    const known = this._files.get(lessonId);
+    if (known) return known;
+    const file = this._load(lessonSetAsset(lessonId))
+      .then((bytes) => parseLessonSetFile(new TextDecoder().decode(bytes)))
+      .catch((error: unknown) => {
         throw new Error(`The first lesson could not be loaded on its own: ${failureText(error)}`, { cause: error });
       });
-    }
+    this._files.set(lessonId, file);
+    this._setState('loading');
+    file.then(
+      (loaded) => {
+        for (const [character, text] of Object.entries(loaded.strokes)) this._strokes.set(character, text);
+        log.debug(`lesson-set file: lesson ${lessonId} loaded, with the stroke data of ${Object.keys(loaded.strokes).join('')}`);
+        if (this._state !== 'shown') this._setState('loaded');
+      },
+      (error: unknown) => {
+        this._files.delete(lessonId);
+        log.warn(`lesson-set file: lesson ${lessonId}: ${failureText(error)}`);
+        if (this._state !== 'shown') this._setState('failed');
+      },
+    );
     return file;
   }
 

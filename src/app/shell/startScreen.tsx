@@ -135,9 +135,7 @@ function FirstLessonWait() {
             sx={{ width: '100%', maxWidth: 320 }}
           />
           <Typography variant="body2" color="text.secondary">
-            {percent === null
-              ? `Downloading the lessons: ${_megabytes(download.loaded)} MB`
-              : `Downloading the lessons: ${_megabytes(download.loaded)} of ${_megabytes(download.total!)} MB (${percent} %)`}
+            {percent === null ? `Downloading the lessons: ${_megabytes(download.loaded)} MB` : `Downloading the lessons: ${percent} %`}
           </Typography>
         </>
       )}
