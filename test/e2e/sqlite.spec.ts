@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { drawStrokes, fetchStrokeFile, touchTapOn } from './helpers';
 
 const strokes好 = readFileSync(join(import.meta.dirname, '../../generated/strokes/好.json'), 'utf8');
 
@@ -68,6 +69,27 @@ test('under storage pressure a start opens the sound copy there; a new copy that
   const lessonWarnings = warnings.filter((w) => w.includes('lesson database'));
   expect(lessonWarnings).toEqual([expect.stringMatching(/the copy could not be stored \(.*exceed its storage quota.*\)/)]);
   expect(lessonWarnings.join('\n')).not.toMatch(/cannot rollback|could not be opened/);
+});
+
+test('under storage pressure a finished character that cannot be kept says the real cause, the quota', async ({ page, baseURL, request }) => {
+  await page.goto('/');
+  await touchTapOn(page.locator('[data-type="HSK1"]'));
+  await expect(page.locator('.word-card').first()).toBeVisible();
+  await page.getByRole('tab', { name: 'PRACTICE' }).click();
+  const animator = page.locator('.writing-area .kanji-animator');
+  await expect(animator).toHaveAttribute('data-quizzing', 'true');
+  const file = await fetchStrokeFile(request, baseURL, (await animator.getAttribute('data-char')) ?? '');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL).origin, quotaSize: 1_000_000 });
+  await drawStrokes(animator, file, {
+    afterStroke: async (i) => {
+      if (i + 1 < file.medians.length) await expect(animator).toHaveAttribute('data-stroke', String(i + 1));
+    },
+  });
+  const notice = page.locator('.progress-notice');
+  await expect(notice).toContainText('Progress is not being saved');
+  await expect(notice).toContainText(/quota/);
+  await expect(notice).not.toContainText('cannot rollback');
 });
 
 test('after a start left while its copy was being written, the next start copies the whole database and opens it', async ({ page }) => {

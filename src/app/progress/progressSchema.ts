@@ -10,6 +10,7 @@
  *    kept by a trigger on every new record (records are never changed or deleted).
  */
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import { inTransaction } from '../sqlite/sqliteWasm';
 import { replayAllCards } from './progressCardTable';
 
 export interface Migration {
@@ -101,7 +102,7 @@ export function migrate(db: Database, steps: readonly Migration[], target = SCHE
     throw new Error(`the progress database was written by a newer version of the app (schema ${from})`);
   }
   if (from >= target) return { from, to: from };
-  db.transaction('IMMEDIATE', () => {
+  inTransaction(db, 'IMMEDIATE', () => {
     for (const step of steps) {
       if (step.version > from && step.version <= target) step.up(db);
     }
