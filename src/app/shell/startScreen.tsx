@@ -69,7 +69,8 @@ export function StartScreen() {
   // Once the first screen is up, what a tap needs next gets ready meanwhile: the pinyin converter
   // (its worker builds the dictionaries that a lesson's words are converted with) and the code of
   // the home screen's practice page (the word list, the pad), from the picker as from the home screen.
-  // What the first screen holds back (the lesson database's download) starts once it is painted.
+  // What the first screen holds back (the lesson database's download) starts once it is painted,
+  // and behind a first lesson picked meanwhile.
   const settled = load.kind !== 'pending';
   useEffect(() => {
     if (settled) firstScreenDrawn();
