@@ -15,8 +15,8 @@ export type SqlValue = string | number | null;
 
 type InitModule = (options?: Record<string, unknown>) => Promise<Sqlite3Static>;
 
-/** Where the module finds its .wasm: an address to fetch, or the bytes themselves. */
-export type WasmSource = { url: string } | { bytes: Uint8Array };
+/** Where the module finds its .wasm: an address to fetch, the bytes themselves, or an answer already asked for. */
+export type WasmSource = { url: string } | { bytes: Uint8Array } | { response: Promise<Response> };
 
 /**
  * Starts the SQLite module. The module fetches "sqlite3.wasm" beside its own script, which is
@@ -30,6 +30,7 @@ export async function initSqlite(init: InitModule, wasm: WasmSource): Promise<Sq
     if ('bytes' in wasm) {
       return Promise.resolve(new Response(wasm.bytes as Uint8Array<ArrayBuffer>, { headers: { 'content-type': 'application/wasm' } }));
     }
+    if ('response' in wasm) return wasm.response;
     return realFetch(wasm.url, options);
   };
   globalThis.fetch = wasmFetch;
