@@ -1,13 +1,14 @@
 /**
  * The installable, offline shell: the web app manifest and a Workbox service worker that precaches
- * the app shell, the lesson database, the brush typeface's subset of the built-in lessons'
- * characters and the pictures, and caches stroke-data files, lesson pictures and the typeface's
- * other slices the first time they are used. The traditional stroke database and the dictionary
- * are left to the app, which downloads and stores them when they are first needed. The app registers the worker itself, once the
+ * the app shell, the lesson database (not its lesson-set files, which only a first visit reads),
+ * the brush typeface's subset of the built-in lessons' characters and the pictures, and caches
+ * stroke-data files, lesson pictures and the typeface's other slices the first time they are used.
+ * The traditional stroke database and the dictionary are left to the app, which downloads and
+ * stores them when they are first needed. The app registers the worker itself, once the
  * lesson database has been loaded (src/platform/serviceWorker.ts).
  */
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { ManifestTransform } from 'workbox-build';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -59,6 +60,11 @@ export function contentRevision(path: string): string {
 /** A short revision of the lesson database's content ("" when it has not been built). */
 export function lessonsDbRevision(path: string): string {
   return contentRevision(path);
+}
+
+/** The size of the lesson database in bytes (0 when it has not been built): the app shows its download's progress against it. */
+export function lessonsDbBytes(path: string): number {
+  return existsSync(path) ? statSync(path).size : 0;
 }
 
 /** The address the app fetches the lesson database from: its revision in the query. */
@@ -115,8 +121,9 @@ export function pwaPlugin(options: { lessonsDbRevision: string }) {
       globPatterns: ['**/*.{js,css,html,wasm,db,png,jpg,svg,woff2,json}'],
       // The traditional database is downloaded by the app itself when traditional practice is first
       // chosen, the dictionary when it is first opened; the typeface's slices beyond the built-in
-      // lessons are cached when first used.
-      globIgnores: ['assets/traditional.db', 'assets/dictionary.db', '**/ma-shan-zheng-*-400-normal-*.woff2'],
+      // lessons are cached when first used; the lesson-set files serve only a first visit, before
+      // the lesson database is in.
+      globIgnores: ['assets/traditional.db', 'assets/dictionary.db', '**/ma-shan-zheng-*-400-normal-*.woff2', 'assets/lesson-sets/**'],
       dontCacheBustURLsMatching: hashedFileName,
       manifestTransforms: [lessonsDbManifestTransform(options.lessonsDbRevision)],
       // A new version takes over at once, also the page that installed it.

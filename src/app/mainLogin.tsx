@@ -92,8 +92,8 @@ function Tile({ tile, index, pictured, onChoose }: { tile: LessonTile; index: nu
 }
 
 export interface MainLoginPageProps {
-  /** Hears of a tap that starts a lesson set, before the guest is made. */
-  onLessonSetChosen?: () => void;
+  /** Hears of a tap that starts a lesson set, and which, before the guest is made. */
+  onLessonSetChosen?: (tile: LessonTile) => void;
   /**
    * The guest whose lesson set is being changed (the picker opened over the guest's home);
    * null or absent while nobody is signed in.
@@ -129,7 +129,7 @@ export function MainLoginPage({ onLessonSetChosen, guest = null, onLeave }: Main
   const changing = useRef(false);
 
   const start = (tile: LessonTile): Promise<void> => {
-    onLessonSetChosen?.();
+    if (tile.type !== '') onLessonSetChosen?.(tile);
     return chooseLessonSet({ content, auth, practiceList: registry.get(PracticeListService) }, tile).then(
       () => onLeave?.(),
       (error: unknown) => {

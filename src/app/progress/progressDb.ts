@@ -5,6 +5,7 @@
  * is one transaction; times come from the caller, never from this thread's clock.
  */
 import type { BindingSpec, Database } from '@sqlite.org/sqlite-wasm';
+import { inTransaction } from '../sqlite/sqliteWasm';
 import { scheduleNext } from './progressCards';
 import { readCard, rebuildCard, saveCard } from './progressCardTable';
 import { checkRecord, historyFile, readHistoryEnvelope } from './progressHistoryFile';
@@ -67,7 +68,7 @@ export class ProgressDb {
    * card from the whole history. A record that does not pass the checks is reported, not written.
    */
   record(owner: string, records: readonly PracticeRecord[], now: number): (RecordOutcome & { rejected?: string })[] {
-    return this.db.transaction('IMMEDIATE', () =>
+    return inTransaction(this.db, 'IMMEDIATE', () =>
       records.map((input) => {
         const checked = checkRecord(input, now);
         if ('reason' in checked) {
@@ -193,7 +194,7 @@ export class ProgressDb {
         accepted.push(checked.record);
       }
     });
-    this.db.transaction('IMMEDIATE', () => {
+    inTransaction(this.db, 'IMMEDIATE', () => {
       const touched = new Map<string, { script: Script; character: string }>();
       for (const r of accepted) {
         if (this._insert(owner, r)) {

@@ -12,6 +12,7 @@
  *    afresh from the records, and the records by time within a script.
  */
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import { inTransaction } from '../sqlite/sqliteWasm';
 import { replayAllCards } from './progressCardTable';
 
 export interface Migration {
@@ -130,7 +131,7 @@ export function migrate(db: Database, steps: readonly Migration[], target = SCHE
     throw new Error(`the progress database was written by a newer version of the app (schema ${from})`);
   }
   if (from >= target) return { from, to: from };
-  db.transaction('IMMEDIATE', () => {
+  inTransaction(db, 'IMMEDIATE', () => {
     for (const step of steps) {
       if (step.version > from && step.version <= target) step.up(db);
     }
