@@ -1,4 +1,4 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -7,6 +7,7 @@ import { useService } from '../platform/registryReact';
 import { TavoServer } from '../tavo_server/tavo_server';
 import { AuthService } from './authService';
 import { ContentService } from './contentService';
+import { startPinyinConverter } from './services/vocaServer';
 import { useErrorDialog } from './ui/errorDialog';
 import { useLeave } from './ui/leaveRoute';
 import { TitleBar } from './ui/titleBar';
@@ -91,6 +92,8 @@ export function LoginPage() {
   const emailInput = useRef<HTMLInputElement>(null);
   const passwordInput = useRef<HTMLInputElement>(null);
   const [errorDialog, _buildErrorDialog] = useErrorDialog('Cancel');
+  // A studied lesson's words are converted to pinyin: the converter gets ready while the learner signs in.
+  useEffect(() => startPinyinConverter(), []);
 
   const onConnect = async (event?: FormEvent) => {
     event?.preventDefault();

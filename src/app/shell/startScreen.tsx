@@ -72,9 +72,11 @@ export function StartScreen() {
     return () => auth.removeListener(reload);
   }, [auth, reload]);
 
-  // Once the first screen is up, what a tap needs next gets ready meanwhile: the pinyin converter
-  // (its worker builds the dictionaries that a lesson's words are converted with) and the code of
-  // the home screen's practice page (the word list, the pad), from the picker as from the home screen.
+  // Once the first screen is up, what a tap needs next gets ready meanwhile: the code of the home
+  // screen's practice page (the word list, the pad), from the picker as from the home screen, and for
+  // an account the pinyin converter (its worker builds the dictionaries that a studied lesson's words
+  // are converted with; the built-in lessons carry their pinyin, so a guest's first visit never
+  // waits behind its download).
   // What the first screen holds back (the lesson database's download) starts once it is painted,
   // and behind a first lesson picked meanwhile.
   const settled = load.kind !== 'pending';
@@ -82,7 +84,8 @@ export function StartScreen() {
     if (settled) firstScreenDrawn();
   }, [settled]);
   const ready = load.kind === 'ready';
-  useEffect(() => (ready ? preloadWhenIdle([_pinyinConverter, MainTab, MainContent, ShowPad]) : undefined), [ready]);
+  const account = load.kind === 'ready' && load.value?.userType === TAVO_USER_TYPE;
+  useEffect(() => (ready ? preloadWhenIdle(account ? [_pinyinConverter, MainTab, MainContent, ShowPad] : [MainTab, MainContent, ShowPad]) : undefined), [ready, account]);
 
   if (load.kind === 'pending') return <LoadingCircle />;
   if (load.kind === 'error') return <Typography sx={{ m: 2 }}>{failureText(load.error)}</Typography>;
