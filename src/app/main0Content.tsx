@@ -12,6 +12,7 @@ import { ContentService, decodeSelection, type DecodedSelection } from './conten
 import { LoadingCircle } from './hanji_button';
 import { listLoadFailure, ListLoadProblem } from './practiceList/listLoadProblem';
 import { PracticeListService } from './practiceListService';
+import { TodayLine } from './review/todayLine';
 import { preloadWhenIdle } from './ui/preloadWhenIdle';
 import type { TabController } from './ui/tabCtrl';
 import { loadBrushTypeface } from './ui/brushTypeface';
@@ -143,7 +144,8 @@ export interface MainContentProps {
 
 /**
  * The CONTENT tab: loads the saved practice list into the store and shows the current lesson's
- * selection (or the empty box when none was chosen yet).
+ * selection (or the empty box when none was chosen yet), under the line of the day (the review
+ * and the daily goal).
  */
 export function MainContent({ tabController }: MainContentProps) {
   const service = useService(PracticeListService);
@@ -177,8 +179,9 @@ export function MainContent({ tabController }: MainContentProps) {
   }
 
   return (
-    <Box className="main-content" sx={{ height: '100%', minHeight: 0, position: 'relative' }}>
-      {body}
+    <Box className="main-content" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, position: 'relative' }}>
+      <TodayLine />
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</Box>
       {bar}
     </Box>
   );
