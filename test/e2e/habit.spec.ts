@@ -178,3 +178,35 @@ for (const { browser, prepare, permission, says, asks } of [
     if (asks !== null) expect((await notes(page)).asked).toBe(asks);
   });
 }
+
+test.describe('with the offline copy installed', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the reminder is shown through the service worker, the way phones allow, which has a handler for a tap on it', async ({ page, context }) => {
+    await context.grantPermissions(['notifications']);
+    await page.addInitScript(() => {
+      const shown: { title: string; body: string; tag: string }[] = [];
+      (window as unknown as { __viaWorker: typeof shown }).__viaWorker = shown;
+      const real = ServiceWorkerRegistration.prototype.showNotification;
+      ServiceWorkerRegistration.prototype.showNotification = function (title: string, options: NotificationOptions = {}) {
+        shown.push({ title, body: options.body ?? '', tag: options.tag ?? '' });
+        return real.call(this, title, options);
+      };
+    });
+    await storeSettings(page, { reminder: '12:00' });
+    await page.clock.install({ time: new Date(2025, 4, 5, 11, 0) });
+    await page.goto('/');
+    await page.locator('[data-type="HSK1"]').click();
+    await expect(todayLine(page)).toBeVisible();
+    const handlers = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      const script = await (await fetch(registration.active!.scriptURL)).text();
+      return script.includes('notification-click.js') ? await (await fetch('notification-click.js')).text() : '';
+    });
+    expect(handlers).toContain("addEventListener('notificationclick'");
+    await page.clock.fastForward(61 * 60_000);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __viaWorker: unknown[] }).__viaWorker))
+      .toEqual([{ title: 'Time to practise', body: '0 of 20 characters written today.', tag: 'daily-goal' }]);
+  });
+});
