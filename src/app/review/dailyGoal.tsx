@@ -13,7 +13,6 @@ import { useNotificationCount, useService } from '../../platform/registryReact';
 import type { DailyProgress } from '../progress/dailyProgress';
 import { dayStart } from '../progress/progressPeriods';
 import { ProgressService } from '../progress/progressService';
-import { SettingsService } from '../settings/settingsService';
 import { useLoad } from '../ui/useLoad';
 import { goalCount, goalLabel, goalShare, streakText } from './dailyGoalText';
 
@@ -23,9 +22,10 @@ const REFRESH_MS = 15 * 60_000;
 /** Today's figures of the current learner, kept up to date; null while unknown. */
 export function useDailyProgress(): { daily: DailyProgress | null; failed: boolean } {
   const progress = useService(ProgressService);
-  const settings = useService(SettingsService, { listen: true });
   const notified = useNotificationCount(progress);
-  const goal = settings.settings.dailyGoal;
+  // The goal is one of the settings, which the history's service follows.
+  useNotificationCount(progress.settings);
+  const goal = progress.dailyGoal;
   // The local day the figures are of; a timer moves it on at midnight.
   const [day, setDay] = useState(() => dayStart(progress.now()));
   const [atHand] = useState(() => progress.dailyProgressNow());
