@@ -22,7 +22,7 @@ import { goalLabel } from './dailyGoalText';
 import { reviewLabel, useDueSummary } from './reviewTile';
 
 /** The line's height: a finger's room for both of its buttons. */
-export const TODAY_LINE_HEIGHT = 48;
+const TODAY_LINE_HEIGHT = 48;
 /** Its height in the row of the word list's switch, whose buttons leave it room above and below. */
 const INLINE_HEIGHT = 40;
 

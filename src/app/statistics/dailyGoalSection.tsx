@@ -1,6 +1,6 @@
 /** The statistics screen's card of the daily goal: today's characters toward it and the streak. */
 import { GoalRing, useDailyProgress } from '../review/dailyGoal';
-import { goalLabel, streakSentence } from '../review/dailyGoalText';
+import { streakSentence } from '../review/dailyGoalText';
 
 export function DailyGoalSection() {
   const { daily, failed } = useDailyProgress();
@@ -15,7 +15,6 @@ export function DailyGoalSection() {
           data-today={daily ? String(daily.today) : ''}
           data-goal={daily ? String(daily.goal) : ''}
           data-streak={daily ? String(daily.streak) : ''}
-          aria-label={daily ? goalLabel(daily) : undefined}
         >
           <GoalRing daily={daily} size={44} />
           <p>
