@@ -134,6 +134,8 @@ export function pwaPlugin(options: { lessonsDbRevision: string }) {
       navigateFallback: 'index.html',
       navigateFallbackDenylist: navigationDenylist(),
       cleanupOutdatedCaches: true,
+      // A tap on the daily reminder brings the app to the front.
+      importScripts: ['notification-click.js'],
       runtimeCaching: [
         {
           urlPattern: baseUrlPattern(endpointBase('VITE_STROKE_DATA_BASE', localServerPaths.strokeDataBase)),

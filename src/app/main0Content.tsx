@@ -5,6 +5,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { failureText } from '../platform/failureText';
 import { log } from '../platform/log';
 import { useNotificationCount, useService } from '../platform/registryReact';
@@ -12,6 +13,7 @@ import { ContentService, decodeSelection, type DecodedSelection } from './conten
 import { LoadingCircle } from './hanji_button';
 import { listLoadFailure, ListLoadProblem } from './practiceList/listLoadProblem';
 import { PracticeListService } from './practiceListService';
+import { TODAY_INLINE_QUERY, TodayLine } from './review/todayLine';
 import { preloadWhenIdle } from './ui/preloadWhenIdle';
 import type { TabController } from './ui/tabCtrl';
 import { loadBrushTypeface } from './ui/brushTypeface';
@@ -31,6 +33,8 @@ export interface PageViewContentProps {
   selection: DecodedSelection;
   tabController: TabController;
   showMessage: ShowMessage;
+  /** Holds the line of the day beside the switch of the two pages (wide screens). */
+  todayBeside?: boolean;
 }
 
 const _page: CSSProperties = {
@@ -49,7 +53,7 @@ const _pageNames = ['Word list', 'Word grid'] as const;
  * moves between them and always settles on a whole page. Opens on the vocabulary list. The grid is
  * built when the view first moves towards it, and from then on both pages stay alive.
  */
-export function PageViewContent({ selection, tabController, showMessage }: PageViewContentProps) {
+export function PageViewContent({ selection, tabController, showMessage, todayBeside = false }: PageViewContentProps) {
   const service = useService(PracticeListService);
   const onAdd = useCallback<OnAdd>((c, e) => addAndConfirm(service, tabController, showMessage, c, e), [service, tabController, showMessage]);
   const [gridBuilt, setGridBuilt] = useState(false);
@@ -107,6 +111,7 @@ export function PageViewContent({ selection, tabController, showMessage }: PageV
             {name}
           </button>
         ))}
+        {todayBeside && <TodayLine inline />}
       </div>
       <Box
         ref={viewRef}
@@ -143,12 +148,14 @@ export interface MainContentProps {
 
 /**
  * The CONTENT tab: loads the saved practice list into the store and shows the current lesson's
- * selection (or the empty box when none was chosen yet).
+ * selection (or the empty box when none was chosen yet), under the line of the day (the review
+ * and the daily goal).
  */
 export function MainContent({ tabController }: MainContentProps) {
   const service = useService(PracticeListService);
   const content = useService(ContentService);
   const [bar, showMessage] = useMessageBar();
+  const wide = useMediaQuery(TODAY_INLINE_QUERY, { noSsr: true });
 
   // The practice list and the selection are read side by side; both are in before anything shows.
   const [load, reload] = useLoad(async () => {
@@ -173,12 +180,14 @@ export function MainContent({ tabController }: MainContentProps) {
       </Box>
     );
   } else {
-    body = <PageViewContent selection={load.value} tabController={tabController} showMessage={showMessage} />;
+    body = <PageViewContent selection={load.value} tabController={tabController} showMessage={showMessage} todayBeside={wide} />;
   }
+  const todayAbove = !(wide && load.kind === 'ready' && load.value !== null);
 
   return (
-    <Box className="main-content" sx={{ height: '100%', minHeight: 0, position: 'relative' }}>
-      {body}
+    <Box className="main-content" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, position: 'relative' }}>
+      {todayAbove && <TodayLine />}
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</Box>
       {bar}
     </Box>
   );

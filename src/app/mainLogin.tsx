@@ -13,6 +13,7 @@ import type { Usr } from './types';
 import { useConfirmDialog } from './ui/confirmDialog';
 import { lazyScreen } from './ui/lazyScreen';
 
+import { DailyGoalCard } from './review/dailyGoal';
 import { ReviewTile } from './review/reviewTile';
 import { TitleBar } from './ui/titleBar';
 import { log } from '../platform/log';
@@ -172,7 +173,10 @@ export function MainLoginPage({ onLessonSetChosen, guest = null, onLeave }: Main
   return (
     <div className="picker">
       <TitleBar title="Tavo Writing Practice" onBack={guest !== null ? onLeave : undefined} />
-      <ReviewTile />
+      <div className="picker-today">
+        <ReviewTile />
+        <DailyGoalCard />
+      </div>
       <ul aria-label="Lesson sets" className="picker-list" ref={list}>
         {lessonTiles.map((tile, index) => (
           <li key={index}>

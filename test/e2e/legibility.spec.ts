@@ -102,11 +102,14 @@ async function expectLegible(page: Page, within?: string): Promise<void> {
 const animator = (page: Page) => page.locator('.writing-area .kanji-animator');
 const resultBar = (page: Page) => page.locator('.result-message');
 
-test('the word list, the word grid, the pad, the practice list, the settings, the lessons, the profile and a review: legible texts, roomy controls', async ({ page }) => {
+test('the picker, the word list, the word grid, the pad, the practice list, the settings, the lessons, the profile, the statistics and a review: legible texts, roomy controls', async ({ page }) => {
   await page.goto('/');
+  await expect(page.locator('.picker-today .daily-goal')).toHaveAttribute('data-goal', '20');
+  await expectLegible(page);
   await page.locator('[data-type="HSK3"]').click();
   await expect(page.getByTestId('lesson-banner')).toBeVisible();
   await expect(page.locator('.hanji-buttons').first()).toBeVisible();
+  await expect(page.locator('.today-line .daily-goal')).toHaveAttribute('data-goal', '20');
   await expectLegible(page);
 
   await page.locator('.page-view').evaluate((e) => e.scrollTo({ left: e.clientWidth }));
@@ -136,16 +139,23 @@ test('the word list, the word grid, the pad, the practice list, the settings, th
   await expect(page.getByRole('button', { name: 'Change lesson set' })).toBeVisible();
   await expectLegible(page);
 
+  await page.getByRole('button', { name: 'Statistics' }).click();
+  await expect(page.locator('.statistics-screen')).toHaveAttribute('data-ready', 'true');
+  await expect(page.locator('.daily-goal-body')).toHaveAttribute('data-goal', '20');
+  await expectLegible(page);
+
   // A title bar with an action of text ("Leave").
   await page.goto('/#/review?char=%E5%A5%BD');
   await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
   await expectLegible(page);
 });
 
-test('sideways, the practice page\'s bars beside the pad are legible and roomy', async ({ page }) => {
+test('sideways, the word list with the line of the day beside its switch, and the practice page\'s bars beside the pad are legible and roomy', async ({ page }) => {
   await page.setViewportSize({ width: 915, height: 412 });
   await page.goto('/');
   await page.locator('[data-type="HSK3"]').click();
+  await expect(page.locator('.page-switch .today-line .daily-goal')).toHaveAttribute('data-goal', '20');
+  await expectLegible(page);
   await page.getByRole('tab', { name: 'PRACTICE' }).click();
   await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
   await expectLegible(page);

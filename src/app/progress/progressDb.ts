@@ -150,6 +150,22 @@ export class ProgressDb {
     ).map((r) => ({ character: String(r.character), misses: Number(r.misses), strokes: Number(r.strokes), finishedAt: Number(r.finished_at) }));
   }
 
+  /**
+   * How many characters `owner` finished (in either script) in each period between consecutive
+   * `bounds` (ascending times; the caller's local days): one range search of the time index each.
+   */
+  dayCounts(owner: string, bounds: readonly number[]): number[] {
+    const counts = bounds.slice(0, -1).map(() => 0);
+    for (const [i, n] of this.db.selectArrays(
+      `WITH p (i, s, e) AS (SELECT key, value, lead(value) OVER (ORDER BY key) FROM json_each(?))
+       SELECT i, (SELECT count(*) FROM records WHERE owner = ? AND finished_at >= s AND finished_at < e) FROM p WHERE e IS NOT NULL`,
+      [JSON.stringify(bounds), owner],
+    )) {
+      counts[Number(i)] = Number(n);
+    }
+    return counts;
+  }
+
   /** The figures of the statistics screen. */
   statistics(q: StatisticsQuery): Statistics {
     return readStatistics(this.db, q);

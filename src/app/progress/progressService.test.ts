@@ -251,6 +251,21 @@ describe('ProgressService', () => {
     await s.close();
   });
 
+  it("counts today's characters toward the goal in force, and asks again after a new record or a change of the goal", async () => {
+    const settings = new SettingsService();
+    await settings.update({ dailyGoal: 5 });
+    const { s } = service(undefined, settings);
+    for (const [i, c] of [...'人大口十天'].entries()) await s.record(finished(c, 0, T0 + i * MIN));
+    expect(await s.dailyProgress()).toMatchObject({ goal: 5, today: 5, met: true, streak: 1 });
+    expect(s.dailyProgressNow()).toMatchObject({ today: 5 });
+    await settings.update({ dailyGoal: 10 });
+    expect(s.dailyProgressNow()).toBeNull();
+    expect(await s.dailyProgress()).toMatchObject({ goal: 10, today: 5, met: false, streak: 0 });
+    await s.record(finished('中', 1, T0 + 10 * MIN));
+    expect(await s.dailyProgress()).toMatchObject({ goal: 10, today: 6 });
+    await s.close();
+  });
+
   it('records traditional practice under the character written, also where chinese_t holds the whole traditional word', async () => {
     const settings = new SettingsService();
     await settings.update({ script: 'traditional' });

@@ -16,9 +16,10 @@ import { TAVO_USER_TYPE, type AuthService } from '../authService';
 import type { PrefsStore } from '../PrefsStore';
 import { practiceForm } from '../traditional/practiceForm';
 import type { SettingsService } from '../settings/settingsService';
+import { readDailyProgress, type DailyProgress } from './dailyProgress';
 import { openDefaultProgressStore } from './defaultProgressStore';
 import { kanjiOf, practiceRecordOf, type FinishedCharacter } from './practiceRecord';
-import { statisticsPeriods } from './progressPeriods';
+import { dayStart, statisticsPeriods } from './progressPeriods';
 import { ProgressPending } from './progressPending';
 import type { ProgressStore } from './progressProtocol';
 import type { DueCharacter, DueSummary, ImportReport, LastResult, ListCharacter, OutlineMode, ProgressCheck, Script, Statistics, StatisticsScript } from './progressTypes';
@@ -35,6 +36,12 @@ export const GUEST_OWNER = 'guest';
 export const REVIEW_LIMIT = 50;
 /** How many of the most often missed characters the statistics list. */
 const MOST_MISSED = 10;
+/** The daily goal while no settings are given. */
+const DEFAULT_DAILY_GOAL = 20;
+
+function _dailyQuestion(now: number, goal: number): string {
+  return `daily ${dayStart(now)} ${goal}`;
+}
 
 export class ProgressService extends ChangeNotifier {
   /** Opens the database; the browser's worker, or a new temporary folder under Node, when absent. */
@@ -67,6 +74,11 @@ export class ProgressService extends ChangeNotifier {
   /** The script that new records carry and that reviews are of. */
   get script(): Script {
     return this.settings?.settings.script ?? 'simplified';
+  }
+
+  /** Characters a day the learner means to write. */
+  get dailyGoal(): number {
+    return this.settings?.settings.dailyGoal ?? DEFAULT_DAILY_GOAL;
   }
 
   /** The outline mode that new records carry. */
@@ -275,6 +287,22 @@ export class ProgressService extends ChangeNotifier {
 
   private _statisticsQuestion(listCharacters: readonly ListCharacter[], script: StatisticsScript | null): string {
     return `statistics ${script ?? 'practised'} ${listCharacters.map((c) => c.simplified + c.traditional).join(',')}`;
+  }
+
+  /**
+   * Today's characters (in either script) toward the daily goal, and the streak of days it was
+   * met; asked again once the history changes, the goal changes or a new day begins.
+   */
+  async dailyProgress(): Promise<DailyProgress> {
+    if (this.settings && !this.settings.loaded) await this.settings.load(); // never fails
+    const now = this.now();
+    const goal = this.dailyGoal;
+    return this._shared(_dailyQuestion(now, goal), () => this._query((store, owner) => readDailyProgress(now, goal, (bounds) => store.dayCounts(owner, bounds))));
+  }
+
+  /** The daily progress as a moment ago, if it was asked for then (on this day) and has arrived; else null. */
+  dailyProgressNow(): DailyProgress | null {
+    return this._arrived<DailyProgress>(_dailyQuestion(this.now(), this.dailyGoal)) ?? null;
   }
 
   /** The latest result of each character that has one. */

@@ -115,6 +115,7 @@ export const PROGRESS_OPS = [
   'dueList',
   'statistics',
   'lastResults',
+  'dayCounts',
   'exportHistory',
   'importHistory',
   'check',

@@ -11,7 +11,8 @@
  * - `hintSlowdown` 1: the hint plays at the engine's own pace;
  * - `afterCharacter` "timeout": the result message stays its 2 s, then the next character comes;
  * - `script` "simplified": the practice list's characters are written as they are (`chinese`);
- * - `highlightRadical`, `keepInk` and `strokeNumbers` false: the stroke view draws none of them.
+ * - `highlightRadical`, `keepInk` and `strokeNumbers` false: the stroke view draws none of them;
+ * - `dailyGoal` 20 characters a day, `reminder` "off": no notification is ever asked for.
  */
 
 import type { OutlineMode, Script } from '../../shared/practiceRecords';
@@ -21,6 +22,8 @@ export type { OutlineMode, Script };
 export type GridKind = 'none' | 'tian' | 'mi';
 /** After a character: move on when the result message's time runs out, or wait for a tap on "Next". */
 export type AfterCharacter = 'timeout' | 'tap';
+/** When the daily reminder comes (local time), or "off". */
+export type ReminderTime = 'off' | '09:00' | '12:00' | '18:00' | '20:00';
 
 export interface PracticeSettings {
   outline: OutlineMode;
@@ -37,6 +40,9 @@ export interface PracticeSettings {
   keepInk: boolean;
   /** Number the strokes while the demonstration runs. */
   strokeNumbers: boolean;
+  /** Characters to write each day. */
+  dailyGoal: 5 | 10 | 20 | 30 | 50;
+  reminder: ReminderTime;
 }
 
 /** The preferences key of the practice settings (a JSON text). */
@@ -52,6 +58,8 @@ export const DEFAULT_PRACTICE_SETTINGS: Readonly<PracticeSettings> = Object.free
   highlightRadical: false,
   keepInk: false,
   strokeNumbers: false,
+  dailyGoal: 20,
+  reminder: 'off',
 });
 
 /** The values each field may take, in the order a settings screen offers them. */
@@ -65,6 +73,8 @@ export const PRACTICE_SETTING_VALUES: { readonly [K in keyof PracticeSettings]: 
   highlightRadical: [false, true],
   keepInk: [false, true],
   strokeNumbers: [false, true],
+  dailyGoal: [5, 10, 20, 30, 50],
+  reminder: ['off', '09:00', '12:00', '18:00', '20:00'],
 };
 
 const _fields = Object.keys(DEFAULT_PRACTICE_SETTINGS) as (keyof PracticeSettings)[];

@@ -31,6 +31,8 @@ const changed: PracticeSettings = {
   highlightRadical: true,
   keepInk: true,
   strokeNumbers: true,
+  dailyGoal: 50,
+  reminder: '18:00',
 };
 
 describe('practice settings text', () => {
@@ -45,6 +47,8 @@ describe('practice settings text', () => {
       highlightRadical: false,
       keepInk: false,
       strokeNumbers: false,
+      dailyGoal: 20,
+      reminder: 'off',
     });
   });
 
@@ -68,6 +72,8 @@ describe('practice settings text', () => {
     ['a number out of range', { hintSlowdown: 4 }],
     ['a flag as a number', { keepInk: 1 }],
     ['null', { script: null }],
+    ['a goal not offered', { dailyGoal: 0 }],
+    ['a reminder time not offered', { reminder: '18:30' }],
   ])('keeps the other fields when one holds %s', (_what, bad) => {
     const text = JSON.stringify({ ...changed, ...bad });
     const field = Object.keys(bad)[0] as keyof PracticeSettings;

@@ -22,6 +22,8 @@ export interface ChoiceRow {
   choices: readonly (readonly [value: ChoiceValue, text: string])[];
   /** Shows what the traditional stroke database is doing under the row while traditional is chosen. */
   traditionalStatus?: boolean;
+  /** A choice other than "off" needs the browser's leave to notify, asked at the tap; its state shows under the row. */
+  notifies?: boolean;
 }
 
 export interface FlagRow {
@@ -44,7 +46,7 @@ function choice<K extends ChoiceField>(
   label: string,
   explanation: string,
   texts: Record<PracticeSettings[K], string>,
-  extra: Pick<ChoiceRow, 'traditionalStatus'> = {},
+  extra: Pick<ChoiceRow, 'traditionalStatus' | 'notifies'> = {},
 ): ChoiceRow {
   const values = PRACTICE_SETTING_VALUES[field] as readonly PracticeSettings[K][];
   return { kind: 'choice', field, label, explanation, choices: values.map((v) => [v, texts[v]] as const), ...extra };
@@ -109,5 +111,24 @@ export const settingGroups: readonly SettingGroup[] = [
   {
     title: 'Ink',
     rows: [flag('keepInk', 'Keep my ink', 'Leaves your own accepted strokes on the character, thin and grey.')],
+  },
+  {
+    title: 'Daily goal',
+    rows: [
+      choice('dailyGoal', 'Characters a day', 'How many characters to write each day; the home screen and the statistics show how far you are and your streak of days.', {
+        5: '5',
+        10: '10',
+        20: '20',
+        30: '30',
+        50: '50',
+      }),
+      choice(
+        'reminder',
+        'Reminder',
+        "A notification at this time on a day your goal is not met yet. It comes while the app is open, in a tab in the background too; once the app is closed, a web app cannot remind you.",
+        { off: 'Off', '09:00': '9:00', '12:00': '12:00', '18:00': '18:00', '20:00': '20:00' },
+        { notifies: true },
+      ),
+    ],
   },
 ];

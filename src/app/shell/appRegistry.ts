@@ -6,6 +6,7 @@ import { ContentService } from '../contentService';
 import { PracticeListService } from '../practiceListService';
 import { PrefsStore } from '../PrefsStore';
 import { PreparedReview } from '../review/preparedReview';
+import { ReminderService } from '../reminder/reminderService';
 import { ProgressService } from '../progress/progressService';
 import { SetLessonService } from '../setLessonService';
 import { SettingsService } from '../settings/settingsService';
@@ -61,6 +62,12 @@ export function appServiceEntries() {
       deps: [PrefsStore, AuthService, SettingsService],
       create: (get) => new ProgressService(get(AuthService), get(PrefsStore), get(SettingsService)),
     }),
+    // The daily reminder; the history is looked up only when a reminder is due.
+    entry(ReminderService, {
+      lazy: true,
+      deps: [SettingsService],
+      create: (get) => new ReminderService(get(SettingsService), () => get(ProgressService)),
+    }),
     entry(PreparedReview, { lazy: true }),
     // Where each history entry's home screen was, for coming back to it.
     entry(HomePlaces, { lazy: true }),
@@ -77,6 +84,11 @@ export function createAppRegistry(
 /** Starts reading the practice settings without waiting; until they are read the defaults apply. */
 export function startSettings(registry: ServiceRegistry): void {
   void registry.get(SettingsService).load();
+}
+
+/** Plans the daily reminder at the time the settings give (none while it is off). */
+export function startReminders(registry: ServiceRegistry): void {
+  registry.get(ReminderService).start();
 }
 
 /**
