@@ -20,6 +20,7 @@ import { PreparedReview } from './preparedReview';
 import { prefetchReview } from './reviewNeeds';
 import type { DueSummary } from '../progress/progressTypes';
 import { failureText } from '../../platform/failureText';
+import { AppColors } from '../ui/colors';
 
 /**
  * Longest wait for an idle moment before the review is built ahead (in slices, between the
@@ -105,7 +106,7 @@ export function ReviewTile() {
   useReviewAhead(due);
   const label = failed ? 'Review · progress is not available' : reviewLabel(summary, progress.now());
   return (
-    <Card elevation={2} sx={{ m: '6px 8px 0', borderRadius: '9px', flexShrink: 0, bgcolor: due > 0 ? 'primary.main' : 'background.paper', color: due > 0 ? 'primary.contrastText' : 'text.primary' }}>
+    <Card elevation={2} sx={{ m: '6px 8px 0', borderRadius: '9px', flexShrink: 0, bgcolor: due > 0 ? AppColors.redDark : 'background.paper', color: due > 0 ? AppColors.onRedAccent : 'text.primary' }}>
       <ButtonBase
         focusRipple
         className="review-tile"

@@ -11,7 +11,7 @@ export const AppColors = {
   redAccent: colorToCss(Colors.redAccent),
   /** Material red accent 700: the red accent with text on it (result and message bars) or as text (the selected tab's label). */
   redAccentDark: '#D50000',
-  /** Material red 700: the practice page's tab band, where white labels sit on red. */
+  /** Material red 700: where white text sits on red (the practice page's tab band, the review tile with characters due). */
   redDark: '#D32F2F',
   /** Text on the red accent and on red. */
   onRedAccent: '#FFFFFF',
