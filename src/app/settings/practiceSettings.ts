@@ -11,7 +11,11 @@
  * - `hintSlowdown` 1: the hint plays at the engine's own pace;
  * - `afterCharacter` "timeout": the result message stays its 2 s, then the next character comes;
  * - `script` "simplified": the practice list's characters are written as they are (`chinese`);
- * - `highlightRadical`, `keepInk` and `strokeNumbers` false: the stroke view draws none of them.
+ * - `highlightRadical`, `keepInk` and `strokeNumbers` false: the stroke view draws none of them;
+ * - `wholeWords` false: the pad writes one character at a time.
+ *
+ * `reviewOutline` is the outline of a review, which tests memory: "afterMiss" unless the learner
+ * chooses otherwise.
  */
 
 import type { OutlineMode, Script } from '../../shared/practiceRecords';
@@ -37,6 +41,10 @@ export interface PracticeSettings {
   keepInk: boolean;
   /** Number the strokes while the demonstration runs. */
   strokeNumbers: boolean;
+  /** The outline in a review (the practice's `outline` does not apply there). */
+  reviewOutline: OutlineMode;
+  /** Write all the characters of a character's word one after another (in practice, not in reviews). */
+  wholeWords: boolean;
 }
 
 /** The preferences key of the practice settings (a JSON text). */
@@ -52,6 +60,8 @@ export const DEFAULT_PRACTICE_SETTINGS: Readonly<PracticeSettings> = Object.free
   highlightRadical: false,
   keepInk: false,
   strokeNumbers: false,
+  reviewOutline: 'afterMiss',
+  wholeWords: false,
 });
 
 /** The values each field may take, in the order a settings screen offers them. */
@@ -65,6 +75,8 @@ export const PRACTICE_SETTING_VALUES: { readonly [K in keyof PracticeSettings]: 
   highlightRadical: [false, true],
   keepInk: [false, true],
   strokeNumbers: [false, true],
+  reviewOutline: ['always', 'afterMiss', 'never'],
+  wholeWords: [false, true],
 };
 
 const _fields = Object.keys(DEFAULT_PRACTICE_SETTINGS) as (keyof PracticeSettings)[];

@@ -31,6 +31,8 @@ const changed: PracticeSettings = {
   highlightRadical: true,
   keepInk: true,
   strokeNumbers: true,
+  reviewOutline: 'never',
+  wholeWords: true,
 };
 
 describe('practice settings text', () => {
@@ -45,6 +47,9 @@ describe('practice settings text', () => {
       highlightRadical: false,
       keepInk: false,
       strokeNumbers: false,
+      // A review tests memory: its outline waits for a miss.
+      reviewOutline: 'afterMiss',
+      wholeWords: false,
     });
   });
 
