@@ -110,4 +110,4 @@ export {
   type QuizCompleteCallback,
   type StrokeOrderSettings,
 } from './strokeOrderAnimationController';
-export { pathFromSvg, SvgPathError } from './svgPath';
+export { pathFromSvg, svgPathData, SvgPathError } from './svgPath';
