@@ -27,6 +27,7 @@ import { hidesAskedCharacter, shownForms } from './pad/recallMask';
 import { usePadProgress } from './pad/usePadProgress';
 import type { WrittenCharacter } from './pad/useWordWriting';
 import { wordSteps, WrittenWord } from './pad/wordSteps';
+import type { PadStore } from './padHelpers';
 import { PracticeList } from './practiceList';
 import { listLoadFailure, ListLoadProblem } from './practiceList/listLoadProblem';
 import { KanjisProvider, PracticeListService } from './practiceListService';
@@ -35,7 +36,6 @@ import type { PracticeSettings } from './settings/practiceSettings';
 import { SettingsService } from './settings/settingsService';
 import { padStrokeLookup } from './strokeData/padStrokes';
 import type { StrokeLookup } from './strokeData/strokeLookup';
-import type { Kanji } from './types';
 import { useBackAction } from './ui/backAction';
 import { useLoad, type Loaded } from './ui/useLoad';
 
@@ -45,10 +45,12 @@ export { NoWords2Practice } from './pad/noWords2Practice';
 
 const _none: ReadonlySet<string> = new Set();
 
-/** The characters that the pad asks for when it shows `kanji`, in the forms they show in. */
-function _askedCharacters(kanji: Kanji, list: readonly Kanji[], settings: PracticeSettings): ReadonlySet<string> {
-  const steps = settings.wholeWords ? wordSteps(kanji, list) : [kanji];
-  return new Set(steps.flatMap((k) => shownForms(k, settings.script)));
+/** The characters that the pad asks for on the store's current item, in the forms they show in; none outside recall (`recall` null). */
+function _askedCharacters(store: PadStore, recall: Readonly<PracticeSettings> | null): ReadonlySet<string> {
+  const kanji = store.kanjis[store.charIndex];
+  if (!recall || !kanji) return _none;
+  const steps = recall.wholeWords ? wordSteps(kanji, store.kanjis) : [kanji];
+  return new Set(steps.flatMap((k) => shownForms(k, recall.script)));
 }
 
 export interface ShowPadProps {
@@ -184,7 +186,10 @@ function PadScreen(_props: ShowPadProps) {
     [lookups, provider, script],
   );
   // In recall the list opened over the pad masks the characters the pad asks for (taken as it opens).
-  const asked = useRef<ReadonlySet<string>>(_none);
+  const recallSettings = useRef<Readonly<PracticeSettings> | null>(null);
+  useLayoutEffect(() => {
+    recallSettings.current = recall ? settings : null;
+  });
   const [listHidden, setListHidden] = useState<ReadonlySet<string>>(_none);
   // The same element while the list stays: closing it draws nothing of it again.
   const listScreen = useMemo(
@@ -238,9 +243,9 @@ function PadScreen(_props: ShowPadProps) {
     pendingClose.current?.();
     pendingClose.current = null;
     hideAtOnce(dialogRoot.current, false);
-    setListHidden(asked.current);
+    setListHidden(_askedCharacters(provider.store, recallSettings.current));
     setListOpen(true);
-  }, []);
+  }, [provider]);
 
   if (load.kind === 'pending') return <LoadingCircle />;
   if (load.kind === 'error') {
@@ -262,7 +267,6 @@ function PadScreen(_props: ShowPadProps) {
   } else {
     if (store.charIndex < 0 || store.charIndex >= store.kanjis.length) store.setCharIndex(0);
     const kanji = store.currentChar();
-    asked.current = recall ? _askedCharacters(kanji, store.kanjis, settings) : _none;
     body = (
       <CharacterPage
         kanji={kanji}

@@ -56,7 +56,7 @@ test('a whole character: ink while the finger moves and gone on lift, the hint a
   await openPad(page, '好人');
   await expectQuiz(page, '好');
   const layers = await canvases(page);
-  expect(layers.map((l) => l.layer)).toEqual(['base', 'hint', 'guide', 'ink']);
+  expect(layers.map((l) => l.layer)).toEqual(['base', 'hint', 'guide', 'miss', 'ink']);
   // Backing stores of at most two device pixels per CSS pixel (the device has 2.625).
   const view = await screenBox(page.getByTestId('stroke-animator'));
   expect(await page.evaluate(() => devicePixelRatio)).toBeGreaterThan(2);
