@@ -156,7 +156,7 @@ export function KanjiAnimator({
   return (
     <Box ref={host} className="kanji-animator" data-char={character} sx={{ position: 'absolute', inset: 0 }} onPointerDownCapture={() => setMissed(null)}>
       <StrokeOrderAnimator controller={controller} demo={demo} grid={view.grid} keepInk={view.keepInk} strokeNumbers={view.strokeNumbers} />
-      <MissReasonLine reason={missed} />
+      {controller && <MissReasonLine reason={missed} />}
       {state !== null && 'error' in state && <CharacterError character={character ?? ''} message={state.error} traditional={settings.script === 'traditional'} />}
     </Box>
   );
