@@ -1,7 +1,10 @@
 /**
  * The writing pad screen: the practice list's current character, judged stroke by stroke, its
- * result reported in a message bar, and the practice list a tap away. The pad's parts live in
- * `pad/`; the pieces other screens know by this file's name are exported from here too.
+ * result reported in a message bar, and the practice list a tap away. In recall (no outline from
+ * the start, or a review) nothing on the pad or in its list shows the character asked for until
+ * it is written; with whole words, the characters of its word are written one after another. The
+ * pad's parts live in `pad/`; the pieces other screens know by this file's name are exported from
+ * here too.
  */
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
@@ -19,10 +22,17 @@ import { useListOverlay } from './pad/listOverlay';
 import { NoWords2Practice } from './pad/noWords2Practice';
 import { practiceForm } from './traditional/practiceForm';
 import { ResultBar, type PadResult, type ResultCloseReason } from './pad/resultBar';
+import { PadPurpose } from './pad/padPurpose';
+import { hidesAskedCharacter, shownForms } from './pad/recallMask';
 import { usePadProgress } from './pad/usePadProgress';
+import type { WrittenCharacter } from './pad/useWordWriting';
+import { wordSteps, WrittenWord } from './pad/wordSteps';
+import type { PadStore } from './padHelpers';
 import { PracticeList } from './practiceList';
 import { listLoadFailure, ListLoadProblem } from './practiceList/listLoadProblem';
 import { KanjisProvider, PracticeListService } from './practiceListService';
+import { padSettingsFor } from './settings/padSettings';
+import type { PracticeSettings } from './settings/practiceSettings';
 import { SettingsService } from './settings/settingsService';
 import { padStrokeLookup } from './strokeData/padStrokes';
 import type { StrokeLookup } from './strokeData/strokeLookup';
@@ -32,6 +42,16 @@ import { useLoad, type Loaded } from './ui/useLoad';
 export { _getHintLine, myBoxDecoration } from './pad/hintLine';
 export { KanjiAnimator, type KanjiAnimatorProps } from './pad/kanjiAnimator';
 export { NoWords2Practice } from './pad/noWords2Practice';
+
+const _none: ReadonlySet<string> = new Set();
+
+/** The characters that the pad asks for on the store's current item, in the forms they show in; none outside recall (`recall` null). */
+function _askedCharacters(store: PadStore, recall: Readonly<PracticeSettings> | null): ReadonlySet<string> {
+  const kanji = store.kanjis[store.charIndex];
+  if (!recall || !kanji) return _none;
+  const steps = recall.wholeWords ? wordSteps(kanji, store.kanjis) : [kanji];
+  return new Set(steps.flatMap((k) => shownForms(k, recall.script)));
+}
 
 export interface ShowPadProps {
   /** The practice page's tab controller; kept for the views below, not used by the pad. */
@@ -51,7 +71,9 @@ function PadScreen(_props: ShowPadProps) {
   const service = useService(PracticeListService);
   const registry = useRegistry();
   const settingsService = useService(SettingsService, { listen: true });
-  const settings = settingsService.settings;
+  const review = registry.has(PadPurpose) && registry.get(PadPurpose).review;
+  const settings = useMemo(() => padSettingsFor(settingsService.settings, review), [settingsService.settings, review]);
+  const recall = hidesAskedCharacter(settings.outline, review);
   const provider = useService(KanjisProvider);
   // The list and the settings read already (a review's list, a pad shown before): the pad is
   // drawn in its first render, without the loading circle.
@@ -111,12 +133,23 @@ function PadScreen(_props: ShowPadProps) {
     return () => provider.removeListener(redraw);
   }, [provider]);
 
+  // After a word written whole, the pad moves on past the list's next items that it wrote.
+  const [writtenWord] = useState(() => new WrittenWord());
+  useEffect(() => {
+    const passOver = () => {
+      if (writtenWord.passes(provider.store)) provider.gotoNextWord(() => {});
+    };
+    provider.addListener(passOver);
+    return () => provider.removeListener(passOver);
+  }, [provider, writtenWord]);
+
   const onReady = useCallback((c: StrokeOrderAnimationController) => {
     controller.current = c;
+    writtenWord.forget();
     demo?.stop();
     c.startQuiz();
     progress.started(c);
-  }, [progress, demo]);
+  }, [progress, demo, writtenWord]);
 
   const onShowMe = useCallback(() => {
     const c = controller.current;
@@ -152,16 +185,32 @@ function PadScreen(_props: ShowPadProps) {
     },
     [lookups, provider, script],
   );
+  // In recall the list opened over the pad masks the characters the pad asks for (taken as it opens).
+  const recallSettings = useRef<Readonly<PracticeSettings> | null>(null);
+  useLayoutEffect(() => {
+    recallSettings.current = recall ? settings : null;
+  });
+  const [listHidden, setListHidden] = useState<ReadonlySet<string>>(_none);
   // The same element while the list stays: closing it draws nothing of it again.
   const listScreen = useMemo(
-    () => <PracticeList key={list.key} onClose={closeList} onRowsInView={prefetchRows} />,
-    [list.key, closeList, prefetchRows],
+    () => <PracticeList key={list.key} onClose={closeList} onRowsInView={prefetchRows} hidden={listHidden} />,
+    [list.key, closeList, prefetchRows, listHidden],
+  );
+
+  // Each character written goes into the history, with the outline it was written with.
+  const outline = settings.outline;
+  const onWritten = useCallback(
+    (w: WrittenCharacter) => progress.written(w.kanji, w.controller, w.strokes, w.misses, outline),
+    [progress, outline],
+  );
+  const onWordWritten = useCallback(
+    (source: string, characters: readonly string[]) => writtenWord.written(source, characters, provider.store.charIndex),
+    [writtenWord, provider],
   );
 
   const onDone = useCallback((strokes: number, mistakes: number) => {
-    progress.finished(provider.store, controller.current, strokes, mistakes);
     setResult(mistakes !== 0 ? { text: `you missed ${mistakes} out of ${strokes} strokes`, perfect: false } : { text: `Perfect, you finished the whole ${strokes} strokes`, perfect: true });
-  }, [progress, provider]);
+  }, []);
 
   const onResultClosed = (reason: ResultCloseReason) => {
     // A touch elsewhere, writing on the pad included, leaves the message alone.
@@ -194,8 +243,9 @@ function PadScreen(_props: ShowPadProps) {
     pendingClose.current?.();
     pendingClose.current = null;
     hideAtOnce(dialogRoot.current, false);
+    setListHidden(_askedCharacters(provider.store, recallSettings.current));
     setListOpen(true);
-  }, []);
+  }, [provider]);
 
   if (load.kind === 'pending') return <LoadingCircle />;
   if (load.kind === 'error') {
@@ -220,13 +270,17 @@ function PadScreen(_props: ShowPadProps) {
     body = (
       <CharacterPage
         kanji={kanji}
+        list={store.kanjis}
         settings={settings}
+        recall={recall}
         demo={demo}
         onShowMe={onShowMe}
         viewKey={build}
         lookups={load.value}
         onLookedUp={prefetchNext}
         onReady={onReady}
+        onWritten={onWritten}
+        onWordWritten={onWordWritten}
         onDone={onDone}
         pad={padElement}
         barHeight={barHeight}

@@ -42,13 +42,15 @@ export interface PracticeListProps {
   onClose?: () => void;
   /** Hears the characters of the rows built (those in view and a few beyond), whenever they change. */
   onRowsInView?: (characters: readonly string[]) => void;
+  /** Characters the pad under the list asks the learner to recall, in every form: no row shows them. */
+  hidden?: ReadonlySet<string>;
 }
 
 /**
  * The practice list screen: every character of the practice list, in the script of the settings;
  * a tap practises that character next, a swipe removes it, the delete button empties the list.
  */
-export function PracticeList({ onClose, onRowsInView }: PracticeListProps) {
+export function PracticeList({ onClose, onRowsInView, hidden }: PracticeListProps) {
   return (
     <Scoped
       type={PracticeModel}
@@ -58,25 +60,25 @@ export function PracticeList({ onClose, onRowsInView }: PracticeListProps) {
       }}
     >
       {useInRouterContext() ? (
-        <RoutedScreen onClose={onClose} onRowsInView={onRowsInView} />
+        <RoutedScreen onClose={onClose} onRowsInView={onRowsInView} hidden={hidden} />
       ) : (
-        <PracticeListScreen onClose={onClose ?? (() => {})} onRowsInView={onRowsInView} />
+        <PracticeListScreen onClose={onClose ?? (() => {})} onRowsInView={onRowsInView} hidden={hidden} />
       )}
     </Scoped>
   );
 }
 
-function RoutedScreen({ onClose, onRowsInView }: PracticeListProps) {
+function RoutedScreen({ onClose, onRowsInView, hidden }: PracticeListProps) {
   const navigate = useNavigate();
   // Opened as the first page of the session there is nothing to go back to: go home instead.
   const leave = () => {
     const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
     void (idx > 0 ? navigate(-1) : navigate('/', { replace: true }));
   };
-  return <PracticeListScreen onClose={onClose ?? leave} onRowsInView={onRowsInView} />;
+  return <PracticeListScreen onClose={onClose ?? leave} onRowsInView={onRowsInView} hidden={hidden} />;
 }
 
-function PracticeListScreen({ onClose, onRowsInView }: { onClose: () => void; onRowsInView?: (characters: readonly string[]) => void }) {
+function PracticeListScreen({ onClose, onRowsInView, hidden }: PracticeListProps & { onClose: () => void }) {
   const model = useService(PracticeModel, { listen: true });
   const service = useService(PracticeListService);
   const settings = useService(SettingsService, { listen: true });
@@ -142,6 +144,7 @@ function PracticeListScreen({ onClose, onRowsInView }: { onClose: () => void; on
           onChoose={(k) => choose(store.kanjis.indexOf(k))}
           onRemove={remove}
           onRowsInView={onRowsInView}
+          hidden={hidden}
         />
         {bar}
       </Box>

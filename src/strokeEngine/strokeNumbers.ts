@@ -122,6 +122,15 @@ export function paintStrokeNumbers(
   color: Color = STROKE_NUMBER_COLOR,
 ): void {
   if (count <= 0) return;
+  paintNumbersOf(ctx, medians, Array.from({ length: Math.min(count, medians.length) }, (_, i) => i), color);
+}
+
+/**
+ * Draws the numbers of the given strokes (0-based indices) of `medians`, each in the place it has
+ * among all the character's numbers, with a white rim.
+ */
+export function paintNumbersOf(ctx: CanvasRenderingContext2D, medians: readonly (readonly BoxPoint[])[], strokes: readonly number[], color: Color): void {
+  if (strokes.length === 0) return;
   const places = _placesOf(medians);
   ctx.save();
   ctx.font = `bold ${FONT_UNITS}px sans-serif`;
@@ -131,7 +140,7 @@ export function paintStrokeNumbers(
   ctx.lineWidth = RIM_UNITS;
   ctx.strokeStyle = '#FFFFFF';
   ctx.fillStyle = colorToCss(color);
-  for (let i = 0; i < Math.min(count, medians.length); i++) {
+  for (const i of strokes) {
     const at = places[i];
     if (!at) continue;
     const text = String(i + 1);

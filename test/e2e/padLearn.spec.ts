@@ -312,7 +312,7 @@ test('a setting changed while the pad shows applies at once, on the same quiz an
   await expect.poll(gridAt).toBeGreaterThan(10);
   await expectQuiz(page, character, 1);
   const marks = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-testid="stroke-animator"] canvas')].map((c) => c.dataset.mark));
-  expect(marks).toEqual(['0', '1', '2', '3']);
+  expect(marks).toEqual(['0', '1', '2', '3', '4']);
 });
 
 test('with "2" misses before the hint, the first miss plays no hint and the second one does', async ({ page, request, baseURL }) => {

@@ -1,6 +1,7 @@
 /**
  * The lines above the writing area: "Pinyin : …" and the hint line, with the speaker button and
- * the button that shows the character's stroke order beside them.
+ * the button that shows the character's stroke order beside them; under them, when whole words
+ * are written, the word's row.
  */
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -12,6 +13,7 @@ import type { StrokeDemo } from '../../strokeEngine';
 import type { PracticeForm } from '../traditional/practiceForm';
 import { CONTROL_GAP, CONTROL_INSET, HEADER_MARGIN, HEADER_MAX_WIDTH, HEADER_SHARE, LIST_BUTTON_SIZE, PAD_SIDE_BY_SIDE } from './padLayout';
 import { SpeakButton } from './speakButton';
+import { WordRow, type WordRowProps } from './wordRow';
 import { ZhText } from '../ui/zhText';
 
 /** The accessible name and tooltip of the demonstration's button. */
@@ -39,6 +41,8 @@ export interface PadHeaderProps {
   demo: StrokeDemo | null;
   /** Starts (or, while it runs, stops) the demonstration; absent while the character is not shown. */
   onShowMe?: () => void;
+  /** The word written whole, when whole words are written. */
+  word?: WordRowProps;
 }
 
 /** Side of the header's buttons: a finger's room. */
@@ -130,7 +134,7 @@ const _beside = {
   overflowY: 'auto',
 } as const;
 
-export function PadHeader({ pinyin, hintLine, form, demo, onShowMe }: PadHeaderProps) {
+export function PadHeader({ pinyin, hintLine, form, demo, onShowMe, word }: PadHeaderProps) {
   const running = useDemoRunning(demo);
   return (
     <Box
@@ -140,6 +144,7 @@ export function PadHeader({ pinyin, hintLine, form, demo, onShowMe }: PadHeaderP
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography className="pinyin-line">{`Pinyin : ${pinyin}`}</Typography>
         <HintLine text={hintLine} traditional={form.lang === 'zh-TW'} />
+        {word && <WordRow {...word} />}
       </Box>
       {/* Side by side, across the two lines: the writing area keeps its size. */}
       <Box sx={{ display: 'flex', flexShrink: 0, mt: '2px' }}>

@@ -1,7 +1,8 @@
 /**
  * One row of the practice list: a card with the character and its hint line in the script the
  * learner writes, its pinyin and its last result. A tap chooses the character, a swipe (or
- * Delete) removes it.
+ * Delete) removes it. A character the pad asks the learner to recall is masked in its row, and
+ * so is every other one still to be recalled in the row's hint line.
  */
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -10,7 +11,8 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useRef, type TouchEvent as ReactTouchEvent } from 'react';
 import type { LastResult, Script } from '../progress/progressTypes';
-import { practiceForm, practiceHintLine } from '../traditional/practiceForm';
+import { practiceForm } from '../traditional/practiceForm';
+import { MASK, recallHintLine } from '../pad/recallMask';
 import { ZhText } from '../ui/zhText';
 import type { Kanji } from '../types';
 import { SWIPE_SLOP_PX, SwipeToDismiss } from '../ui/swipeToDismiss';
@@ -22,6 +24,8 @@ const _longPressMs = 500;
 export interface PracticeRowProps {
   kanji: Kanji;
   script: Script;
+  /** The characters the pad asks the learner to recall, in every form they show in (the simplified one included). */
+  hidden?: ReadonlySet<string>;
   last?: LastResult;
   onTap: () => void;
   onRemoved: () => void;
@@ -57,7 +61,9 @@ function _fromTouch(click: MouseEvent, touchEndedAt: number | null): boolean {
   return touchEndedAt !== null && click.timeStamp - touchEndedAt < _touchClickMs;
 }
 
-export function PracticeRow({ kanji, script, last, onTap, onRemoved, scrollingAt }: PracticeRowProps) {
+export function PracticeRow({ kanji, script, hidden, last, onTap, onRemoved, scrollingAt }: PracticeRowProps) {
+  const toMask = hidden ?? [];
+  const masked = kanji.chinese !== null && hidden?.has(kanji.chinese) === true;
   const swiped = useRef(false);
   const touch = useRef<_TouchStart | null>(null);
   // When a touch on the row last ended: the click that a browser may make of it is not a tap of
@@ -117,8 +123,8 @@ export function PracticeRow({ kanji, script, last, onTap, onRemoved, scrollingAt
           onContextMenu={(e) => e.preventDefault()}
         >
           <ListItemText
-            primary={<ZhText text={practiceForm(kanji, script).character} traditional={script === 'traditional'} />}
-            secondary={<ZhText text={practiceHintLine(kanji, script)} traditional={script === 'traditional'} />}
+            primary={<ZhText text={masked ? MASK : practiceForm(kanji, script).character} traditional={script === 'traditional'} />}
+            secondary={<ZhText text={recallHintLine(kanji, script, toMask)} traditional={script === 'traditional'} />}
             slotProps={{ primary: { sx: { fontSize: 22 } } }}
           />
           <Box sx={{ ml: 2, textAlign: 'right' }}>

@@ -31,13 +31,15 @@ export interface PracticeRowsProps {
   messageShown: boolean;
   onChoose: (kanji: Kanji) => void;
   onRemove: (kanji: Kanji) => void;
+  /** Characters to recall, in every form: their rows mask them (see `PracticeRow`). */
+  hidden?: ReadonlySet<string>;
 }
 
 /**
  * Only the rows in view (and a few beyond) are built, in the list's own flow between two spacers
  * that stand for the others; each row's height is measured once shown.
  */
-export function PracticeRows({ kanjis, script, lastResults, messageShown, onChoose, onRemove, onRowsInView }: PracticeRowsProps) {
+export function PracticeRows({ kanjis, script, lastResults, messageShown, onChoose, onRemove, onRowsInView, hidden }: PracticeRowsProps) {
   const scrollRef = useRef<HTMLUListElement | null>(null);
   // The time stamps of the list's last two scroll events.
   const scrolls = useRef<[number, number]>([-Infinity, -Infinity]);
@@ -79,6 +81,7 @@ export function PracticeRows({ kanjis, script, lastResults, messageShown, onChoo
             <PracticeRow
               kanji={k}
               script={script}
+              hidden={hidden}
               last={lastResults.get(k.chinese ?? '')}
               onTap={() => onChoose(k)}
               onRemoved={() => onRemove(k)}

@@ -18,6 +18,8 @@ export interface FinishedCharacter {
   seconds: number;
   /** When it was finished; now when absent. */
   finishedAt?: number;
+  /** The outline it was written with (a review has its own); the practice's when absent. */
+  outlineMode?: OutlineMode;
 }
 
 /** The per-stroke misses fitted to the stroke count; the total of the pad wins where they disagree. */

@@ -242,6 +242,17 @@ describe('ProgressService', () => {
     await s.close();
   });
 
+  it('records the outline a character was written with: the one the pad gives (a review), else the practice setting', async () => {
+    const settings = new SettingsService();
+    await settings.update({ outline: 'never' });
+    const { s } = service(undefined, settings);
+    await s.record({ ...finished('好', 0, T0), outlineMode: 'afterMiss' });
+    await s.record(finished('人', 0, T0 + 1));
+    const file = JSON.parse(await s.exportHistory()) as { records: { character: string; outlineMode: string }[] };
+    expect(file.records.map((r) => [r.character, r.outlineMode])).toEqual([['好', 'afterMiss'], ['人', 'never']]);
+    await s.close();
+  });
+
   it('keeps a character of a lesson whose meaning is longer than a record carries, with the meaning cut', async () => {
     const { s } = service();
     const kanji = new Kanji({ chinese: '好', pinyin: 'hǎo', english: 'good; '.repeat(1000), source: '好' });

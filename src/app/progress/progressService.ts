@@ -184,7 +184,7 @@ export class ProgressService extends ChangeNotifier {
     // The character as the pad wrote it (a traditional form read from a whole traditional word too).
     const character = practiceForm(finished.kanji, this.script).character;
     if (!character) return;
-    const record = practiceRecordOf(finished, character, this.script, this.outlineMode, finishedAt);
+    const record = practiceRecordOf(finished, character, this.script, finished.outlineMode ?? this.outlineMode, finishedAt);
     try {
       const owner = this._guestNow() ? GUEST_OWNER : await this.owner();
       if (!this._pending.loaded) await this._pending.load();

@@ -16,6 +16,7 @@ import { LoadingCircle } from '../hanji_button';
 import { ErrorText } from '../ui/errorText';
 import { ShowPad } from '../main0padAnimator';
 import { useLeave } from '../ui/leaveRoute';
+import { PadPurpose, REVIEW_PAD } from '../pad/padPurpose';
 import { PadShowing } from '../pad/padShowing';
 import { useLoad, type Loaded } from '../ui/useLoad';
 import { PracticeListService } from '../practiceListService';
@@ -109,7 +110,10 @@ export function ReviewScreen({ list: given, showing: givenShowing }: ReviewScree
         <Scoped type={PracticeListService} value={service}>
           <Scoped type={TabCtrl} value={tabs}>
             <Scoped type={PadShowing} value={showing}>
-              <ShowPad />
+              {/* A review tests memory: the pad hides what it asks for, with the review's own outline. */}
+              <Scoped type={PadPurpose} value={REVIEW_PAD}>
+                <ShowPad />
+              </Scoped>
             </Scoped>
           </Scoped>
         </Scoped>

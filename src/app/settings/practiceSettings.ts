@@ -13,6 +13,10 @@
  * - `script` "simplified": the practice list's characters are written as they are (`chinese`);
  * - `highlightRadical`, `keepInk` and `strokeNumbers` false: the stroke view draws none of them;
  * - `dailyGoal` 20 characters a day, `reminder` "off": no notification is ever asked for.
+ * - `wholeWords` false: the pad writes one character at a time.
+ *
+ * `reviewOutline` is the outline of a review, which tests memory: "afterMiss" unless the learner
+ * chooses otherwise.
  */
 
 import type { OutlineMode, Script } from '../../shared/practiceRecords';
@@ -43,6 +47,10 @@ export interface PracticeSettings {
   /** Characters to write each day. */
   dailyGoal: 5 | 10 | 20 | 30 | 50;
   reminder: ReminderTime;
+  /** The outline in a review (the practice's `outline` does not apply there). */
+  reviewOutline: OutlineMode;
+  /** Write all the characters of a character's word one after another (in practice, not in reviews). */
+  wholeWords: boolean;
 }
 
 /** The preferences key of the practice settings (a JSON text). */
@@ -60,6 +68,8 @@ export const DEFAULT_PRACTICE_SETTINGS: Readonly<PracticeSettings> = Object.free
   strokeNumbers: false,
   dailyGoal: 20,
   reminder: 'off',
+  reviewOutline: 'afterMiss',
+  wholeWords: false,
 });
 
 /** The values each field may take, in the order a settings screen offers them. */
@@ -75,6 +85,8 @@ export const PRACTICE_SETTING_VALUES: { readonly [K in keyof PracticeSettings]: 
   strokeNumbers: [false, true],
   dailyGoal: [5, 10, 20, 30, 50],
   reminder: ['off', '09:00', '12:00', '18:00', '20:00'],
+  reviewOutline: ['always', 'afterMiss', 'never'],
+  wholeWords: [false, true],
 };
 
 const _fields = Object.keys(DEFAULT_PRACTICE_SETTINGS) as (keyof PracticeSettings)[];

@@ -33,6 +33,8 @@ const changed: PracticeSettings = {
   strokeNumbers: true,
   dailyGoal: 50,
   reminder: '18:00',
+  reviewOutline: 'never',
+  wholeWords: true,
 };
 
 describe('practice settings text', () => {
@@ -49,6 +51,9 @@ describe('practice settings text', () => {
       strokeNumbers: false,
       dailyGoal: 20,
       reminder: 'off',
+      // A review tests memory: its outline waits for a miss.
+      reviewOutline: 'afterMiss',
+      wholeWords: false,
     });
   });
 

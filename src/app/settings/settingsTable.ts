@@ -56,15 +56,14 @@ function flag(field: FlagField, label: string, explanation: string): FlagRow {
   return { kind: 'flag', field, label, explanation };
 }
 
+const _outlineChoices = { always: 'Always', afterMiss: 'After a miss', never: 'Never' } as const;
+
+
 export const settingGroups: readonly SettingGroup[] = [
   {
     title: 'Writing',
     rows: [
-      choice('outline', 'Outline', 'When the outline of the character shows: always, once you miss a stroke, or never.', {
-        always: 'Always',
-        afterMiss: 'After a miss',
-        never: 'Never',
-      }),
+      choice('outline', 'Outline', 'When the outline of the character shows: always, once you miss a stroke, or never. Without the outline from the start, the hint line hides the character until you have written it.', _outlineChoices),
       choice('grid', 'Grid', 'Guide lines in the writing area: none, a cross (田字格), or a cross and diagonals (米字格).', {
         none: 'None',
         tian: '田字格',
@@ -77,6 +76,7 @@ export const settingGroups: readonly SettingGroup[] = [
         { simplified: 'Simplified', traditional: 'Traditional' },
         { traditionalStatus: true },
       ),
+      flag('wholeWords', 'Whole words', "Writes all the characters of a character's word one after another, each judged on its own (not in reviews)."),
     ],
   },
   {
@@ -103,6 +103,10 @@ export const settingGroups: readonly SettingGroup[] = [
         tap: 'Wait for a tap',
       }),
     ],
+  },
+  {
+    title: 'Review',
+    rows: [choice('reviewOutline', 'Outline in a review', 'When the outline shows in a review: always, once you miss a stroke, or never. A review hides the character in the hint line until you have written it.', _outlineChoices)],
   },
   {
     title: 'Show me',
