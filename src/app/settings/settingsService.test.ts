@@ -31,10 +31,14 @@ const changed: PracticeSettings = {
   highlightRadical: true,
   keepInk: true,
   strokeNumbers: true,
+  afterLastCharacter: 'startAgain',
+  shuffle: true,
+  onlyNotYetClean: true,
+  reviewNewPerDay: 'all',
 };
 
 describe('practice settings text', () => {
-  it('has defaults that keep the pad as it was', () => {
+  it('has defaults that keep the pad as it was, and the round options of their own', () => {
     expect(DEFAULT_PRACTICE_SETTINGS).toEqual({
       outline: 'always',
       grid: 'none',
@@ -45,6 +49,10 @@ describe('practice settings text', () => {
       highlightRadical: false,
       keepInk: false,
       strokeNumbers: false,
+      afterLastCharacter: 'summary',
+      shuffle: false,
+      onlyNotYetClean: false,
+      reviewNewPerDay: 20,
     });
   });
 
