@@ -1,15 +1,18 @@
 /**
  * The writing pad screen: the practice list's current character, judged stroke by stroke, its
- * result reported in a message bar, and the practice list a tap away. The pad's parts live in
- * `pad/`; the pieces other screens know by this file's name are exported from here too.
+ * result reported in a message bar, and the practice list a tap away. The pad goes through the
+ * list in rounds (`round/`): after the last character of a round comes its summary, or at once
+ * the next round. The pad's parts live in `pad/`; the pieces other screens know by this file's
+ * name are exported from here too.
  */
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
 import { afterPaint } from '../platform/afterPaint';
 import { failureText } from '../platform/failureText';
 import { getFiles } from '../platform/files';
 import { log } from '../platform/log';
-import { Scoped, useRegistry, useService } from '../platform/registryReact';
+import { Scoped, useNotificationCount, useRegistry, useService } from '../platform/registryReact';
 import { defaultTicker } from '../platform/ticker';
 import { StrokeDemo, type StrokeOrderAnimationController } from '../strokeEngine';
 import { LoadingCircle } from './hanji_button';
@@ -26,7 +29,17 @@ import { KanjisProvider, PracticeListService } from './practiceListService';
 import { SettingsService } from './settings/settingsService';
 import { padStrokeLookup } from './strokeData/padStrokes';
 import type { StrokeLookup } from './strokeData/strokeLookup';
+import { ProgressService } from './progress/progressService';
+import { PracticeRounds } from './round/practiceRounds';
+import type { PracticeRound, RoundOptions } from './round/practiceRound';
+import { practisePlace } from './round/practisePlace';
+import type { RoundEnd } from './round/roundEnd';
+import { latestMisses } from './round/roundHistory';
+import { NothingLeft, RoundSummary } from './round/roundSummary';
+import type { Kanji } from './types';
 import { useBackAction } from './ui/backAction';
+import { useMessageBar } from './ui/messageBar';
+import { TabCtrl } from './ui/tabCtrl';
 import { useLoad, type Loaded } from './ui/useLoad';
 
 export { _getHintLine, myBoxDecoration } from './pad/hintLine';
@@ -36,23 +49,70 @@ export { NoWords2Practice } from './pad/noWords2Practice';
 export interface ShowPadProps {
   /** The practice page's tab controller; kept for the views below, not used by the pad. */
   tabController?: unknown;
+  /** How the pad's rounds end; as on the practice page when absent. */
+  roundEnd?: RoundEnd;
 }
 
 /** The writing pad: the practice list's current character, judged stroke by stroke. */
-export function ShowPad({ tabController }: ShowPadProps) {
+export function ShowPad({ tabController, roundEnd }: ShowPadProps) {
   return (
     <Scoped type={KanjisProvider} create={() => new KanjisProvider()} wire={(p, get) => p.updateDep(get(PracticeListService))}>
-      <PadScreen tabController={tabController} />
+      <PadScreen tabController={tabController} roundEnd={roundEnd} />
     </Scoped>
   );
 }
 
-function PadScreen(_props: ShowPadProps) {
+/**
+ * The rounds through the pad's list: the app's (they outlive the pad, so a round goes on when the
+ * pad comes back), or the pad's own where the app has none (isolated tests).
+ */
+function usePadRound(provider: KanjisProvider): PracticeRound {
+  const registry = useRegistry();
+  const [own] = useState(() => (registry.has(PracticeRounds) ? null : new PracticeRounds()));
+  const round = (own ?? registry.get(PracticeRounds)).roundOf(provider.store);
+  useNotificationCount(round);
+  return round;
+}
+
+/**
+ * The practice page's end of a round: the missed ones are practised on the review screen, as a
+ * list of their own; "Done" takes the learner to the word list (CONTENT).
+ */
+function usePracticeRoundEnd(round: PracticeRound): RoundEnd {
+  const navigate = useNavigate();
+  const registry = useRegistry();
+  const tabs = registry.has(TabCtrl) ? registry.get(TabCtrl) : null;
+  return useMemo(
+    () => ({
+      title: 'Round complete',
+      listOrder: false,
+      practise: (kanjis: Kanji[]) => {
+        const { path, state } = practisePlace(kanjis);
+        void navigate(path, { state });
+      },
+      done: () => {
+        // The next round starts where the list goes on.
+        round.store.incCharIndex();
+        round.end();
+        tabs?.tabController?.animateTo(0);
+      },
+    }),
+    [navigate, round, tabs],
+  );
+}
+
+function PadScreen({ roundEnd }: ShowPadProps) {
   const service = useService(PracticeListService);
   const registry = useRegistry();
   const settingsService = useService(SettingsService, { listen: true });
   const settings = settingsService.settings;
+  const script = settings.script;
   const provider = useService(KanjisProvider);
+  const round = usePadRound(provider);
+  const practiceEnd = usePracticeRoundEnd(round);
+  const end = roundEnd ?? practiceEnd;
+  const registryProgress = registry.has(ProgressService) ? registry.get(ProgressService) : null;
+  const [roundMessage, showRoundMessage] = useMessageBar({ look: 'plain', placement: 'inBox', className: 'round-message' });
   // The list and the settings read already (a review's list, a pad shown before): the pad is
   // drawn in its first render, without the loading circle.
   const readyAtOnce = useRef(service.loaded && settingsService.loaded);
@@ -116,7 +176,61 @@ function PadScreen(_props: ShowPadProps) {
     demo?.stop();
     c.startQuiz();
     progress.started(c);
-  }, [progress, demo]);
+    round.quizStarted();
+  }, [progress, demo, round]);
+
+  // What a round takes: a review's list as it is; the practice list as the round settings say.
+  const roundOptions = useMemo<RoundOptions>(
+    () => (end.listOrder ? { shuffle: false, onlyNotYetClean: false } : { shuffle: settings.shuffle, onlyNotYetClean: settings.onlyNotYetClean }),
+    [end.listOrder, settings.shuffle, settings.onlyNotYetClean],
+  );
+  const endsInSummary = end.listOrder || settings.afterLastCharacter === 'summary';
+  // A round that leaves out what was written without a miss waits for the history.
+  const [roundWaits, setRoundWaits] = useState(false);
+  const released = useRef(false);
+  useEffect(() => {
+    released.current = false;
+    return () => {
+      released.current = true;
+    };
+  }, []);
+  /**
+   * Starts a round at the current character, or with `next` at the one after it, whose view is
+   * then built anew (it may be the character just written).
+   */
+  const startRound = useCallback(
+    (options: RoundOptions, next: boolean) => {
+      const begin = (history?: ReadonlyMap<string, number>) => {
+        if (!next) return round.start(options, history);
+        round.startNext(options, history);
+        setBuild((b) => b + 1);
+      };
+      if (!round.needsHistory(options) || !registryProgress) {
+        begin();
+        return;
+      }
+      setRoundWaits(true);
+      latestMisses(registryProgress, round.store.kanjis, script)
+        .catch((error: unknown) => {
+          log.warn(`ShowPad: the last results cannot be read: ${failureText(error)}`);
+          showRoundMessage({ text: 'Your last results cannot be read now: this round takes every character.', durationMs: 4000 });
+          return undefined;
+        })
+        .then((history) => {
+          if (released.current) return;
+          setRoundWaits(false);
+          begin(history);
+        });
+    },
+    [round, registryProgress, script, showRoundMessage],
+  );
+  const listReady = load.kind === 'ready' && provider.store.kanjis.length > 0;
+  // A round starts as the pad shows a list and none is under way; an emptied list ends it.
+  useLayoutEffect(() => {
+    if (load.kind !== 'ready') return;
+    if (!listReady) round.end();
+    else if (round.state === 'none' && !roundWaits) startRound(roundOptions, false);
+  });
 
   const onShowMe = useCallback(() => {
     const c = controller.current;
@@ -127,16 +241,16 @@ function PadScreen(_props: ShowPadProps) {
 
   // Once a character is on the pad, the next one of the list is fetched ahead of time.
   const lookups = load.kind === 'ready' ? load.value : null;
-  const script = settings.script;
   const prefetchNext = useCallback(() => {
     const store = provider.store;
     if (!lookups || store.kanjis.length < 2) return;
-    const next = store.kanjis[(store.charIndex + 1) % store.kanjis.length];
+    const nextChar = round.upNext();
+    const next = nextChar === null ? undefined : store.kanjis[store._search(nextChar)];
     if (!next) return;
     // In the form it will be written in.
     const form = practiceForm(next, script);
     if (form.character) lookups.prefetch(form.character, form.traditional);
-  }, [lookups, provider, script]);
+  }, [lookups, provider, script, round]);
 
   // The characters the practice list shows are fetched ahead: a tap on one finds it at hand.
   const prefetchRows = useCallback(
@@ -160,8 +274,25 @@ function PadScreen(_props: ShowPadProps) {
 
   const onDone = useCallback((strokes: number, mistakes: number) => {
     progress.finished(provider.store, controller.current, strokes, mistakes);
+    const store = provider.store;
+    const current = store.kanjis[store.charIndex];
+    // The round's last character ends in its summary at once.
+    if (current && round.finished(current, mistakes) && endsInSummary) {
+      round.finish();
+      return;
+    }
     setResult(mistakes !== 0 ? { text: `you missed ${mistakes} out of ${strokes} strokes`, perfect: false } : { text: `Perfect, you finished the whole ${strokes} strokes`, perfect: true });
-  }, [progress, provider]);
+  }, [progress, provider, round, endsInSummary]);
+
+  /** On to the round's next character; after its last, the summary or the next round. */
+  const goOn = () => {
+    if (round.state !== 'running') {
+      provider.gotoNextWord(() => {});
+      return;
+    }
+    if (!round.advance() && !endsInSummary) startRound(roundOptions, true);
+    provider.refresh();
+  };
 
   const onResultClosed = (reason: ResultCloseReason) => {
     // A touch elsewhere, writing on the pad included, leaves the message alone.
@@ -169,13 +300,14 @@ function PadScreen(_props: ShowPadProps) {
     log.debug(`ShowPad: result message closed (${reason})`);
     setResult(null);
     if (reason === 'timeout' || reason === 'next') {
-      provider.gotoNextWord(() => {});
+      goOn();
     } else {
       const c = controller.current;
       if (c && !c.isDisposed) {
         c.reset();
         c.startQuiz();
         progress.started(c);
+        round.quizStarted();
       }
     }
   };
@@ -211,9 +343,29 @@ function PadScreen(_props: ShowPadProps) {
   }
 
   const store = provider.store;
+  const roundOver = round.state === 'over' || round.state === 'nothingLeft';
   let body;
   if (store.kanjis.length === 0) {
     body = <NoWords2Practice key={build} />;
+  } else if (roundWaits) {
+    // The round's first character is not known yet.
+    body = <LoadingCircle />;
+  } else if (round.state === 'over') {
+    body = (
+      <RoundSummary
+        title={end.title}
+        summary={round.summary()}
+        script={script}
+        onPractise={end.practise}
+        onStartAgain={() => startRound(roundOptions, true)}
+        onDone={end.done}
+      />
+    );
+  } else if (round.state === 'nothingLeft') {
+    body = <NothingLeft onPractiseAll={() => startRound({ ...roundOptions, onlyNotYetClean: false }, false)} onDone={end.done} />;
+  } else if (round.state === 'none' && (roundOptions.shuffle || roundOptions.onlyNotYetClean)) {
+    // The round starts before this is painted, on a character of its own.
+    body = <LoadingCircle />;
   } else {
     if (store.charIndex < 0 || store.charIndex >= store.kanjis.length) store.setCharIndex(0);
     const kanji = store.currentChar();
@@ -237,8 +389,9 @@ function PadScreen(_props: ShowPadProps) {
   return (
     <Box ref={setPadElement} className="show-pad" sx={{ position: 'relative', height: '100%', minHeight: 0, overflow: 'hidden' }}>
       {body}
-      <ListButton onOpen={openList} />
+      {!roundOver && <ListButton onOpen={openList} />}
       <ResultBar result={result} onClose={closeResult} onHeight={setBarHeight} waitForTap={settings.afterCharacter === 'tap'} />
+      {roundMessage}
       <ListDialog open={listOpen} built={list.built} onClose={closeList} rootRef={dialogRoot}>
         {listScreen}
       </ListDialog>

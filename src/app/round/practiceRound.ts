@@ -110,7 +110,6 @@ export class PracticeRound extends ChangeNotifier {
     this._skipped = skip;
     this._written.clear();
     this._seconds = 0;
-    this._quizStart = null;
     this._state = this._order.length > 0 ? 'running' : 'nothingLeft';
     if (this._order.length > 0) this.store.setCharIndexByZi(this._order[0]);
     this.notifyListeners();
@@ -165,6 +164,17 @@ export class PracticeRound extends ChangeNotifier {
     }
     this.store.setCharIndexByZi(next);
     return true;
+  }
+
+  /**
+   * The character the pad shows after the current one: the round's next not yet written, or,
+   * with no round under way, the next of the list; null when the round ends with the current one.
+   */
+  upNext(): string | null {
+    const { kanjis, charIndex } = this.store;
+    const current = kanjis[charIndex]?.chinese ?? null;
+    if (this._state !== 'running') return kanjis.length > 0 ? (kanjis[(charIndex + 1) % kanjis.length]?.chinese ?? null) : null;
+    return nextInRound(this.order, current, (c) => c === current || this._written.has(c));
   }
 
   /** Ends the round under way as complete (its last character is written). */
