@@ -195,14 +195,16 @@ function PadScreen({ roundEnd }: ShowPadProps) {
     };
   }, []);
   /**
-   * Starts a round at the current character, or with `next` at the one after it, whose view is
-   * then built anew (it may be the character just written).
+   * Starts a round: at the current character ("here"), the one after it ("next"), or the first
+   * of the round before ("over"). After a round, the first character's view is built anew (it
+   * may be the character just written).
    */
   const startRound = useCallback(
-    (options: RoundOptions, next: boolean) => {
+    (options: RoundOptions, from: 'here' | 'next' | 'over') => {
       const begin = (history?: ReadonlyMap<string, number>) => {
-        if (!next) return round.start(options, history);
-        round.startNext(options, history);
+        if (from === 'here') return round.start(options, history);
+        if (from === 'next') round.startNext(options, history);
+        else round.startOver(options, history);
         setBuild((b) => b + 1);
       };
       if (!round.needsHistory(options) || !registryProgress) {
@@ -229,7 +231,7 @@ function PadScreen({ roundEnd }: ShowPadProps) {
   useLayoutEffect(() => {
     if (load.kind !== 'ready') return;
     if (!listReady) round.end();
-    else if (round.state === 'none' && !roundWaits) startRound(roundOptions, false);
+    else if (round.state === 'none' && !roundWaits) startRound(roundOptions, 'here');
   });
 
   const onShowMe = useCallback(() => {
@@ -290,7 +292,7 @@ function PadScreen({ roundEnd }: ShowPadProps) {
       provider.gotoNextWord(() => {});
       return;
     }
-    if (!round.advance() && !endsInSummary) startRound(roundOptions, true);
+    if (!round.advance() && !endsInSummary) startRound(roundOptions, 'next');
     provider.refresh();
   };
 
@@ -357,12 +359,12 @@ function PadScreen({ roundEnd }: ShowPadProps) {
         summary={round.summary()}
         script={script}
         onPractise={end.practise}
-        onStartAgain={() => startRound(roundOptions, true)}
+        onStartAgain={() => startRound(roundOptions, 'over')}
         onDone={end.done}
       />
     );
   } else if (round.state === 'nothingLeft') {
-    body = <NothingLeft onPractiseAll={() => startRound({ ...roundOptions, onlyNotYetClean: false }, false)} onDone={end.done} />;
+    body = <NothingLeft onPractiseAll={() => startRound({ ...roundOptions, onlyNotYetClean: false }, 'here')} onDone={end.done} />;
   } else if (round.state === 'none' && (roundOptions.shuffle || roundOptions.onlyNotYetClean)) {
     // The round starts before this is painted, on a character of its own.
     body = <LoadingCircle />;

@@ -189,7 +189,7 @@ test('the review built ahead on the picker follows the due list, is built anew a
   await page.clock.fastForward(24 * 3600_000);
   await expect(reviewTile(page)).toHaveAccessibleName('Review · 3 due');
   await reviewTile(page).click();
-  await expect(page.locator('.review-band')).toHaveText(/^Reviewing 3 due characters/);
+  await expect(page.locator('.review-band')).toHaveText(/^1 of 3 due characters/);
   await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
   await expect(page).toHaveURL(/#\/review$/);
   await page.getByRole('button', { name: 'List of words' }).click();
@@ -201,7 +201,7 @@ test('the review built ahead on the picker follows the due list, is built anew a
   await expect(reviewTile(page)).toHaveAccessibleName('Review · 3 due');
   await expect(builtAhead).toHaveCount(1);
   await reviewTile(page).click();
-  await expect(page.locator('.review-band')).toHaveText(/^Reviewing 3 due characters/);
+  await expect(page.locator('.review-band')).toHaveText(/^1 of 3 due characters/);
   await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
   await expect(page.locator('.kanji-animator')).toHaveCount(1);
 
@@ -223,7 +223,7 @@ test('"Review · N due" on the picker opens the pad on the due characters, most 
   await expect(reviewTile(page)).toHaveAccessibleName('Review · 4 due');
   await reviewTile(page).click();
 
-  await expect(page.locator('.review-band')).toContainText('Reviewing 4 due characters');
+  await expect(page.locator('.review-band')).toContainText('1 of 4 due characters');
   await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
   const first = await animator(page).getAttribute('data-char');
   await page.getByRole('button', { name: 'List of words' }).click();
@@ -251,7 +251,7 @@ test("the practice page's Review keeps the learner's list as it is, also over a 
 
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('menuitem', { name: 'Review' }).click();
-  await expect(page.locator('.review-band')).toContainText('Reviewing 2 due characters');
+  await expect(page.locator('.review-band')).toContainText('1 of 2 due characters');
   await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
   const reviewed = (await animator(page).getAttribute('data-char'))!;
   expect(['山', '水']).toContain(reviewed);
@@ -259,7 +259,7 @@ test("the practice page's Review keeps the learner's list as it is, also over a 
 
   await page.reload();
   // Still a review, of what is still due; the learner's list file is untouched.
-  await expect(page.locator('.review-band')).toContainText('Reviewing 1 due character');
+  await expect(page.locator('.review-band')).toContainText('1 of 1 due character');
   expect(await readAppFile(page, LIST)).toBe(listBefore);
   await page.getByRole('button', { name: 'Leave' }).click();
   // The guest is remembered over a reload: its home.

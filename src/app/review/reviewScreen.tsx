@@ -94,9 +94,10 @@ function useRounds(): PracticeRounds {
 }
 
 /** The line above the pad while a round runs: how far it is ("2 of 5"), and that the practice list comes back. */
-function bandText(kind: 'due' | 'one' | 'list' | 'again', written: number, total: number): string {
-  const count = `${Math.min(written + 1, total)} of ${total}`;
-  const what = { due: `${count} due characters`, one: 'Practising one character', list: `${count} characters`, again: `${count} missed characters` }[kind];
+function bandText(kind: 'due' | 'one' | 'list' | 'again', at: number, total: number): string {
+  const count = `${at} of ${total}`;
+  const s = total === 1 ? '' : 's';
+  const what = { due: `${count} due character${s}`, one: 'Practising one character', list: `${count} character${s}`, again: `${count} missed character${s}` }[kind];
   return `${what} · your practice list comes back when you leave`;
 }
 
@@ -223,7 +224,7 @@ export function ReviewScreen({ list: given, showing: givenShowing }: ReviewScree
       </TitleBar>
       {progressNow && (
         <Typography className="review-band" data-written={progressNow.written} data-total={progressNow.total} sx={{ px: 2, py: 0.5, bgcolor: 'grey.100', fontSize: 14 }}>
-          {bandText(kind, progressNow.written, progressNow.total)}
+          {bandText(kind, progressNow.at, progressNow.total)}
         </Typography>
       )}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</Box>

@@ -54,7 +54,7 @@ describe('PracticeRound', () => {
     const store = storeOf('你好人', 1);
     const round = new PracticeRound(store, () => now);
     round.start(plain);
-    expect([round.state, current(store), round.progress]).toEqual(['running', '好', { written: 0, total: 3 }]);
+    expect([round.state, current(store), round.progress]).toEqual(['running', '好', { written: 0, total: 3, at: 1 }]);
     const seen: string[] = [];
     const results: { last: boolean; moved: boolean }[] = [];
     for (const [misses, seconds] of [
@@ -65,7 +65,11 @@ describe('PracticeRound', () => {
       seen.push(current(store)!);
       round.quizStarted();
       now += seconds * 1000;
-      results.push(write(round, misses));
+      // The character just written is still on the pad until the pad moves on.
+      const last = round.finished(store.currentChar(), misses);
+      const shown = round.progress.at;
+      results.push({ last, moved: round.advance() });
+      expect([shown, round.progress.at]).toEqual(last ? [3, 3] : [seen.length, seen.length + 1]);
     }
     expect(seen.join('')).toBe('好人你');
     expect(results).toEqual([
@@ -130,14 +134,18 @@ describe('PracticeRound', () => {
     expect(round.needsHistory(only)).toBe(true);
   });
 
-  it('starts the next round where the list goes on, and ends it on request', () => {
-    const store = storeOf('你好人');
+  it('starts the next round where the list goes on, or the same round again from its first character, and ends it on request', () => {
+    const store = storeOf('你好人', 1);
     const round = new PracticeRound(store);
     round.start(plain);
     for (let i = 0; i < 3; i++) write(round);
-    expect(current(store)).toBe('人');
+    expect(current(store)).toBe('你');
     round.startNext(plain);
-    expect([round.state, current(store), round.progress.written]).toEqual(['running', '你', 0]);
+    expect([round.state, current(store), round.progress.written]).toEqual(['running', '好', 0]);
+    for (let i = 0; i < 3; i++) write(round);
+    store.removeKanji(store.kanjis[1]); // 好, the round's first
+    round.startOver(plain);
+    expect([round.order.join(''), current(store)]).toEqual(['人你', '人']);
     let told = 0;
     round.addListener(() => told++);
     round.end();

@@ -70,10 +70,15 @@ export class PracticeRound extends ChangeNotifier {
     return this._order;
   }
 
-  /** How far the round is: characters written and the round's length. */
-  get progress(): { written: number; total: number } {
+  /**
+   * How far the round is: characters written, the round's length, and which of them the pad
+   * shows (counting from 1: the written ones and the one on the pad, if it is not written yet).
+   */
+  get progress(): { written: number; total: number; at: number } {
     const order = this.order;
-    return { written: order.filter((c) => this._written.has(c)).length, total: order.length };
+    const written = order.filter((c) => this._written.has(c)).length;
+    const current = this.store.kanjis[this.store.charIndex]?.chinese ?? '';
+    return { written, total: order.length, at: Math.min(order.length, written + (this._written.has(current) ? 0 : 1)) };
   }
 
   /** Whether `character` has been written in the round under way. */
@@ -121,6 +126,13 @@ export class PracticeRound extends ChangeNotifier {
     this.start(options, history);
   }
 
+  /** Starts the round again from its first character (where the list is when that one is gone). */
+  startOver(options: RoundOptions, history?: ReadonlyMap<string, number>): void {
+    const first = this._order.find((c) => this.store._search(c) >= 0);
+    if (first !== undefined) this.store.setCharIndexByZi(first);
+    this.start(options, history);
+  }
+
   /** No round under way any more; the next one starts afresh. */
   end(): void {
     if (this._state === 'none') return;
@@ -163,6 +175,7 @@ export class PracticeRound extends ChangeNotifier {
       return false;
     }
     this.store.setCharIndexByZi(next);
+    this.notifyListeners();
     return true;
   }
 

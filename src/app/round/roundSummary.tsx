@@ -58,7 +58,7 @@ export function RoundSummary({ title, summary, script, onPractise, onStartAgain,
           <Typography variant="body2" color="text.secondary" sx={{ mt: 2 }}>
             Tap a character to practise it again.
           </Typography>
-          <Box className="round-missed" sx={{ mt: 1, display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}>
+          <Box className="round-missed-list" sx={{ mt: 1, display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}>
             {missed.map(({ kanji, misses }) => {
               const form = practiceForm(kanji, script);
               return (
