@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { createEmptyCard, fsrs, Rating } from 'ts-fsrs';
 import { expect, test } from './fixtures';
-import { appearances, drawBoxStroke, drawStrokes, fetchStrokeFile, practiceListCharacters, readAppFile, recordAppearances, reversedMedian, type StrokeFile } from './helpers';
+import { appearances, drawBoxStroke, drawStrokes, fetchStrokeFile, practiceListCharacters, readAppFile, recordAppearances, reversedMedian, storePracticeSettings, type StrokeFile } from './helpers';
 
 // The offline service worker is not what these tests are about.
 test.use({ serviceWorkers: 'block' });
@@ -19,7 +19,7 @@ async function openPad(page: Page, chars: string): Promise<void> {
   await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
 }
 
-/** Writes the shown character: `misses` wrong attempts at its first stroke, then every stroke right. */
+/** Writes the shown character: `misses` wrong attempts at its first stroke, then every stroke right; its result shows (the last of a round: the round's summary). */
 async function write(page: Page, file: StrokeFile, misses = 0): Promise<void> {
   await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
   for (let i = 0; i < misses; i++) await drawBoxStroke(animator(page), reversedMedian(file, 0));
@@ -28,7 +28,7 @@ async function write(page: Page, file: StrokeFile, misses = 0): Promise<void> {
       if (i + 1 < file.medians.length) await expect(animator(page)).toHaveAttribute('data-stroke', String(i + 1));
     },
   });
-  await expect(resultBar(page)).toBeVisible();
+  await expect(resultBar(page).or(page.locator('.round-summary'))).toBeVisible();
 }
 
 /** Waits for the pad to move on to `character` (the result message ran out). */
@@ -453,6 +453,8 @@ test('with the database held by another tab, practice goes on with one message, 
   const holder = await context.newPage();
   await openProgressPage(holder);
   const page = await context.newPage();
+  // The list goes round as before: its last character's result shows, then the first comes again.
+  await storePracticeSettings(page, { afterLastCharacter: 'startAgain' });
   const stillFailing: string[] = [];
   page.on('console', (m) => {
     if (m.text().includes('progress: still not being saved')) stillFailing.push(m.text());
@@ -485,6 +487,8 @@ test('two tabs writing at once: every character shown as done in either reaches 
   await openProgressPage(holder);
   const before = await records(holder);
   const page = await context.newPage();
+  // The last character's result shows in the message, not in a round's summary.
+  await storePracticeSettings(page, { afterLastCharacter: 'startAgain' });
   const [ren, da] = await Promise.all(['人', '大'].map((c) => fetchStrokeFile(request, baseURL, c)));
   await openPad(page, '人大');
   await write(page, ren);

@@ -110,6 +110,19 @@ describe('PracticeRound', () => {
     expect(round.summary().written.map((w) => w.kanji.chinese).join('')).toBe('你大好口');
   });
 
+  it.each<[string, (store: PadStore) => void, boolean]>([
+    ['a list made anew ends a round under way', (store) => (store.clear(), store.addChars([new Kanji({ chinese: '山' })])), false],
+    ['a list changed after its round is over ends that round', (store) => store.addChar(new Kanji({ chinese: '山' })), true],
+  ])('%s: the next round starts afresh', (_name, change, finishFirst) => {
+    const store = storeOf('你好');
+    const round = new PracticeRound(store);
+    round.start(plain);
+    write(round);
+    if (finishFirst) write(round);
+    change(store);
+    expect([round.state, round.summary().written]).toEqual(['none', []]);
+  });
+
   it('leaves out, when asked, the characters whose latest writing had no miss: in this run, else in the history', () => {
     const store = storeOf('你好人口');
     const round = new PracticeRound(store);

@@ -4,7 +4,9 @@
  * then its end, with what it went like. One `PracticeRound` follows the rounds of one list (one
  * `PadStore`) for as long as the list lives, so a round goes on when the pad is left and shown
  * again. It moves the store's position only through the store's own operations, and follows the
- * list as it changes: a character removed leaves the round, one added joins it at its end.
+ * list as it changes: a character removed leaves the round, one added joins it at its end. A list
+ * made anew (none of the round's characters left in it), or any change of the list after a round
+ * is over, ends the round: the list's next round starts afresh.
  */
 import { ChangeNotifier } from '../../platform/changeNotifier';
 import type { PadStore } from '../padHelpers';
@@ -51,6 +53,8 @@ export class PracticeRound extends ChangeNotifier {
   private readonly _latest = new Map<string, number>();
   /** Characters whose history has been looked up (found or not). */
   private readonly _lookedUp = new Set<string>();
+  /** The list's characters when the round ended. */
+  private _endedOn = '';
 
   /** `now`: a clock in ms. */
   constructor(
@@ -61,6 +65,8 @@ export class PracticeRound extends ChangeNotifier {
   }
 
   get state(): RoundState {
+    if ((this._state === 'over' || this._state === 'nothingLeft') && this._listKey() !== this._endedOn) this._reset();
+    else if (this._state === 'running') this._follow();
     return this._state;
   }
 
@@ -117,6 +123,7 @@ export class PracticeRound extends ChangeNotifier {
     this._seconds = 0;
     this._state = this._order.length > 0 ? 'running' : 'nothingLeft';
     if (this._order.length > 0) this.store.setCharIndexByZi(this._order[0]);
+    this._endedOn = this._listKey();
     this.notifyListeners();
   }
 
@@ -136,9 +143,7 @@ export class PracticeRound extends ChangeNotifier {
   /** No round under way any more; the next one starts afresh. */
   end(): void {
     if (this._state === 'none') return;
-    this._state = 'none';
-    this._order = [];
-    this._written.clear();
+    this._reset();
     this.notifyListeners();
   }
 
@@ -156,7 +161,7 @@ export class PracticeRound extends ChangeNotifier {
     if (this._quizStart !== null) this._seconds += Math.max(0, this._now() - this._quizStart) / 1000;
     this._quizStart = null;
     this._latest.set(character, misses);
-    if (this._state !== 'running') return false;
+    if (this.state !== 'running') return false;
     const before = this._written.get(character);
     if (before) before.misses += misses;
     else this._written.set(character, { kanji, misses });
@@ -186,7 +191,7 @@ export class PracticeRound extends ChangeNotifier {
   upNext(): string | null {
     const { kanjis, charIndex } = this.store;
     const current = kanjis[charIndex]?.chinese ?? null;
-    if (this._state !== 'running') return kanjis.length > 0 ? (kanjis[(charIndex + 1) % kanjis.length]?.chinese ?? null) : null;
+    if (this.state !== 'running') return kanjis.length > 0 ? (kanjis[(charIndex + 1) % kanjis.length]?.chinese ?? null) : null;
     return nextInRound(this.order, current, (c) => c === current || this._written.has(c));
   }
 
@@ -204,7 +209,18 @@ export class PracticeRound extends ChangeNotifier {
   private _over(): void {
     if (this._state !== 'running') return;
     this._state = 'over';
+    this._endedOn = this._listKey();
     this.notifyListeners();
+  }
+
+  private _reset(): void {
+    this._state = 'none';
+    this._order = [];
+    this._written.clear();
+  }
+
+  private _listKey(): string {
+    return this.store.kanjis.map((k) => k.chinese ?? '').join('\u0000');
   }
 
   /** The next character of the round not yet written after the current one, or null. */
@@ -219,6 +235,11 @@ export class PracticeRound extends ChangeNotifier {
     if (this._state !== 'running') return;
     const inList = new Set(this.store.kanjis.map((k) => k.chinese ?? ''));
     const kept = this._order.filter((c) => inList.has(c));
+    if (kept.length === 0 && inList.size > 0) {
+      // A list made anew: its own round comes.
+      this._reset();
+      return;
+    }
     const known = new Set(kept);
     for (const c of inList) if (!known.has(c) && !this._skipped.has(c)) kept.push(c);
     if (kept.length !== this._order.length || kept.some((c, i) => c !== this._order[i])) this._order = kept;
