@@ -7,12 +7,11 @@
  */
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
 import { afterPaint } from '../platform/afterPaint';
 import { failureText } from '../platform/failureText';
 import { getFiles } from '../platform/files';
 import { log } from '../platform/log';
-import { Scoped, useNotificationCount, useRegistry, useService } from '../platform/registryReact';
+import { Scoped, useRegistry, useService } from '../platform/registryReact';
 import { defaultTicker } from '../platform/ticker';
 import { StrokeDemo, type StrokeOrderAnimationController } from '../strokeEngine';
 import { LoadingCircle } from './hanji_button';
@@ -29,17 +28,9 @@ import { KanjisProvider, PracticeListService } from './practiceListService';
 import { SettingsService } from './settings/settingsService';
 import { padStrokeLookup } from './strokeData/padStrokes';
 import type { StrokeLookup } from './strokeData/strokeLookup';
-import { ProgressService } from './progress/progressService';
-import { PracticeRounds } from './round/practiceRounds';
-import type { PracticeRound, RoundOptions } from './round/practiceRound';
-import { practisePlace } from './round/practisePlace';
 import type { RoundEnd } from './round/roundEnd';
-import { latestMisses } from './round/roundHistory';
-import { NothingLeft, RoundSummary } from './round/roundSummary';
-import type { Kanji } from './types';
+import { usePadRound } from './round/usePadRound';
 import { useBackAction } from './ui/backAction';
-import { useMessageBar } from './ui/messageBar';
-import { TabCtrl } from './ui/tabCtrl';
 import { useLoad, type Loaded } from './ui/useLoad';
 
 export { _getHintLine, myBoxDecoration } from './pad/hintLine';
@@ -62,45 +53,6 @@ export function ShowPad({ tabController, roundEnd }: ShowPadProps) {
   );
 }
 
-/**
- * The rounds through the pad's list: the app's (they outlive the pad, so a round goes on when the
- * pad comes back), or the pad's own where the app has none (isolated tests).
- */
-function usePadRound(provider: KanjisProvider): PracticeRound {
-  const registry = useRegistry();
-  const [own] = useState(() => (registry.has(PracticeRounds) ? null : new PracticeRounds()));
-  const round = (own ?? registry.get(PracticeRounds)).roundOf(provider.store);
-  useNotificationCount(round);
-  return round;
-}
-
-/**
- * The practice page's end of a round: the missed ones are practised on the review screen, as a
- * list of their own; "Done" takes the learner to the word list (CONTENT).
- */
-function usePracticeRoundEnd(round: PracticeRound): RoundEnd {
-  const navigate = useNavigate();
-  const registry = useRegistry();
-  const tabs = registry.has(TabCtrl) ? registry.get(TabCtrl) : null;
-  return useMemo(
-    () => ({
-      title: 'Round complete',
-      listOrder: false,
-      practise: (kanjis: Kanji[]) => {
-        const { path, state } = practisePlace(kanjis);
-        void navigate(path, { state });
-      },
-      done: () => {
-        // The next round starts where the list goes on.
-        round.store.incCharIndex();
-        round.end();
-        tabs?.tabController?.animateTo(0);
-      },
-    }),
-    [navigate, round, tabs],
-  );
-}
-
 function PadScreen({ roundEnd }: ShowPadProps) {
   const service = useService(PracticeListService);
   const registry = useRegistry();
@@ -108,11 +60,6 @@ function PadScreen({ roundEnd }: ShowPadProps) {
   const settings = settingsService.settings;
   const script = settings.script;
   const provider = useService(KanjisProvider);
-  const round = usePadRound(provider);
-  const practiceEnd = usePracticeRoundEnd(round);
-  const end = roundEnd ?? practiceEnd;
-  const registryProgress = registry.has(ProgressService) ? registry.get(ProgressService) : null;
-  const [roundMessage, showRoundMessage] = useMessageBar({ look: 'plain', placement: 'inBox', className: 'round-message' });
   // The list and the settings read already (a review's list, a pad shown before): the pad is
   // drawn in its first render, without the loading circle.
   const readyAtOnce = useRef(service.loaded && settingsService.loaded);
@@ -129,6 +76,8 @@ function PadScreen({ roundEnd }: ShowPadProps) {
   useEffect(() => () => log.debug('ShowPad: released'), []);
   // Each build of the body is a new character view with a new controller.
   const [build, setBuild] = useState(0);
+  const newView = useCallback(() => setBuild((b) => b + 1), []);
+  const { round, body: roundBody, message: roundMessage, finished: roundFinished, goOn } = usePadRound(provider, settings, load.kind === 'ready', roundEnd, newView);
   const [result, setResult] = useState<PadResult | null>(null);
   const [listOpen, setListOpen] = useState(false);
   const controller = useRef<StrokeOrderAnimationController | null>(null);
@@ -179,60 +128,6 @@ function PadScreen({ roundEnd }: ShowPadProps) {
     round.quizStarted();
   }, [progress, demo, round]);
 
-  // What a round takes: a review's list as it is; the practice list as the round settings say.
-  const roundOptions = useMemo<RoundOptions>(
-    () => (end.listOrder ? { shuffle: false, onlyNotYetClean: false } : { shuffle: settings.shuffle, onlyNotYetClean: settings.onlyNotYetClean }),
-    [end.listOrder, settings.shuffle, settings.onlyNotYetClean],
-  );
-  const endsInSummary = end.listOrder || settings.afterLastCharacter === 'summary';
-  // A round that leaves out what was written without a miss waits for the history.
-  const [roundWaits, setRoundWaits] = useState(false);
-  const released = useRef(false);
-  useEffect(() => {
-    released.current = false;
-    return () => {
-      released.current = true;
-    };
-  }, []);
-  /**
-   * Starts a round: at the current character ("here"), the one after it ("next"), or the first
-   * of the round before ("over"). After a round, the first character's view is built anew (it
-   * may be the character just written).
-   */
-  const startRound = useCallback(
-    (options: RoundOptions, from: 'here' | 'next' | 'over') => {
-      const begin = (history?: ReadonlyMap<string, number>) => {
-        if (from === 'here') return round.start(options, history);
-        if (from === 'next') round.startNext(options, history);
-        else round.startOver(options, history);
-        setBuild((b) => b + 1);
-      };
-      if (!round.needsHistory(options) || !registryProgress) {
-        begin();
-        return;
-      }
-      setRoundWaits(true);
-      latestMisses(registryProgress, round.store.kanjis, script)
-        .catch((error: unknown) => {
-          log.warn(`ShowPad: the last results cannot be read: ${failureText(error)}`);
-          showRoundMessage({ text: 'Your last results cannot be read now: this round takes every character.', durationMs: 4000 });
-          return undefined;
-        })
-        .then((history) => {
-          if (released.current) return;
-          setRoundWaits(false);
-          begin(history);
-        });
-    },
-    [round, registryProgress, script, showRoundMessage],
-  );
-  const listReady = load.kind === 'ready' && provider.store.kanjis.length > 0;
-  // A round starts as the pad shows a list and none is under way; an emptied list ends it.
-  useLayoutEffect(() => {
-    if (load.kind !== 'ready') return;
-    if (!listReady) round.end();
-    else if (round.state === 'none' && !roundWaits) startRound(roundOptions, 'here');
-  });
 
   const onShowMe = useCallback(() => {
     const c = controller.current;
@@ -279,22 +174,9 @@ function PadScreen({ roundEnd }: ShowPadProps) {
     const store = provider.store;
     const current = store.kanjis[store.charIndex];
     // The round's last character ends in its summary at once.
-    if (current && round.finished(current, mistakes) && endsInSummary) {
-      round.finish();
-      return;
-    }
+    if (current && roundFinished(current, mistakes)) return;
     setResult(mistakes !== 0 ? { text: `you missed ${mistakes} out of ${strokes} strokes`, perfect: false } : { text: `Perfect, you finished the whole ${strokes} strokes`, perfect: true });
-  }, [progress, provider, round, endsInSummary]);
-
-  /** On to the round's next character; after its last, the summary or the next round. */
-  const goOn = () => {
-    if (round.state !== 'running') {
-      provider.gotoNextWord(() => {});
-      return;
-    }
-    if (!round.advance() && !endsInSummary) startRound(roundOptions, 'next');
-    provider.refresh();
-  };
+  }, [progress, provider, roundFinished]);
 
   const onResultClosed = (reason: ResultCloseReason) => {
     // A touch elsewhere, writing on the pad included, leaves the message alone.
@@ -349,25 +231,8 @@ function PadScreen({ roundEnd }: ShowPadProps) {
   let body;
   if (store.kanjis.length === 0) {
     body = <NoWords2Practice key={build} />;
-  } else if (roundWaits) {
-    // The round's first character is not known yet.
-    body = <LoadingCircle />;
-  } else if (round.state === 'over') {
-    body = (
-      <RoundSummary
-        title={end.title}
-        summary={round.summary()}
-        script={script}
-        onPractise={end.practise}
-        onStartAgain={() => startRound(roundOptions, 'over')}
-        onDone={end.done}
-      />
-    );
-  } else if (round.state === 'nothingLeft') {
-    body = <NothingLeft onPractiseAll={() => startRound({ ...roundOptions, onlyNotYetClean: false }, 'here')} onDone={end.done} />;
-  } else if (round.state === 'none' && (roundOptions.shuffle || roundOptions.onlyNotYetClean)) {
-    // The round starts before this is painted, on a character of its own.
-    body = <LoadingCircle />;
+  } else if (roundBody !== null) {
+    body = roundBody;
   } else {
     if (store.charIndex < 0 || store.charIndex >= store.kanjis.length) store.setCharIndex(0);
     const kanji = store.currentChar();
