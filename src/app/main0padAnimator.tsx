@@ -128,7 +128,6 @@ function PadScreen({ roundEnd }: ShowPadProps) {
     round.quizStarted();
   }, [progress, demo, round]);
 
-
   const onShowMe = useCallback(() => {
     const c = controller.current;
     if (!demo || demo.isDisposed || !c || c.isDisposed) return;
