@@ -85,3 +85,10 @@ export const devSqlite = {
   page: (c: string) => `#/dev/sqlite?char=${encodeURIComponent(c)}`,
   ready: '[data-testid="strokes"]',
 };
+
+/** The end of a round on the pad. */
+export const round = {
+  /** The round's summary, in place of the character. */
+  summary: '.round-summary',
+  startAgain: 'Start again',
+};

@@ -3,8 +3,9 @@
  * result reported in a message bar, and the practice list a tap away. In recall (no outline from
  * the start, or a review) nothing on the pad or in its list shows the character asked for until
  * it is written; with whole words, the characters of its word are written one after another. The
- * pad's parts live in `pad/`; the pieces other screens know by this file's name are exported from
- * here too.
+ * pad goes through the list in rounds (`round/`): after the last character of a round comes its
+ * summary, or at once the next round. The pad's parts live in `pad/`; the pieces other screens
+ * know by this file's name are exported from here too.
  */
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
@@ -36,6 +37,8 @@ import type { PracticeSettings } from './settings/practiceSettings';
 import { SettingsService } from './settings/settingsService';
 import { padStrokeLookup } from './strokeData/padStrokes';
 import type { StrokeLookup } from './strokeData/strokeLookup';
+import type { RoundEnd } from './round/roundEnd';
+import { usePadRound } from './round/usePadRound';
 import { useBackAction } from './ui/backAction';
 import { useLoad, type Loaded } from './ui/useLoad';
 
@@ -56,24 +59,27 @@ function _askedCharacters(store: PadStore, recall: Readonly<PracticeSettings> | 
 export interface ShowPadProps {
   /** The practice page's tab controller; kept for the views below, not used by the pad. */
   tabController?: unknown;
+  /** How the pad's rounds end; as on the practice page when absent. */
+  roundEnd?: RoundEnd;
 }
 
 /** The writing pad: the practice list's current character, judged stroke by stroke. */
-export function ShowPad({ tabController }: ShowPadProps) {
+export function ShowPad({ tabController, roundEnd }: ShowPadProps) {
   return (
     <Scoped type={KanjisProvider} create={() => new KanjisProvider()} wire={(p, get) => p.updateDep(get(PracticeListService))}>
-      <PadScreen tabController={tabController} />
+      <PadScreen tabController={tabController} roundEnd={roundEnd} />
     </Scoped>
   );
 }
 
-function PadScreen(_props: ShowPadProps) {
+function PadScreen({ roundEnd }: ShowPadProps) {
   const service = useService(PracticeListService);
   const registry = useRegistry();
   const settingsService = useService(SettingsService, { listen: true });
   const review = registry.has(PadPurpose) && registry.get(PadPurpose).review;
   const settings = useMemo(() => padSettingsFor(settingsService.settings, review), [settingsService.settings, review]);
   const recall = hidesAskedCharacter(settings.outline, review);
+  const script = settings.script;
   const provider = useService(KanjisProvider);
   // The list and the settings read already (a review's list, a pad shown before): the pad is
   // drawn in its first render, without the loading circle.
@@ -91,6 +97,8 @@ function PadScreen(_props: ShowPadProps) {
   useEffect(() => () => log.debug('ShowPad: released'), []);
   // Each build of the body is a new character view with a new controller.
   const [build, setBuild] = useState(0);
+  const newView = useCallback(() => setBuild((b) => b + 1), []);
+  const { round, body: roundBody, message: roundMessage, finished: roundFinished, goOn } = usePadRound(provider, settings, load.kind === 'ready', roundEnd, newView);
   const [result, setResult] = useState<PadResult | null>(null);
   const [listOpen, setListOpen] = useState(false);
   const controller = useRef<StrokeOrderAnimationController | null>(null);
@@ -149,7 +157,8 @@ function PadScreen(_props: ShowPadProps) {
     demo?.stop();
     c.startQuiz();
     progress.started(c);
-  }, [progress, demo, writtenWord]);
+    round.quizStarted();
+  }, [progress, demo, writtenWord, round]);
 
   const onShowMe = useCallback(() => {
     const c = controller.current;
@@ -160,16 +169,16 @@ function PadScreen(_props: ShowPadProps) {
 
   // Once a character is on the pad, the next one of the list is fetched ahead of time.
   const lookups = load.kind === 'ready' ? load.value : null;
-  const script = settings.script;
   const prefetchNext = useCallback(() => {
     const store = provider.store;
     if (!lookups || store.kanjis.length < 2) return;
-    const next = store.kanjis[(store.charIndex + 1) % store.kanjis.length];
+    const nextChar = round.upNext();
+    const next = nextChar === null ? undefined : store.kanjis[store._search(nextChar)];
     if (!next) return;
     // In the form it will be written in.
     const form = practiceForm(next, script);
     if (form.character) lookups.prefetch(form.character, form.traditional);
-  }, [lookups, provider, script]);
+  }, [lookups, provider, script, round]);
 
   // The characters the practice list shows are fetched ahead: a tap on one finds it at hand.
   const prefetchRows = useCallback(
@@ -199,18 +208,39 @@ function PadScreen(_props: ShowPadProps) {
 
   // Each character written goes into the history, with the outline it was written with.
   const outline = settings.outline;
+  // What the character (or word) on the pad wrote, for its round.
+  const stepsWritten = useRef(new Map<string, WrittenCharacter>());
+  const wordWritten = useRef<readonly string[] | null>(null);
   const onWritten = useCallback(
-    (w: WrittenCharacter) => progress.written(w.kanji, w.controller, w.strokes, w.misses, outline),
+    (w: WrittenCharacter) => {
+      stepsWritten.current.set(w.kanji.chinese ?? '', w);
+      progress.written(w.kanji, w.controller, w.strokes, w.misses, outline);
+    },
     [progress, outline],
   );
   const onWordWritten = useCallback(
-    (source: string, characters: readonly string[]) => writtenWord.written(source, characters, provider.store.charIndex),
+    (source: string, characters: readonly string[]) => {
+      wordWritten.current = characters;
+      writtenWord.written(source, characters, provider.store.charIndex);
+    },
     [writtenWord, provider],
   );
 
   const onDone = useCallback((strokes: number, mistakes: number) => {
+    const store = provider.store;
+    const current = store.kanjis[store.charIndex];
+    const word = wordWritten.current;
+    const steps = stepsWritten.current;
+    wordWritten.current = null;
+    stepsWritten.current = new Map();
+    if (!current) return;
+    // A word written whole: its other characters are written in this round too, each with its own misses.
+    if (word) for (const c of word) if (c !== current.chinese && steps.has(c)) round.finished(steps.get(c)!.kanji, steps.get(c)!.misses);
+    const own = current.chinese !== null ? steps.get(current.chinese) : undefined;
+    // The round's last character ends in its summary at once.
+    if (roundFinished(current, word && own ? own.misses : mistakes)) return;
     setResult(mistakes !== 0 ? { text: `you missed ${mistakes} out of ${strokes} strokes`, perfect: false } : { text: `Perfect, you finished the whole ${strokes} strokes`, perfect: true });
-  }, []);
+  }, [provider, round, roundFinished]);
 
   const onResultClosed = (reason: ResultCloseReason) => {
     // A touch elsewhere, writing on the pad included, leaves the message alone.
@@ -218,13 +248,14 @@ function PadScreen(_props: ShowPadProps) {
     log.debug(`ShowPad: result message closed (${reason})`);
     setResult(null);
     if (reason === 'timeout' || reason === 'next') {
-      provider.gotoNextWord(() => {});
+      goOn();
     } else {
       const c = controller.current;
       if (c && !c.isDisposed) {
         c.reset();
         c.startQuiz();
         progress.started(c);
+        round.quizStarted();
       }
     }
   };
@@ -261,9 +292,12 @@ function PadScreen(_props: ShowPadProps) {
   }
 
   const store = provider.store;
+  const roundOver = round.state === 'over' || round.state === 'nothingLeft';
   let body;
   if (store.kanjis.length === 0) {
     body = <NoWords2Practice key={build} />;
+  } else if (roundBody !== null) {
+    body = roundBody;
   } else {
     if (store.charIndex < 0 || store.charIndex >= store.kanjis.length) store.setCharIndex(0);
     const kanji = store.currentChar();
@@ -291,8 +325,9 @@ function PadScreen(_props: ShowPadProps) {
   return (
     <Box ref={setPadElement} className="show-pad" sx={{ position: 'relative', height: '100%', minHeight: 0, overflow: 'hidden' }}>
       {body}
-      <ListButton onOpen={openList} />
+      {!roundOver && <ListButton onOpen={openList} />}
       <ResultBar result={result} onClose={closeResult} onHeight={setBarHeight} waitForTap={settings.afterCharacter === 'tap'} />
+      {roundMessage}
       <ListDialog open={listOpen} built={list.built} onClose={closeList} rootRef={dialogRoot}>
         {listScreen}
       </ListDialog>

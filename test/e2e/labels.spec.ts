@@ -23,7 +23,8 @@ test('buttons show their labels as written, not in capitals', async ({ page, req
 
   const yi = await fetchStrokeFile(request, baseURL, '一');
   await page.goto('about:blank');
-  await page.goto(`/#/dev/pad?tab=practice&chars=${encodeURIComponent('一')}`);
+  // Two characters: the first one's result shows in the message (the last one's round ends in its summary).
+  await page.goto(`/#/dev/pad?tab=practice&chars=${encodeURIComponent('一人')}`);
   const animator = page.locator('.writing-area .kanji-animator');
   await expect(animator).toHaveAttribute('data-quizzing', 'true');
   await drawStrokes(animator, yi);

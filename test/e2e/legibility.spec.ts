@@ -166,7 +166,8 @@ test('a result reads clearly, and a perfect one looks other than one with misses
   const settings = JSON.stringify({ t: 's', v: serializePracticeSettings({ ...DEFAULT_PRACTICE_SETTINGS, afterCharacter: 'tap' }) });
   await page.addInitScript((value) => localStorage.setItem('prefs.v2PracticeSettings', value), settings);
   const file = await fetchStrokeFile(request, baseURL, '人');
-  await page.goto(`/#/dev/pad?tab=practice&chars=${encodeURIComponent('人')}`);
+  // Two characters: the first one's result shows in the message (the last one's round ends in its summary).
+  await page.goto(`/#/dev/pad?tab=practice&chars=${encodeURIComponent('人大')}`);
   await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
   await drawBoxStroke(animator(page), reversedMedian(file, 0));
   await expect(animator(page)).toHaveAttribute('data-misses', '1');
@@ -185,4 +186,18 @@ test('a result reads clearly, and a perfect one looks other than one with misses
   const perfect = await resultBar(page).locator('svg').evaluate((svg) => svg.innerHTML);
   expect(perfect).not.toBe(missed);
   expect(await resultBar(page).getAttribute('data-outcome')).toBe('perfect');
+});
+
+test("a round's summary reads clearly, and its controls are roomy", async ({ page, request, baseURL }) => {
+  const [ren, da] = await Promise.all(['人', '大'].map((c) => fetchStrokeFile(request, baseURL, c)));
+  await page.goto(`/#/dev/pad?tab=practice&chars=${encodeURIComponent('人大')}`);
+  for (const [char, file, misses] of [['人', ren, 1], ['大', da, 0]] as const) {
+    await expect(animator(page)).toHaveAttribute('data-char', char);
+    await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
+    if (misses) await drawBoxStroke(animator(page), reversedMedian(file, 0));
+    if (misses) await expect(animator(page)).toHaveAttribute('data-misses', '1');
+    await drawStrokes(animator(page), file, { afterStroke: async (i) => (i + 1 < file.medians.length ? expect(animator(page)).toHaveAttribute('data-stroke', String(i + 1)) : undefined) });
+  }
+  await expect(page.getByRole('button', { name: 'Practise the missed ones' })).toBeVisible();
+  await expectLegible(page, '.show-pad');
 });

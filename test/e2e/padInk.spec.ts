@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { boxToPage, cdpSession, densify, drawStrokes, fetchStrokeFile, layerPixels, screenBox, visiblePixels, type StrokeFile } from './helpers';
+import { boxToPage, cdpSession, densify, drawStrokes, fetchStrokeFile, layerPixels, screenBox, storePracticeSettings, visiblePixels, type StrokeFile } from './helpers';
 
 // Writing whole characters on the pad: the ink, the hint and the canvases that stay.
 
@@ -53,6 +53,8 @@ test('a whole character: ink while the finger moves and gone on lift, the hint a
   baseURL,
 }) => {
   const [hao, ren] = await Promise.all(['好', '人'].map((c) => fetchStrokeFile(request, baseURL, c)));
+  // The last character's result shows in the message too, not in a round's summary.
+  await storePracticeSettings(page, { afterLastCharacter: 'startAgain' });
   await openPad(page, '好人');
   await expectQuiz(page, '好');
   const layers = await canvases(page);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { createEmptyCard, fsrs, Rating } from 'ts-fsrs';
 import { expect, test } from './fixtures';
-import { appearances, drawBoxStroke, drawStrokes, fetchStrokeFile, practiceListCharacters, readAppFile, recordAppearances, reversedMedian, type StrokeFile } from './helpers';
+import { appearances, drawBoxStroke, drawStrokes, fetchStrokeFile, practiceListCharacters, readAppFile, recordAppearances, reversedMedian, storePracticeSettings, type StrokeFile } from './helpers';
 
 // The offline service worker is not what these tests are about.
 test.use({ serviceWorkers: 'block' });
@@ -19,7 +19,7 @@ async function openPad(page: Page, chars: string): Promise<void> {
   await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
 }
 
-/** Writes the shown character: `misses` wrong attempts at its first stroke, then every stroke right. */
+/** Writes the shown character: `misses` wrong attempts at its first stroke, then every stroke right; its result shows (the last of a round: the round's summary). */
 async function write(page: Page, file: StrokeFile, misses = 0): Promise<void> {
   await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
   for (let i = 0; i < misses; i++) await drawBoxStroke(animator(page), reversedMedian(file, 0));
@@ -28,7 +28,7 @@ async function write(page: Page, file: StrokeFile, misses = 0): Promise<void> {
       if (i + 1 < file.medians.length) await expect(animator(page)).toHaveAttribute('data-stroke', String(i + 1));
     },
   });
-  await expect(resultBar(page)).toBeVisible();
+  await expect(resultBar(page).or(page.locator('.round-summary'))).toBeVisible();
 }
 
 /** Waits for the pad to move on to `character` (the result message ran out). */
@@ -189,7 +189,7 @@ test('the review built ahead on the picker follows the due list, is built anew a
   await page.clock.fastForward(24 * 3600_000);
   await expect(reviewTile(page)).toHaveAccessibleName('Review · 3 due');
   await reviewTile(page).click();
-  await expect(page.locator('.review-band')).toHaveText(/^Reviewing 3 due characters/);
+  await expect(page.locator('.review-band')).toHaveText(/^1 of 3 due characters/);
   await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
   await expect(page).toHaveURL(/#\/review$/);
   await page.getByRole('button', { name: 'List of words' }).click();
@@ -201,7 +201,7 @@ test('the review built ahead on the picker follows the due list, is built anew a
   await expect(reviewTile(page)).toHaveAccessibleName('Review · 3 due');
   await expect(builtAhead).toHaveCount(1);
   await reviewTile(page).click();
-  await expect(page.locator('.review-band')).toHaveText(/^Reviewing 3 due characters/);
+  await expect(page.locator('.review-band')).toHaveText(/^1 of 3 due characters/);
   await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
   await expect(page.locator('.kanji-animator')).toHaveCount(1);
 
@@ -223,7 +223,7 @@ test('"Review · N due" on the picker opens the pad on the due characters, most 
   await expect(reviewTile(page)).toHaveAccessibleName('Review · 4 due');
   await reviewTile(page).click();
 
-  await expect(page.locator('.review-band')).toContainText('Reviewing 4 due characters');
+  await expect(page.locator('.review-band')).toContainText('1 of 4 due characters');
   await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
   const first = await animator(page).getAttribute('data-char');
   await page.getByRole('button', { name: 'List of words' }).click();
@@ -251,7 +251,7 @@ test("the practice page's Review keeps the learner's list as it is, also over a 
 
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('menuitem', { name: 'Review' }).click();
-  await expect(page.locator('.review-band')).toContainText('Reviewing 2 due characters');
+  await expect(page.locator('.review-band')).toContainText('1 of 2 due characters');
   await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
   const reviewed = (await animator(page).getAttribute('data-char'))!;
   expect(['山', '水']).toContain(reviewed);
@@ -259,7 +259,7 @@ test("the practice page's Review keeps the learner's list as it is, also over a 
 
   await page.reload();
   // Still a review, of what is still due; the learner's list file is untouched.
-  await expect(page.locator('.review-band')).toContainText('Reviewing 1 due character');
+  await expect(page.locator('.review-band')).toContainText('1 of 1 due character');
   expect(await readAppFile(page, LIST)).toBe(listBefore);
   await page.getByRole('button', { name: 'Leave' }).click();
   // The guest is remembered over a reload: its home.
@@ -453,6 +453,8 @@ test('with the database held by another tab, practice goes on with one message, 
   const holder = await context.newPage();
   await openProgressPage(holder);
   const page = await context.newPage();
+  // The list goes round as before: its last character's result shows, then the first comes again.
+  await storePracticeSettings(page, { afterLastCharacter: 'startAgain' });
   const stillFailing: string[] = [];
   page.on('console', (m) => {
     if (m.text().includes('progress: still not being saved')) stillFailing.push(m.text());
@@ -485,6 +487,8 @@ test('two tabs writing at once: every character shown as done in either reaches 
   await openProgressPage(holder);
   const before = await records(holder);
   const page = await context.newPage();
+  // The last character's result shows in the message, not in a round's summary.
+  await storePracticeSettings(page, { afterLastCharacter: 'startAgain' });
   const [ren, da] = await Promise.all(['人', '大'].map((c) => fetchStrokeFile(request, baseURL, c)));
   await openPad(page, '人大');
   await write(page, ren);

@@ -153,6 +153,49 @@ describe('review cards', () => {
   });
 });
 
+describe('the daily cap on characters new to the reviews', () => {
+  // The local day of T0, given as the app gives it (its own midnight).
+  const today = T0 - 9 * 60 * MIN;
+  const cap = (perDay: number, day = today) => ({ perDay, today: day, tomorrow: day + DAY });
+  const once = [...'一二三四五六七八九十'];
+
+  /** Ten characters written once (three misses: due a minute later) and 好 written on two days. */
+  async function history() {
+    const { db } = await open();
+    db.record('guest', once.map((c, i) => rec(c, T0 + i * MIN, 3)), NOW);
+    db.record('guest', [rec('好', T0 - 3 * DAY, 3), rec('好', T0 - 2 * DAY, 3)], NOW);
+    return db;
+  }
+
+  it('lets in only the most overdue of the characters written once, never holds back one written again, and shows the rest due tomorrow', async () => {
+    const db = await history();
+    const at = T0 + 30 * MIN;
+    expect(db.dueList('guest', 'simplified', at, 50, cap(3)).map((d) => d.character)).toEqual(['好', '一', '二', '三']);
+    expect(db.summary('guest', 'simplified', at, cap(3))).toEqual({ due: 4, nextDue: today + DAY, cards: 11 });
+    // Without a cap, or under one they all fit in: all of them, as before.
+    expect(db.dueList('guest', 'simplified', at, 50).map((d) => d.character)).toEqual(['好', ...once]);
+    expect(db.dueList('guest', 'simplified', at, 50, cap(20))).toEqual(db.dueList('guest', 'simplified', at, 50));
+    expect(db.summary('guest', 'simplified', at, cap(20))).toEqual(db.summary('guest', 'simplified', at));
+    db.close();
+  });
+
+  it('counts those that came in today (written a second time since midnight), and starts afresh the next day', async () => {
+    const db = await history();
+    // 一 and 二 written again today (not due again for some minutes) have come in; 好's second record is of an earlier day.
+    db.record('guest', [rec('一', T0 + 40 * MIN, 0), rec('二', T0 + 41 * MIN, 0)], NOW);
+    const due = (at: number, c: { perDay: number; today: number; tomorrow: number }) => db.dueList('guest', 'simplified', at, 50, c).map((d) => d.character);
+    const later = T0 + 45 * MIN;
+    expect(due(later, cap(3))).toEqual(['好', '三']);
+    expect(db.summary('guest', 'simplified', later, cap(3)).due).toBe(2);
+    expect(due(later, cap(2))).toEqual(['好']);
+    // The next day the cap is the whole again.
+    const nextDay = T0 + DAY;
+    expect(due(nextDay, cap(3, today + DAY))).toEqual(expect.arrayContaining(['好', '三', '四', '五']));
+    expect(due(nextDay, cap(3, today + DAY)).filter((c) => !'好一二'.includes(c))).toEqual(['三', '四', '五']);
+    db.close();
+  });
+});
+
 describe('owners', () => {
   it('keep their histories apart: a guest, and two accounts', async () => {
     const { db } = await open();

@@ -277,6 +277,20 @@ describe('ProgressService', () => {
     await s.close();
   });
 
+  it.each<[string, 10 | 'all', number]>([
+    ['ten a day: the ten most overdue', 10, 10],
+    ['no limit: all of them', 'all', 12],
+  ])('lets characters written once into the review and its count by the daily cap of the settings (%s)', async (_name, perDay, expected) => {
+    const settings = new SettingsService();
+    await settings.update({ reviewNewPerDay: perDay });
+    const { s } = service(undefined, settings);
+    const chars = [...'一二三四五六七八九十山水'];
+    for (const [i, c] of chars.entries()) await s.record(finished(c, 3, T0 + i * MIN));
+    expect((await s.reviewList()).map((k) => k.chinese)).toEqual(chars.slice(0, expected));
+    expect((await s.summary()).due).toBe(expected);
+    await s.close();
+  });
+
   it('records traditional practice under the character written, also where chinese_t holds the whole traditional word', async () => {
     const settings = new SettingsService();
     await settings.update({ script: 'traditional' });

@@ -15,6 +15,7 @@ import { log } from '../../platform/log';
 import { TAVO_USER_TYPE, type AuthService } from '../authService';
 import type { PrefsStore } from '../PrefsStore';
 import { practiceForm } from '../traditional/practiceForm';
+import { DEFAULT_PRACTICE_SETTINGS } from '../settings/practiceSettings';
 import type { SettingsService } from '../settings/settingsService';
 import { readDailyProgress, type DailyProgress } from './dailyProgress';
 import { openDefaultProgressStore } from './defaultProgressStore';
@@ -22,7 +23,19 @@ import { kanjiOf, practiceRecordOf, type FinishedCharacter } from './practiceRec
 import { dayStart, statisticsPeriods } from './progressPeriods';
 import { ProgressPending } from './progressPending';
 import type { ProgressStore } from './progressProtocol';
-import type { DueCharacter, DueSummary, ImportReport, LastResult, ListCharacter, OutlineMode, ProgressCheck, Script, Statistics, StatisticsScript } from './progressTypes';
+import type {
+  DueCharacter,
+  DueSummary,
+  ImportReport,
+  LastResult,
+  ListCharacter,
+  OutlineMode,
+  ProgressCheck,
+  ReviewNewCap,
+  Script,
+  Statistics,
+  StatisticsScript,
+} from './progressTypes';
 import { SharedAnswers } from './sharedAnswers';
 import type { Kanji } from '../types';
 import { failureText } from '../../platform/failureText';
@@ -248,21 +261,43 @@ export class ProgressService extends ChangeNotifier {
     while (this._flushing) await this._flushing;
   }
 
-  /** How many characters are due now, and when the next comes. */
-  summary(): Promise<DueSummary> {
-    return this._query((store, owner) => store.summary(owner, this.script, this.now()));
+  /** The daily cap of the settings on characters new to the reviews, on the local day of `now`; null for none. */
+  private _newCap(now: number): ReviewNewCap | null {
+    const perDay = this.settings?.settings.reviewNewPerDay ?? DEFAULT_PRACTICE_SETTINGS.reviewNewPerDay;
+    return perDay === 'all' ? null : { perDay, today: dayStart(now), tomorrow: dayStart(now, 1) };
   }
 
-  /** The review list: the due characters, most overdue first, at most {@link REVIEW_LIMIT}. */
+  /** How many characters are due now (within the daily cap on new ones), and when the next comes. */
+  summary(): Promise<DueSummary> {
+    return this._query((store, owner) => {
+      const now = this.now();
+      return store.summary(owner, this.script, now, this._newCap(now));
+    });
+  }
+
+  /**
+   * The review list: the due characters, most overdue first, at most {@link REVIEW_LIMIT}, and of
+   * those written only once no more than the daily cap lets in.
+   */
   async reviewList(limit = REVIEW_LIMIT): Promise<Kanji[]> {
-    const due = await this._shared(`due ${limit}`, () => this._query((store, owner) => store.dueList(owner, this.script, this.now(), limit)));
+    const due = await this._shared(this._dueQuestion(limit), () =>
+      this._query((store, owner) => {
+        const now = this.now();
+        return store.dueList(owner, this.script, now, limit, this._newCap(now));
+      }),
+    );
     return due.map((d) => kanjiOf(d.character, d.kanji));
   }
 
   /** The review list as a moment ago, if it was asked for then and has arrived; else null. */
   reviewListNow(limit = REVIEW_LIMIT): Kanji[] | null {
-    const due = this._arrived<DueCharacter[]>(`due ${limit}`);
+    const due = this._arrived<DueCharacter[]>(this._dueQuestion(limit));
     return due ? due.map((d) => kanjiOf(d.character, d.kanji)) : null;
+  }
+
+  private _dueQuestion(limit: number): string {
+    const cap = this._newCap(this.now());
+    return `due ${limit} ${cap ? `${cap.perDay} ${cap.today}` : 'all'}`;
   }
 
   /**

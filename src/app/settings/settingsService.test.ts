@@ -35,10 +35,14 @@ const changed: PracticeSettings = {
   reminder: '18:00',
   reviewOutline: 'never',
   wholeWords: true,
+  afterLastCharacter: 'startAgain',
+  shuffle: true,
+  onlyNotYetClean: true,
+  reviewNewPerDay: 'all',
 };
 
 describe('practice settings text', () => {
-  it('has defaults that keep the pad as it was', () => {
+  it('has defaults that keep the pad as it was, and the round options of their own', () => {
     expect(DEFAULT_PRACTICE_SETTINGS).toEqual({
       outline: 'always',
       grid: 'none',
@@ -54,6 +58,10 @@ describe('practice settings text', () => {
       // A review tests memory: its outline waits for a miss.
       reviewOutline: 'afterMiss',
       wholeWords: false,
+      afterLastCharacter: 'summary',
+      shuffle: false,
+      onlyNotYetClean: false,
+      reviewNewPerDay: 20,
     });
   });
 

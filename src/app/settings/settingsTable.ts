@@ -109,6 +109,23 @@ export const settingGroups: readonly SettingGroup[] = [
     rows: [choice('reviewOutline', 'Outline in a review', 'When the outline shows in a review: always, once you miss a stroke, or never. A review hides the character in the hint line until you have written it.', _outlineChoices)],
   },
   {
+    title: 'Rounds',
+    rows: [
+      choice('afterLastCharacter', 'After the last character', 'Show what the round went like, or start again with the first character at once.', {
+        summary: 'Summary',
+        startAgain: 'Start again at once',
+      }),
+      flag('shuffle', 'Shuffle', 'Each round takes the characters of the list in a new order.'),
+      flag('onlyNotYetClean', 'Only the characters not yet written without a miss', 'A round leaves out the characters you wrote without a miss the last time.'),
+      choice(
+        'reviewNewPerDay',
+        'New characters in reviews',
+        'How many characters you have written only once come into the reviews a day; the others wait for the next day.',
+        { 10: '10', 20: '20', 30: '30', 50: '50', all: 'No limit' },
+      ),
+    ],
+  },
+  {
     title: 'Show me',
     rows: [flag('strokeNumbers', 'Stroke numbers', 'Numbers each stroke while the pad shows how the character is written.')],
   },

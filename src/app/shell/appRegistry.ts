@@ -5,8 +5,10 @@ import { AuthService } from '../authService';
 import { ContentService } from '../contentService';
 import { PracticeListService } from '../practiceListService';
 import { PrefsStore } from '../PrefsStore';
+import { FinishedReviews } from '../review/finishedReviews';
 import { PreparedReview } from '../review/preparedReview';
 import { ReminderService } from '../reminder/reminderService';
+import { PracticeRounds } from '../round/practiceRounds';
 import { ProgressService } from '../progress/progressService';
 import { SetLessonService } from '../setLessonService';
 import { SettingsService } from '../settings/settingsService';
@@ -69,6 +71,9 @@ export function appServiceEntries() {
       create: (get) => new ReminderService(get(SettingsService), () => get(ProgressService)),
     }),
     entry(PreparedReview, { lazy: true }),
+    // The round through each practice list (the learner's, a review's), and the review last finished.
+    entry(PracticeRounds, { lazy: true }),
+    entry(FinishedReviews, { lazy: true }),
     // Where each history entry's home screen was, for coming back to it.
     entry(HomePlaces, { lazy: true }),
   ];
