@@ -4,7 +4,7 @@ import { statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defaultDataDir, licensesPlugins } from './tools/vite-licenses';
 import { precompressPlugin } from './tools/vite-compress';
-import { contentRevision, devServiceWorkerReset, lessonsDbRevision, pwaPlugin, serviceWorkerPackages } from './tools/vite-pwa';
+import { contentRevision, devServiceWorkerReset, lessonsDbBytes, lessonsDbRevision, pwaPlugin, serviceWorkerPackages } from './tools/vite-pwa';
 import { serviceOriginsPlugin } from './tools/vite-service-origins';
 import { typefacePlugin } from './tools/vite-typeface';
 
@@ -42,6 +42,7 @@ export default defineConfig(({ mode }) => ({
   base: './',
   define: {
     'import.meta.env.VITE_LESSONS_DB_REVISION': JSON.stringify(dbRevision),
+    'import.meta.env.VITE_LESSONS_DB_BYTES': JSON.stringify(String(lessonsDbBytes(lessonsDb))),
     'import.meta.env.VITE_TRADITIONAL_DB_REVISION': JSON.stringify(traditionalRevision),
     'import.meta.env.VITE_DICTIONARY_DB_REVISION': JSON.stringify(dictionaryRevision),
     'import.meta.env.VITE_DICTIONARY_DB_BYTES': JSON.stringify(String(dictionaryBytes)),

@@ -19,6 +19,12 @@ export const login = {
   submit: 'Connect me now',
 };
 
+/** What a first visit shows while the first lesson is made ready. */
+export const firstVisit = {
+  /** The message of a long wait: which lesson set is coming, and how far the lesson database is. */
+  waitMessage: '.first-lesson-wait',
+};
+
 /** The home screen's bottom bar: the names of its items. */
 export const homeTabs = {
   practice: 'Practice',
@@ -106,4 +112,11 @@ export const ownWords = {
   /** The history file's input on the statistics screen. */
   importInput: 'History file to import',
   importReport: '.import-lists-report',
+};
+
+/** The end of a round on the pad. */
+export const round = {
+  /** The round's summary, in place of the character. */
+  summary: '.round-summary',
+  startAgain: 'Start again',
 };

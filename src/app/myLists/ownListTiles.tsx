@@ -13,6 +13,7 @@ import { useNotificationCount, useService } from '../../platform/registryReact';
 import { AuthService } from '../authService';
 import { ContentService } from '../contentService';
 import { chooseOwnList } from '../lessons/lessonSelection';
+import { ownListUserType } from '../lessons/ownListLesson';
 import { MyListsService } from '../ownLists/myListsService';
 import { useLoad } from '../ui/useLoad';
 // The overlays' Back (search, details) listens from the start, before any screen: see overlayBack.
@@ -22,7 +23,17 @@ import tilesStyles from './ownListTiles.css?inline';
 
 addStyleSheet('own-list-tiles', tilesStyles);
 
-export function OwnListTiles({ onListChosen }: { onListChosen?: () => void }) {
+export interface OwnListTilesProps {
+  /**
+   * Decides whether list `userType` replaces the practice list: calls `go` to open it (at once, or
+   * once the learner has agreed); opened at once when absent.
+   */
+  beforeOpening?: (userType: string, go: () => void) => void;
+  /** Hears that a list was opened (its practice set written, its guest made). */
+  onListChosen?: () => void;
+}
+
+export function OwnListTiles({ beforeOpening, onListChosen }: OwnListTilesProps) {
   const lists = useService(MyListsService);
   const content = useService(ContentService);
   const auth = useService(AuthService);
@@ -38,16 +49,19 @@ export function OwnListTiles({ onListChosen }: { onListChosen?: () => void }) {
   );
   const [message, setMessage] = useState<string | null>(null);
 
-  const open = (id: string) => {
-    onListChosen?.();
+  const openNow = (id: string) => {
     lists
       .list(id)
       .then((list) => chooseOwnList({ content, auth }, list))
-      .catch((error: unknown) => {
-        log.warn(`my lists: ${id} could not be opened: ${failureText(error)}`);
-        setMessage(`The list could not be opened: ${failureText(error)}`);
-      });
+      .then(
+        () => onListChosen?.(),
+        (error: unknown) => {
+          log.warn(`my lists: ${id} could not be opened: ${failureText(error)}`);
+          setMessage(`The list could not be opened: ${failureText(error)}`);
+        },
+      );
   };
+  const open = (id: string) => (beforeOpening ? beforeOpening(ownListUserType(id), () => openNow(id)) : openNow(id));
 
   const shown = summaries.kind === 'ready' ? summaries.value : [];
   const count = (n: number) => `${n} ${n === 1 ? 'word' : 'words'}`;

@@ -1,7 +1,9 @@
 /**
- * One row of the practice list: a card with the character, its hint line, its pinyin and its last
- * result. A tap chooses the character, a swipe (or Delete) removes it, a long press (or the
- * context menu) opens its details.
+ * One row of the practice list: a card with the character and its hint line in the script the
+ * learner writes, its pinyin and its last result. A tap chooses the character, a swipe (or
+ * Delete) removes it, a long press (or the context menu) opens its details. A character the pad
+ * asks the learner to recall is masked in its row (and opens no details), and so is every other
+ * one still to be recalled in the row's hint line.
  */
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -9,8 +11,10 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, type TouchEvent as ReactTouchEvent } from 'react';
-import { _getHintLine } from '../pad/hintLine';
-import type { LastResult } from '../progress/progressTypes';
+import type { LastResult, Script } from '../progress/progressTypes';
+import { practiceForm } from '../traditional/practiceForm';
+import { MASK, recallHintLine } from '../pad/recallMask';
+import { ZhText } from '../ui/zhText';
 import type { Kanji } from '../types';
 import { SWIPE_SLOP_PX, SwipeToDismiss } from '../ui/swipeToDismiss';
 import { LastResultText } from './lastResult';
@@ -20,6 +24,9 @@ const _longPressMs = 500;
 
 export interface PracticeRowProps {
   kanji: Kanji;
+  script: Script;
+  /** The characters the pad asks the learner to recall, in every form they show in (the simplified one included). */
+  hidden?: ReadonlySet<string>;
   last?: LastResult;
   onTap: () => void;
   onRemoved: () => void;
@@ -57,7 +64,11 @@ function _fromTouch(click: MouseEvent, touchEndedAt: number | null): boolean {
   return touchEndedAt !== null && click.timeStamp - touchEndedAt < _touchClickMs;
 }
 
-export function PracticeRow({ kanji, last, onTap, onRemoved, onLongPress, scrollingAt }: PracticeRowProps) {
+export function PracticeRow({ kanji, script, hidden, last, onTap, onRemoved, onLongPress: longPress, scrollingAt }: PracticeRowProps) {
+  const toMask = hidden ?? [];
+  const masked = kanji.chinese !== null && hidden?.has(kanji.chinese) === true;
+  // The details of a character to recall would show it.
+  const onLongPress = masked ? undefined : longPress;
   const swiped = useRef(false);
   const touch = useRef<_TouchStart | null>(null);
   // A touch held still that long is a long press; the context menu the browser may then raise is the same press.
@@ -146,8 +157,8 @@ export function PracticeRow({ kanji, last, onTap, onRemoved, onLongPress, scroll
           }}
         >
           <ListItemText
-            primary={kanji.chinese ?? ''}
-            secondary={_getHintLine(kanji)}
+            primary={<ZhText text={masked ? MASK : practiceForm(kanji, script).character} traditional={script === 'traditional'} />}
+            secondary={<ZhText text={recallHintLine(kanji, script, toMask)} traditional={script === 'traditional'} />}
             slotProps={{ primary: { sx: { fontSize: 22 } } }}
           />
           <Box sx={{ ml: 2, textAlign: 'right' }}>

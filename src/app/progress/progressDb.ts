@@ -5,6 +5,7 @@
  * is one transaction; times come from the caller, never from this thread's clock.
  */
 import type { BindingSpec, Database } from '@sqlite.org/sqlite-wasm';
+import { inTransaction } from '../sqlite/sqliteWasm';
 import { scheduleNext } from './progressCards';
 import { readCard, rebuildCard, saveCard } from './progressCardTable';
 import { checkRecord, historyFile, readHistoryEnvelope } from './progressHistoryFile';
@@ -24,6 +25,7 @@ import type {
   PracticeRecord,
   ProgressCheck,
   RecordOutcome,
+  ReviewNewCap,
   Script,
   Statistics,
   StatisticsQuery,
@@ -71,7 +73,7 @@ export class ProgressDb {
    * card from the whole history. A record that does not pass the checks is reported, not written.
    */
   record(owner: string, records: readonly PracticeRecord[], now: number): (RecordOutcome & { rejected?: string })[] {
-    return this.db.transaction('IMMEDIATE', () =>
+    return inTransaction(this.db, 'IMMEDIATE', () =>
       records.map((input) => {
         const checked = checkRecord(input, now);
         if ('reason' in checked) {
@@ -122,24 +124,54 @@ export class ProgressDb {
     return report;
   }
 
-  /** How many characters are due at `now`, and when the next one comes. */
-  summary(owner: string, script: Script, now: number): DueSummary {
+  /**
+   * How many characters are due at `now`, and when the next one comes; under `cap`, only as many
+   * characters written once as may still come into the reviews today (those held back come due
+   * tomorrow).
+   */
+  summary(owner: string, script: Script, now: number, cap: ReviewNewCap | null = null): DueSummary {
     const [row] = this._rows(
-      `SELECT count(*) FILTER (WHERE due <= ?) AS due, min(CASE WHEN due > ? THEN due END) AS next, count(*) AS cards
+      `SELECT count(*) FILTER (WHERE due <= ? AND reps > 1) AS due_old, count(*) FILTER (WHERE due <= ? AND reps <= 1) AS due_new,
+              min(CASE WHEN due > ? THEN due END) AS next, count(*) AS cards
        FROM cards WHERE owner = ? AND script = ?`,
-      [now, now, owner, script],
+      [now, now, now, owner, script],
     );
-    return { due: Number(row?.due ?? 0), nextDue: row?.next === null || row?.next === undefined ? null : Number(row.next), cards: Number(row?.cards ?? 0) };
+    const dueNew = Number(row?.due_new ?? 0);
+    const taken = Math.min(dueNew, this._newAllowed(owner, script, cap));
+    const next = row?.next === null || row?.next === undefined ? null : Number(row.next);
+    const nextDue = taken < dueNew && cap ? Math.min(next ?? cap.tomorrow, cap.tomorrow) : next;
+    return { due: Number(row?.due_old ?? 0) + taken, nextDue, cards: Number(row?.cards ?? 0) };
   }
 
-  /** The characters due at `now`, most overdue first, at most `limit`. */
-  dueList(owner: string, script: Script, now: number, limit: number): DueCharacter[] {
-    return this._rows('SELECT character, due, kanji FROM cards WHERE owner = ? AND script = ? AND due <= ? ORDER BY due, character LIMIT ?', [
-      owner,
-      script,
-      now,
-      limit,
-    ]).map((r) => ({ character: String(r.character), due: Number(r.due), kanji: kanjiFromColumn(r.kanji) }));
+  /**
+   * The characters due at `now`, most overdue first, at most `limit`; under `cap`, of those written
+   * once only the most overdue that may still come into the reviews today.
+   */
+  dueList(owner: string, script: Script, now: number, limit: number, cap: ReviewNewCap | null = null): DueCharacter[] {
+    const allowed = Math.min(limit, this._newAllowed(owner, script, cap));
+    return this._rows(
+      `SELECT character, due, kanji FROM (
+         SELECT character, due, kanji, reps, row_number() OVER (PARTITION BY reps <= 1 ORDER BY due, character) AS nth
+         FROM cards WHERE owner = ? AND script = ? AND due <= ?)
+       WHERE reps > 1 OR nth <= ? ORDER BY due, character LIMIT ?`,
+      [owner, script, now, allowed, limit],
+    ).map((r) => ({ character: String(r.character), due: Number(r.due), kanji: kanjiFromColumn(r.kanji) }));
+  }
+
+  /**
+   * How many more characters written once may come into the reviews today: the cap less those
+   * that came in today (their second record is of today). Without a cap, any number.
+   */
+  private _newAllowed(owner: string, script: Script, cap: ReviewNewCap | null): number {
+    if (!cap) return Number.MAX_SAFE_INTEGER;
+    const [row] = this._rows(
+      `SELECT count(*) AS n FROM cards c
+       WHERE c.owner = ? AND c.script = ? AND c.reps >= 2 AND c.last_review >= ?
+         AND (SELECT r.finished_at FROM records r WHERE r.owner = c.owner AND r.script = c.script AND r.character = c.character
+              ORDER BY r.finished_at LIMIT 1 OFFSET 1) >= ?`,
+      [owner, script, cap.today, cap.today],
+    );
+    return Math.max(0, cap.perDay - Number(row?.n ?? 0));
   }
 
   /** The latest result of each of `characters` that has one. */
@@ -151,6 +183,22 @@ export class ProgressDb {
        WHERE owner = ? AND character IN (SELECT value FROM json_each(?)) GROUP BY character`,
       [owner, JSON.stringify(characters)],
     ).map((r) => ({ character: String(r.character), misses: Number(r.misses), strokes: Number(r.strokes), finishedAt: Number(r.finished_at) }));
+  }
+
+  /**
+   * How many characters `owner` finished (in either script) in each period between consecutive
+   * `bounds` (ascending times; the caller's local days): one range search of the time index each.
+   */
+  dayCounts(owner: string, bounds: readonly number[]): number[] {
+    const counts = bounds.slice(0, -1).map(() => 0);
+    for (const [i, n] of this.db.selectArrays(
+      `WITH p (i, s, e) AS (SELECT key, value, lead(value) OVER (ORDER BY key) FROM json_each(?))
+       SELECT i, (SELECT count(*) FROM records WHERE owner = ? AND finished_at >= s AND finished_at < e) FROM p WHERE e IS NOT NULL`,
+      [JSON.stringify(bounds), owner],
+    )) {
+      counts[Number(i)] = Number(n);
+    }
+    return counts;
   }
 
   /** The figures of the statistics screen. */
@@ -260,7 +308,7 @@ export class ProgressDb {
         accepted.push(checked.record);
       }
     });
-    this.db.transaction('IMMEDIATE', () => {
+    inTransaction(this.db, 'IMMEDIATE', () => {
       const touched = new Map<string, { script: Script; character: string }>();
       for (const r of accepted) {
         if (this._insert(owner, r)) {

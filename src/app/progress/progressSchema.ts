@@ -14,6 +14,7 @@
  *    made on the device, its time of change and a deletion flag (a deleted row stays).
  */
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import { inTransaction } from '../sqlite/sqliteWasm';
 import { replayAllCards } from './progressCardTable';
 
 export interface Migration {
@@ -164,7 +165,7 @@ export function migrate(db: Database, steps: readonly Migration[], target = SCHE
     throw new Error(`the progress database was written by a newer version of the app (schema ${from})`);
   }
   if (from >= target) return { from, to: from };
-  db.transaction('IMMEDIATE', () => {
+  inTransaction(db, 'IMMEDIATE', () => {
     for (const step of steps) {
       if (step.version > from && step.version <= target) step.up(db);
     }

@@ -38,6 +38,18 @@ export interface DueSummary {
   cards: number;
 }
 
+/**
+ * The daily cap on characters new to the reviews: those written only once so far. At most
+ * `perDay` of them come into the reviews on the local day from `today` to `tomorrow` (the start
+ * of the next), counting those that came in earlier that day (written a second time since
+ * `today`); the others wait for the next day.
+ */
+export interface ReviewNewCap {
+  perDay: number;
+  today: number;
+  tomorrow: number;
+}
+
 /** A character due for review, most overdue first. */
 export interface DueCharacter {
   character: string;
@@ -147,6 +159,7 @@ export const PROGRESS_OPS = [
   'dueList',
   'statistics',
   'lastResults',
+  'dayCounts',
   'exportHistory',
   'importHistory',
   'check',
