@@ -98,7 +98,7 @@ test('the line of the day opens the review of the due characters and the statist
   const review = todayLine(page).locator('.home-review');
   await expect(review).toHaveAccessibleName('Review · 4 due');
   await review.click();
-  await expect(page.locator('.review-band')).toContainText('Reviewing 4 due characters');
+  await expect(page.locator('.review-band')).toContainText('1 of 4 due characters');
   await page.getByRole('button', { name: 'Leave' }).click();
   await expect(todayLine(page)).toBeVisible();
   await todayLine(page).locator('.home-goal').click();

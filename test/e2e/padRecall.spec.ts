@@ -182,7 +182,8 @@ test('a miss says why: a later stroke is "Wrong order", a stroke backwards "Wron
   await expect(reason(page)).toHaveText('Wrong direction');
 
   // A right stroke: the words go as it begins.
-  await writeFrom(page, hao, 0);
+  await drawBoxStroke(animator(page), mediansInBox(hao)[0]);
+  await expect(animator(page)).toHaveAttribute('data-stroke', '1');
   await expect(reason(page)).toHaveText('');
 });
 

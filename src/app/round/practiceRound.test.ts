@@ -123,6 +123,19 @@ describe('PracticeRound', () => {
     expect([round.state, round.summary().written]).toEqual(['none', []]);
   });
 
+  it('keeps a round that is over while its list is read again (the store empty meanwhile)', () => {
+    const store = storeOf('你好');
+    const round = new PracticeRound(store);
+    round.start(plain);
+    write(round);
+    write(round);
+    const kanjis = [...store.kanjis];
+    store.clear();
+    expect(round.state).toBe('over');
+    store.addChars(kanjis);
+    expect([round.state, round.summary().written.length]).toEqual(['over', 2]);
+  });
+
   it('leaves out, when asked, the characters whose latest writing had no miss: in this run, else in the history', () => {
     const store = storeOf('你好人口');
     const round = new PracticeRound(store);

@@ -65,7 +65,9 @@ export class PracticeRound extends ChangeNotifier {
   }
 
   get state(): RoundState {
-    if ((this._state === 'over' || this._state === 'nothingLeft') && this._listKey() !== this._endedOn) this._reset();
+    // A list that is not there (yet: a page shown again reads it first) changes no round.
+    const changed = this.store.kanjis.length > 0 && this._listKey() !== this._endedOn;
+    if ((this._state === 'over' || this._state === 'nothingLeft') && changed) this._reset();
     else if (this._state === 'running') this._follow();
     return this._state;
   }
