@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defaultDataDir, licensesPlugins } from './tools/vite-licenses';
 import { precompressPlugin } from './tools/vite-compress';
-import { contentRevision, devServiceWorkerReset, lessonsDbRevision, pwaPlugin, serviceWorkerPackages } from './tools/vite-pwa';
+import { contentRevision, devServiceWorkerReset, lessonsDbBytes, lessonsDbRevision, pwaPlugin, serviceWorkerPackages } from './tools/vite-pwa';
 import { serviceOriginsPlugin } from './tools/vite-service-origins';
 import { typefacePlugin } from './tools/vite-typeface';
 
@@ -14,8 +15,10 @@ const lessonsDb = fileURLToPath(new URL('public/assets/lessons.db', import.meta.
 const dbRevision = lessonsDbRevision(lessonsDb);
 // The traditional database is stored by the app under its content's revision: a new one replaces it.
 const traditionalRevision = contentRevision(fileURLToPath(new URL('public/assets/traditional.db', import.meta.url)));
-// So is the dictionary.
-const dictionaryRevision = contentRevision(fileURLToPath(new URL('public/assets/dictionary.db', import.meta.url)));
+// So is the dictionary, whose size its first download's progress is measured against.
+const dictionaryDb = fileURLToPath(new URL('public/assets/dictionary.db', import.meta.url));
+const dictionaryRevision = contentRevision(dictionaryDb);
+const dictionaryBytes = statSync(dictionaryDb, { throwIfNoEntry: false })?.size ?? 0;
 const typeface = typefacePlugin({
   projectRoot,
   dbPath: lessonsDb,
@@ -39,8 +42,10 @@ export default defineConfig(({ mode }) => ({
   base: './',
   define: {
     'import.meta.env.VITE_LESSONS_DB_REVISION': JSON.stringify(dbRevision),
+    'import.meta.env.VITE_LESSONS_DB_BYTES': JSON.stringify(String(lessonsDbBytes(lessonsDb))),
     'import.meta.env.VITE_TRADITIONAL_DB_REVISION': JSON.stringify(traditionalRevision),
     'import.meta.env.VITE_DICTIONARY_DB_REVISION': JSON.stringify(dictionaryRevision),
+    'import.meta.env.VITE_DICTIONARY_DB_BYTES': JSON.stringify(String(dictionaryBytes)),
   },
   plugins: [
     devPagesEntry,

@@ -1,7 +1,8 @@
 /**
  * The lesson data: size of the packaged database, time of the data build (into a temp folder,
  * from the real source data), and on the phone (Chromium, CPU 4× slower) the time of
- * `Sqlite3.connect` (copy and open) and of `getStrokes` including the worker round trip. These
+ * `Sqlite3.connect` (a start that opens the copy there, and one that copies the packaged database
+ * first, as after an update) and of `getStrokes` including the worker round trip. These
  * two time the service itself, through the lesson database's development page: they need the
  * test build. (What the learner feels of them is in the offline lesson-open and tap-to-quiz
  * figures.)
@@ -34,7 +35,7 @@ async function buildTimes(runs: number): Promise<number[]> {
   return out;
 }
 
-async function browserFigures(): Promise<{ connect: number[]; strokes: number[] }> {
+async function browserFigures(): Promise<{ open: number[]; copy: number[]; strokes: number[] }> {
   const server = await appServer('test');
   const browser = await launchChromium();
   try {
@@ -50,11 +51,18 @@ async function browserFigures(): Promise<{ connect: number[]; strokes: number[] 
       const quiet = console.log;
       console.log = () => {};
       try {
-        const connect: number[] = [];
-        for (let i = 0; i < 7; i++) connect.push(await hooks.timeConnect());
+        const open: number[] = [];
+        for (let i = 0; i < 7; i++) open.push(await hooks.timeConnect());
+        // Without the revision beside it the copy counts as one of an earlier app: connect copies.
+        const databases = await (await navigator.storage.getDirectory()).getDirectoryHandle('databases');
+        const copy: number[] = [];
+        for (let i = 0; i < 7; i++) {
+          await databases.removeEntry('lessons5.revision');
+          copy.push(await hooks.timeConnect());
+        }
         await hooks.timeStrokes('好', 50);
         const strokes = await hooks.timeStrokes('好', 500);
-        return { connect, strokes };
+        return { open, copy, strokes };
       } finally {
         console.log = quiet;
       }
@@ -74,12 +82,13 @@ export default async function run(): Promise<BenchResult[]> {
     params: { [constants.BROTLI_PARAM_QUALITY]: brotliQuality(false), [constants.BROTLI_PARAM_LGWIN]: brotliWindowBits(traditional.length) },
   }).length;
   const build = await buildTimes(3);
-  const { connect, strokes } = await browserFigures();
+  const { open, copy, strokes } = await browserFigures();
   return [
     { name: 'lessons.db size', value: dbBytes / MB, unit: 'MB', budget: 8, samples: 1 },
     { name: 'traditional.db download (Brotli)', value: traditionalBr / MB, unit: 'MB', budget: 1.5, samples: 1, note: `${(traditional.length / MB).toFixed(2)} MB unpacked` },
     fromSamples('data build (lessons.db + 9,574 stroke files), median', build, { stat: 'median', budget: 10_000 }),
-    fromSamples('phone: Sqlite3.connect (copy and open), median (test build)', connect, { stat: 'median', budget: 300 }),
+    fromSamples('phone: Sqlite3.connect (open the copy there), median (test build)', open, { stat: 'median', budget: 300 }),
+    fromSamples('phone: Sqlite3.connect (copy and open), median (test build)', copy, { stat: 'median', budget: 300 }),
     fromSamples('phone: getStrokes incl. worker round trip, p95 (test build)', strokes, { stat: 'p95', budget: 5 }),
   ];
 }

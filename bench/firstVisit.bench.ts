@@ -1,18 +1,21 @@
 /**
- * First visit over a 4G link (9 Mbit/s down, 1.5 Mbit/s up, 170 ms round trip, shared by the page
- * and its service worker): the bytes on the wire, precache included, until the pad is usable: the
- * learner picks a lesson set on the picker, sees its words, and the PRACTICE tab shows a character
- * ready to write. Each visit in a fresh context (empty caches, no service worker yet).
+ * First visit over a mobile link shared by the page and its service worker: 4G (9 Mbit/s down,
+ * 1.5 Mbit/s up, 170 ms round trip) and a slow link (1.6 Mbit/s down, 0.75 Mbit/s up, 400 ms).
+ * The learner picks a lesson set on the picker as soon as its tile stands still, sees its words,
+ * and taps PRACTICE, where the pad shows a character with its quiz running. Figures: tile tap →
+ * word list painted, first request → pad quizzing, and on 4G the bytes on the wire until then,
+ * precache included; on the slow link, tap → the wait says what is coming (its message, or the
+ * words themselves). Each visit in a fresh context (empty caches, no service worker yet).
  */
 import type { Browser } from 'playwright-core';
 import { appServer } from './appServer';
 import { SCREEN_TIMEOUT_MS, standingStill } from './appFlows';
 import { formatNumber, fromSamples, type BenchResult } from './harness';
 import { launchChromium, phoneContext, phonePage } from './phone';
-import { awaitShown, installProbe, shownAfterTap } from './probe';
-import { pad, picker, practicePage } from './selectors';
+import { awaitEachShown, awaitShown, eachShownAfterTap, installProbe, shownAfterTap } from './probe';
+import { firstVisit, pad, picker, practicePage } from './selectors';
 import { precached, serviceWorkerReady } from './serviceWorker';
-import { mobile4G, startShapedLink, type ShapedLink } from './shapedLink';
+import { mobile4G, slowLink, startShapedLink, type LinkProfile, type ShapedLink } from './shapedLink';
 import { tapOn } from './touch';
 
 const VISITS = 3;
@@ -21,16 +24,19 @@ const LESSON_SET = 'HSK1';
 const MB = 1_000_000;
 
 interface Visit {
-  /** Bytes delivered until the pad was usable. */
-  usable: number;
-  /** From the start of the visit until then, in ms. */
+  /** Tile tap → word list painted, in ms. */
+  words: number;
+  /** Tile tap → the wait's message or the word list painted, whichever came first, in ms. */
+  told: number;
+  /** From the start of the visit until the pad was quizzing, in ms. */
   usableAfterMs: number;
-  /** Bytes delivered until the service worker was ready, and what it precached. */
-  total: number;
-  precache: { entries: number; bytes: number };
+  /** Bytes delivered until the pad was quizzing. */
+  usable: number;
+  /** With `untilOffline`: bytes delivered until the service worker was ready, and what it precached. */
+  offline?: { total: number; precache: { entries: number; bytes: number } };
 }
 
-async function visit(browser: Browser, link: ShapedLink): Promise<Visit> {
+async function visit(browser: Browser, link: ShapedLink, untilOffline: boolean): Promise<Visit> {
   const context = await phoneContext(browser, { serviceWorkers: 'allow' });
   try {
     await installProbe(context, pad.writingArea);
@@ -42,45 +48,70 @@ async function visit(browser: Browser, link: ShapedLink): Promise<Visit> {
     await tile.waitFor({ timeout: SCREEN_TIMEOUT_MS });
     await tile.scrollIntoViewIfNeeded();
     await standingStill(page, picker.tile(LESSON_SET));
+    await awaitEachShown(page, { words: practicePage.wordCard, told: `${firstVisit.waitMessage}, ${practicePage.wordCard}` }, SCREEN_TIMEOUT_MS);
     await tapOn(tile);
-    await page.locator(practicePage.wordCard).first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    const shown = await eachShownAfterTap(page);
     await awaitShown(page, pad.anyQuizReady, SCREEN_TIMEOUT_MS);
     await tapOn(page.getByRole('tab', { name: practicePage.practiceTab, exact: true }));
     const { at } = await shownAfterTap(page);
-    const usable = link.bytesDownBy(at) - before;
-    await serviceWorkerReady(page);
-    return { usable, usableAfterMs: at - started, total: link.bytesDown() - before, precache: await precached(page) };
+    const result: Visit = { words: shown.words, told: shown.told, usableAfterMs: at - started, usable: link.bytesDownBy(at) - before };
+    if (untilOffline) {
+      await serviceWorkerReady(page);
+      result.offline = { total: link.bytesDown() - before, precache: await precached(page) };
+    }
+    return result;
   } finally {
     await context.close();
   }
 }
 
+/** The visits over links of one profile, each over a link of its own: what one left under way does not hold up the next. */
+async function visits(browser: Browser, serverUrl: string, profile: LinkProfile, untilOffline: boolean): Promise<Visit[]> {
+  const out: Visit[] = [];
+  for (let i = 0; i < VISITS; i++) {
+    const link = await startShapedLink(serverUrl, profile);
+    try {
+      out.push(await visit(browser, link, untilOffline));
+    } finally {
+      await link.close();
+    }
+  }
+  return out;
+}
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+const mb = (n: number) => `${formatNumber(n / MB)} MB`;
+
 export default async function firstVisitBench(): Promise<BenchResult[]> {
   const server = await appServer('production');
-  const link = await startShapedLink(server.url, mobile4G);
   const browser = await launchChromium();
   try {
-    const visits: Visit[] = [];
-    for (let i = 0; i < VISITS; i++) visits.push(await visit(browser, link));
-    const last = visits[visits.length - 1];
-    const mb = (n: number) => `${formatNumber(n / MB)} MB`;
+    const fast = await visits(browser, server.url, mobile4G, true);
+    const slow = await visits(browser, server.url, slowLink, false);
+    const last = fast[fast.length - 1].offline!;
     return [
       fromSamples(
         'first visit on 4G: bytes until the pad is usable, max',
-        visits.map((v) => v.usable / MB),
+        fast.map((v) => v.usable / MB),
         {
           stat: 'max',
           budget: 2.5,
           unit: 'MB',
-          note:
-            `usable after ${visits.map((v) => `${(v.usableAfterMs / 1000).toFixed(1)} s`).join(', ')}; ` +
-            `by the end ${mb(last.total)} downloaded, ${mb(last.precache.bytes)} precached in ${last.precache.entries} entries`,
+          note: `by the end ${mb(last.total)} downloaded, ${mb(last.precache.bytes)} precached in ${last.precache.entries} entries`,
         },
       ),
+      fromSamples('first visit on 4G: tile tap → word list painted, median', fast.map((v) => v.words), { stat: 'median', budget: 1500 }),
+      fromSamples('first visit on 4G: first request → pad quizzing, median', fast.map((v) => v.usableAfterMs), { stat: 'median', budget: 4000 }),
+      fromSamples('first visit on a slow link: tile tap → word list painted, median', slow.map((v) => v.words), { stat: 'median', budget: null }),
+      fromSamples('first visit on a slow link: first request → pad quizzing, median', slow.map((v) => v.usableAfterMs), {
+        stat: 'median',
+        budget: 8000,
+        note: `${slow.map((v) => seconds(v.usableAfterMs)).join(', ')}; ${slow.map((v) => mb(v.usable)).join(', ')} until then`,
+      }),
+      fromSamples('first visit on a slow link: tile tap → the wait says what is coming, max', slow.map((v) => v.told), { stat: 'max', budget: 1500 }),
     ];
   } finally {
     await browser.close();
-    await link.close();
     await server.close();
   }
 }

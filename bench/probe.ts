@@ -160,3 +160,52 @@ export async function shownAfterTap(page: Page): Promise<{ ms: number; at: numbe
 export async function paintedAfterTap(page: Page): Promise<number> {
   return (await shownAfterTap(page)).ms;
 }
+
+/**
+ * Starts noting, before a tap, when each of several elements is first shown after it (as
+ * {@link awaitShown} tells shown and painted); {@link eachShownAfterTap} gives the times.
+ */
+export async function awaitEachShown(page: Page, selectors: Record<string, string>, timeoutMs: number): Promise<void> {
+  await page.evaluate(
+    ([wanted, limit]) => {
+      const s = window.__benchProbe!;
+      s.lastUp = null;
+      const painted: Record<string, number> = {};
+      const names = Object.keys(wanted);
+      const w = window as unknown as { __benchEach?: Promise<{ tap: number; painted: Record<string, number> }> };
+      w.__benchEach = new Promise((resolve, reject) => {
+        const shown = (sel: string) =>
+          [...document.querySelectorAll(sel)].some((el) => {
+            if (!el.checkVisibility()) return false;
+            const r = el.getBoundingClientRect();
+            return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+          });
+        const timer = setTimeout(() => reject(new Error(`not all of ${names.join(', ')} were shown within ${limit / 1000} s`)), limit);
+        const look = () => {
+          if (s.lastUp !== null) {
+            for (const name of names) {
+              if (name in painted || !shown(wanted[name])) continue;
+              painted[name] = Number.NaN;
+              requestAnimationFrame(() => requestAnimationFrame(() => (painted[name] = performance.now())));
+            }
+          }
+          if (names.every((n) => n in painted && !Number.isNaN(painted[n]))) {
+            clearTimeout(timer);
+            resolve({ tap: s.lastUp!, painted });
+            return;
+          }
+          requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
+      w.__benchEach.catch(() => undefined);
+    },
+    [selectors, timeoutMs] as const,
+  );
+}
+
+/** Milliseconds from the tap to the painted frame of each element awaited by {@link awaitEachShown}. */
+export async function eachShownAfterTap(page: Page): Promise<Record<string, number>> {
+  const { tap, painted } = await page.evaluate(() => (window as unknown as { __benchEach: Promise<{ tap: number; painted: Record<string, number> }> }).__benchEach);
+  return Object.fromEntries(Object.entries(painted).map(([name, at]) => [name, at - tap]));
+}

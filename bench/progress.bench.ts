@@ -187,6 +187,8 @@ export default async function progressBench(): Promise<BenchResult[]> {
     if (process.env.BENCH_PROGRESS === 'record') return [recorded];
 
     const context = await phoneContext(browser);
+    // Each new document starts on the picker: the guest of the run before is not resumed.
+    await context.addInitScript(() => localStorage.removeItem('prefs.v2GuestLessonSet'));
     await installProbe(context, '.writing-area');
     const page = await context.newPage();
     await openProgressPage(page, server.url);

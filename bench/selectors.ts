@@ -19,6 +19,12 @@ export const login = {
   submit: 'Connect me now',
 };
 
+/** What a first visit shows while the first lesson is made ready. */
+export const firstVisit = {
+  /** The message of a long wait: which lesson set is coming, and how far the lesson database is. */
+  waitMessage: '.first-lesson-wait',
+};
+
 /** The home screen's bottom bar: the names of its items. */
 export const homeTabs = {
   practice: 'Practice',
@@ -78,4 +84,39 @@ export const lessons = {
 export const devSqlite = {
   page: (c: string) => `#/dev/sqlite?char=${encodeURIComponent(c)}`,
   ready: '[data-testid="strokes"]',
+};
+
+/** The learner's own words: the dictionary search, a character's details, the lists and their tiles. */
+export const ownWords = {
+  /** The picker's button that opens the search. */
+  searchButton: 'Search the dictionary',
+  /** The search field (its accessible name). */
+  searchField: 'Search the dictionary',
+  /** The first download of the dictionary done: the search's hint shows. */
+  searchReady: '.search-dialog .search-hint',
+  /** The results of query `q`, painted (at least one row, or the line that says none were found). */
+  resultsOf: (q: string) => `.search-results[data-query=${JSON.stringify(q)}]`,
+  result: (word: string) => `.search-result[data-word="${word}"]`,
+  anyResult: '.search-result',
+  /** The part of a result that opens its actions. */
+  resultRow: '.search-result-row',
+  /** The button of a result's actions that opens the details of its character `c`. */
+  detailsButton: (c: string) => `Details of ${c}`,
+  /** The details sheet of `c` with its details in. */
+  detailsOf: (c: string) => `.character-sheet[data-character="${c}"] .details-body[data-ready="true"]`,
+  /** The new list's text field and the word check once it is filled. */
+  newListText: 'Text to make a list of',
+  wordCheck: (count?: number) => (count === undefined ? '.word-check' : `.word-check[data-count="${count}"]`),
+  /** The picker's row of lists, with `n` tiles in it. */
+  listTiles: (n: number) => `.own-list-tiles[data-count="${n}"] .own-list-tile`,
+  /** The history file's input on the statistics screen. */
+  importInput: 'History file to import',
+  importReport: '.import-lists-report',
+};
+
+/** The end of a round on the pad. */
+export const round = {
+  /** The round's summary, in place of the character. */
+  summary: '.round-summary',
+  startAgain: 'Start again',
 };

@@ -17,6 +17,9 @@ export interface LinkProfile {
 /** A 4G phone connection: 9 Mbit/s down, 1.5 Mbit/s up, 170 ms round trip. */
 export const mobile4G: LinkProfile = { downKbps: 9000, upKbps: 1500, rttMs: 170 };
 
+/** A slow phone connection (a weak 4G or a 3G signal): 1.6 Mbit/s down, 0.75 Mbit/s up, 400 ms round trip. */
+export const slowLink: LinkProfile = { downKbps: 1600, upKbps: 750, rttMs: 400 };
+
 /** One direction of the link: chunks leave in order, each after the one before it and its own transfer time. */
 class Direction {
   private busyUntil = 0;

@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { firstPracticeCharacters, LESSON_SET_STROKES, parseLessonSetFile } from '../src/shared/lessonSetFile';
 import { lessonSetIds, lessonSetTiles } from '../src/shared/lessonSets';
 import { buildData } from './build-data';
 import type { HskWord, VocabEntry } from './data/lessons';
@@ -202,10 +203,36 @@ describe('the stroke-data files', () => {
   });
 });
 
+describe('the lesson-set files', () => {
+  it('hold each lesson set\'s first lesson as the database stores it, and the stroke data of its first practice characters', () => {
+    expect(readdirSync(outA.lessonSetsDir).sort()).toEqual(lessonSetTiles.map((t) => `${t.id}.json`).sort());
+    for (const tile of lessonSetTiles) {
+      const file = parseLessonSetFile(readFileSync(join(outA.lessonSetsDir, `${tile.id}.json`), 'utf8'));
+      const row = (table: string) => (db.prepare(`SELECT content FROM ${table} WHERE lesson_id = ?`).get(tile.id) as { content: string }).content;
+      expect(file.lesson, tile.type).toBe(row('Lessons'));
+      expect(file.vocab, tile.type).toBe(row('Vocab'));
+      const words = (JSON.parse(file.vocab) as { s: string }[]).map((v) => v.s);
+      expect(Object.keys(file.strokes), tile.type).toEqual(firstPracticeCharacters(words, LESSON_SET_STROKES));
+      for (const [ch, text] of Object.entries(file.strokes)) {
+        expect(text, `${tile.type} ${ch}`).toBe((db.prepare('SELECT strokes FROM Words WHERE word = ?').get(ch) as { strokes: string }).strokes);
+      }
+    }
+  });
+
+  it('stay small beside the database', () => {
+    const sizes = lessonSetTiles.map((t) => statSync(join(outA.lessonSetsDir, `${t.id}.json`)).size);
+    expect(Math.max(...sizes)).toBeLessThan(statSync(outA.db).size / 50);
+  });
+});
+
 describe('determinism', () => {
   it('gives byte-identical outputs for the same inputs', () => {
     expect(readFileSync(outA.db).equals(readFileSync(outB.db))).toBe(true);
     expect(readFileSync(outA.dictionaryDb).equals(readFileSync(outB.dictionaryDb))).toBe(true);
+    for (const tile of lessonSetTiles) {
+      const name = `${tile.id}.json`;
+      expect(readFileSync(join(outA.lessonSetsDir, name)).equals(readFileSync(join(outB.lessonSetsDir, name))), name).toBe(true);
+    }
     const files = readdirSync(outA.strokesDir).sort();
     expect(readdirSync(outB.strokesDir).sort()).toEqual(files);
     for (const f of files) {
@@ -221,6 +248,7 @@ describe('checkFreshness', () => {
     traditionalDb: join(dir, 'traditional.db'),
     dictionaryDb: join(dir, 'dictionary.db'),
     strokesDir: join(dir, 'strokes'),
+    lessonSetsDir: join(dir, 'lesson-sets'),
     stamp: join(dir, 'stamp.json'),
   };
   const input = join(dir, 'input.json');
@@ -228,6 +256,7 @@ describe('checkFreshness', () => {
 
   beforeAll(() => {
     mkdirSync(outputs.strokesDir, { recursive: true });
+    mkdirSync(outputs.lessonSetsDir, { recursive: true });
     writeFileSync(outputs.db, '');
     writeFileSync(outputs.traditionalDb, '');
     writeFileSync(outputs.dictionaryDb, '');
@@ -241,7 +270,7 @@ describe('checkFreshness', () => {
     ['a build from another data folder', 100, 200, join(dir, 'elsewhere'), true],
   ])('%s', (_name, inputTime, outputTime, usedDir, stale) => {
     at(input, inputTime);
-    for (const out of [outputs.db, outputs.traditionalDb, outputs.dictionaryDb, outputs.stamp, outputs.strokesDir]) at(out, outputTime);
+    for (const out of [outputs.db, outputs.traditionalDb, outputs.dictionaryDb, outputs.stamp, outputs.strokesDir, outputs.lessonSetsDir]) at(out, outputTime);
     expect(checkFreshness([input, join(dir, 'not-there')], outputs, usedDir).stale).toBe(stale);
   });
 

@@ -6,6 +6,8 @@
  * - public/assets/traditional.db: the stroke data of their words' traditional characters;
  * - public/assets/dictionary.db: the offline dictionary (CC-CEDICT, ranked by the HSK list), with
  *   the details of every character of the graphics;
+ * - public/assets/lesson-sets/{lesson id}.json: each lesson set's first lesson on its own, read by
+ *   a first visit before the database has come;
  * - generated/strokes/{character}.json: the stroke data of every character of the graphics.
  * Equal inputs give byte-identical outputs. Run by `npm run build:data`, and by
  * tools/ensure-data.ts when the outputs are missing or stale.
@@ -15,6 +17,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { lessonCharacters, planLessons, vocabEntry, type HskWord, type VocabEntry } from './data/lessons';
 import { writeLessonDb, type LessonRow } from './data/lessonDb';
+import { writeLessonSetFiles } from './data/lessonSetFiles';
 import { traditionalUsage } from '../src/shared/mainReading';
 import { parseCedict } from '../src/shared/cedict';
 import { dataDir as defaultDataDir, dataInputs, defaultOutputs, type DataOutputs } from './data/paths';
@@ -92,6 +95,7 @@ export function buildData(options: BuildOptions = {}): BuildSummary {
   writeLessonDb(dbTmp, rows, dbWords);
   renameSync(dbTmp, outputs.db);
   const dbBytes = readFileSync(outputs.db).length;
+  const lessonSetFiles = writeLessonSetFiles(outputs.lessonSetsDir, rows, dbWords);
 
   const vocab = rows.flatMap((r) => JSON.parse(r.vocab) as VocabEntry[]);
   const traditional = buildTraditionalDb({ vocab, strokeTexts, file: outputs.traditionalDb, workDir: dirname(outputs.stamp) });
@@ -130,7 +134,7 @@ export function buildData(options: BuildOptions = {}): BuildSummary {
   const ms = performance.now() - t0;
   log(
     `Lesson data built in ${ms.toFixed(0)} ms: ${rows.length} lessons and ${dbWords.size} characters in ${outputs.db} ` +
-      `(${(dbBytes / 1024 / 1024).toFixed(2)} MB), ${strokeFiles} stroke files in ${outputs.strokesDir}.`,
+      `(${(dbBytes / 1024 / 1024).toFixed(2)} MB), ${lessonSetFiles} lesson-set files in ${outputs.lessonSetsDir}, ${strokeFiles} stroke files in ${outputs.strokesDir}.`,
   );
   return { lessons: rows.length, dbCharacters: dbWords.size, strokeFiles, dbBytes, ms };
 }

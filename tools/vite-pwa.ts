@@ -1,13 +1,14 @@
 /**
  * The installable, offline shell: the web app manifest and a Workbox service worker that precaches
- * the app shell, the lesson database, the brush typeface's subset of the built-in lessons'
- * characters and the pictures, and caches stroke-data files, lesson pictures and the typeface's
- * other slices the first time they are used. The traditional stroke database and the dictionary
- * are left to the app, which downloads and stores them when they are first needed. The app registers the worker itself, once the
+ * the app shell, the lesson database (not its lesson-set files, which only a first visit reads),
+ * the brush typeface's subset of the built-in lessons' characters and the pictures, and caches
+ * stroke-data files, lesson pictures and the typeface's other slices the first time they are used.
+ * The traditional stroke database and the dictionary are left to the app, which downloads and
+ * stores them when they are first needed. The app registers the worker itself, once the
  * lesson database has been loaded (src/platform/serviceWorker.ts).
  */
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { ManifestTransform } from 'workbox-build';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -61,6 +62,11 @@ export function lessonsDbRevision(path: string): string {
   return contentRevision(path);
 }
 
+/** The size of the lesson database in bytes (0 when it has not been built): the app shows its download's progress against it. */
+export function lessonsDbBytes(path: string): number {
+  return existsSync(path) ? statSync(path).size : 0;
+}
+
 /** The address the app fetches the lesson database from: its revision in the query. */
 export function lessonsDbAddress(revision: string): string {
   return revision ? `${LESSONS_DB_ASSET}?v=${revision}` : LESSONS_DB_ASSET;
@@ -102,7 +108,7 @@ export function pwaPlugin(options: { lessonsDbRevision: string }) {
       start_url: './',
       scope: './',
       display: 'standalone',
-      orientation: 'portrait',
+      orientation: 'any',
       background_color: '#ffffff',
       theme_color: themeColor,
       icons: [
@@ -115,8 +121,9 @@ export function pwaPlugin(options: { lessonsDbRevision: string }) {
       globPatterns: ['**/*.{js,css,html,wasm,db,png,jpg,svg,woff2,json}'],
       // The traditional database is downloaded by the app itself when traditional practice is first
       // chosen, the dictionary when it is first opened; the typeface's slices beyond the built-in
-      // lessons are cached when first used.
-      globIgnores: ['assets/traditional.db', 'assets/dictionary.db', '**/ma-shan-zheng-*-400-normal-*.woff2'],
+      // lessons are cached when first used; the lesson-set files serve only a first visit, before
+      // the lesson database is in.
+      globIgnores: ['assets/traditional.db', 'assets/dictionary.db', '**/ma-shan-zheng-*-400-normal-*.woff2', 'assets/lesson-sets/**'],
       dontCacheBustURLsMatching: hashedFileName,
       manifestTransforms: [lessonsDbManifestTransform(options.lessonsDbRevision)],
       // A new version takes over at once, also the page that installed it.
@@ -127,6 +134,8 @@ export function pwaPlugin(options: { lessonsDbRevision: string }) {
       navigateFallback: 'index.html',
       navigateFallbackDenylist: navigationDenylist(),
       cleanupOutdatedCaches: true,
+      // A tap on the daily reminder brings the app to the front.
+      importScripts: ['notification-click.js'],
       runtimeCaching: [
         {
           urlPattern: baseUrlPattern(endpointBase('VITE_STROKE_DATA_BASE', localServerPaths.strokeDataBase)),

@@ -12,8 +12,12 @@ export const RECORD_ID_MAX_LENGTH = 128;
 export const ITEM_KEY_MAX_LENGTH = 200;
 /** An item's value, as JSON text in UTF-8. */
 export const ITEM_VALUE_MAX_BYTES = 64 * 1024;
-/** A practice record, as JSON text in UTF-8 (a real one is some 300 bytes). */
-export const RECORD_MAX_BYTES = 4 * 1024;
+/**
+ * A practice record, as JSON text in UTF-8 (a real one is some 300 bytes). Room for every text of a
+ * record at the length the record checks allow, written in Chinese characters: a record the device
+ * takes is never refused here for its size.
+ */
+export const RECORD_MAX_BYTES = 16 * 1024;
 /** An item stamped more than a day ahead of the service's clock is refused (it would win for ever). */
 const HLC_SLACK_MS = 24 * 3600 * 1000;
 const HLC_EARLIEST = Date.UTC(2000, 0, 1);

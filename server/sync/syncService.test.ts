@@ -245,7 +245,7 @@ for (const engine of testEngines) {
       ['no id', { id: undefined }, /"id"/],
       ['an owner that is too long', { owner: 'x'.repeat(201) }, /"owner"/],
       ['a NUL character in its word', { record: { ...pushed(9).record, kanji: { english: 'a\u0000b' } } }, /cannot be stored/],
-      ['a meaning of 5 KiB', { record: { ...pushed(9).record, kanji: { english: 'x'.repeat(5 * 1024) } } }, /larger than 4 KiB/],
+      ['a meaning of 5 KiB', { record: { ...pushed(9).record, kanji: { english: 'x'.repeat(5 * 1024) } } }, /"kanji.english" is longer than 2000 characters/],
     ])('rejects a record with %s and stores the rest', async (_name, over, reason) => {
       const key = newSyncKey();
       const answer = await client.push(key, { records: [pushed(1), { ...pushed(9), ...over }, pushed(2)] });
@@ -253,6 +253,13 @@ for (const engine of testEngines) {
       expect(answer.body.accepted).toBe(2);
       expect(answer.body.rejected).toEqual([expect.objectContaining({ type: 'record', index: 1, reason: expect.stringMatching(reason) })]);
       expect((await client.pull(key)).body.records.map((r) => r.id)).toEqual(['rec-1', 'rec-2']);
+    });
+
+    it('takes a record whose every text is as long as the record checks allow, in Chinese characters', async () => {
+      const key = newSyncKey();
+      const long = { pinyin: 'ā'.repeat(200), english: '长'.repeat(2000), chinese_t: '長'.repeat(100), source: '长'.repeat(100), sourceT: '長'.repeat(100) };
+      const answer = await client.push(key, { records: [{ ...pushed(9), record: { ...pushed(9).record, kanji: long } }] });
+      expect(answer.body).toMatchObject({ accepted: 1, rejected: [] });
     });
 
     it.each<[string, Record<string, unknown>, RegExp]>([

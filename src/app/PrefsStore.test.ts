@@ -32,6 +32,19 @@ describe('PrefsStore', () => {
     expect(await store.getUser()).toEqual({ email: 'b@x.org', apiKey: 'tok-b', userType: 'TAVO', practiceSetOwner: 'b@x.org' });
   });
 
+  it('keeps a guest apart from the account keys; the guest is read back only while it owns the practice set', async () => {
+    await store.saveGuest('HSK3');
+    expect(await store.getUser()).toEqual({ email: null, apiKey: null, userType: null, practiceSetOwner: 'guest' });
+    expect(await store.getGuest()).toBe('HSK3');
+    await store.saveUser('a@x.org', 'tok-a', 'TAVO');
+    expect(await store.getGuest()).toBeNull();
+    await store.saveGuest('66WORDS2');
+    expect(await store.getGuest()).toBe('66WORDS2');
+    await store.delGuest();
+    expect(await store.getGuest()).toBeNull();
+    expect(await store.getPracticeSetOwner()).toBe('guest');
+  });
+
   it('fails when a key holds another kind of value', async () => {
     await prefs.setNumber('v2UserEmail', 3);
     await expect(store.getUser()).rejects.toThrow(/v2UserEmail/);

@@ -63,21 +63,32 @@ describe('AuthService', () => {
   });
   afterEach(() => setPrefs(null));
 
-  it('makes a guest current, tells listeners once and stores nothing', async () => {
+  it('makes a guest current and remembers it apart from the account keys before it tells listeners, once', async () => {
     const user = await auth.createGuestUser('HSK3');
     expect(user).toBe(auth.currentUser);
     expect(user).toMatchObject({ email: 'guest', apiKey: null, userType: 'HSK3', firstTime: true });
     expect(told).toBe(1);
-    expect(Object.values(await prefs.snapshot())).toEqual([null, null, null, null]);
+    expect(prefs.journal.at(-1)).toBe('told');
+    expect(await prefs.snapshot()).toEqual({ v2UserEmail: null, v2UserApiKey: null, v2UserType: null, v2PracticeSetOwner: 'guest' });
+    expect(await prefs.getString('v2GuestLessonSet')).toBe('HSK3');
+    expect(auth.isRestoredGuest(user!)).toBe(false);
   });
 
-  it('leaves no current user after a refused sign-in, stores nothing and tells nobody', async () => {
+  it('still makes the guest current when it cannot be remembered', async () => {
+    prefs.setString = () => Promise.reject(new Error('The storage is full.'));
+    expect(await auth.createGuestUser('HSK3')).toMatchObject({ email: 'guest', userType: 'HSK3' });
+    expect(told).toBe(1);
+  });
+
+  it('leaves no current user after a refused sign-in, changes no stored value and tells nobody', async () => {
     await auth.createGuestUser('HSK3');
+    const before = await prefs.snapshot();
     told = 0;
     expect(await auth.login({ email: DEMO.email, password: 'wrong' })).toBeNull();
     expect(auth.currentUser).toBeNull();
     expect(told).toBe(0);
-    expect(Object.values(await prefs.snapshot())).toEqual([null, null, null, null]);
+    expect(await prefs.snapshot()).toEqual(before);
+    expect(await prefs.getString('v2GuestLessonSet')).toBe('HSK3');
   });
 
   it('stores the four keys before it tells listeners about a successful sign-in', async () => {
@@ -103,6 +114,34 @@ describe('AuthService', () => {
     await signIn(OTHER);
     await signIn(OTHER);
     expect(calls).toEqual([DEMO.email, OTHER.email]);
+  });
+
+  it('restores a remembered guest at start until an account signs in; after that account signs out nobody is restored', async () => {
+    await auth.createGuestUser('66WORDS5');
+    const restart = () => {
+      tavo = clientFor(server.url);
+      return newAuth();
+    };
+    const first = restart();
+    const guest = await first.getUser();
+    expect(guest).toMatchObject({ email: 'guest', apiKey: null, userType: '66WORDS5', firstTime: true });
+    expect(first.isRestoredGuest(guest!)).toBe(true);
+    expect(tavo.apiKey).toBeNull();
+
+    // The account takes the practice set over (the guest owned it), and the guest is forgotten.
+    const erased: string[] = [];
+    await first.login({ ...DEMO, onPracticeSetOwnerDiff: () => erased.push('erase') });
+    expect(erased).toEqual(['erase']);
+    expect(await prefs.getString('v2GuestLessonSet')).toBeNull();
+    expect(await restart().getUser()).toMatchObject({ email: DEMO.email, userType: 'TAVO' });
+    await first.logout();
+    expect(await restart().getUser()).toBeNull();
+  });
+
+  it('does not restore a guest whose practice set an account owns now', async () => {
+    await auth.createGuestUser('HSK3');
+    await prefs.setString('v2PracticeSetOwner', DEMO.email);
+    expect(await newAuth().getUser()).toBeNull();
   });
 
   it('restores a stored account at start: the token goes into apiKey and later calls answer from memory', async () => {

@@ -11,7 +11,7 @@ import { MemoryPrefs, setPrefs } from '../platform/prefs';
 import { TavoServer } from '../tavo_server/tavo_server';
 import { AuthService } from './authService';
 import { ContentService } from './contentService';
-import { connect, LoginRefusedError, loginFailureText } from './login';
+import { connect, LoginRefusedError, loginFailureText, loginFieldProblems } from './login';
 import { PrefsStore } from './PrefsStore';
 
 const DEMO = { email: 'learner+1@example.org', password: 'a-long-secret' };
@@ -103,5 +103,22 @@ describe('loginFailureText', () => {
     ['a thrown text', 'a thrown text'],
   ])('shows the text of any other failure: %s', (error, text) => {
     expect(loginFailureText(error)).toBe(text);
+  });
+});
+
+describe('loginFieldProblems', () => {
+  const ok = { email: null, password: null };
+  it.each([
+    ['a complete form', 'learner@example.org', 'secret', ok],
+    ['an address with blanks around it and a plus in it', '  learner+1@mail.example.org ', 'secret', ok],
+    ['empty fields', '', '', { email: 'Enter your email address', password: 'Enter your password' }],
+    ['fields of blanks', '   ', '  ', { email: 'Enter your email address', password: 'Enter your password' }],
+    ['no "@"', 'learner.example.org', 'secret', { email: 'This is not an email address', password: null }],
+    ['two "@"', 'learner@@example.org', 'secret', { email: 'This is not an email address', password: null }],
+    ['a domain without a dot', 'learner@example', 'secret', { email: 'This is not an email address', password: null }],
+    ['a blank inside', 'learner @example.org', 'secret', { email: 'This is not an email address', password: null }],
+    ['nothing before "@"', '@example.org', 'secret', { email: 'This is not an email address', password: null }],
+  ])('%s', (_name, email, password, problems) => {
+    expect(loginFieldProblems(email, password)).toEqual(problems);
   });
 });

@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -7,6 +7,7 @@ import { useService } from '../platform/registryReact';
 import { TavoServer } from '../tavo_server/tavo_server';
 import { AuthService } from './authService';
 import { ContentService } from './contentService';
+import { startPinyinConverter } from './services/vocaServer';
 import { useErrorDialog } from './ui/errorDialog';
 import { useLeave } from './ui/leaveRoute';
 import { TitleBar } from './ui/titleBar';
@@ -29,6 +30,27 @@ export function loginFailureText(error: unknown): string {
   if (error instanceof NetworkError) return 'No Internet?';
   if (error instanceof LoginRefusedError) return `Exception: ${error.message}`;
   return failureText(error);
+}
+
+/** What is wrong with each field of the sign-in form; null where nothing is. */
+export interface LoginFieldProblems {
+  email: string | null;
+  password: string | null;
+}
+
+/** An email address's shape: a name, "@" and a domain with a dot inside, no blanks. */
+const _emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/**
+ * Checks the form before anything is sent: both fields filled (after trimming, as they are sent)
+ * and the email in the shape of an address.
+ */
+export function loginFieldProblems(email: string, password: string): LoginFieldProblems {
+  const address = email.trim();
+  return {
+    email: address === '' ? 'Enter your email address' : _emailShape.test(address) ? null : 'This is not an email address',
+    password: password.trim() === '' ? 'Enter your password' : null,
+  };
 }
 
 /**
@@ -54,7 +76,10 @@ export async function connect(
   services.server.apiKey = user.apiKey;
 }
 
-/** The sign-in form of a lesson-service account, pushed above the lesson-set picker. */
+/**
+ * The sign-in form of a lesson-service account, pushed above the lesson-set picker. A field that
+ * is empty or an email that is not one says so under the field, and nothing is sent.
+ */
 export function LoginPage() {
   const auth = useService(AuthService);
   const server = useService(TavoServer);
@@ -63,11 +88,23 @@ export function LoginPage() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
+  const [problems, setProblems] = useState<LoginFieldProblems>({ email: null, password: null });
+  const emailInput = useRef<HTMLInputElement>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
   const [errorDialog, _buildErrorDialog] = useErrorDialog('Cancel');
+  // A studied lesson's words are converted to pinyin: the converter gets ready while the learner signs in.
+  useEffect(() => startPinyinConverter(), []);
 
   const onConnect = async (event?: FormEvent) => {
     event?.preventDefault();
     log.debug('LoginPage: connect me now');
+    const found = loginFieldProblems(email, password);
+    setProblems(found);
+    if (found.email !== null || found.password !== null) {
+      log.debug('LoginPage: the form is not complete; nothing sent');
+      (found.email !== null ? emailInput : passwordInput).current?.focus();
+      return;
+    }
     setBusy(true);
     try {
       await connect({ auth, server, content }, email, password);
@@ -96,7 +133,13 @@ export function LoginPage() {
           autoComplete="username"
           slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none', spellCheck: false } }}
           value={email}
-          onChange={(e) => setEmail(e.target.value)}
+          onChange={(e) => {
+            setEmail(e.target.value);
+            setProblems((p) => ({ ...p, email: null }));
+          }}
+          inputRef={emailInput}
+          error={problems.email !== null}
+          helperText={problems.email ?? undefined}
           variant="standard"
         />
         <TextField
@@ -105,7 +148,13 @@ export function LoginPage() {
           name="password"
           autoComplete="current-password"
           value={password}
-          onChange={(e) => setPassword(e.target.value)}
+          onChange={(e) => {
+            setPassword(e.target.value);
+            setProblems((p) => ({ ...p, password: null }));
+          }}
+          inputRef={passwordInput}
+          error={problems.password !== null}
+          helperText={problems.password ?? undefined}
           variant="standard"
         />
         <Button type="submit" variant="contained" aria-busy={busy}>

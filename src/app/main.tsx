@@ -6,13 +6,14 @@ import { BrowserPageLifecycle, setPageLifecycle } from '../platform/pageLifecycl
 import { requestPersistentStorage } from '../platform/persistentStorage';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { LocalStoragePrefs, setPrefs } from '../platform/prefs';
+import { BrowserNotifications, setNotifications } from '../platform/notifications';
 import { BrowserSpeech } from '../platform/browserSpeech';
 import { speechStandInFromSession } from '../platform/recordingSpeech';
 import { ServiceProvider } from '../platform/registryReact';
 import { setSpeech } from '../platform/speech';
 import { LocalStorageStash, setStash } from '../platform/stash';
 import { BrowserUrlLauncher, setUrlLauncher } from '../platform/urlLauncher';
-import { createAppRegistry, saveOnPageHide, startDatabase, startSettings, startSync } from './shell/appRegistry';
+import { createAppRegistry, saveOnPageHide, startDatabase, startReminders, startSettings, startSync } from './shell/appRegistry';
 import { firstScreenPainted } from './shell/firstScreen';
 import { Sqlite3 } from './sqlite3';
 import { MyApp } from './shell/myApp';
@@ -24,6 +25,7 @@ function main(): void {
   setUrlLauncher(new BrowserUrlLauncher());
   setStash(new LocalStorageStash());
   setPageLifecycle(new BrowserPageLifecycle());
+  setNotifications(new BrowserNotifications());
   // The test build speaks through a recording stand-in when a browser test asks for one.
   setSpeech((import.meta.env.VITE_DEV_PAGES === '1' ? speechStandInFromSession() : null) ?? new BrowserSpeech());
   const registry = createAppRegistry();
@@ -34,6 +36,7 @@ function main(): void {
   if (!navigator.serviceWorker?.controller) registry.get(Sqlite3).loadAfter = firstScreenPainted();
   const database = startDatabase(registry);
   startSettings(registry);
+  startReminders(registry);
   saveOnPageHide(registry);
   void startSync(registry);
   // The offline copy is stored once the lesson database is in.

@@ -1,22 +1,26 @@
 /**
  * The CONTENT tab of the practice page: the current lesson's vocabulary list and word grid, two
- * pages the learner swipes between, from which characters go into the practice list.
+ * pages the learner swipes between (or switches with the buttons above them), from which
+ * characters go into the practice list; the words in the list already are marked.
  */
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { failureText } from '../platform/failureText';
 import { log } from '../platform/log';
-import { useService } from '../platform/registryReact';
+import { useNotificationCount, useService } from '../platform/registryReact';
 import { ContentService, decodeSelection, type DecodedSelection } from './contentService';
 import { LoadingCircle } from './hanji_button';
 import { listLoadFailure, ListLoadProblem } from './practiceList/listLoadProblem';
 import { PracticeListService } from './practiceListService';
+import { TODAY_INLINE_QUERY, TodayLine } from './review/todayLine';
 import { preloadWhenIdle } from './ui/preloadWhenIdle';
 import type { TabController } from './ui/tabCtrl';
 import { loadBrushTypeface } from './ui/brushTypeface';
 import { useMessageBar, type ShowMessage } from './ui/messageBar';
 import { useLoad } from './ui/useLoad';
 import { addAndConfirm, type OnAdd } from './words/addToPractice';
+import { listedCharacters } from './words/listMarks';
 import { VocabularyPage } from './words/vocabularyPage';
 import { Page1 } from './words/wordGrid';
 
@@ -29,6 +33,8 @@ export interface PageViewContentProps {
   selection: DecodedSelection;
   tabController: TabController;
   showMessage: ShowMessage;
+  /** Holds the line of the day beside the switch of the two pages (wide screens). */
+  todayBeside?: boolean;
 }
 
 const _page: CSSProperties = {
@@ -40,15 +46,23 @@ const _page: CSSProperties = {
   overflow: 'hidden',
 };
 
+const _pageNames = ['Word list', 'Word grid'] as const;
+
 /**
- * The vocabulary list and the word grid side by side; a sideways swipe moves between them and
- * always settles on a whole page. Opens on the vocabulary list. The grid is built when the view
- * first moves towards it, and from then on both pages stay alive.
+ * The vocabulary list and the word grid side by side; a sideways swipe, or the switch above them,
+ * moves between them and always settles on a whole page. Opens on the vocabulary list. The grid is
+ * built when the view first moves towards it, and from then on both pages stay alive.
  */
-export function PageViewContent({ selection, tabController, showMessage }: PageViewContentProps) {
+export function PageViewContent({ selection, tabController, showMessage, todayBeside = false }: PageViewContentProps) {
   const service = useService(PracticeListService);
   const onAdd = useCallback<OnAdd>((c, e) => addAndConfirm(service, tabController, showMessage, c, e), [service, tabController, showMessage]);
   const [gridBuilt, setGridBuilt] = useState(false);
+  // The page the view rests on (or is nearest to while it moves).
+  const [page, setPage] = useState(0);
+  const changes = useNotificationCount(service.changes);
+  // A new set after each change of the list (the store itself stays the same object).
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const listed = useMemo(() => listedCharacters(service.store.kanjis), [service, changes]);
 
   // A sideways swipe past either end must not become the browser's "back" or "forward" gesture.
   const viewRef = useRef<HTMLDivElement | null>(null);
@@ -70,6 +84,7 @@ export function PageViewContent({ selection, tabController, showMessage }: PageV
     };
     const onScroll = () => {
       if (view.scrollLeft > 0) setGridBuilt(true);
+      if (view.clientWidth > 0) setPage(Math.round(view.scrollLeft / view.clientWidth));
     };
     view.addEventListener('touchstart', onStart, { passive: true });
     view.addEventListener('touchmove', onMove, { passive: false });
@@ -81,27 +96,45 @@ export function PageViewContent({ selection, tabController, showMessage }: PageV
     };
   }, []);
 
+  const showPage = (i: number) => {
+    const view = viewRef.current;
+    if (!view) return;
+    if (i > 0) setGridBuilt(true);
+    view.scrollTo({ left: i * view.clientWidth, behavior: 'smooth' });
+  };
+
   return (
-    <Box
-      ref={viewRef}
-      className="page-view"
-      sx={{
-        display: 'flex',
-        height: '100%',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollSnapType: 'x mandatory',
-        overscrollBehaviorX: 'contain',
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
-      }}
-    >
-      <div style={_page} className="page-view-page" data-page="0">
-        <VocabularyPage selection={selection} onAdd={onAdd} />
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div className="page-switch" role="group" aria-label="Words shown as">
+        {_pageNames.map((name, i) => (
+          <button key={name} type="button" aria-pressed={page === i} onClick={() => showPage(i)}>
+            {name}
+          </button>
+        ))}
+        {todayBeside && <TodayLine inline />}
       </div>
-      <div style={_page} className="page-view-page" data-page="1">
-        {gridBuilt && <Page1 selection={selection} tabController={tabController} showMessage={showMessage} />}
-      </div>
+      <Box
+        ref={viewRef}
+        className="page-view"
+        sx={{
+          display: 'flex',
+          flex: 1,
+          minHeight: 0,
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+          overscrollBehaviorX: 'contain',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+        }}
+      >
+        <div style={_page} className="page-view-page" data-page="0">
+          <VocabularyPage selection={selection} listed={listed} onAdd={onAdd} />
+        </div>
+        <div style={_page} className="page-view-page" data-page="1">
+          {gridBuilt && <Page1 selection={selection} tabController={tabController} showMessage={showMessage} listed={listed} />}
+        </div>
+      </Box>
     </Box>
   );
 }
@@ -115,12 +148,14 @@ export interface MainContentProps {
 
 /**
  * The CONTENT tab: loads the saved practice list into the store and shows the current lesson's
- * selection (or the empty box when none was chosen yet).
+ * selection (or the empty box when none was chosen yet), under the line of the day (the review
+ * and the daily goal).
  */
 export function MainContent({ tabController }: MainContentProps) {
   const service = useService(PracticeListService);
   const content = useService(ContentService);
   const [bar, showMessage] = useMessageBar();
+  const wide = useMediaQuery(TODAY_INLINE_QUERY, { noSsr: true });
 
   // The practice list and the selection are read side by side; both are in before anything shows.
   const [load, reload] = useLoad(async () => {
@@ -145,12 +180,14 @@ export function MainContent({ tabController }: MainContentProps) {
       </Box>
     );
   } else {
-    body = <PageViewContent selection={load.value} tabController={tabController} showMessage={showMessage} />;
+    body = <PageViewContent selection={load.value} tabController={tabController} showMessage={showMessage} todayBeside={wide} />;
   }
+  const todayAbove = !(wide && load.kind === 'ready' && load.value !== null);
 
   return (
-    <Box className="main-content" sx={{ height: '100%', minHeight: 0, position: 'relative' }}>
-      {body}
+    <Box className="main-content" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, position: 'relative' }}>
+      {todayAbove && <TodayLine />}
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</Box>
       {bar}
     </Box>
   );

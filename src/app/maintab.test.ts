@@ -93,6 +93,24 @@ describe('beforeMain', () => {
     expect(writes).toHaveLength(2);
   });
 
+  it.each([
+    ['with its practice set on disk goes on with it untouched', true, []],
+    ['whose practice set was never written gets it now', false, ['LIST3_current.json', 'SELECTION1_current.json']],
+  ])('a guest remembered over a restart %s', async (_name, written, expected) => {
+    await services().auth.createGuestUser('66WORDS6');
+    if (written) {
+      await getFiles().writeText(joinPath(docs, 'LIST3_current.json'), '[{"chinese":"鼠"}]');
+      await getFiles().writeText(joinPath(docs, 'SELECTION1_current.json'), '[{"title":"mine"}]');
+    }
+    writes = [];
+    const restarted = services();
+    const guest = await restarted.auth.getUser();
+    expect(await beforeMain(restarted)).toEqual({ user: guest, startIndex: 0 });
+    expect(writes).toEqual(expected);
+    expect(guest?.firstTime).toBe(false);
+    if (written) expect(await read('LIST3_current.json')).toBe('[{"chinese":"鼠"}]');
+  });
+
   it('opens a new lesson-service account on Lessons and leaves the practice files alone', async () => {
     const s = services();
     s.auth._setCurrentUser('learner@example.org', 'token', 'TAVO');

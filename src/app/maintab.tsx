@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -7,18 +7,14 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import EditIcon from '@mui/icons-material/Edit';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { Scoped, useNotificationCount, useRegistry, useService } from '../platform/registryReact';
 import { AuthService } from './authService';
 import { ContentService } from './contentService';
@@ -30,16 +26,20 @@ import { startLessonSet } from './lessons/lessonSelection';
 import { appTitle } from './ui/appInfo';
 import { PracticeListService } from './practiceListService';
 import { ProgressMenuItems } from './statistics/progressMenu';
+import { useOwnWordsMenu } from './search/ownWordsMenu';
 import { SetLessonService } from './setLessonService';
 import { SettingsDialog } from './settings/settingsDialog';
 import { TabController, TabCtrl } from './ui/tabCtrl';
 import type { Usr } from './types';
-import { TitleBar } from './ui/titleBar';
+import { useBackAction } from './ui/backAction';
+import { HomePlaces } from './ui/homePlace';
+import { RAIL_WIDTH, SIDEWAYS } from './ui/sideways';
+import { useLeaveAgain } from './ui/leaveAgain';
+import { PracticeBars } from './home/practiceBars';
 import { useOwnedNotifier } from './ui/ownedNotifier';
 import { useLoad } from './ui/useLoad';
 import { log } from '../platform/log';
 import { failureText } from '../platform/failureText';
-import { AppColors } from './ui/colors';
 
 // ---------------------------------------------------------------------------------------------
 // First-run step
@@ -60,8 +60,8 @@ const _running = new WeakMap<Usr, Promise<BeforeMainResult>>();
 
 /**
  * The first-run step of a home screen. A new user record (`firstTime`) of a guest gets the
- * practice list and then the selection of its lesson set's first lesson; a new account opens on
- * the Lessons tab. `firstTime` is cleared only once the step has succeeded, so a failed run is
+ * practice list and then the selection of its lesson set's first lesson, unless it is a guest
+ * remembered over a restart whose practice set is there; a new account opens on the Lessons tab. `firstTime` is cleared only once the step has succeeded, so a failed run is
  * tried again by the next home screen.
  */
 export async function beforeMain(services: BeforeMainServices): Promise<BeforeMainResult> {
@@ -81,7 +81,10 @@ async function _firstRun(services: BeforeMainServices, user: Usr): Promise<Befor
     user.firstTime = false;
     return { user, startIndex: 1 };
   }
-  await startLessonSet({ content: services.content(), setLesson: services.setLesson() }, user.userType ?? '');
+  // A guest remembered over a restart goes on with its own practice set; only one whose set was
+  // never written (the app closed first) gets it now.
+  const resumed = services.auth.isRestoredGuest(user) && (await services.content().getSelection({ selectionName: 'current' })) !== null;
+  if (!resumed) await startLessonSet({ content: services.content(), setLesson: services.setLesson() }, user.userType ?? '');
   user.firstTime = false;
   return { user, startIndex: 0 };
 }
@@ -89,9 +92,10 @@ async function _firstRun(services: BeforeMainServices, user: Usr): Promise<Befor
 // ---------------------------------------------------------------------------------------------
 // Practice page
 
-/** The about dialog of the practice page's menu. */
+/** The about dialog of the practice page's menu; the platform's back action closes it. */
 function AboutDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
   const navigate = useNavigate();
+  useBackAction(open, onClose);
   return (
     <Dialog open={open} onClose={onClose} aria-labelledby="about-dialog-title">
       <DialogContent>
@@ -111,8 +115,9 @@ function AboutDialog({ open, onClose }: { open: boolean; onClose: () => void }) 
       <DialogActions>
         <Button
           onClick={() => {
+            // The licences take the dialog's history entry: Back from them comes to the page.
+            void navigate('/licenses', { replace: true });
             onClose();
-            void navigate('/licenses');
           }}
         >
           View licenses
@@ -123,48 +128,28 @@ function AboutDialog({ open, onClose }: { open: boolean; onClose: () => void }) 
   );
 }
 
-/** The practice page's tabs on a red band: the selected one white with rounded top corners. */
-function PracticeTabBar({ index, onTap }: { index: number; onTap: (index: number) => void }) {
-  return (
-    <Box sx={{ bgcolor: 'primary.main', px: 1, pt: 1, flexShrink: 0 }}>
-      <Tabs
-        value={index}
-        variant="fullWidth"
-        slotProps={{ indicator: { style: { display: 'none' } } }}
-        sx={{ minHeight: 40 }}
-      >
-        {/* A tap runs the handler even on the tab already shown. */}
-        {['CONTENT', 'PRACTICE'].map((label, i) => (
-          <Tab
-            key={label}
-            label={label}
-            value={i}
-            onClick={() => onTap(i)}
-            sx={{
-              minHeight: 40,
-              color: '#fff',
-              fontWeight: 600,
-              borderRadius: '5px 5px 0 0',
-              '&.Mui-selected': { bgcolor: '#fff', color: AppColors.redAccent },
-            }}
-          />
-        ))}
-      </Tabs>
-    </Box>
-  );
+export interface PracticePageProps {
+  /** The tab it opens on: CONTENT unless the learner comes back to a pad left for another screen. */
+  initialTab?: number;
+  /** Hears the selected tab, on opening and at every change. */
+  onTabChange?: (index: number) => void;
 }
 
 /**
  * The Practice tab: CONTENT (the word selection screens) and PRACTICE (the writing pad). Tapping
- * PRACTICE saves the practice list when it changed; the views cannot be swiped.
+ * PRACTICE saves the practice list when it changed; the views cannot be swiped. The platform's
+ * back action on PRACTICE goes back to CONTENT.
  */
-export function PracticePage() {
+export function PracticePage({ initialTab = 0, onTabChange }: PracticePageProps = {}) {
   const service = useService(PracticeListService);
-  const tabController = useOwnedNotifier(() => new TabController(2, 0));
+  const tabController = useOwnedNotifier(() => new TabController(2, initialTab));
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [aboutOpen, setAboutOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
   useNotificationCount(tabController);
+  const index = tabController.index;
+  useBackAction(index === 1, () => tabController.animateTo(0), 'practice');
+  useEffect(() => onTabChange?.(index), [index, onTabChange]);
 
   const onTabTapped = (index: number) => {
     tabController.animateTo(index);
@@ -172,17 +157,19 @@ export function PracticePage() {
       service.save().catch((error: unknown) => log.warn(`PracticePage: the practice list was not saved: ${failureText(error)}`));
     }
   };
+  // A word practised from the search: the pad is drawn anew on the character made current.
+  const [padRound, setPadRound] = useState(0);
+  const ownWords = useOwnWordsMenu(() => {
+    setPadRound((n) => n + 1);
+    onTabTapped(1);
+  });
 
-  const index = tabController.index;
   return (
-    <Box className="practice-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <TitleBar title="Tavo Writing Practice">
-        <IconButton color="inherit" edge="end" aria-label="Menu" onClick={(e) => setMenuAnchor(e.currentTarget)}>
-          <MoreVertIcon />
-        </IconButton>
-      </TitleBar>
+    <Box className="practice-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, [SIDEWAYS]: { flexDirection: 'row' } }}>
+      <PracticeBars index={index} onTap={onTabTapped} onMenu={setMenuAnchor} />
       <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
         <ProgressMenuItems onChoose={() => setMenuAnchor(null)} />
+        {ownWords.items(() => setMenuAnchor(null))}
         <MenuItem
           onClick={() => {
             setMenuAnchor(null);
@@ -203,8 +190,8 @@ export function PracticePage() {
       </Menu>
       <AboutDialog open={aboutOpen} onClose={() => setAboutOpen(false)} />
       <SettingsDialog open={settingsOpen} onClose={() => setSettingsOpen(false)} />
-      <PracticeTabBar index={index} onTap={onTabTapped} />
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} role="tabpanel">
+      {ownWords.overlay}
+      <Box sx={{ flex: 1, minHeight: 0, minWidth: 0, position: 'relative' }} role="tabpanel">
         <Scoped
           type={TabCtrl}
           create={() => {
@@ -213,7 +200,7 @@ export function PracticePage() {
             return holder;
           }}
         >
-          {index === 0 ? <MainContent key="content" tabController={tabController} /> : <ShowPad key="practice" tabController={tabController} />}
+          {index === 0 ? <MainContent key="content" tabController={tabController} /> : <ShowPad key={`practice-${padRound}`} tabController={tabController} />}
         </Scoped>
       </Box>
     </Box>
@@ -223,13 +210,18 @@ export function PracticePage() {
 // ---------------------------------------------------------------------------------------------
 // Home screen
 
-const _black = { color: '#000', '&.Mui-selected': { color: '#000' } } as const;
+const _black = { color: '#000', '&.Mui-selected': { color: '#000' }, [SIDEWAYS]: { flex: '0 0 auto', minWidth: 0, width: '100%', height: 72, px: 0.5 } } as const;
 
-/** The bottom bar of the home screen: every label shown, every item black. */
+/** The bottom bar of the home screen: every label shown, every item black. Sideways, a rail at the left. */
 function buildBottomNavigationBar4TavoUser(index: number, onTabTapped: (index: number) => void): ReactElement {
   return (
-    <Paper elevation={8} sx={{ flexShrink: 0 }}>
-      <BottomNavigation showLabels value={index} onChange={(_e, i: number) => onTabTapped(i)}>
+    <Paper elevation={8} sx={{ flexShrink: 0, [SIDEWAYS]: { width: RAIL_WIDTH, overflowY: 'auto' } }}>
+      <BottomNavigation
+        showLabels
+        value={index}
+        onChange={(_e, i: number) => onTabTapped(i)}
+        sx={{ [SIDEWAYS]: { flexDirection: 'column', justifyContent: 'center', height: '100%', minHeight: 4 * 72 } }}
+      >
         <BottomNavigationAction label="Practice" icon={<EditIcon />} sx={_black} />
         <BottomNavigationAction label="Lessons" icon={<MenuBookIcon />} sx={_black} />
         <BottomNavigationAction label="Net Lessons" icon={<LocalOfferIcon />} sx={_black} />
@@ -241,12 +233,16 @@ function buildBottomNavigationBar4TavoUser(index: number, onTabTapped: (index: n
 
 /**
  * The state of a home screen: the selected tab and the first-run step's result. Only the selected
- * tab's screen is alive; coming back to a tab builds it afresh.
+ * tab's screen is alive; coming back to a tab builds it afresh. A home built anew on the history
+ * entry of one taken down for a screen above it opens where that one was.
  */
 function useHomeState() {
   const auth = useService(AuthService);
   const registry = useRegistry();
   const navigate = useNavigate();
+  const entryKey = useLocation().key;
+  const places = useService(HomePlaces);
+  const [left] = useState(() => places.get(entryKey, auth.currentUser));
   const [load] = useLoad(
     () =>
       beforeMain({ auth, content: () => registry.get(ContentService), setLesson: () => registry.get(SetLessonService) }).catch((error: unknown) => {
@@ -261,12 +257,30 @@ function useHomeState() {
   useEffect(() => {
     if (nobody) void navigate('/', { replace: true });
   }, [nobody, navigate]);
-  const _currentIndex = tapped ?? (load.kind === 'ready' ? load.value.startIndex : 0);
-  return { _currentIndex, onTabTapped, load, nobody };
+  const _currentIndex = tapped ?? left?.tab ?? (load.kind === 'ready' ? load.value.startIndex : 0);
+  // The practice page opens where it was left only until the learner picks a tab.
+  const practiceStart = tapped === null ? (left?.practiceTab ?? 0) : 0;
+  const practiceTab = useRef(practiceStart);
+  const ready = load.kind === 'ready' && !nobody;
+  const note = useCallback(
+    (tab: number) => {
+      if (ready) places.set(entryKey, { user: auth.currentUser, tab, practiceTab: tab === 0 ? practiceTab.current : 0 });
+    },
+    [ready, places, entryKey, auth],
+  );
+  useEffect(() => note(_currentIndex), [note, _currentIndex]);
+  const onPracticeTab = useCallback(
+    (index: number) => {
+      practiceTab.current = index;
+      note(0);
+    },
+    [note],
+  );
+  return { _currentIndex, onTabTapped, load, nobody, practiceStart, onPracticeTab };
 }
 
-const _tabScreens: readonly (() => ReactElement)[] = [
-  () => <PracticePage />,
+const _tabScreens: readonly ((practice: PracticePageProps) => ReactElement)[] = [
+  (practice) => <PracticePage {...practice} />,
   () => <TavoSelection />,
   () => <Own />,
   () => <ProfilePage />,
@@ -274,21 +288,35 @@ const _tabScreens: readonly (() => ReactElement)[] = [
 
 /** The home screen of a learner with a current user: four tabs chosen from the bottom bar. */
 export function MainTab() {
-  const { _currentIndex, onTabTapped, load, nobody } = useHomeState();
+  const { _currentIndex, onTabTapped, load, nobody, practiceStart, onPracticeTab } = useHomeState();
+  const leaveMessage = useLeaveAgain(load.kind === 'ready' && !nobody);
   // The same tree while the tab stays: a change of place elsewhere (a history entry an overlay
   // drops, a route above) draws none of it again.
-  const scaffold = useMemo(() => buildMainTabScaffold(_currentIndex, onTabTapped), [_currentIndex, onTabTapped]);
+  const scaffold = useMemo(
+    () => buildMainTabScaffold(_currentIndex, onTabTapped, practiceStart, onPracticeTab),
+    [_currentIndex, onTabTapped, practiceStart, onPracticeTab],
+  );
   if (load.kind === 'pending' || nobody) return <LoadingCircle />;
   if (load.kind === 'error') return <ErrorText message={failureText(load.error)} />;
-  return scaffold;
+  return (
+    <>
+      {scaffold}
+      {leaveMessage}
+    </>
+  );
 }
 
 /** The selected tab's screen (built afresh when the tab changes) above the bottom bar. */
-function buildMainTabScaffold(_currentIndex: number, onTabTapped: (index: number) => void): ReactElement {
+function buildMainTabScaffold(
+  _currentIndex: number,
+  onTabTapped: (index: number) => void,
+  practiceStart: number,
+  onPracticeTab: (index: number) => void,
+): ReactElement {
   return (
-    <Box className="main-tab" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <Box key={_currentIndex} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        {_tabScreens[_currentIndex]()}
+    <Box className="main-tab" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', [SIDEWAYS]: { flexDirection: 'row-reverse' } }}>
+      <Box key={_currentIndex} sx={{ flex: 1, minHeight: 0, minWidth: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {_tabScreens[_currentIndex]({ initialTab: practiceStart, onTabChange: onPracticeTab })}
       </Box>
       {buildBottomNavigationBar4TavoUser(_currentIndex, onTabTapped)}
     </Box>

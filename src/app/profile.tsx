@@ -6,13 +6,15 @@ import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import { useService } from '../platform/registryReact';
 import { TavoServer } from '../tavo_server/tavo_server';
-import { AuthService } from './authService';
+import { AuthService, TAVO_USER_TYPE } from './authService';
+import { LESSON_SETS_STATE } from './lessons/lessonSetsPlace';
 
 import { PracticeListService } from './practiceListService';
 import { useOpenProgressScreen } from './statistics/progressMenu';
 import { StatisticsPrerender } from './statistics/statisticsPrerender';
 import { SyncControls } from './sync/syncControls';
 import { TitleBar } from './ui/titleBar';
+import { rewindPlaces } from './ui/backAction';
 import { log } from '../platform/log';
 import { failureText } from '../platform/failureText';
 
@@ -29,7 +31,10 @@ export async function signOut(services: { auth: AuthService; server: TavoServer;
   await services.auth.logout();
 }
 
-/** The Profile tab: the account in use, and signing out. */
+/**
+ * The Profile tab: the account in use, and signing out; a guest, who has nothing to sign out of,
+ * changes the lesson set instead (the picker over the home).
+ */
 export function ProfilePage() {
   const auth = useService(AuthService, { listen: true });
   const server = useService(TavoServer);
@@ -38,11 +43,12 @@ export function ProfilePage() {
   const [message, setMessage] = useState<string | null>(null);
   const openStatistics = useOpenProgressScreen().statistics;
   const user = auth.currentUser;
+  const guest = user !== null && user.userType !== TAVO_USER_TYPE;
 
   const onLogout = () => {
     signOut({ auth, server, practiceList }).then(
-      // A new start screen in place of this one, with no way back.
-      () => void navigate('/', { replace: true, state: { signedOut: Date.now() } }),
+      // A new start screen in place of this one and its history entries, with no way back.
+      () => rewindPlaces().then(() => void navigate('/', { replace: true, state: { signedOut: Date.now() } })),
       (error: unknown) => {
         log.warn(`ProfilePage: logout failed: ${failureText(error)}`);
         setMessage(`Could not log out: ${failureText(error)}`);
@@ -71,9 +77,15 @@ export function ProfilePage() {
         <Box sx={{ height: 20 }} />
         <SyncControls />
         <Box sx={{ flex: 1, minHeight: 20 }} />
-        <Button variant="contained" onClick={onLogout}>
-          logout
-        </Button>
+        {guest ? (
+          <Button variant="contained" onClick={() => void navigate('/', { state: LESSON_SETS_STATE })}>
+            Change lesson set
+          </Button>
+        ) : (
+          <Button variant="contained" onClick={onLogout}>
+            logout
+          </Button>
+        )}
       </Box>
       {/* The statistics are one tap away: their code and figures load, and the screen is drawn once out of sight. */}
       <StatisticsPrerender />

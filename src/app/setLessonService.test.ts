@@ -2,12 +2,14 @@ import Database from 'better-sqlite3';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NodeFiles } from '../platform/nodeFiles';
 import { loadSettings } from '../platform/settings';
 import { selection2Kanjis } from './practiceListService';
-import { SetLessonService } from './setLessonService';
+import { LessonPreparation, SetLessonService } from './setLessonService';
 import { Sqlite3 } from './sqlite3';
+import { nodeAssetLoader } from './sqlite/sqliteNode';
+import { lessonSetTiles } from '../shared/lessonSets';
 
 const DB_FILE = resolve(import.meta.dirname, '../../public/assets/lessons.db');
 
@@ -124,5 +126,92 @@ describe('createPracticeSet', () => {
     const closed = new SetLessonService();
     closed.sq = new Sqlite3();
     await expect(closed.createPracticeSet('4247')).rejects.toThrow(/not open/);
+  });
+});
+
+describe('createPracticeSet while the lesson database is coming', () => {
+  const publicAssets = nodeAssetLoader();
+
+  /**
+   * A service over a database whose download is held, as on a first visit (until its first
+   * screen, then behind the first lesson); `lessonSets` answers the lesson-set files.
+   */
+  function firstVisit(lessonSets: (name: string) => Promise<Uint8Array> = publicAssets) {
+    const loads: string[] = [];
+    const sq = new Sqlite3();
+    sq.files = new NodeFiles(join(root, `first${Math.random().toString(36).slice(2)}`));
+    sq.loadAsset = (name) => {
+      loads.push(name);
+      return name === 'assets/lessons.db' ? publicAssets(name) : lessonSets(name);
+    };
+    sq.loadAfter = Promise.resolve();
+    const connecting = sq.connect();
+    const set = new SetLessonService();
+    set.sq = sq;
+    return { sq, set, loads, connecting };
+  }
+
+  it('builds the set from the lesson-set file, the same as from the database, and leaves the download held', async () => {
+    const { sq, set, loads } = firstVisit();
+    const early = await set.createPracticeSet('4245');
+    expect(loads).toEqual(['assets/lesson-sets/4245.json']);
+    expect(sq.db).toBeNull();
+    expect(early).toEqual(await service.createPracticeSet('4245'));
+    const first = early.words[0].chinese ?? '';
+    expect(sq.lessonSets.strokes(first)).toBe(await service.sq.getStrokes({ word: first }));
+    await sq.getStrokes({ word: '好' }); // lets the download go, so that nothing is left running
+    await sq.db?.close();
+  });
+
+  it('gives with every lesson set the stroke data of the first characters its practice list starts with', async () => {
+    for (const tile of lessonSetTiles) {
+      const file = JSON.parse(new TextDecoder().decode(await publicAssets(`assets/lesson-sets/${tile.id}.json`))) as { strokes: Record<string, string> };
+      const { words } = await service.createPracticeSet(tile.id);
+      expect(Object.keys(file.strokes), tile.type).toEqual(words.slice(0, 3).map((k) => k.chinese));
+    }
+  });
+
+  it('asks the database when the lesson-set file cannot be had', async () => {
+    const { sq, set, loads } = firstVisit(async () => Promise.reject(new TypeError('Failed to fetch')));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const set4245 = await set.createPracticeSet('4245');
+    expect(loads).toEqual(['assets/lesson-sets/4245.json', 'assets/lessons.db']);
+    expect(set4245.words.length).toBeGreaterThan(100);
+    expect(sq.db).not.toBeNull();
+    await sq.db?.close();
+    vi.restoreAllMocks();
+  });
+
+  it('tells which lesson it prepares while it does', async () => {
+    const { sq, set } = firstVisit();
+    const seen: (string | null)[] = [];
+    set.preparing.addListener(() => seen.push(set.preparing.lessonId));
+    await set.createPracticeSet('4121');
+    expect(seen).toEqual(['4121', null]);
+    await sq.getStrokes({ word: '好' });
+    await sq.db?.close();
+  });
+});
+
+describe('LessonPreparation', () => {
+  it('tells an expected lesson until its preparation ends, or until it has not started in time', () => {
+    vi.useFakeTimers();
+    try {
+      const preparing = new LessonPreparation();
+      preparing.expect('4245');
+      preparing.start('4245');
+      vi.advanceTimersByTime(LessonPreparation.startWithinMs);
+      expect(preparing.lessonId).toBe('4245');
+      preparing.end('4245');
+      expect(preparing.lessonId).toBeNull();
+
+      preparing.expect('4121');
+      vi.advanceTimersByTime(LessonPreparation.startWithinMs - 1);
+      expect(preparing.lessonId).toBe('4121');
+      vi.advanceTimersByTime(1);
+      expect(preparing.lessonId).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

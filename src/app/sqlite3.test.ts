@@ -63,7 +63,7 @@ describe('Sqlite3 queries', () => {
 });
 
 describe('Sqlite3.connect', () => {
-  it('copies the asset on every start, over an existing copy', async () => {
+  it('without a known revision, copies the asset on every start, over an existing copy', async () => {
     let asset = fixture;
     const { sq, files, copyOnDisk } = service(async () => asset);
     await sq.connect();
@@ -127,12 +127,21 @@ describe('Sqlite3.connect', () => {
     expect(sq.db).toBeNull();
   });
 
-  it('fails when the copy cannot be written, though the bytes themselves open', async () => {
-    const { sq, files } = service(async () => fixture);
-    files.writeBytes = () => Promise.reject(new Error('the disk is full'));
-    await expect(sq.connect()).rejects.toThrow('The lesson database could not be opened: the disk is full');
-    expect(sq.db).toBeNull();
-    await expect(sq.getStrokes({ word: '好' })).rejects.toThrow(/the disk is full/);
+  it('tells where it stands: downloading, then open; failed, with the reason', async () => {
+    const kinds = (sq: Sqlite3) => {
+      const seen: string[] = [];
+      sq.status.addListener(() => seen.push(sq.status.state.kind));
+      return seen;
+    };
+    const good = service(async () => fixture).sq;
+    const seen = kinds(good);
+    await good.connect();
+    expect(seen).toEqual(['opening', 'downloading', 'open']);
+    const bad = service(async () => Promise.reject(new Error('offline'))).sq;
+    const seenBad = kinds(bad);
+    await bad.connect().catch(() => {});
+    expect(seenBad).toEqual(['opening', 'downloading', 'failed']);
+    expect(bad.status.state).toEqual({ kind: 'failed', message: 'The lesson database could not be opened: offline' });
   });
 
   it('fails a query at once when connect was never started', async () => {
@@ -145,5 +154,102 @@ describe('Sqlite3.connect', () => {
     await sq.connect();
     expect(await sq.getStrokes({ word: '好' })).toBe(readFileSync(join(import.meta.dirname, '../../generated/strokes/好.json'), 'utf8'));
     expect(JSON.parse(await sq.getLessonSet('66WORDS'))).toHaveLength(9);
+  });
+});
+
+describe('Sqlite3.connect with the revision of the packaged database', () => {
+  const REVISION = '/databases/lessons5.revision';
+  const quota = () => new DOMException('The operation failed because it would cause the application to exceed its storage quota.', 'QuotaExceededError');
+
+  /** A service of revision `revision` whose asset is `asset()`; counts the loads of the database. */
+  function revised(revision: string, asset: () => Uint8Array) {
+    const loads: string[] = [];
+    const made = service(async (name) => {
+      loads.push(name);
+      return asset();
+    });
+    made.sq.revision = revision;
+    return { ...made, loads };
+  }
+
+  it('copies once: a later start opens the copy there without loading the asset, and a new revision replaces it', async () => {
+    let asset = fixture;
+    const { sq, files, loads, copyOnDisk } = revised('r1', () => asset);
+    await sq.connect();
+    expect(await files.readText(REVISION)).toBe('r1');
+    await sq.connect();
+    expect(loads).toEqual(['assets/lessons.db']);
+    expect(await sq.getStrokes({ word: '人' })).toBe('{"v":1}');
+
+    asset = fixtureDb('r2.db', 2);
+    sq.revision = 'r2';
+    await sq.connect();
+    expect(loads).toHaveLength(2);
+    expect(copyOnDisk().equals(asset)).toBe(true);
+    expect(await files.readText(REVISION)).toBe('r2');
+    expect(await sq.getStrokes({ word: '人' })).toBe('{"v":2}');
+  });
+
+  it('copies again over a copy of its revision that does not open, or that names no revision', async () => {
+    const { sq, files, loads, copyOnDisk } = revised('r1', () => fixture);
+    await files.createDir('/databases');
+    await files.writeText('/databases/lessons5.db', 'cut short');
+    await files.writeText(REVISION, 'r1');
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await sq.connect();
+    expect(copyOnDisk().equals(fixture)).toBe(true);
+    await files.delete(REVISION);
+    await sq.connect();
+    expect(loads).toHaveLength(2);
+    expect(await files.readText(REVISION)).toBe('r1');
+    vi.restoreAllMocks();
+  });
+
+  it('under storage pressure opens the copy of its revision, which it neither loads nor writes again', async () => {
+    const { sq, files, loads } = revised('r1', () => fixture);
+    await sq.connect();
+    files.writeBytes = () => Promise.reject(quota());
+    await sq.connect();
+    expect(await sq.getStrokes({ word: '好' })).toBe(STROKES);
+    expect(loads).toHaveLength(1);
+  });
+
+  it('when a new copy cannot be stored, this run uses the downloaded database, says why, and the next start copies again', async () => {
+    let asset = fixture;
+    const { sq, files, loads, copyOnDisk } = revised('r1', () => asset);
+    await sq.connect();
+    asset = fixtureDb('pressure.db', 2);
+    sq.revision = 'r2';
+    const write = files.writeBytes.bind(files);
+    files.writeBytes = () => Promise.reject(quota());
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await sq.connect();
+    expect(await sq.getStrokes({ word: '人' })).toBe('{"v":2}');
+    const warned = warn.mock.calls.flat().join('\n');
+    expect(warned).toMatch(/could not be stored \(The operation failed because it would cause the application to exceed its storage quota\.\)/);
+    expect(warned).not.toMatch(/could not be opened/);
+    expect(copyOnDisk().equals(fixture)).toBe(true);
+
+    files.writeBytes = write;
+    await sq.connect();
+    expect(loads).toHaveLength(3);
+    expect(copyOnDisk().equals(asset)).toBe(true);
+    warn.mockRestore();
+  });
+
+  it('opens the copy there when the packaged database cannot be had', async () => {
+    let online = true;
+    const { sq } = revised('r1', () => {
+      if (!online) throw new TypeError('Failed to fetch');
+      return fixture;
+    });
+    await sq.connect();
+    sq.revision = 'r2';
+    online = false;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await sq.connect();
+    expect(warn.mock.calls.flat().join('\n')).toMatch(/cannot be had \(Failed to fetch\); opening the copy there/);
+    expect(await sq.getStrokes({ word: '人' })).toBe('{"v":1}');
+    warn.mockRestore();
   });
 });

@@ -10,11 +10,14 @@ import { AuthService } from './authService';
 import { ContentService } from './contentService';
 import { LoadingCircle } from './hanji_button';
 import { selectLesson } from './lessons/lessonSelection';
+import { lessonTitleText } from './lessons/lessonTitle';
 import { useErrorDialog } from './ui/errorDialog';
 import { useLoad } from './ui/useLoad';
 import { VocaServer } from './services/vocaServer';
 import { Sqlite3 } from './sqlite3';
 import { TitleBar } from './ui/titleBar';
+import { rewindPlaces } from './ui/backAction';
+import { ZhText } from './ui/zhText';
 import { log } from '../platform/log';
 import './tavoSelection.css';
 import { failureText } from '../platform/failureText';
@@ -116,13 +119,22 @@ function LessonPicture({ src }: { src: string }) {
   return <img className="lesson-picture" src={src} alt="" width={56} height={56} loading="lazy" decoding="async" onError={() => setFailed(true)} />;
 }
 
+/** Whether the service marks a lesson's vocabulary as open to its members only. */
+function _isMembersOnly(lesson: LessonObject): boolean {
+  return lesson.members_only === true;
+}
+
+/** A lesson's card: its picture, its title as text, its id, and whether it is for members only. */
 const LessonTile = memo(function LessonTile({ lesson, onChoose }: { lesson: LessonObject; onChoose: (lesson: LessonObject) => void }) {
   return (
     <button type="button" className="lesson-tile" onClick={() => onChoose(lesson)}>
       <LessonPicture src={makeImageURL(lesson)} />
       <span className="lesson-tile-text">
-        <span className="lesson-tile-title">{_text(lesson.title)}</span>
+        <span className="lesson-tile-title">
+          <ZhText text={lessonTitleText(_text(lesson.title))} />
+        </span>
         <span className="lesson-tile-id">{_text(lesson.id)}</span>
+        {_isMembersOnly(lesson) && <span className="lesson-tile-members">Members only</span>}
       </span>
     </button>
   );
@@ -205,7 +217,8 @@ export function TavoSelection() {
       // The chosen lesson opens on the word list: its code loads while the vocabulary does.
       void import('./main0Content').catch(() => undefined);
       void chooseLesson({ sq, server, content }, lesson, _errorDialog).then((chosen) => {
-        if (chosen && shown.current) void navigate('/home2', { replace: true });
+        // The new home takes the place of this one's history entries, not just of the top one.
+        if (chosen && shown.current) void rewindPlaces().then(() => navigate('/home2', { replace: true }));
       });
     },
     [sq, server, content, _errorDialog, navigate],

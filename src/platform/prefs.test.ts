@@ -53,6 +53,13 @@ describe.each<[string, () => Prefs]>([
   it('refuses numbers that JSON cannot hold', async () => {
     await expect(make().setNumber('k', Number.NaN)).rejects.toBeInstanceOf(RangeError);
   });
+
+  it('lists the keys that start with a prefix, removed ones not', async () => {
+    const p = make();
+    for (const key of ['v2ProgressPending', 'v2ProgressPending.a', 'v2ProgressPending.b', 'v2UserEmail']) await p.setString(key, 'x');
+    await p.remove('v2ProgressPending.b');
+    expect((await p.keys('v2ProgressPending.')).sort()).toEqual(['v2ProgressPending.a']);
+  });
 });
 
 describe('LocalStoragePrefs', () => {
@@ -64,6 +71,14 @@ describe('LocalStoragePrefs', () => {
     expect(storage.getItem('app.v2UserType')).toBe('{"t":"s","v":"HSK3"}');
     expect(storage.getItem('app.b')).toBe('{"t":"b","v":true}');
     expect(await new LocalStoragePrefs(storage, 'app.').getString('v2UserType')).toBe('HSK3');
+  });
+
+  it('lists only its own keys, without its prefix', async () => {
+    const storage = new MapStorage();
+    storage.setItem('other.v2ProgressPending.a', '{"t":"s","v":"x"}');
+    const p = new LocalStoragePrefs(storage, 'app.');
+    await p.setString('v2ProgressPending.b', 'x');
+    expect(await p.keys('v2ProgressPending.')).toEqual(['v2ProgressPending.b']);
   });
 
   it('treats a value it did not write as the wrong kind', async () => {

@@ -11,6 +11,13 @@ export interface Prefs {
   setNumber(key: string, value: number): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
   remove(key: string): Promise<void>;
+  /** The keys held now that start with `prefix`. */
+  keys(prefix: string): Promise<string[]>;
+  /**
+   * Calls `listener` with the key each time another page of the app writes or removes a key
+   * that starts with `prefix`; returns the function that stops it.
+   */
+  watch(prefix: string, listener: (key: string) => void): () => void;
 }
 
 export class PrefsTypeError extends Error {
@@ -34,6 +41,8 @@ abstract class _KindedPrefs implements Prefs {
   protected abstract _read(key: string): _Stored | null;
   protected abstract _write(key: string, value: _Stored): void;
   protected abstract _delete(key: string): void;
+  protected abstract _keys(): string[];
+  abstract watch(prefix: string, listener: (key: string) => void): () => void;
 
   private _get(key: string, kind: _Kind): string | number | boolean | null {
     const stored = this._read(key);
@@ -64,20 +73,39 @@ abstract class _KindedPrefs implements Prefs {
   async remove(key: string): Promise<void> {
     this._delete(key);
   }
+  async keys(prefix: string): Promise<string[]> {
+    return this._keys().filter((key) => key.startsWith(prefix));
+  }
 }
 
-/** Preferences in memory, for tests. */
+/**
+ * Preferences in memory, for tests. Every user of one instance counts as a page of its own:
+ * watchers hear of every change.
+ */
 export class MemoryPrefs extends _KindedPrefs {
   private readonly _values = new Map<string, _Stored>();
+  private readonly _watchers = new Set<{ prefix: string; listener: (key: string) => void }>();
 
   protected _read(key: string): _Stored | null {
     return this._values.get(key) ?? null;
   }
   protected _write(key: string, value: _Stored): void {
     this._values.set(key, value);
+    this._changed(key);
   }
   protected _delete(key: string): void {
-    this._values.delete(key);
+    if (this._values.delete(key)) this._changed(key);
+  }
+  protected _keys(): string[] {
+    return [...this._values.keys()];
+  }
+  watch(prefix: string, listener: (key: string) => void): () => void {
+    const watcher = { prefix, listener };
+    this._watchers.add(watcher);
+    return () => this._watchers.delete(watcher);
+  }
+  private _changed(key: string): void {
+    for (const w of [...this._watchers]) if (key.startsWith(w.prefix)) w.listener(key);
   }
 }
 
@@ -120,6 +148,24 @@ export class LocalStoragePrefs extends _KindedPrefs {
   }
   protected _delete(key: string): void {
     this.storage.removeItem(this.prefix + key);
+  }
+  protected _keys(): string[] {
+    const keys: string[] = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const key = this.storage.key(i);
+      if (key?.startsWith(this.prefix)) keys.push(key.slice(this.prefix.length));
+    }
+    return keys;
+  }
+  /** Other pages' changes arrive as the window's "storage" events (none outside a window). */
+  watch(prefix: string, listener: (key: string) => void): () => void {
+    if (typeof window === 'undefined') return () => {};
+    const full = this.prefix + prefix;
+    const onStorage = (e: StorageEvent) => {
+      if (e.storageArea === this.storage && e.key?.startsWith(full)) listener(e.key.slice(this.prefix.length));
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
   }
 }
 

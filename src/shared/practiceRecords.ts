@@ -4,6 +4,7 @@
  * sync service are held to the same limits. Plain data and pure functions, shared by the app and
  * the server.
  */
+import { isBasicIdeograph } from './chineseCharacters';
 
 /** Which form of the characters the learner writes. */
 export type Script = 'simplified' | 'traditional';
@@ -48,7 +49,16 @@ const EARLIEST = Date.UTC(2000, 0, 1);
 /** A record may come from a device whose clock runs a day ahead, not more. */
 const CLOCK_SLACK_MS = 24 * 3600 * 1000;
 
-const KANJI_KEYS: readonly (keyof KanjiInfo)[] = ['pinyin', 'english', 'chinese_t', 'source', 'sourceT'];
+/**
+ * The longest text of each field of a record's `kanji`, in UTF-16 units: far beyond any word,
+ * reading or meaning of a lesson (the longest built-in meaning has under 500), so that no record
+ * can carry a text that makes every screen showing it slow.
+ */
+export const KANJI_TEXT_LIMITS: Readonly<Record<keyof KanjiInfo, number>> = { pinyin: 200, english: 2000, chinese_t: 100, source: 100, sourceT: 100 };
+/** The longest "finishedAt" text (an ISO time has 24 characters). */
+const MAX_TIME_TEXT = 40;
+
+const KANJI_KEYS = Object.keys(KANJI_TEXT_LIMITS) as (keyof KanjiInfo)[];
 
 function _isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -61,6 +71,31 @@ function _isCount(value: unknown, max: number): value is number {
 const _oneHan = /^\p{Script=Han}$/u;
 
 /**
+ * Whether the app can practise `character`: it has stroke data for it. The practice list takes
+ * the basic ideographs (U+4E00 to U+9FA5), which the lesson database and the stroke-data source
+ * cover, and the traditional database holds forms of that block. Anything else (a rare
+ * ideograph such as 𠀀, or 〇) has no stroke data, so its review could never be written.
+ */
+export function isPractisable(character: string): boolean {
+  return character.length === 1 && isBasicIdeograph(character);
+}
+
+/** `info` with each text cut to its limit, so that a record the app makes always passes {@link checkRecord}. */
+export function fitKanjiInfo(info: KanjiInfo): KanjiInfo {
+  const out = { ...info };
+  for (const key of KANJI_KEYS) {
+    const text = out[key];
+    if (typeof text === 'string' && text.length > KANJI_TEXT_LIMITS[key]) {
+      let cut = text.slice(0, KANJI_TEXT_LIMITS[key]);
+      // Not half of a character outside the basic plane.
+      if (/[\uD800-\uDBFF]$/.test(cut)) cut = cut.slice(0, -1);
+      out[key] = cut;
+    }
+  }
+  return out;
+}
+
+/**
  * Checks one record (of the file, or made by the app) and gives it back in the app's form, or
  * the reason why it cannot be taken.
  */
@@ -68,9 +103,11 @@ export function checkRecord(value: unknown, now: number): { record: PracticeReco
   if (!_isMap(value)) return { reason: 'it is not an object' };
   const { character, script, finishedAt, strokes, misses, missesPerStroke, seconds, outlineMode, kanji } = value;
   if (typeof character !== 'string' || !_oneHan.test(character)) return { reason: '"character" is not one Chinese character' };
+  if (!isPractisable(character)) return { reason: `"character" ${character} is not one the app has stroke data for (U+4E00 to U+9FA5)` };
   if (typeof script !== 'string' || !SCRIPTS.includes(script as Script)) return { reason: '"script" is neither "simplified" nor "traditional"' };
   let time: number;
   if (typeof finishedAt === 'string') {
+    if (finishedAt.length > MAX_TIME_TEXT) return { reason: '"finishedAt" is not an ISO time' };
     time = Date.parse(finishedAt);
     if (!Number.isFinite(time) || !/^\d{4}-\d\d-\d\dT/.test(finishedAt)) return { reason: '"finishedAt" is not an ISO time' };
   } else if (typeof finishedAt === 'number' && Number.isInteger(finishedAt)) {
@@ -100,6 +137,7 @@ export function checkRecord(value: unknown, now: number): { record: PracticeReco
     for (const key of KANJI_KEYS) {
       const v = kanji[key];
       if (v !== undefined && v !== null && typeof v !== 'string') return { reason: `"kanji.${key}" is not a text` };
+      if (typeof v === 'string' && v.length > KANJI_TEXT_LIMITS[key]) return { reason: `"kanji.${key}" is longer than ${KANJI_TEXT_LIMITS[key]} characters` };
       info[key] = typeof v === 'string' ? v : null;
     }
   }

@@ -12,6 +12,10 @@
  * - `guide`: while the hint shows, what stacks above the due stroke's fill: the outlines and
  *   medians of the due stroke and of every later one (`base` then holds only the strokes before
  *   the due one). Repainted with `base`.
+ * - `miss`: what a miss shows (`MissFeedback`): the missed stroke where it was drawn, flashed
+ *   in the miss colour and faded, and at the finish the numbers of the strokes that were missed.
+ *   Painted once each, faded by its opacity, off the screen again once faded or when a finger
+ *   touches the pad.
  * - `ink`: the learner's stroke while a hint shows. Each pointer move draws only the newest
  *   segments; lifting the finger clears what was drawn.
  *
@@ -20,7 +24,7 @@
  * holds the grid and the written strokes' fills, `guide` every stroke's lines and the stroke
  * numbers, and no stroke is taken: a touch ends the demonstration and is not judged.
  *
- * While no hint shows, `hint`, `guide` and `ink` are off the screen: `base` holds every stroke, and
+ * While no hint shows, `hint`, `guide`, `miss` and `ink` are off the screen: `base` holds every stroke, and
  * the learner's ink is drawn over them there, segment by segment, until the finger lifts and `base`
  * is painted again. Each canvas on the screen costs compositing work on every frame of the ink, so
  * the common case has one.
@@ -28,10 +32,12 @@
  * Everything is drawn in drawing-box units, the box being the view's largest centred square
  * (`fitBox`), on backing stores of at most `MAX_PIXEL_RATIO` device pixels per CSS pixel.
  */
+import { defaultTicker, type FrameTicker } from '../platform/ticker';
 import { boundsMeet, CanvasLayer, type BoxBounds, unionBounds } from './canvasLayer';
-import type { Color } from './colors';
+import { Colors, type Color } from './colors';
 import { probeEnabled, recordTiming } from './devProbe';
 import { paintGrid, type GridKind } from './gridPainter';
+import { missedStrokes, MissFeedback } from './missFeedback';
 import { paintGrowingStroke, paintInkSegments, strokeBounds, StrokePainter } from './painters';
 import { PanTracker } from './panTracker';
 import { fitBox, screenPoint, type ViewSize } from './spaces';
@@ -41,7 +47,7 @@ import { strokePainterFields } from './strokeLayers';
 import { paintStrokeNumbers } from './strokeNumbers';
 import type { StrokeOrderAnimationController } from './strokeOrderAnimationController';
 
-export type SurfaceLayer = 'base' | 'hint' | 'guide' | 'ink';
+export type SurfaceLayer = 'base' | 'hint' | 'guide' | 'miss' | 'ink';
 
 /** What the view draws beside the controller's strokes. */
 export interface SurfaceOptions {
@@ -59,9 +65,13 @@ export const DEFAULT_SURFACE_OPTIONS: Readonly<SurfaceOptions> = Object.freeze({
 export const KEPT_INK_COLOR: Color = 0xff9e9e9e;
 const KEPT_INK_WIDTH_SHARE = 0.25;
 
+/** The colour of a missed stroke and of the missed strokes' numbers. */
+export const MISS_COLOR: Color = Colors.miss;
+
 export class AnimatorSurface {
   private readonly _layers: Record<SurfaceLayer, CanvasLayer>;
   private readonly _tracker = new PanTracker();
+  private readonly _feedback: MissFeedback;
   private _controller: StrokeOrderAnimationController | null = null;
   /** The due stroke's painter while a quiz runs (its fill goes on the hint layer). */
   private _duePainter: StrokePainter | null = null;
@@ -95,17 +105,21 @@ export class AnimatorSurface {
   private readonly _resizeObserver: ResizeObserver | null;
   private _dprQuery: MediaQueryList | null = null;
 
+  /** `ticker` drives the fading of what a miss shows. */
   constructor(
     private readonly _host: HTMLElement,
     controller: StrokeOrderAnimationController | null = null,
+    ticker: FrameTicker = defaultTicker(),
   ) {
     this._layers = {
       base: new CanvasLayer(_host, 'base'),
       // Off the screen (and never drawn, so never allocated) until they have something to show.
       hint: new CanvasLayer(_host, 'hint', false),
       guide: new CanvasLayer(_host, 'guide', false),
+      miss: new CanvasLayer(_host, 'miss', false),
       ink: new CanvasLayer(_host, 'ink', false),
     };
+    this._feedback = new MissFeedback(this._layers.miss, ticker);
     _host.addEventListener('pointerdown', this._onPointerDown);
     _host.addEventListener('pointermove', this._onPointerMove);
     _host.addEventListener('pointerup', this._onPointerUp);
@@ -137,6 +151,8 @@ export class AnimatorSurface {
       this._demoOn = false;
       this._clearDemo();
     }
+    // What a miss showed belongs to the character it was shown on.
+    this._feedback.end();
     this._controller = controller;
     if (controller && !controller.isDisposed) {
       controller.addListener(this._onControllerChange);
@@ -177,6 +193,7 @@ export class AnimatorSurface {
     if (this._disposed) return;
     this._measure();
     this._repaintAll();
+    this._feedback.repaint();
   }
 
   dispose(): void {
@@ -190,6 +207,7 @@ export class AnimatorSurface {
     host.removeEventListener('lostpointercapture', this._onPointerCancel);
     this._resizeObserver?.disconnect();
     this._dprQuery?.removeEventListener('change', this._onPixelRatioChange);
+    this._feedback.dispose();
     this._detach();
     if (this._demo && !this._demo.isDisposed) this._demo.removeListener(this._onDemoChange);
     this._demo = null;
@@ -397,6 +415,7 @@ export class AnimatorSurface {
   /** The demonstration takes the canvases: no stroke in progress, no hint, every line above it. */
   private _beginDemo(): void {
     this._tracker.cancel();
+    this._feedback.end();
     this._inkOn = null;
     this._split = false;
     this._hintDrawn = null;
@@ -469,13 +488,16 @@ export class AnimatorSurface {
   private _paintDemoGuide(ctx: CanvasRenderingContext2D = this._layers.guide.clear()): void {
     for (const p of this._painters) p.paintLines(ctx);
     const c = this._live;
-    if (c && this._options.strokeNumbers) paintStrokeNumbers(ctx, c.medians.slice(0, c.nStrokes), this._demoNumbers);
+    // The controller's own list of medians: the numbers' places are worked out once for it.
+    if (c && this._options.strokeNumbers) paintStrokeNumbers(ctx, c.medians, Math.min(this._demoNumbers, c.nStrokes));
   }
 
   // --- input ---
 
   private readonly _onPointerDown = (e: PointerEvent): void => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
+    // The next try begins: what the last miss showed goes.
+    this._feedback.end();
     if (this._demoShowing) {
       // A touch ends the demonstration; it is no stroke.
       e.preventDefault();
@@ -529,12 +551,25 @@ export class AnimatorSurface {
     const c = this._live;
     if (c) {
       const due = c.currentStroke;
+      const misses = c.totalMistakes;
       c.checkStroke(drawn);
-      // An accepted stroke's ink is kept (shown when the option asks for it).
-      if (!c.isDisposed && c.currentStroke === due + 1) this._kept[due] = drawn;
+      if (!c.isDisposed) this._afterJudgement(c, due, misses, drawn);
     }
     this._endInk();
   };
+
+  /**
+   * An accepted stroke's ink is kept (shown when the option asks for it); a missed one flashes
+   * where it was drawn; the stroke that finishes the character brings up the missed strokes' numbers.
+   */
+  private _afterJudgement(c: StrokeOrderAnimationController, due: number, misses: number, drawn: DrawnStroke): void {
+    if (c.currentStroke === due + 1) {
+      this._kept[due] = drawn;
+      if (c.currentStroke === c.nStrokes && !c.isQuizzing) this._feedback.showNumbers(c.medians, missedStrokes(c.mistakesPerStroke), MISS_COLOR);
+    } else if (c.totalMistakes > misses) {
+      this._feedback.flashStroke(drawn, MISS_COLOR, c.brushWidth);
+    }
+  }
 
   private readonly _onPointerCancel = (e: PointerEvent): void => {
     if (!this._tracker.isTracking || this._tracker.up(e.pointerId) === null) return;

@@ -149,6 +149,12 @@ export class CanvasLayer {
     return this._shown;
   }
 
+  /** How opaque the layer shows (0 to 1): a fade costs the compositor, no repaint. */
+  setOpacity(opacity: number): void {
+    const value = opacity >= 1 ? '' : String(Math.max(0, Math.round(opacity * 100) / 100));
+    if (this.canvas.style.opacity !== value) this.canvas.style.opacity = value;
+  }
+
   get view(): ViewSize {
     return this._view;
   }

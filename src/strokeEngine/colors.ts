@@ -7,6 +7,14 @@ export const Colors = {
   red: 0xfff44336,
   /** Material red accent (#FF5252). */
   redAccent: 0xffff5252,
+  /**
+   * Material red accent 700 (#D50000): the learner's missed stroke and the numbers of missed
+   * strokes. Of the hint's family, darker: it reads on white and stands apart from the hint's
+   * fill, so "your stroke" and "the stroke due" can be told apart.
+   */
+  miss: 0xffd50000,
+  /** Material teal 700 (#00796B): the pad's radical, a colour apart from the hint's red, the ink and the stroke numbers' blue. */
+  radical: 0xff00796b,
   white: 0xffffffff,
 } as const;
 

@@ -29,8 +29,10 @@
  *   parent; `controller` may be null). Canvases in drawing-box units; the box is the view's largest
  *   centred square (`fitBox`, one scale for x and y); touch, pen or mouse input. The canvases live
  *   as long as the view: a notification repaints them, a new controller is shown on them
- *   (`AnimatorSurface`: layers `base`, `hint`, `guide`, `ink`; backing stores capped at
+ *   (`AnimatorSurface`: layers `base`, `hint`, `guide`, `miss`, `ink`; backing stores capped at
  *   `MAX_PIXEL_RATIO`). Props `grid` ('none' | 'tian' | 'mi'), `keepInk`, `demo`, `strokeNumbers`.
+ *   A missed stroke flashes where it was drawn in `MISS_COLOR` and fades; a finished character
+ *   shows the numbers of its missed strokes for a moment (`MissFeedback`).
  *
  * Geometry (pure functions over branded [x, y] tuples: `SourcePoint`, `BoxPoint`, `ScreenPoint`)
  * - Paths: `pathFromSvg`, `transformPath`, `SOURCE_TO_BOX`, `polylinePath`, `polylineLength`,
@@ -41,7 +43,8 @@
  */
 export { AnimationController, type AnimationStatus, type AnimationStatusListener } from './animationController';
 export { Colors, colorToCss, type Color } from './colors';
-export { AnimatorSurface, DEFAULT_SURFACE_OPTIONS, KEPT_INK_COLOR, type SurfaceLayer, type SurfaceOptions } from './animatorSurface';
+export { AnimatorSurface, DEFAULT_SURFACE_OPTIONS, KEPT_INK_COLOR, MISS_COLOR, type SurfaceLayer, type SurfaceOptions } from './animatorSurface';
+export { fadeOpacity, MISS_FLASH, MISSED_NUMBERS, missedStrokes, MissFeedback, type FadeTiming } from './missFeedback';
 export {
   DEMO_PAUSE_MS,
   demoFrameAt,
@@ -54,7 +57,7 @@ export {
 } from './demoSchedule';
 export { GRID_COLOR, gridLines, paintGrid, type GridKind } from './gridPainter';
 export { StrokeDemo, type StrokeDemoOptions } from './strokeDemo';
-export { paintStrokeNumbers, STROKE_NUMBER_COLOR } from './strokeNumbers';
+export { paintNumbersOf, paintStrokeNumbers, STROKE_NUMBER_COLOR } from './strokeNumbers';
 export { backingScale, backingSize, boxTransform, CanvasLayer, MAX_PIXEL_RATIO, type BoxBounds } from './canvasLayer';
 export { Brush, paintGrowingStroke, paintInkSegments, pathBounds, strokeBounds, StrokePainter, type StrokePainterFields } from './painters';
 export { PAN_SLOP, PanTracker, TAP_MS } from './panTracker';
@@ -107,4 +110,4 @@ export {
   type QuizCompleteCallback,
   type StrokeOrderSettings,
 } from './strokeOrderAnimationController';
-export { pathFromSvg, SvgPathError } from './svgPath';
+export { pathFromSvg, svgPathData, SvgPathError } from './svgPath';

@@ -14,7 +14,7 @@ import {
   type Path,
 } from './path';
 import type { Vec2 } from './spaces';
-import { pathFromSvg } from './svgPath';
+import { pathFromSvg, svgPathData } from './svgPath';
 
 type P = Vec2<'box'>;
 const p = (x: number, y: number) => [x, y] as unknown as P;
@@ -91,6 +91,12 @@ describe('SVG path data', () => {
   it('starts a new contour after Z, at the closed contour’s start when no move follows', () => {
     const path = pathFromSvg('M 0 0 L 10 0 L 10 10 Z L 0 20 M 50 50 L 60 60');
     expect(path.contours.map((c) => [c.points[0], c.closed])).toEqual([[[0, 0], true], [[0, 0], false], [[50, 50], false]]);
+  });
+
+  it('writes a flattened path back as data that reads as the same path, rounded', () => {
+    const path = pathFromSvg('M 0 0 L 10.04 0 L 10 10 Z M 50 50 L 60 60.26');
+    expect(svgPathData(path)).toBe('M0 0L10 0L10 10ZM50 50L60 60.3');
+    expect(pathFromSvg(svgPathData(path, 3)).contours).toEqual(path.contours);
   });
 });
 

@@ -1,12 +1,12 @@
 /**
  * SVG path data → a flattened {@link Path} in source coordinates. The data are normalised first
  * (absolute commands, smooth curves spelled out, arcs turned into cubic curves), so only M, L, H, V,
- * Q, C and Z remain.
+ * Q, C and Z remain. And back: a flattened path as SVG path data (`svgPathData`).
  */
 import svgpath from 'svgpath';
 import { flattenCubic, flattenQuadratic } from './flatten';
 import type { Contour, Path } from './path';
-import type { SourcePoint } from './spaces';
+import type { SourcePoint, Space } from './spaces';
 
 /** Rejected SVG path data, with the parser's own reason. */
 export class SvgPathError extends Error {
@@ -85,4 +85,21 @@ export function pathFromSvg(data: string): Path<'source'> {
   }
   finish(false);
   return { contours };
+}
+
+/**
+ * A flattened path as SVG path data, in its own units rounded to `digits` decimals: each contour
+ * a move and lines, closed ones closed ("M10 20L30 40Z").
+ */
+export function svgPathData<S extends Space>(path: Path<S>, digits = 1): string {
+  const k = 10 ** digits;
+  const n = (v: number) => String(Math.round(v * k) / k);
+  let out = '';
+  for (const c of path.contours) {
+    c.points.forEach((p, i) => {
+      out += `${i === 0 ? 'M' : 'L'}${n(p[0])} ${n(p[1])}`;
+    });
+    if (c.closed) out += 'Z';
+  }
+  return out;
 }

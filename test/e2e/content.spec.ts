@@ -165,6 +165,41 @@ test('"Select All" counts every visited character; PRACTICE saves the three appe
   await expect(padChar(page)).toHaveAttribute('data-char', '人');
 });
 
+test('words already in the practice list are marked on both pages, a word is marked once all its characters are in', async ({ page }) => {
+  await stretchMessageTimes(page, 20);
+  await openContent(page, token, { list: listOf(['你', '好']) });
+  const mark = (card: ReturnType<Page['locator']>) => card.getByRole('img', { name: 'In your practice list' });
+  await expect(mark(wordCard(page, 0))).toBeVisible();
+  await expect(mark(wordCard(page, 1))).toHaveCount(0);
+  await wordCard(page, 1).getByRole('button', { name: '人' }).click();
+  await expect(mark(wordCard(page, 1))).toBeVisible();
+  await expect(mark(wordCard(page, 2))).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Word grid' }).click();
+  await expect.poll(() => pagePosition(page)).toBe(1);
+  const gridWord = (i: number) => grid(page).locator('.grid-word').nth(i);
+  await expect(mark(gridWord(0))).toBeVisible();
+  await expect(mark(gridWord(1))).toBeVisible();
+  await expect(mark(gridWord(2))).toHaveCount(0);
+});
+
+test('a visible control reaches the word grid and "Select All", and leads back to the word list', async ({ page }) => {
+  await openContent(page, token);
+  const toGridButton = page.getByRole('button', { name: 'Word grid' });
+  const toListButton = page.getByRole('button', { name: 'Word list' });
+  await expect(toListButton).toHaveAttribute('aria-pressed', 'true');
+  await toGridButton.click();
+  await expect.poll(() => pagePosition(page)).toBe(1);
+  await expect(toGridButton).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByText('Select All', { exact: true })).toBeInViewport();
+  await toListButton.click();
+  await expect.poll(() => pagePosition(page)).toBe(0);
+  await expect(toListButton).toHaveAttribute('aria-pressed', 'true');
+  // A swipe moves the control along.
+  await toGrid(page);
+  await expect(toGridButton).toHaveAttribute('aria-pressed', 'true');
+});
+
 test('the empty pad switches the practice page back to CONTENT through the registered tab controller', async ({ page }) => {
   await openContent(page, token);
   await practiceTab(page).click();
@@ -234,7 +269,7 @@ test('the page view settles on a whole page after a swipe either way, and a swip
 
 test('the vocabulary page: the banner, one toggle row per word, meanings cut at "CL" and shortened, pinyin', async ({ page }) => {
   await openContent(page, token);
-  await expect(page.getByTestId('lesson-banner').getByRole('heading')).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await expect(page.getByTestId('lesson-banner').getByRole('heading')).toHaveCSS('color', 'rgb(211, 47, 47)');
   await expect(page.locator('.word-card')).toHaveCount(4);
   await expect(wordCard(page, 0).getByRole('button')).toHaveText(['你', '好']);
   await expect(wordCard(page, 2)).toContainText('character; letter;');

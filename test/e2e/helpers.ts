@@ -5,6 +5,7 @@
  */
 import type { APIRequestContext, CDPSession, Locator, Page } from '@playwright/test';
 import { MESSAGE_TIME_SCALE_KEY } from '../../src/app/ui/messageTime';
+import { DEFAULT_PRACTICE_SETTINGS, serializePracticeSettings, type PracticeSettings } from '../../src/app/settings/practiceSettings';
 import { readVirtualListRows } from '../shared/virtualListRows';
 
 /** A point of the drawing box: 1024 × 1024 units, y downwards. */
@@ -517,4 +518,16 @@ export async function practiceListCharacters(page: Page): Promise<string[]> {
   const list = page.locator('[aria-label="Practice characters"]');
   await list.waitFor();
   return list.evaluate(readVirtualListRows, { row: '.practice-row', backToTop: false });
+}
+
+/** The practice settings (the defaults with `patch`) stored before the app starts, for every later document of the page. */
+export async function storePracticeSettings(page: Page, patch: Partial<PracticeSettings>): Promise<void> {
+  const text = JSON.stringify({ t: 's', v: serializePracticeSettings({ ...DEFAULT_PRACTICE_SETTINGS, ...patch }) });
+  await page.addInitScript((value) => {
+    try {
+      localStorage.setItem('prefs.v2PracticeSettings', value);
+    } catch {
+      // about:blank has no storage
+    }
+  }, text);
 }

@@ -59,7 +59,7 @@ test('only the selected tab lives: leaving Practice for Profile and coming back 
 test('the about dialog: title, version, picture, legal text and the way to the licences', async ({ page }) => {
   await startAsGuest(page);
   await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(page.getByRole('menuitem')).toHaveText(['Review', 'Statistics', 'Settings', 'About']);
+  await expect(page.getByRole('menuitem')).toHaveText(['Review', 'Statistics', 'Search', 'My lists', 'Settings', 'About']);
   await page.getByRole('menuitem', { name: 'About' }).click();
   const dialog = page.getByRole('dialog', { name: 'Chinese Characters' });
   await expect(dialog).toContainText('beta 13');
@@ -131,8 +131,10 @@ test('signing in from the picker shows the home on Lessons', async ({ page }) =>
 });
 
 test('a first run that fails shows its reason in place of the tabs', async ({ page }) => {
-  // The database's address carries its revision ("assets/lessons.db?v=…").
+  // The database's address carries its revision ("assets/lessons.db?v=…"); without it the first
+  // lesson could still come from its lesson-set file.
   await page.route('**/assets/lessons.db*', (route) => route.abort());
+  await page.route('**/assets/lesson-sets/**', (route) => route.abort());
   await page.goto('/');
   await page.locator('[data-type="HSK3"]').click();
   await expect(page.getByRole('alert')).toContainText('lesson database');

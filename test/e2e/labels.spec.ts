@@ -18,11 +18,13 @@ test('buttons show their labels as written, not in capitals', async ({ page, req
   await page.goto('/');
   await page.locator('[data-type="HSK1"]').click();
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
-  expect(await shown(page.getByRole('button', { name: 'logout' }))).toEqual({ shown: 'logout', written: 'logout', transform: 'none' });
+  // A guest's profile changes the lesson set (an account's signs out with "logout").
+  expect(await shown(page.getByRole('button', { name: 'Change lesson set' }))).toEqual({ shown: 'Change lesson set', written: 'Change lesson set', transform: 'none' });
 
   const yi = await fetchStrokeFile(request, baseURL, '一');
   await page.goto('about:blank');
-  await page.goto(`/#/dev/pad?tab=practice&chars=${encodeURIComponent('一')}`);
+  // Two characters: the first one's result shows in the message (the last one's round ends in its summary).
+  await page.goto(`/#/dev/pad?tab=practice&chars=${encodeURIComponent('一人')}`);
   const animator = page.locator('.writing-area .kanji-animator');
   await expect(animator).toHaveAttribute('data-quizzing', 'true');
   await drawStrokes(animator, yi);

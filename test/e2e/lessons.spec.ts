@@ -20,7 +20,7 @@ const studied = [
 ] as const;
 
 const tiles = (page: Page) => page.getByRole('list', { name: 'Lessons' }).getByRole('listitem');
-const tile = (page: Page, id: string) => tiles(page).filter({ hasText: new RegExp(`${id}$`) });
+const tile = (page: Page, id: string) => tiles(page).filter({ has: page.locator('.lesson-tile-id', { hasText: new RegExp(`^${id}$`) }) });
 const tabButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const banner = (page: Page) => page.getByTestId('lesson-banner');
 const padChar = (page: Page) => page.locator('.writing-area .kanji-animator');
@@ -50,12 +50,18 @@ async function selectionHeader(page: Page): Promise<Record<string, unknown> | nu
   return text === null ? null : (JSON.parse(text) as Record<string, unknown>[])[0];
 }
 
-test('an account sees its studied lessons in order, titles as plain text and ids below them', async ({ page }) => {
+test('an account sees its studied lessons in order, titles as plain text (tags dropped, never markup) and ids below them', async ({ page }) => {
   await openStudiedLessons(page);
-  await expect(tiles(page)).toHaveText(studied.map(([id, title]) => `${title}${id}`));
-  // The tag in a title is text, not markup.
-  await expect(page.getByText('Food & drink <b>bonus</b>', { exact: true })).toBeVisible();
+  await expect(tiles(page).locator('.lesson-tile-title')).toHaveText(['Family and friends', 'Food & drink bonus', 'Travel extra', 'Business talk (members)', 'Advanced characters (HSK 7-9)']);
+  await expect(tiles(page).locator('.lesson-tile-id')).toHaveText(studied.map(([id]) => id));
   await expect(page.getByRole('list', { name: 'Lessons' }).locator('b')).toHaveCount(0);
+  await expect(page.getByText('<b>', { exact: false })).toHaveCount(0);
+});
+
+test('a members-only lesson says so on the list before any tap', async ({ page }) => {
+  await openStudiedLessons(page);
+  await expect(tile(page, '7004')).toContainText('Members only');
+  await expect(tiles(page).filter({ hasText: 'Members only' })).toHaveCount(1);
 });
 
 test('choosing a studied lesson fetches its vocabulary once, caches it, saves the selection and opens it on Practice; the cache serves it with the server stopped', async ({
@@ -82,7 +88,8 @@ test('choosing a studied lesson fetches its vocabulary once, caches it, saves th
   // Another lesson in between, then 7001 again with the server gone.
   await lessonsTab(page);
   await tile(page, '7002').click();
-  await expectPracticeOn(page, 'Food & drink <b>bonus</b>');
+  await expectPracticeOn(page, 'Food & drink bonus');
+  await expect(banner(page)).not.toContainText('<b>');
   await lessonsTab(page);
   await expect(tiles(page)).toHaveCount(studied.length);
   await own.stop();

@@ -27,13 +27,7 @@ test('signing in from the picker with spaces around the email opens the home on 
   await expect(loginHeading(page)).toBeHidden();
   await expect(page.getByRole('heading', { name: 'Lessons' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Lessons', exact: true })).toHaveClass(/Mui-selected/);
-  await expect(lessonTiles(page)).toHaveText([
-    'Family and friends7001',
-    'Food & drink <b>bonus</b>7002',
-    'Travel extra7003',
-    'Business talk (members)7004',
-    'Advanced characters (HSK 7-9)7005',
-  ]);
+  await expect(lessonTiles(page).locator('.lesson-tile-id')).toHaveText(['7001', '7002', '7003', '7004', '7005']);
   const prefs = await storedPrefs(page);
   expect(prefs).toMatchObject({ v2UserEmail: demoAccount.email, v2UserType: 'TAVO', v2PracticeSetOwner: demoAccount.email });
   expect(typeof prefs.v2UserApiKey).toBe('string');
@@ -50,21 +44,50 @@ test('the first sign-in on a device erases the practice set left by a guest', as
   await expect.poll(() => documentNames(page)).toEqual([]);
 });
 
-test.describe('a refused sign-in', () => {
-  for (const [what, email, password] of [
-    ['a wrong password', demoAccount.email, 'not-the-password'],
-    ['empty fields', '', ''],
+test('with a wrong password the refusal shows; after Cancel the form keeps its content', async ({ page }) => {
+  await signInFromPicker(page, `${own.url}/`, demoAccount.email, 'not-the-password');
+  const dialog = page.getByRole('dialog', { name: 'Error Message' });
+  await expect(dialog).toContainText('Exception: Either email address or password is not correct');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(loginHeading(page)).toBeVisible();
+  await expect(page.getByLabel('Email Address')).toHaveValue(demoAccount.email);
+  await expect(page.getByLabel('Password')).toHaveValue('not-the-password');
+  expect(await storedPrefs(page)).not.toHaveProperty('v2UserEmail');
+});
+
+test.describe('the form is checked before anything is sent', () => {
+  for (const [what, email, password, emailProblem, passwordProblem] of [
+    ['empty fields', '', '', 'Enter your email address', 'Enter your password'],
+    ['an email without "@"', 'demo.tavo.app', 'some password', 'This is not an email address', null],
+    ['an email with a space inside', 'demo @tavo.app', 'some password', 'This is not an email address', null],
+    ['a password of spaces', demoAccount.email, '   ', null, 'Enter your password'],
   ] as const) {
-    test(`with ${what} shows the refusal; after Cancel the form keeps its content`, async ({ page }) => {
+    test(`${what}: the field says what is wrong, nothing is sent, and the form keeps its content`, async ({ page }) => {
+      const sent: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/entrance/login')) sent.push(r.url());
+      });
       await signInFromPicker(page, `${own.url}/`, email, password);
-      const dialog = page.getByRole('dialog', { name: 'Error Message' });
-      await expect(dialog).toContainText('Exception: Either email address or password is not correct');
-      await dialog.getByRole('button', { name: 'Cancel' }).click();
-      await expect(dialog).toBeHidden();
-      await expect(loginHeading(page)).toBeVisible();
-      await expect(page.getByLabel('Email Address')).toHaveValue(email);
-      await expect(page.getByLabel('Password')).toHaveValue(password);
-      expect(await storedPrefs(page)).not.toHaveProperty('v2UserEmail');
+      const emailField = page.getByLabel('Email Address');
+      const passwordField = page.getByLabel('Password');
+      if (emailProblem) {
+        await expect(page.getByText(emailProblem)).toBeVisible();
+        await expect(emailField).toHaveAttribute('aria-invalid', 'true');
+        // The first field to mend has the focus.
+        await expect(emailField).toBeFocused();
+      } else {
+        await expect(emailField).toHaveAttribute('aria-invalid', 'false');
+      }
+      if (passwordProblem) {
+        await expect(page.getByText(passwordProblem)).toBeVisible();
+        await expect(passwordField).toHaveAttribute('aria-invalid', 'true');
+      }
+      await page.waitForTimeout(300);
+      expect(sent).toEqual([]);
+      await expect(page.getByRole('dialog', { name: 'Error Message' })).toHaveCount(0);
+      await expect(emailField).toHaveValue(email);
+      await expect(passwordField).toHaveValue(password);
     });
   }
 });

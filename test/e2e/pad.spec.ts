@@ -7,6 +7,7 @@ import {
   fetchStrokeFile,
   readAppFile,
   reversedMedian,
+  storePracticeSettings,
   stretchMessageTimes,
   touchPath,
   writeAppFile,
@@ -54,7 +55,8 @@ async function writeWrong(page: Page, file: StrokeFile, times: number): Promise<
   await expect(animator(page)).toHaveAttribute('data-stroke', String(stroke));
 }
 
-test('a list of three: results, the move on after each message and the wrap to the first', async ({ page, request, baseURL }) => {
+test('a list of three: results, the move on after each message and, with "Start again at once", the wrap to the first', async ({ page, request, baseURL }) => {
+  await storePracticeSettings(page, { afterLastCharacter: 'startAgain' });
   const strokeRequests: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/strokes/')) strokeRequests.push(r.url());
@@ -159,7 +161,8 @@ test('opening "List of words" while the result message shows starts the same cha
   await expect(resultBar(page)).toContainText('Perfect, you finished the whole 2 strokes');
 });
 
-test('a list of one character: after the time-out the same character comes again with a new quiz', async ({ page, request, baseURL }) => {
+test('a list of one character with "Start again at once": after the time-out the same character comes again with a new quiz', async ({ page, request, baseURL }) => {
+  await storePracticeSettings(page, { afterLastCharacter: 'startAgain' });
   const ren = await fetchStrokeFile(request, baseURL, '人');
   await openPad(page, `chars=${encodeURIComponent('人')}`);
   await expectQuiz(page, '人');
@@ -226,7 +229,8 @@ test('a character the database lacks comes from the stroke-data endpoint, is cac
   expect(await readAppFile(page, '/documents/HANZI1_龟.json')).toBe(text);
 
   await writeCorrectly(page, gui);
-  await expect(resultBar(page)).toContainText(`Perfect, you finished the whole ${gui.strokes.length} strokes`);
+  // The list's one character is its round: the summary follows at once.
+  await expect(page.locator('.round-summary .round-clean')).toHaveAttribute('data-value', '1');
 
   // With the endpoint gone, the cache file serves the character.
   await page.route('**/strokes/**', (route) => route.abort('connectionrefused'));

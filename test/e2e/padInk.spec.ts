@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { boxToPage, cdpSession, densify, drawStrokes, fetchStrokeFile, layerPixels, screenBox, visiblePixels, type StrokeFile } from './helpers';
+import { boxToPage, cdpSession, densify, drawStrokes, fetchStrokeFile, layerPixels, screenBox, storePracticeSettings, visiblePixels, type StrokeFile } from './helpers';
 
 // Writing whole characters on the pad: the ink, the hint and the canvases that stay.
 
@@ -53,10 +53,12 @@ test('a whole character: ink while the finger moves and gone on lift, the hint a
   baseURL,
 }) => {
   const [hao, ren] = await Promise.all(['好', '人'].map((c) => fetchStrokeFile(request, baseURL, c)));
+  // The last character's result shows in the message too, not in a round's summary.
+  await storePracticeSettings(page, { afterLastCharacter: 'startAgain' });
   await openPad(page, '好人');
   await expectQuiz(page, '好');
   const layers = await canvases(page);
-  expect(layers.map((l) => l.layer)).toEqual(['base', 'hint', 'guide', 'ink']);
+  expect(layers.map((l) => l.layer)).toEqual(['base', 'hint', 'guide', 'miss', 'ink']);
   // Backing stores of at most two device pixels per CSS pixel (the device has 2.625).
   const view = await screenBox(page.getByTestId('stroke-animator'));
   expect(await page.evaluate(() => devicePixelRatio)).toBeGreaterThan(2);
@@ -97,10 +99,10 @@ test('a whole character: ink while the finger moves and gone on lift, the hint a
 
   // The next character comes on the very same canvases.
   await expectQuiz(page, '人');
-  expect((await canvases(page)).map((l) => l.mark)).toEqual(['0', '1', '2', '3']);
+  expect((await canvases(page)).map((l) => l.mark)).toEqual(['0', '1', '2', '3', '4']);
   await writeFrom(page, ren, 0);
   await expect(resultBar(page)).toContainText('Perfect, you finished the whole 2 strokes');
-  expect((await canvases(page)).map((l) => l.mark)).toEqual(['0', '1', '2', '3']);
+  expect((await canvases(page)).map((l) => l.mark)).toEqual(['0', '1', '2', '3', '4']);
 });
 
 test('a character chosen in the practice list comes on the same canvases, and the next one of the list is fetched ahead of time', async ({
@@ -119,6 +121,6 @@ test('a character chosen in the practice list comes on the same canvases, and th
   await page.getByRole('button', { name: 'List of words' }).tap();
   await page.locator('.practice-row[data-char="一"]').tap();
   await expectQuiz(page, '一');
-  expect((await canvases(page)).map((l) => l.mark)).toEqual(['0', '1', '2', '3']);
+  expect((await canvases(page)).map((l) => l.mark)).toEqual(['0', '1', '2', '3', '4']);
   await expect.poll(() => strokeQueries).toContain('口');
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { drawStrokes, fetchStrokeFile, screenBox, stretchMessageTimes, type StrokeFile } from './helpers';
+import { drawStrokes, fetchStrokeFile, screenBox, storePracticeSettings, stretchMessageTimes, type StrokeFile } from './helpers';
 
 // The writing area's shape in a phone held upright and turned sideways.
 
@@ -110,8 +110,9 @@ for (const layout of layouts) {
       request,
       baseURL,
     }) => {
-      // The result message stays while its place is measured.
+      // The result message stays while its place is measured; the list's one character ends in it, not in a round's summary.
       await stretchMessageTimes(page, 20);
+      await storePracticeSettings(page, { afterLastCharacter: 'startAgain' });
       const file = await fetchStrokeFile(request, baseURL, layout.chars);
       await openPad(page, layout.chars);
       await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');

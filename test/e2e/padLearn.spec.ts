@@ -25,7 +25,7 @@ test.use({ serviceWorkers: 'block' });
 const HINT: [number, number, number] = [0xff, 0x52, 0x52];
 const NUMBER: [number, number, number] = [0x15, 0x65, 0xc0];
 const KEPT_INK: [number, number, number] = [0x9e, 0x9e, 0x9e];
-const RADICAL: [number, number, number] = [0xf4, 0x43, 0x36];
+const RADICAL: [number, number, number] = [0x00, 0x79, 0x6b];
 
 /** The practice settings stored before the app starts (every later load of the test reads them). */
 async function useSettings(page: Page, patch: Partial<PracticeSettings>): Promise<void> {
@@ -312,7 +312,7 @@ test('a setting changed while the pad shows applies at once, on the same quiz an
   await expect.poll(gridAt).toBeGreaterThan(10);
   await expectQuiz(page, character, 1);
   const marks = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-testid="stroke-animator"] canvas')].map((c) => c.dataset.mark));
-  expect(marks).toEqual(['0', '1', '2', '3']);
+  expect(marks).toEqual(['0', '1', '2', '3', '4']);
 });
 
 test('with "2" misses before the hint, the first miss plays no hint and the second one does', async ({ page, request, baseURL }) => {
@@ -451,6 +451,59 @@ test.describe('traditional characters', () => {
   });
 });
 
+/**
+ * Groups of stroke-number pixels on the guide layer, pixels nearer than `apart` box units to each
+ * other counting as one group: one group per number when the numbers stand apart.
+ */
+async function numberGroups(page: Page, apart: number): Promise<number> {
+  return page.evaluate(
+    ({ rgb, apart }) => {
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="stroke-animator"] canvas[data-layer="guide"]')!;
+      const { width: w, height: h } = canvas;
+      const k = Math.min(w, h) / 1024;
+      const data = canvas.getContext('2d')!.getImageData(0, 0, w, h).data;
+      const points: [number, number][] = [];
+      for (let y = 0; y < h; y += 2) {
+        for (let x = 0; x < w; x += 2) {
+          const i = (y * w + x) * 4;
+          if (data[i + 3] === 255 && data[i] === rgb[0] && data[i + 1] === rgb[1] && data[i + 2] === rgb[2]) points.push([x / k, y / k]);
+        }
+      }
+      const parent = points.map((_, i) => i);
+      const root = (i: number): number => (parent[i] === i ? i : (parent[i] = root(parent[i])));
+      const cells = new Map<string, number[]>();
+      points.forEach(([x, y], i) => {
+        const key = `${Math.floor(x / apart)},${Math.floor(y / apart)}`;
+        cells.set(key, [...(cells.get(key) ?? []), i]);
+      });
+      points.forEach(([x, y], i) => {
+        const cx = Math.floor(x / apart);
+        const cy = Math.floor(y / apart);
+        for (let dx = -1; dx <= 1; dx++) {
+          for (let dy = -1; dy <= 1; dy++) {
+            for (const j of cells.get(`${cx + dx},${cy + dy}`) ?? []) {
+              if (j < i && Math.hypot(points[j][0] - x, points[j][1] - y) < apart) parent[root(i)] = root(j);
+            }
+          }
+        }
+      });
+      return new Set(points.map((_, i) => root(i))).size;
+    },
+    { rgb: NUMBER, apart },
+  );
+}
+
+test("the demonstration's stroke numbers stand apart, also where strokes start close together (但)", async ({ page }) => {
+  await useSettings(page, { strokeNumbers: true, hintSlowdown: 3 });
+  await openPad(page, chars('但'));
+  await expectQuiz(page, '但');
+  await touchTapOn(showMe(page));
+  // All seven numbers show while the last stroke is drawn.
+  await expect(animator(page)).toHaveAttribute('data-demo-strokes', '6', { timeout: 20_000 });
+  // Apart: a number's height (some 60 box units) between any two.
+  await expect.poll(() => numberGroups(page, 60)).toBe(7);
+});
+
 test('kept ink and the radical: an accepted stroke leaves its ink thin and grey, and a radical stroke is filled in the radical colour', async ({
   page,
   request,
@@ -466,6 +519,8 @@ test('kept ink and the radical: an accepted stroke leaves its ink thin and grey,
   await expectQuiz(page, '好', 1);
   await expect.poll(async () => (await layerPixels(page, 'base', KEPT_INK)).total).toBeGreaterThan(50);
   expect((await layerPixels(page, 'base', RADICAL, hao.strokes[0])).inside).toBeGreaterThan(200);
+  // Not the hint's red, nor any red: the radical has a colour of its own.
+  for (const red of [HINT, [0xf4, 0x43, 0x36] as [number, number, number]]) expect((await layerPixels(page, 'base', red, hao.strokes[0])).inside).toBe(0);
   // A miss leaves no ink.
   const kept = (await layerPixels(page, 'base', KEPT_INK)).total;
   await miss(page, hao);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { drawStrokes, fetchStrokeFile, screenBox, touchPath, type StrokeFile } from './helpers';
+import { drawStrokes, fetchStrokeFile, screenBox, storePracticeSettings, touchPath, type StrokeFile } from './helpers';
 
 // Short strokes count: on a small writing square the dot of 献 or the ninth stroke of 啊 is shorter
 // than a finger's usual travel, and is judged like any other stroke; a plain tap is not.
@@ -30,6 +30,8 @@ for (const { character, width } of [
 ]) {
   test(`${character} on a writing square of a ${width} px wide screen: every stroke along its centre line is taken`, async ({ page, request, baseURL }) => {
     await page.setViewportSize({ width, height: 760 });
+    // The list's one character ends in the result message, not in a round's summary.
+    await storePracticeSettings(page, { afterLastCharacter: 'startAgain' });
     const file = await fetchStrokeFile(request, baseURL, character);
     await openPad(page, character);
     const side = Math.min((await screenBox(animator(page))).width, (await screenBox(animator(page))).height);

@@ -11,7 +11,7 @@ const tileOf = (page: Page, type: string) => page.locator(`[data-type="${type}"]
 const howTo = (page: Page) => page.getByRole('img', { name: 'How to use Tavo Writing Practice' });
 const banner = (page: Page) => page.getByTestId('lesson-banner');
 
-/** Opens the app with an old practice set in place (guests are never stored: the picker shows). */
+/** Opens the app with an old practice set in place (nobody is stored: the picker shows). */
 async function openWithOldSet(page: Page): Promise<void> {
   await page.goto('/');
   await writeAppFile(page, LIST, oldList);
@@ -100,17 +100,20 @@ test('tapping "HSK3" makes a guest whose first run writes lesson 4247, then show
   // The lesson's first words are on the vocabulary page.
   const first = (JSON.parse(selection) as { word: string }[])[1].word;
   await expect(page.locator('.word-card').first().locator('.hanji-buttons')).toHaveText(first.split('').join(''));
-  // Guests are never stored.
+  // A guest is not stored as an account.
   expect(await storedPrefs(page)).not.toHaveProperty('v2UserEmail');
 });
 
-test('after a reload a guest sees the picker again, and the practice set stays on disk', async ({ page }) => {
+test('after a reload a guest resumes the home with its lesson set, and the practice set stays on disk', async ({ page }) => {
   await page.goto('/');
   await tileOf(page, '66WORDS2').click();
   await expect(banner(page)).toContainText('66 Words · 2');
+  const list = await readAppFile(page, LIST);
   await page.reload();
-  await expect(tileOf(page, '66WORDS2')).toBeVisible();
+  await expect(banner(page)).toContainText('66 Words · 2');
+  await expect(tileOf(page, '66WORDS2')).toHaveCount(0);
   expect(await documentNames(page)).toEqual(expect.arrayContaining(['LIST3_current.json', 'SELECTION1_current.json']));
+  expect(await readAppFile(page, LIST)).toBe(list);
 });
 
 test('the connect picture opens the login screen; going back returns to the picker unchanged', async ({ page }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { practiceListCharacters, readPracticeList, touchPath, touchSwipe, touchTap } from './helpers';
+import { practiceListCharacters, readPracticeList, stretchMessageTimes, touchPath, touchSwipe, touchTap } from './helpers';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -104,15 +104,73 @@ test('removing the current last character makes the new last one current', async
   await expectQuiz(page, '大');
 });
 
-test('the delete button empties the list and writes "[]"', async ({ page }) => {
+test('the delete button asks first: Cancel keeps the list, Clear empties it and writes "[]"', async ({ page }) => {
   await openPad(page, '人大');
   await openList(page);
+  const ask = page.getByRole('dialog', { name: 'Clear the practice list?' });
   await page.getByRole('button', { name: 'delete' }).tap();
+  await ask.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(ask).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(2);
+  await page.waitForTimeout(600);
+  expect(await savedChars(page)).toEqual(['人', '大']);
+
+  await page.getByRole('button', { name: 'delete' }).tap();
+  await ask.getByRole('button', { name: 'Clear' }).tap();
   await expect(rows(page)).toHaveCount(0);
   await expect(page.locator('.list-help')).toBeVisible();
   await expect.poll(() => readPracticeList(page)).toBe('[]');
   await page.getByRole('button', { name: 'Back' }).tap();
   await expect(page.locator('.no-words')).toBeVisible();
+});
+
+test('Undo after a swipe puts the character back where it was and current again; the list is written with it', async ({ page }) => {
+  await stretchMessageTimes(page, 10);
+  await openPad(page, '人大一口');
+  await openList(page);
+  await row(page, '大').tap();
+  await expectQuiz(page, '大');
+  await openList(page);
+  await touchSwipe(row(page, '大'), 260);
+  const message = page.locator('.removal-message');
+  await expect(message).toContainText('大 removed');
+  await expect.poll(() => savedChars(page)).toEqual(['人', '一', '口']);
+  await message.getByRole('button', { name: 'Undo' }).tap();
+  await expect(message).toHaveCount(0);
+  expect(await practiceListCharacters(page)).toEqual(['人', '大', '一', '口']);
+  await expect.poll(() => savedChars(page)).toEqual(['人', '大', '一', '口']);
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expectQuiz(page, '大');
+});
+
+test('an empty list says so and fills itself from the lesson on request', async ({ page }) => {
+  const selection = JSON.stringify([{ title: 'Test lesson', lesson_id: '9001', image: '', introduction: null }, { word: '你好', pinyin: 'nǐ hǎo', eng: 'hello', word_t: '你好' }]);
+  await page.goto('about:blank');
+  await page.goto(`/#/dev/pad?tab=practice&chars=${encodeURIComponent('人')}&selection=${encodeURIComponent(selection)}`);
+  await expectQuiz(page, '人');
+  await openList(page);
+  await touchSwipe(row(page, '人'), 260);
+  await expect(rows(page)).toHaveCount(0);
+  await expect(page.getByText('Your practice list is empty.')).toBeVisible();
+  await page.getByRole('button', { name: 'Add all characters of the lesson' }).tap();
+  await expect(rows(page)).toHaveCount(2);
+  await expect(page.getByText('Your practice list is empty.')).toHaveCount(0);
+  await expect.poll(() => savedChars(page)).toEqual(['你', '好']);
+});
+
+test('with Traditional chosen the rows show the traditional forms', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('prefs.v2PracticeSettings', JSON.stringify({ t: 's', v: JSON.stringify({ script: 'traditional' }) })));
+  const list = JSON.stringify([
+    { chinese: '们', pinyin: 'men', english: 'plural marker', chinese_t: '們', source: '我们', sourceT: '我們' },
+    { chinese: '人', pinyin: 'rén', english: 'person', chinese_t: '人', source: '人', sourceT: '人' },
+  ]);
+  await page.goto('about:blank');
+  await page.goto(`/#/dev/pad?tab=practice&list=${encodeURIComponent(list)}`);
+  await openList(page);
+  await expect(row(page, '们').locator('.MuiListItemText-primary')).toHaveText('們');
+  await expect(row(page, '们')).toContainText('(我們) plural marker');
+  await expect(row(page, '们')).not.toContainText('我们');
+  await expect(row(page, '人').locator('.MuiListItemText-primary')).toHaveText('人');
 });
 
 test('leaving by the back button keeps the current character; the removal is written all the same', async ({ page }) => {
@@ -173,7 +231,7 @@ test.describe('a touch on a row selects its character only when it is a tap', ()
     return [box.x + box.width / 2, box.y + box.height / 2];
   }
 
-  const cases: { name: string; touch: (page: Page, at: [number, number]) => Promise<void> }[] = [
+  const cases: { name: string; touch: (page: Page, at: [number, number]) => Promise<void>; then?: (page: Page) => Promise<void> }[] = [
     {
       name: 'a scroll of the list',
       touch: (page, [x, y]) => touchPath(page, Array.from({ length: 13 }, (_, i): [number, number] => [x, y - i * 12]), { restMs: 60 }),
@@ -182,14 +240,24 @@ test.describe('a touch on a row selects its character only when it is a tap', ()
       name: 'a sideways drag short of a swipe',
       touch: (page, [x, y]) => touchPath(page, Array.from({ length: 4 }, (_, i): [number, number] => [x + i * 12, y]), { restMs: 60 }),
     },
-    { name: 'a long press', touch: (page, at) => touchPath(page, [at], { restMs: 500 }) },
+    {
+      name: 'a long press',
+      touch: (page, at) => touchPath(page, [at], { restMs: 500 }),
+      // It opens the character's details over the list; Back closes them.
+      then: async (page) => {
+        await expect(page.locator('.character-sheet[data-character="口"]')).toBeVisible();
+        await page.goBack();
+        await expect(page.locator('.character-sheet')).toHaveCount(0);
+      },
+    },
   ];
-  for (const { name, touch } of cases) {
+  for (const { name, touch, then } of cases) {
     test(`${name} selects nothing; the list stays`, async ({ page }) => {
       await openPad(page, chars);
       await expectQuiz(page, '人');
       await openList(page);
       await touch(page, await middle(page, '口'));
+      await then?.(page);
       // Still open, and still a list that takes a tap: the tap then selects exactly its row.
       await expect(heading(page)).toBeVisible();
       await expect(rows(page).first()).toBeVisible();

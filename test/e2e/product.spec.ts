@@ -67,7 +67,7 @@ test('the manifest describes an installable app whose icons are served', async (
     name: 'Chinese Characters',
     theme_color: '#f44336',
     display: 'standalone',
-    orientation: 'portrait',
+    orientation: 'any',
   });
   expect(manifest.short_name.length).toBeGreaterThan(0);
   expect(manifest.short_name.length).toBeLessThanOrEqual(12);
@@ -103,8 +103,9 @@ test('after one visit the app starts offline and a guest writes a character to t
   // Nothing reached the network: the page, its scripts, the database and the typeface came from
   // the service worker.
   expect(served.filter((s) => s.startsWith('net http'))).toEqual([]);
-  // (The database's address carries its revision: "assets/lessons.db?v=…".)
-  expect(served.some((s) => /^sw .*\/assets\/lessons\.db(\?v=\w+)?$/.test(s))).toBe(true);
+  // The lesson database opened from its copy on the device, of this build's revision: it was not
+  // asked for at all. (Its address carries its revision: "assets/lessons.db?v=…".)
+  expect(served.filter((s) => /\/assets\/lessons\.db(\?v=\w+)?$/.test(s))).toEqual([]);
 
   const file = await strokeFileOf(request, baseURL, character);
   await writeCharacter(page, file);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { createEmptyCard, fsrs, Rating } from 'ts-fsrs';
 import { expect, test } from './fixtures';
-import { appearances, drawBoxStroke, drawStrokes, fetchStrokeFile, practiceListCharacters, readAppFile, recordAppearances, reversedMedian, type StrokeFile } from './helpers';
+import { appearances, drawBoxStroke, drawStrokes, fetchStrokeFile, practiceListCharacters, readAppFile, recordAppearances, reversedMedian, storePracticeSettings, type StrokeFile } from './helpers';
 
 // The offline service worker is not what these tests are about.
 test.use({ serviceWorkers: 'block' });
@@ -19,7 +19,7 @@ async function openPad(page: Page, chars: string): Promise<void> {
   await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
 }
 
-/** Writes the shown character: `misses` wrong attempts at its first stroke, then every stroke right. */
+/** Writes the shown character: `misses` wrong attempts at its first stroke, then every stroke right; its result shows (the last of a round: the round's summary). */
 async function write(page: Page, file: StrokeFile, misses = 0): Promise<void> {
   await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
   for (let i = 0; i < misses; i++) await drawBoxStroke(animator(page), reversedMedian(file, 0));
@@ -28,7 +28,7 @@ async function write(page: Page, file: StrokeFile, misses = 0): Promise<void> {
       if (i + 1 < file.medians.length) await expect(animator(page)).toHaveAttribute('data-stroke', String(i + 1));
     },
   });
-  await expect(resultBar(page)).toBeVisible();
+  await expect(resultBar(page).or(page.locator('.round-summary'))).toBeVisible();
 }
 
 /** Waits for the pad to move on to `character` (the result message ran out). */
@@ -41,6 +41,18 @@ async function nextIs(page: Page, character: string): Promise<void> {
 async function openProgressPage(page: Page): Promise<void> {
   await page.goto('/#/dev/progress');
   await expect(page.getByTestId('progress-status')).toContainText('integrity ok', { timeout: 20_000 });
+}
+
+/**
+ * The characters of the stored copies of the waiting records, of every tab (the copy of versions
+ * that kept one for all tabs included); null when there is none.
+ */
+async function pendingCharacters(page: Page): Promise<string[] | null> {
+  return page.evaluate(() => {
+    const keys = Object.keys(localStorage).filter((k) => k === 'prefs.v2ProgressPending' || k.startsWith('prefs.v2ProgressPending.'));
+    if (keys.length === 0) return null;
+    return keys.flatMap((k) => (JSON.parse((JSON.parse(localStorage.getItem(k)!) as { v: string }).v) as { record: { character: string } }[]).map((p) => p.record.character));
+  });
 }
 
 async function records(page: Page): Promise<number> {
@@ -177,7 +189,7 @@ test('the review built ahead on the picker follows the due list, is built anew a
   await page.clock.fastForward(24 * 3600_000);
   await expect(reviewTile(page)).toHaveAccessibleName('Review · 3 due');
   await reviewTile(page).click();
-  await expect(page.locator('.review-band')).toHaveText(/^Reviewing 3 due characters/);
+  await expect(page.locator('.review-band')).toHaveText(/^1 of 3 due characters/);
   await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
   await expect(page).toHaveURL(/#\/review$/);
   await page.getByRole('button', { name: 'List of words' }).click();
@@ -189,7 +201,7 @@ test('the review built ahead on the picker follows the due list, is built anew a
   await expect(reviewTile(page)).toHaveAccessibleName('Review · 3 due');
   await expect(builtAhead).toHaveCount(1);
   await reviewTile(page).click();
-  await expect(page.locator('.review-band')).toHaveText(/^Reviewing 3 due characters/);
+  await expect(page.locator('.review-band')).toHaveText(/^1 of 3 due characters/);
   await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
   await expect(page.locator('.kanji-animator')).toHaveCount(1);
 
@@ -211,7 +223,7 @@ test('"Review · N due" on the picker opens the pad on the due characters, most 
   await expect(reviewTile(page)).toHaveAccessibleName('Review · 4 due');
   await reviewTile(page).click();
 
-  await expect(page.locator('.review-band')).toContainText('Reviewing 4 due characters');
+  await expect(page.locator('.review-band')).toContainText('1 of 4 due characters');
   await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
   const first = await animator(page).getAttribute('data-char');
   await page.getByRole('button', { name: 'List of words' }).click();
@@ -239,7 +251,7 @@ test("the practice page's Review keeps the learner's list as it is, also over a 
 
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('menuitem', { name: 'Review' }).click();
-  await expect(page.locator('.review-band')).toContainText('Reviewing 2 due characters');
+  await expect(page.locator('.review-band')).toContainText('1 of 2 due characters');
   await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
   const reviewed = (await animator(page).getAttribute('data-char'))!;
   expect(['山', '水']).toContain(reviewed);
@@ -247,11 +259,12 @@ test("the practice page's Review keeps the learner's list as it is, also over a 
 
   await page.reload();
   // Still a review, of what is still due; the learner's list file is untouched.
-  await expect(page.locator('.review-band')).toContainText('Reviewing 1 due character');
+  await expect(page.locator('.review-band')).toContainText('1 of 1 due character');
   expect(await readAppFile(page, LIST)).toBe(listBefore);
   await page.getByRole('button', { name: 'Leave' }).click();
-  // A guest is not remembered over a reload: the picker.
-  await expect(page.locator('[data-type="HSK1"]')).toBeVisible();
+  // The guest is remembered over a reload: its home.
+  await expect(page.getByTestId('lesson-banner')).toContainText('HSK 1 · A');
+  await expect(page.locator('[data-type="HSK1"]')).toHaveCount(0);
   expect(await readAppFile(page, LIST)).toBe(listBefore);
 });
 
@@ -288,7 +301,7 @@ test('export, then import into a fresh profile, restores the same statistics; a 
   await page.getByRole('button', { name: 'Export history' }).click();
   const file = testInfo.outputPath('history.json');
   await (await download).saveAs(file);
-  expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({ format: 'tavo-progress-history', version: 1 });
+  expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({ format: 'tavo-progress-history', version: 2 });
 
   const fresh = await browser.newContext({ baseURL, serviceWorkers: 'block' });
   try {
@@ -344,12 +357,7 @@ test('a reload in the middle of a burst of writes leaves a sound database that k
 
 test('a record kept in the preferences by a tab killed before the database had it is taken over once after the start', async ({ page }) => {
   await openProgressPage(page);
-  // The characters of the stored copy of the waiting records; null when there is none.
-  const pending = () =>
-    page.evaluate(() => {
-      const stored = localStorage.getItem('prefs.v2ProgressPending');
-      return stored === null ? null : (JSON.parse((JSON.parse(stored) as { v: string }).v) as { record: { character: string } }[]).map((p) => p.record.character);
-    });
+  const pending = () => pendingCharacters(page);
   await page.evaluate(async () => {
     window.progressDev!.burst(1);
     await window.progressDev!.waitWritten();
@@ -360,18 +368,34 @@ test('a record kept in the preferences by a tab killed before the database had i
   await page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
   await expect.poll(pending).toBeNull();
 
-  // A waiting record as a tab killed right after the character left it (the stored format of every version).
-  const finishedAt = Date.now() - 60_000;
-  const record = { character: '大', script: 'simplified', finishedAt, strokes: 3, misses: 1, missesPerStroke: [1, 0, 0], seconds: 4, outlineMode: 'always', kanji: { pinyin: 'dà', english: 'big', chinese_t: null, source: '大', sourceT: null } };
-  const stored = JSON.stringify({ t: 's', v: JSON.stringify([{ owner: 'guest', record }]) });
-  for (let start = 0; start < 2; start++) {
-    await page.evaluate((text) => localStorage.setItem('prefs.v2ProgressPending', text), stored);
-    await page.reload();
-    await expect(page.getByTestId('progress-status')).toContainText('integrity ok', { timeout: 20_000 });
-    await page.evaluate(() => window.progressDev!.waitWritten());
-    // Taken over at the first start, and not a second time; the stored copy is cleared once the database has it.
-    expect(await records(page)).toBe(before + 1);
-    await expect.poll(pending).toBeNull();
+  // A waiting record as a tab killed right after the character left it: in a copy of its own, and
+  // in the one copy of the versions that kept one for all tabs.
+  const record = (finishedAt: number) => ({
+    character: '大',
+    script: 'simplified',
+    finishedAt,
+    strokes: 3,
+    misses: 1,
+    missesPerStroke: [1, 0, 0],
+    seconds: 4,
+    outlineMode: 'always',
+    kanji: { pinyin: 'dà', english: 'big', chinese_t: null, source: '大', sourceT: null },
+  });
+  const killed = [
+    { key: 'prefs.v2ProgressPending.killed-tab', finishedAt: Date.now() - 60_000 },
+    { key: 'prefs.v2ProgressPending', finishedAt: Date.now() - 30_000 },
+  ];
+  for (const [i, { key, finishedAt }] of killed.entries()) {
+    const stored = JSON.stringify({ t: 's', v: JSON.stringify([{ owner: 'guest', record: record(finishedAt) }]) });
+    for (let start = 0; start < 2; start++) {
+      await page.evaluate(([k, text]) => localStorage.setItem(k, text), [key, stored]);
+      await page.reload();
+      await expect(page.getByTestId('progress-status')).toContainText('integrity ok', { timeout: 20_000 });
+      await page.evaluate(() => window.progressDev!.waitWritten());
+      // Taken over at the first start, and not a second time; the stored copy is cleared once the database has it.
+      expect(await records(page)).toBe(before + 1 + i);
+      await expect.poll(pending).toBeNull();
+    }
   }
 });
 
@@ -429,6 +453,8 @@ test('with the database held by another tab, practice goes on with one message, 
   const holder = await context.newPage();
   await openProgressPage(holder);
   const page = await context.newPage();
+  // The list goes round as before: its last character's result shows, then the first comes again.
+  await storePracticeSettings(page, { afterLastCharacter: 'startAgain' });
   const stillFailing: string[] = [];
   page.on('console', (m) => {
     if (m.text().includes('progress: still not being saved')) stillFailing.push(m.text());
@@ -454,4 +480,74 @@ test('with the database held by another tab, practice goes on with one message, 
   await expect(page.getByTestId('progress-status')).toContainText('integrity ok', { timeout: 20_000 });
   await page.evaluate(() => window.progressDev!.waitWritten());
   expect(await records(page)).toBe(3);
+});
+
+test('two tabs writing at once: every character shown as done in either reaches the history, also after one is hidden and the other closed', async ({ context, request, baseURL }) => {
+  const holder = await context.newPage();
+  await openProgressPage(holder);
+  const before = await records(holder);
+  const page = await context.newPage();
+  // The last character's result shows in the message, not in a round's summary.
+  await storePracticeSettings(page, { afterLastCharacter: 'startAgain' });
+  const [ren, da] = await Promise.all(['人', '大'].map((c) => fetchStrokeFile(request, baseURL, c)));
+  await openPad(page, '人大');
+  await write(page, ren);
+  const notice = page.locator('.progress-notice');
+  await expect(notice).toContainText('open in another tab', { timeout: 20_000 });
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await nextIs(page, '大');
+  await write(page, da, 1);
+  await expect(resultBar(page)).toContainText('you missed 1 out of 3 strokes');
+  // The tab that holds the database writes a record of its own, and is hidden.
+  await holder.evaluate(async () => {
+    window.progressDev!.burst(1);
+    await window.progressDev!.waitWritten();
+  });
+  await holder.evaluate(() => window.dispatchEvent(new Event('pagehide')));
+  expect(await pendingCharacters(page)).toEqual(expect.arrayContaining(['人', '大']));
+
+  await page.close();
+  // The closed tab's records are taken over by the one still open.
+  await expect.poll(() => records(holder), { timeout: 20_000 }).toBe(before + 3);
+  await openProgressPage(holder);
+  await holder.evaluate(() => window.progressDev!.waitWritten());
+  expect(await records(holder)).toBe(before + 3);
+  await expect.poll(() => pendingCharacters(holder)).toBeNull();
+});
+
+test('an import refuses, saying why, records of characters without stroke data and a meaning of 31 MB; the review then opens on what the app can practise', async ({ page }) => {
+  await page.goto('/#/statistics');
+  await expect(page.locator('.statistics-screen')).toHaveAttribute('data-ready', 'true');
+  const long = Date.now() - 300 * 24 * 3600 * 1000;
+  const record = (character: string, i: number, english = `meaning of ${character}`) => ({
+    character,
+    script: 'simplified',
+    finishedAt: new Date(long + i * 60_000).toISOString(),
+    strokes: 2,
+    misses: 1,
+    missesPerStroke: [1, 0],
+    seconds: 5,
+    outlineMode: 'always',
+    kanji: { pinyin: null, english, chinese_t: null, source: character, sourceT: null },
+  });
+  const file = {
+    format: 'tavo-progress-history',
+    version: 1,
+    exportedAt: new Date().toISOString(),
+    records: [record('𠀀', 0), record('〇', 1), record('大', 2, 'x'.repeat(31 * 1024 * 1024)), record('人', 3)],
+  };
+  await page.getByLabel('History file to import').setInputFiles({ name: 'hostile.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(file)) });
+  await expect(page.locator('.import-report')).toHaveText('1 records added, 0 already there, 3 rejected', { timeout: 20_000 });
+  await expect(page.locator('.backup-outcome li')).toHaveText([
+    'record 1: "character" 𠀀 is not one the app has stroke data for (U+4E00 to U+9FA5)',
+    'record 2: "character" 〇 is not one the app has stroke data for (U+4E00 to U+9FA5)',
+    'record 3: "kanji.english" is longer than 2000 characters',
+  ]);
+  await expect(page.locator('.statistics-total')).toHaveText('1 character written in all');
+
+  await page.goto('/#/');
+  await expect(reviewTile(page)).toHaveAccessibleName('Review · 1 due');
+  await reviewTile(page).click();
+  await expect(animator(page)).toHaveAttribute('data-char', '人');
+  await expect(animator(page)).toHaveAttribute('data-quizzing', 'true');
 });

@@ -5,7 +5,7 @@ import { storedPrefs } from './helpers';
 const practiceTab = (page: Page) => page.getByRole('tab', { name: 'PRACTICE' });
 const settingsScreen = (page: Page) => page.getByRole('dialog', { name: 'Settings' });
 const choice = (page: Page, setting: string, option: string) =>
-  settingsScreen(page).getByRole('group', { name: setting }).getByRole('button', { name: option, exact: true });
+  settingsScreen(page).getByRole('group', { name: setting, exact: true }).getByRole('button', { name: option, exact: true });
 
 /** A guest of HSK1 on the practice page, the lesson shown. */
 async function startAsGuest(page: Page): Promise<void> {
@@ -24,14 +24,15 @@ test('the settings screen shows its groups with the defaults, keeps a change ove
   await startAsGuest(page);
   await practiceTab(page).click();
   await openSettings(page);
-  for (const group of ['Writing', 'Hints', 'After a character', 'Show me', 'Ink']) {
+  for (const group of ['Writing', 'Hints', 'After a character', 'Review', 'Show me', 'Ink']) {
     await expect(settingsScreen(page).getByRole('heading', { name: group })).toBeVisible();
   }
-  for (const [setting, option] of [['Outline', 'Always'], ['Grid', 'None'], ['Script', 'Simplified'], ['Misses before the hint', '1'], ['Hint pace', '×1'], ['Next character', 'After 2 s']]) {
+  for (const [setting, option] of [['Outline', 'Always'], ['Grid', 'None'], ['Script', 'Simplified'], ['Misses before the hint', '1'], ['Hint pace', '×1'], ['Next character', 'After 2 s'], ['Outline in a review', 'After a miss']]) {
     await expect(choice(page, setting, option), setting).toHaveAttribute('aria-pressed', 'true');
   }
   const keepInk = settingsScreen(page).getByRole('switch', { name: 'Keep my ink' });
   await expect(keepInk).not.toBeChecked();
+  await expect(settingsScreen(page).getByRole('switch', { name: 'Whole words' })).not.toBeChecked();
 
   await choice(page, 'Outline', 'Never').click();
   await expect(choice(page, 'Outline', 'Never')).toHaveAttribute('aria-pressed', 'true');
@@ -45,8 +46,9 @@ test('the settings screen shows its groups with the defaults, keeps a change ove
   await expect(settingsScreen(page)).toHaveCount(0);
   await expect(practiceTab(page)).toHaveAttribute('aria-selected', 'true');
 
+  // The guest is remembered: the reload resumes its home.
   await page.reload();
-  await startAsGuest(page);
+  await expect(page.getByTestId('lesson-banner')).toBeVisible();
   await openSettings(page);
   await expect(choice(page, 'Outline', 'Never')).toHaveAttribute('aria-pressed', 'true');
   await expect(settingsScreen(page).getByRole('switch', { name: 'Keep my ink' })).toBeChecked();

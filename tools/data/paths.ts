@@ -34,6 +34,8 @@ export interface DataOutputs {
   dictionaryDb: string;
   /** One {character}.json per character, served under "/strokes/". */
   strokesDir: string;
+  /** One {lesson id}.json per lesson set: its first lesson, read by a first visit before the database. */
+  lessonSetsDir: string;
   /** Written last by a complete build; records what it was built from. */
   stamp: string;
 }
@@ -44,6 +46,7 @@ export function defaultOutputs(root: string = projectRoot): DataOutputs {
     traditionalDb: resolve(root, 'public/assets/traditional.db'),
     dictionaryDb: resolve(root, 'public/assets/dictionary.db'),
     strokesDir: resolve(root, 'generated/strokes'),
+    lessonSetsDir: resolve(root, 'public/assets/lesson-sets'),
     stamp: resolve(root, 'generated/data-build.json'),
   };
 }
@@ -69,6 +72,8 @@ export function buildSources(root: string = projectRoot): string[] {
     'tools/data/dictionaryDb.ts',
     'src/shared/dictionaryLayout.ts',
     'src/shared/dictionaryPinyin.ts',
+    'tools/data/lessonSetFiles.ts',
+    'src/shared/lessonSetFile.ts',
     'src/shared/chineseCharacters.ts',
     'src/shared/lessonSets.ts',
   ].map((p) => resolve(root, p));

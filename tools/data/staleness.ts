@@ -19,7 +19,7 @@ function mtime(path: string): number | null {
  * (the build itself reports them).
  */
 export function checkFreshness(inputs: readonly string[], outputs: DataOutputs, dataDir: string): Freshness {
-  const outs = [outputs.db, outputs.traditionalDb, outputs.dictionaryDb, outputs.stamp, outputs.strokesDir];
+  const outs = [outputs.db, outputs.traditionalDb, outputs.dictionaryDb, outputs.stamp, outputs.strokesDir, outputs.lessonSetsDir];
   let oldest = Infinity;
   for (const out of outs) {
     const t = mtime(out);

@@ -1,7 +1,8 @@
 /**
  * Backup of the practice history: "Export history" downloads the whole history as a JSON file;
  * "Import history" reads one chosen with the file picker and merges it, then says what became of
- * its records ("N records added, M already there, K rejected", with the reasons). What it says is
+ * its records ("N records added, M already there, K rejected", with the reasons) and of the
+ * learner's own lists it holds. What it says is
  * brought into view: the buttons may sit at the foot of the screen.
  */
 import { useRef, useState } from 'react';
@@ -30,6 +31,14 @@ export function backupFileName(t: number): string {
 /** "N records added, M already there, K rejected". */
 export function reportText(report: ImportReport): string {
   return `${report.added} records added, ${report.already} already there, ${report.rejected} rejected`;
+}
+
+/** What became of the file's own lists: "2 lists brought in or up to date, 1 rejected"; null for a file without lists. */
+export function listsReportText(report: ImportReport): string | null {
+  const lists = report.lists;
+  if (!lists) return null;
+  const merged = `${lists.merged} ${lists.merged === 1 ? 'list' : 'lists'} brought in or up to date`;
+  return lists.rejected > 0 ? `${merged}, ${lists.rejected} rejected` : merged;
 }
 
 export function HistoryBackup() {
@@ -115,11 +124,12 @@ export function HistoryBackup() {
           </Alert>
         )}
         {outcome?.kind === 'report' && (
-          <Alert severity={outcome.report.rejected > 0 ? 'warning' : 'success'} sx={{ mt: 1 }} className="backup-outcome">
+          <Alert severity={outcome.report.rejected + (outcome.report.lists?.rejected ?? 0) > 0 ? 'warning' : 'success'} sx={{ mt: 1 }} className="backup-outcome">
             <span className="import-report">{reportText(outcome.report)}</span>
-            {outcome.report.reasons.length > 0 && (
+            {listsReportText(outcome.report) && <span className="import-lists-report">{`; ${listsReportText(outcome.report)}`}</span>}
+            {outcome.report.reasons.length + (outcome.report.lists?.reasons.length ?? 0) > 0 && (
               <Box component="ul" sx={{ m: 0, pl: 2 }}>
-                {outcome.report.reasons.map((r) => (
+                {[...outcome.report.reasons, ...(outcome.report.lists?.reasons ?? [])].map((r) => (
                   <li key={r}>{r}</li>
                 ))}
                 {outcome.report.rejected > outcome.report.reasons.length && <li>{`and ${outcome.report.rejected - outcome.report.reasons.length} more`}</li>}

@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeFiles } from '../../platform/nodeFiles';
 import { loadNodeSqlite, nodeAssetLoader, openNodeDatabase, publicDir } from '../sqlite/sqliteNode';
-import { searchDictionary } from './searchDictionary';
 import { DICTIONARY_DB_ASSET, dictionaryDbAddress, DictionaryDatabase } from './dictionaryDatabase';
 
 const packaged = nodeAssetLoader();
@@ -36,7 +35,7 @@ function dictionary(files: NodeFiles, download: (name: string) => Promise<Uint8A
       return download(name);
     },
   });
-  return { d, downloads, first: (query: string) => d.use(async (db) => (await searchDictionary(db, query, 1))[0]?.simplified) };
+  return { d, downloads, first: (query: string) => d.use(async (l) => (await l.search(query, 1))[0]?.simplified) };
 }
 
 /** The packaged database with its layout version set to `version`. */
@@ -109,9 +108,9 @@ describe('DictionaryDatabase', () => {
   it('reports a lookup that fails, and opens the database afresh for the next', async () => {
     const files = freshFiles();
     const { d } = dictionary(files);
-    await expect(d.use((db) => db.query('SELECT x FROM nowhere', []))).rejects.toThrow(/^The dictionary could not be read: .*no such table/);
+    await expect(d.use(() => Promise.reject(new Error('no such table: nowhere')))).rejects.toThrow(/^The dictionary could not be read: .*no such table/);
     expect(d.state).toEqual({ kind: 'idle' });
-    expect(await d.use(async (db) => (await searchDictionary(db, '好', 1))[0].simplified)).toBe('好');
+    expect(await d.use(async (l) => (await l.search('好', 1))[0].simplified)).toBe('好');
   });
 
   it('downloads from an address that carries the revision', () => {

@@ -5,38 +5,46 @@
  * VITE_DICTIONARY_DB_REVISION) beside it in "dictionary.revision"; from then on the stored copy is
  * opened, offline too. It is downloaded again when the copy is missing, damaged or of another
  * layout, and when an update of the app brings another revision (the older copy serves while the
- * new one cannot be had). The lookups themselves are the pure functions beside this file, given
- * the open database.
+ * new one cannot be had). The lookups (`DictionaryLookups`) run in a worker of the dictionary's own
+ * in browsers, each question one call.
  */
 import { ChangeNotifier } from '../../platform/changeNotifier';
 import { failureText } from '../../platform/failureText';
 import { getFiles, joinPath, type Files } from '../../platform/files';
 import { log } from '../../platform/log';
-import { DICTIONARY_LAYOUT_VERSION } from '../../shared/dictionaryLayout';
-import { fetchAsset, openInWorker, type AssetLoader, type DatabaseOpener, type SqliteDatabase } from '../sqlite3';
+import type { AssetLoader, DatabaseOpener } from '../sqlite3';
+import { downloadWithProgress, type DownloadProgress } from './dictionaryDownload';
+import { checkLayout, lookupsOver, type DictionaryLookups, type OpenDictionary } from './dictionaryLookups';
+import { openWorkerDictionary } from './dictionaryProtocol';
 
 export const DICTIONARY_DB_ASSET = 'assets/dictionary.db';
 export const DICTIONARY_DB_NAME = 'dictionary.db';
 /** The file beside the stored copy that names its revision. */
 export const DICTIONARY_REVISION_NAME = 'dictionary.revision';
 
-// The build's revision of the dictionary (none outside Vite builds).
+// The build's revision of the dictionary and its size in bytes (none outside Vite builds).
 const _buildRevision: string = (typeof import.meta.env !== 'undefined' && import.meta.env.VITE_DICTIONARY_DB_REVISION) || '';
+const _buildBytes = Number((typeof import.meta.env !== 'undefined' && import.meta.env.VITE_DICTIONARY_DB_BYTES) || 0);
 
 /** The address the database is downloaded from: its revision in the query, so that no cache answers with an older one. */
 export function dictionaryDbAddress(revision: string): string {
   return revision ? `${DICTIONARY_DB_ASSET}?v=${revision}` : DICTIONARY_DB_ASSET;
 }
 
-/** Where the database stands; a screen shows it (the first download takes a while). */
-export type DictionaryDbState = { kind: 'idle' } | { kind: 'opening' } | { kind: 'downloading' } | { kind: 'ready' } | { kind: 'failed'; message: string };
+/** Where the database stands; a screen shows it (the first download takes a while, with its progress once it is known). */
+export type DictionaryDbState =
+  | { kind: 'idle' }
+  | { kind: 'opening' }
+  | { kind: 'downloading'; progress: DownloadProgress | null }
+  | { kind: 'ready' }
+  | { kind: 'failed'; message: string };
 
 export interface DictionaryDatabaseOptions {
   /** The file facility holding the databases directory; the installed one when absent. */
   files?: Files;
-  /** Downloads the packaged database; fetch beside the page when absent. */
+  /** Downloads the packaged database; fetch beside the page, with its progress, when absent. */
   loadAsset?: AssetLoader;
-  /** Opens the database's bytes; a worker of its own when absent. */
+  /** Opens the database's bytes for lookups in this thread (Node); a worker of the dictionary's own when absent. */
   openDatabase?: DatabaseOpener;
   /** The revision of the database this build packages ("" when unknown: any stored copy of "" serves). */
   revision?: string;
@@ -45,8 +53,8 @@ export interface DictionaryDatabaseOptions {
 export class DictionaryDatabase extends ChangeNotifier {
   private readonly _revision: string;
   private _state: DictionaryDbState = { kind: 'idle' };
-  private _db: SqliteDatabase | null = null;
-  private _opening: Promise<SqliteDatabase> | null = null;
+  private _db: OpenDictionary | null = null;
+  private _opening: Promise<OpenDictionary> | null = null;
 
   constructor(private readonly _options: DictionaryDatabaseOptions = {}) {
     super();
@@ -57,11 +65,16 @@ export class DictionaryDatabase extends ChangeNotifier {
     return this._state;
   }
 
+  /** Opens the database (downloading it first when it is not stored yet); fails as {@link use} does. */
+  async prepare(): Promise<void> {
+    await this._open();
+  }
+
   /**
    * Runs a lookup on the database, opened (and first downloaded) when it is not yet. Fails with a
    * message a learner can read; after a failure the next lookup tries again.
    */
-  async use<T>(lookup: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+  async use<T>(lookup: (dictionary: DictionaryLookups) => Promise<T>): Promise<T> {
     const db = await this._open();
     try {
       return await lookup(db);
@@ -80,7 +93,7 @@ export class DictionaryDatabase extends ChangeNotifier {
     super.dispose();
   }
 
-  private _open(): Promise<SqliteDatabase> {
+  private _open(): Promise<OpenDictionary> {
     if (this._db) return Promise.resolve(this._db);
     this._opening ??= this._prepare().then(
       (db) => {
@@ -100,7 +113,7 @@ export class DictionaryDatabase extends ChangeNotifier {
     return this._opening;
   }
 
-  private async _prepare(): Promise<SqliteDatabase> {
+  private async _prepare(): Promise<OpenDictionary> {
     const files = this._options.files ?? getFiles();
     const dir = await files.databasesDir();
     const path = joinPath(dir, DICTIONARY_DB_NAME);
@@ -121,10 +134,12 @@ export class DictionaryDatabase extends ChangeNotifier {
         log.debug(`dictionary: the stored copy is of revision "${stored ?? 'unknown'}", this app has "${this._revision}"; downloading it`);
       }
     }
-    this._setState({ kind: 'downloading' });
+    this._setState({ kind: 'downloading', progress: null });
     let bytes: Uint8Array;
     try {
-      const load = this._options.loadAsset ?? ((name: string) => fetchAsset(name, dictionaryDbAddress(this._revision)));
+      const load =
+        this._options.loadAsset ??
+        ((name: string) => downloadWithProgress(dictionaryDbAddress(this._revision), name, _buildBytes || null, (progress) => this._progressed(progress)));
       bytes = await load(DICTIONARY_DB_ASSET);
     } catch (error) {
       const problem = `The dictionary could not be downloaded: ${failureText(error)}. Check the connection and try again.`;
@@ -163,18 +178,25 @@ export class DictionaryDatabase extends ChangeNotifier {
   }
 
   /** Opens the bytes and checks the layout, so that a damaged or foreign file fails here. */
-  private async _openBytes(bytes: Promise<Uint8Array>): Promise<SqliteDatabase> {
-    const open = this._options.openDatabase ?? ((b: Promise<Uint8Array>) => openInWorker(b, 'dictionary-database'));
+  private async _openBytes(bytes: Promise<Uint8Array>): Promise<OpenDictionary> {
+    const open = this._options.openDatabase;
+    if (!open) return openWorkerDictionary(new Worker(new URL('./dictionary.worker.ts', import.meta.url), { type: 'module', name: 'dictionary-database' }), bytes);
     const db = await open(bytes);
     try {
-      const version = Number((await db.query('PRAGMA user_version', []))[0]?.user_version);
-      if (version !== DICTIONARY_LAYOUT_VERSION) throw new Error(`the file is of layout ${version}, this app reads ${DICTIONARY_LAYOUT_VERSION}`);
-      await db.query('SELECT block FROM entry_heads LIMIT 1', []);
+      await checkLayout(db);
     } catch (error) {
       await db.close().catch(() => {});
       throw error;
     }
-    return db;
+    return { ...lookupsOver(db), close: () => db.close() };
+  }
+
+  /** A download's progress: told when its percentage or its stated size changes, not at every part. */
+  private _progressed(progress: DownloadProgress): void {
+    const shown = this._state.kind === 'downloading' ? this._state.progress : null;
+    const percent = (p: DownloadProgress | null) => (p?.total ? Math.floor((100 * p.received) / p.total) : -1);
+    if (shown && shown.size === progress.size && percent(shown) === percent(progress)) return;
+    this._setState({ kind: 'downloading', progress });
   }
 
   private _setState(state: DictionaryDbState): void {

@@ -10,12 +10,14 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { failureText } from '../../platform/failureText';
 import { log } from '../../platform/log';
 import { defaultTicker } from '../../platform/ticker';
-import { Colors, StrokeOrderAnimationController, StrokeOrderAnimator, type StrokeDemo } from '../../strokeEngine';
+import { Colors, StrokeOrderAnimationController, StrokeOrderAnimator, type MissReason, type StrokeDemo } from '../../strokeEngine';
 import { LoadingCircle } from '../hanji_button';
 import { applyPadSettings, padControllerSettings, padViewOptions } from '../settings/padSettings';
 import { DEFAULT_PRACTICE_SETTINGS, type PracticeSettings } from '../settings/practiceSettings';
 import type { TraditionalGate } from '../traditional/traditionalGate';
 import { BRUSH_FONT_FAMILY, loadBrushTypeface } from '../ui/brushTypeface';
+import { chineseLang } from '../ui/chineseText';
+import { MissReasonLine } from './missReasonLine';
 
 export interface KanjiAnimatorProps {
   /** The character's stroke-data text; none while it is looked up or when there is none. */
@@ -24,7 +26,7 @@ export interface KanjiAnimatorProps {
    * The identity the pad gives this showing of the character: a new key is a new character view,
    * with a new controller, drawn on the same canvases.
    */
-  viewKey?: number;
+  viewKey?: number | string;
   /** Receives the new controller before the character is first drawn. */
   onReady?: (controller: StrokeOrderAnimationController) => void;
   /** Called with (stroke count, failed attempts) when the quiz is complete. */
@@ -50,7 +52,8 @@ function _setData(el: HTMLElement, key: string, value: string): void {
  * animator, whose canvases stay from one character to the next. A controller notification
  * repaints the canvases and updates the view's data attributes; nothing is built anew. The
  * settings apply to the controller on the view (hints, outline, radical) and to the animator (grid,
- * kept ink, stroke numbers) when they change, without a new controller.
+ * kept ink, stroke numbers) when they change, without a new controller. Why a stroke was wrong
+ * shows over the writing area until the next stroke begins.
  */
 export function KanjiAnimator({
   strokeOrder,
@@ -62,6 +65,7 @@ export function KanjiAnimator({
   demo = null,
 }: KanjiAnimatorProps) {
   const [state, setState] = useState<_AnimatorState>(null);
+  const [missed, setMissed] = useState<MissReason | null>(null);
   const host = useRef<HTMLDivElement>(null);
   const callbacks = useRef({ onReady, onDone });
   useLayoutEffect(() => {
@@ -80,6 +84,7 @@ export function KanjiAnimator({
       _setData(el, 'stroke', String(c?.currentStroke ?? 0));
       _setData(el, 'misses', String(c?.totalMistakes ?? 0));
     };
+    setMissed(null);
     if (strokeOrder === null) {
       show(null);
       setState(null);
@@ -94,13 +99,16 @@ export function KanjiAnimator({
           callbacks.current.onDone?.(strokes, mistakes);
         },
         // A wrong stroke notifies no listener: a recall outline shows from the first miss.
-        onMissCallback: () => {
+        onMissCallback: (_stroke, _mistakes, miss) => {
           applyPadSettings(controller, settingsRef.current);
           show(controller);
+          setMissed(miss.reason);
         },
         brushWidth: 30.0,
         hintColor: Colors.redAccent,
         strokeColor: Colors.black,
+        // The radical in a colour of its own: the hint's red is the due stroke's.
+        radicalColor: Colors.radical,
       });
     } catch (error) {
       log.warn(`KanjiAnimator: the stroke data cannot be used: ${failureText(error)}`);
@@ -110,9 +118,10 @@ export function KanjiAnimator({
     }
     log.debug('KanjiAnimator: character view built');
     const onChange = () => {
-      // "Again?" forgets the misses: a recall outline hides again.
+      // "Again?" forgets the misses: a recall outline hides again, and the last one's reason goes.
       applyPadSettings(controller, settingsRef.current);
       show(controller);
+      if (controller.lastMiss === null) setMissed(null);
     };
     controller.addListener(onChange);
     callbacks.current.onReady?.(controller);
@@ -145,14 +154,15 @@ export function KanjiAnimator({
 
   const view = padViewOptions(settings);
   return (
-    <Box ref={host} className="kanji-animator" data-char={character} sx={{ position: 'absolute', inset: 0 }}>
+    <Box ref={host} className="kanji-animator" data-char={character} sx={{ position: 'absolute', inset: 0 }} onPointerDownCapture={() => setMissed(null)}>
       <StrokeOrderAnimator controller={controller} demo={demo} grid={view.grid} keepInk={view.keepInk} strokeNumbers={view.strokeNumbers} />
-      {state !== null && 'error' in state && <CharacterError character={character ?? ''} message={state.error} />}
+      {controller && <MissReasonLine reason={missed} />}
+      {state !== null && 'error' in state && <CharacterError character={character ?? ''} message={state.error} traditional={settings.script === 'traditional'} />}
     </Box>
   );
 }
 
-export function CharacterError({ character, message, onRetry }: { character: string; message: string; onRetry?: () => void }) {
+export function CharacterError({ character, message, onRetry, traditional = false }: { character: string; message: string; onRetry?: () => void; traditional?: boolean }) {
   useEffect(() => {
     void loadBrushTypeface();
   }, []);
@@ -162,7 +172,9 @@ export function CharacterError({ character, message, onRetry }: { character: str
       className="character-error"
       sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center' }}
     >
-      <Typography sx={{ fontSize: 96, lineHeight: 1.1, fontFamily: BRUSH_FONT_FAMILY }}>{character}</Typography>
+      <Typography lang={chineseLang(traditional)} sx={{ fontSize: 96, lineHeight: 1.1, fontFamily: BRUSH_FONT_FAMILY }}>
+        {character}
+      </Typography>
       <Typography color="error" sx={{ mt: 1 }}>
         {message}
       </Typography>
@@ -177,7 +189,7 @@ export function CharacterError({ character, message, onRetry }: { character: str
 
 /** The writing area while the traditional stroke database gets ready, or why it could not. */
 export function TraditionalWait({ character, gate }: { character: string; gate: Exclude<TraditionalGate, { kind: 'open' }> }) {
-  if (gate.kind === 'failed') return <CharacterError character={character} message={gate.message} onRetry={gate.retry} />;
+  if (gate.kind === 'failed') return <CharacterError character={character} message={gate.message} onRetry={gate.retry} traditional />;
   return (
     <Box
       role="status"

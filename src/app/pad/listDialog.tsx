@@ -4,7 +4,7 @@ import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
 import ListIcon from '@mui/icons-material/List';
 import { memo, type ReactNode, type Ref } from 'react';
-import { CONTROL_INSET, LIST_BUTTON_SIZE } from './padLayout';
+import { CONTROL_INSET, LIST_BUTTON_LEFT_BESIDE, LIST_BUTTON_SIZE, PAD_SIDE_BY_SIDE } from './padLayout';
 
 /**
  * Takes an element off the screen at once (or puts it back), its contents skipped by style,
@@ -17,7 +17,10 @@ export function hideAtOnce(el: HTMLElement | null, hidden: boolean): void {
   el.style.contentVisibility = hidden ? 'hidden' : '';
 }
 
-/** The "List of words" button at the bottom right of the pad; drawn once, not for each character. */
+/**
+ * The "List of words" button at the bottom right of the pad, or of its header when that stands
+ * beside the writing area; drawn once, not for each character.
+ */
 export const ListButton = memo(function ListButton({ onOpen }: { onOpen: () => void }) {
   return (
     <Tooltip title="List of words">
@@ -25,7 +28,14 @@ export const ListButton = memo(function ListButton({ onOpen }: { onOpen: () => v
         color="primary"
         aria-label="List of words"
         onClick={onOpen}
-        sx={{ position: 'absolute', right: CONTROL_INSET, bottom: CONTROL_INSET, width: LIST_BUTTON_SIZE, height: LIST_BUTTON_SIZE }}
+        sx={{
+          position: 'absolute',
+          right: CONTROL_INSET,
+          bottom: CONTROL_INSET,
+          width: LIST_BUTTON_SIZE,
+          height: LIST_BUTTON_SIZE,
+          [PAD_SIDE_BY_SIDE]: { right: 'auto', left: LIST_BUTTON_LEFT_BESIDE },
+        }}
       >
         <ListIcon />
       </Fab>

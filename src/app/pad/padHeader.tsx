@@ -1,6 +1,7 @@
 /**
- * The lines above the writing area: "Pinyin : …" with the speaker button, and the hint line with
- * the button that shows the character's stroke order.
+ * The lines above the writing area: "Pinyin : …" and the hint line, with the speaker button and
+ * the button that shows the character's stroke order beside them; under them, when whole words
+ * are written, the word's row.
  */
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -10,8 +11,10 @@ import GestureIcon from '@mui/icons-material/Gesture';
 import { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { StrokeDemo } from '../../strokeEngine';
 import type { PracticeForm } from '../traditional/practiceForm';
-import { PAD_SIDE_BY_SIDE } from './padLayout';
+import { CONTROL_GAP, CONTROL_INSET, HEADER_MARGIN, HEADER_MAX_WIDTH, HEADER_SHARE, LIST_BUTTON_SIZE, PAD_SIDE_BY_SIDE } from './padLayout';
 import { SpeakButton } from './speakButton';
+import { WordRow, type WordRowProps } from './wordRow';
+import { ZhText } from '../ui/zhText';
 
 /** The accessible name and tooltip of the demonstration's button. */
 export const SHOW_ME_LABEL = 'Show stroke order';
@@ -38,10 +41,12 @@ export interface PadHeaderProps {
   demo: StrokeDemo | null;
   /** Starts (or, while it runs, stops) the demonstration; absent while the character is not shown. */
   onShowMe?: () => void;
+  /** The word written whole, when whole words are written. */
+  word?: WordRowProps;
 }
 
-// The buttons sit within the lines' height, so the writing area keeps its size.
-const _inLine = { my: '-5px', flexShrink: 0, display: 'flex' } as const;
+/** Side of the header's buttons: a finger's room. */
+export const HEADER_BUTTON_SIZE = 44;
 
 /** Lines of a long meaning shown before it is opened: the writing area keeps its room. */
 export const HINT_LINES = 3;
@@ -50,7 +55,7 @@ export const HINT_LINES = 3;
  * The hint line: a long meaning is cut to a few lines and opens in full on a tap (and closes on
  * the next); a short one is just text.
  */
-function HintLine({ text }: { text: string }) {
+function HintLine({ text, traditional }: { text: string; traditional: boolean }) {
   const ref = useRef<HTMLElement>(null);
   const [open, setOpen] = useState(false);
   const [long, setLong] = useState(false);
@@ -94,12 +99,12 @@ function HintLine({ text }: { text: string }) {
         ...(open ? {} : { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: HINT_LINES, overflow: 'hidden' }),
       }}
     >
-      {text}
+      <ZhText text={text} traditional={traditional} />
     </Typography>
   );
 }
 
-/** The button beside the hint line; drawn again only when its own state changes, not for each character. */
+/** The button that shows the stroke order; drawn again only when its own state changes, not for each character. */
 const ShowMeButton = memo(function ShowMeButton({ running, onShowMe }: { running: boolean; onShowMe?: () => void }) {
   return (
     <Tooltip title={SHOW_ME_LABEL} disableTouchListener>
@@ -108,34 +113,43 @@ const ShowMeButton = memo(function ShowMeButton({ running, onShowMe }: { running
           className="show-me-button"
           aria-label={SHOW_ME_LABEL}
           aria-pressed={running}
-          size="small"
           color={running ? 'primary' : 'default'}
           disabled={!onShowMe}
           onClick={onShowMe}
-          sx={{ touchAction: 'manipulation' }}
+          sx={{ touchAction: 'manipulation', width: HEADER_BUTTON_SIZE, height: HEADER_BUTTON_SIZE }}
         >
-          <GestureIcon fontSize="small" />
+          <GestureIcon />
         </IconButton>
       </span>
     </Tooltip>
   );
 });
 
-export function PadHeader({ pinyin, hintLine, form, demo, onShowMe }: PadHeaderProps) {
+// Beside the writing area the header keeps its foot free for the list button and the result message.
+const _beside = {
+  width: `${HEADER_SHARE * 100}%`,
+  maxWidth: HEADER_MAX_WIDTH,
+  ml: `${HEADER_MARGIN}px`,
+  pb: `${CONTROL_INSET + LIST_BUTTON_SIZE + CONTROL_GAP}px`,
+  overflowY: 'auto',
+} as const;
+
+export function PadHeader({ pinyin, hintLine, form, demo, onShowMe, word }: PadHeaderProps) {
   const running = useDemoRunning(demo);
   return (
-    <Box className="pad-header" sx={{ width: 'calc(100% - 50px)', mt: '10px', flexShrink: 0, [PAD_SIDE_BY_SIDE]: { width: '38%', maxWidth: 360, ml: '16px', overflowY: 'auto' } }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+    <Box
+      className="pad-header"
+      sx={{ width: 'calc(100% - 50px)', mt: '10px', flexShrink: 0, display: 'flex', alignItems: 'flex-start', gap: 0.5, [PAD_SIDE_BY_SIDE]: _beside }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography className="pinyin-line">{`Pinyin : ${pinyin}`}</Typography>
-        <Box sx={_inLine}>
-          <SpeakButton text={form.character} word={form.word} lang={form.lang} />
-        </Box>
+        <HintLine text={hintLine} traditional={form.lang === 'zh-TW'} />
+        {word && <WordRow {...word} />}
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-        <HintLine text={hintLine} />
-        <Box sx={_inLine}>
-          <ShowMeButton running={running} onShowMe={onShowMe} />
-        </Box>
+      {/* Side by side, across the two lines: the writing area keeps its size. */}
+      <Box sx={{ display: 'flex', flexShrink: 0, mt: '2px' }}>
+        <SpeakButton text={form.character} word={form.word} lang={form.lang} />
+        <ShowMeButton running={running} onShowMe={onShowMe} />
       </Box>
     </Box>
   );

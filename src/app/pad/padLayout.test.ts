@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BOTTOM_BAND, controlZones, padControls, writingSquare, type Rect } from './padLayout';
+import { BOTTOM_BAND, HEADER_MARGIN, HEADER_MAX_WIDTH, HEADER_SHARE, controlZones, padControls, writingSquare, type Rect } from './padLayout';
 
 const rect = (left: number, top: number, width: number, height: number): Rect => ({ left, top, width, height });
 
@@ -50,5 +50,23 @@ describe('writingSquare kept clear of the controls', () => {
     expect(overlap(listButton, resultBar)).toBe(false);
     expect(listButton.left + listButton.width).toBeLessThanOrEqual(pad.width);
     expect(resultBar.top + resultBar.height).toBeLessThanOrEqual(pad.height);
+  });
+
+  it.each([
+    ['a phone turned sideways', { width: 739, height: 412 }],
+    ['a tablet turned sideways', { width: 1280, height: 624 }],
+    ['a narrow window turned sideways', { width: 500, height: 420 }, 72],
+  ])('with the header beside the writing area on %s, the controls sit at its foot and the square takes the height', (_name, pad, barHeight = 0) => {
+    const header = Math.min(HEADER_SHARE * pad.width, HEADER_MAX_WIDTH) + HEADER_MARGIN;
+    // The space of the pad's layout: right of the header, margins of 10, no band.
+    const space = rect(header + 10, 10, pad.width - header - 20, pad.height - 20);
+    const sq = writingSquare(space, controlZones(pad, barHeight, true));
+    const { listButton, resultBar } = padControls(pad, barHeight, true);
+    expect(sq.width).toBe(Math.floor(Math.min(space.width, space.height)));
+    expect(overlap(listButton, resultBar)).toBe(false);
+    for (const control of [listButton, resultBar]) {
+      expect(control.left).toBeGreaterThanOrEqual(0);
+      expect(control.left + control.width).toBeLessThanOrEqual(header);
+    }
   });
 });

@@ -1,11 +1,12 @@
 /**
  * The writing pad's link to the practice history: it notes when a character's quiz starts and,
- * when the quiz is complete, hands the result (strokes, misses, misses per stroke, seconds) to
- * the progress service. Without a progress service (isolated tests) it does nothing.
+ * when the quiz is complete, hands the result (strokes, misses, misses per stroke, seconds, the
+ * outline it was written with) to the progress service. Without a progress service (isolated
+ * tests) it does nothing.
  */
-import { log } from '../../platform/log';
+import type { OutlineMode } from '../../shared/practiceRecords';
 import type { StrokeOrderAnimationController } from '../../strokeEngine';
-import type { PadStore } from '../padHelpers';
+import type { Kanji } from '../types';
 import type { PadShowing } from './padShowing';
 import type { ProgressService } from '../progress/progressService';
 
@@ -22,18 +23,11 @@ export class PadProgress {
     this._starts.set(controller, performance.now());
   }
 
-  /** The quiz of `controller` is complete, on the store's current character. */
-  finished(store: PadStore, controller: StrokeOrderAnimationController | null, strokes: number, misses: number): void {
-    if (!this._progress || store.kanjis.length === 0) return;
+  /** The quiz of `controller` is complete: `kanji` has been written, with `outlineMode`. */
+  written(kanji: Kanji, controller: StrokeOrderAnimationController | null, strokes: number, misses: number, outlineMode: OutlineMode): void {
+    if (!this._progress) return;
     const start = controller ? this._starts.get(controller) : undefined;
     const seconds = start === undefined ? 0 : (performance.now() - Math.max(start, this._showing?.since ?? start)) / 1000;
-    let kanji;
-    try {
-      kanji = store.currentChar();
-    } catch (error) {
-      log.warn(`ShowPad: the finished character is not in the list any more: ${String(error)}`);
-      return;
-    }
-    void this._progress.record({ kanji, strokes, misses, missesPerStroke: controller?.mistakesPerStroke ?? [], seconds });
+    void this._progress.record({ kanji, strokes, misses, missesPerStroke: controller?.mistakesPerStroke ?? [], seconds, outlineMode });
   }
 }

@@ -3,30 +3,45 @@ import Button from '@mui/material/Button';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
 import { AppColors } from '../ui/colors';
 import { messageTime } from '../ui/messageTime';
-import { CONTROL_INSET, LIST_BUTTON_SIZE } from './padLayout';
+import { CONTROL_INSET, LIST_BUTTON_SIZE, PAD_SIDE_BY_SIDE, RESULT_BAR_WIDTH_BESIDE } from './padLayout';
+
+// The sign before the result's words: a tick for a character without a miss, else a mark.
+const _sign = { 'aria-hidden': true, fontSize: 'small', sx: { flexShrink: 0, mr: 1 } } as const;
 
 /** How long a result message stays before the pad moves on, in ms. */
 const _resultMessageMs = 2000;
 
 /** Why the result message closed: the bar's own reasons, its actions, a swipe, or the list opening. */
-export type ResultCloseReason = SnackbarCloseReason | 'action' | 'next' | 'swipe' | 'list';
+export type ResultCloseReason = SnackbarCloseReason | 'action' | 'next' | 'swipe' | 'list' | 'details';
+
+/** A finished character's result: its message, and whether no stroke was missed. */
+export interface PadResult {
+  text: string;
+  perfect: boolean;
+}
 
 interface ResultBarProps {
-  text: string | null;
+  result: PadResult | null;
   onClose: (reason: ResultCloseReason) => void;
   /** Hears the bar's height while it shows (0 when it is gone). */
   onHeight: (height: number) => void;
   /** No time-out: the bar stays, with "Next" beside "Again?", until the learner taps one. */
   waitForTap?: boolean;
+  /** Offers "Details" of the finished character (closing with 'details'). */
+  details?: boolean;
 }
 
 /**
  * The result of a finished character on red accent, with "Again?" (and "Next" when it waits for a
- * tap); it can be swiped away. It sits at the bottom of the pad and ends left of the list button.
+ * tap); it can be swiped away. It sits at the bottom of the pad (of the header, when that stands
+ * beside the writing area) and ends left of the list button.
  */
-export const ResultBar = memo(function ResultBar({ text, onClose, onHeight, waitForTap = false }: ResultBarProps) {
+export const ResultBar = memo(function ResultBar({ result, onClose, onHeight, waitForTap = false, details = false }: ResultBarProps) {
+  const text = result?.text ?? null;
   const [dx, setDx] = useState(0);
   const [content, setContent] = useState<HTMLElement | null>(null);
   useLayoutEffect(() => {
@@ -79,6 +94,7 @@ export const ResultBar = memo(function ResultBar({ text, onClose, onHeight, wait
       // Its place on every screen width (the bar's own wide-screen place is centred, higher up).
       sx={{
         '&.MuiSnackbar-root': { position: 'absolute', left: CONTROL_INSET, right: 2 * CONTROL_INSET + LIST_BUTTON_SIZE, bottom: CONTROL_INSET, transform: 'none' },
+        [PAD_SIDE_BY_SIDE]: { '&.MuiSnackbar-root': { right: 'auto', width: RESULT_BAR_WIDTH_BESIDE } },
       }}
     >
       <SnackbarContent
@@ -89,17 +105,33 @@ export const ResultBar = memo(function ResultBar({ text, onClose, onHeight, wait
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
         sx={{
-          backgroundColor: AppColors.redAccent,
+          backgroundColor: AppColors.redAccentDark,
           color: AppColors.onRedAccent,
           width: '100%',
+          // However narrow its place (beside the writing area), never wider than it; the toolkit's
+          // own least width on wider screens included.
+          minWidth: { xs: 0, sm: 0 },
           flexWrap: 'nowrap',
           '& .MuiSnackbarContent-message': { flex: 1 },
+          '& .result-text': { display: 'flex', alignItems: 'center' },
           transform: `translateX(${dx}px)`,
           touchAction: 'pan-y',
         }}
-        message={text ?? ''}
+        data-outcome={result ? (result.perfect ? 'perfect' : 'missed') : undefined}
+        message={
+          // The outcome is told by its sign too, not by the words alone.
+          <span className="result-text">
+            {result && (result.perfect ? <CheckCircleIcon {..._sign} /> : <ErrorOutlineIcon {..._sign} />)}
+            {text ?? ''}
+          </span>
+        }
         action={
           <>
+            {details && (
+              <Button sx={{ color: AppColors.onRedAccent }} size="small" onClick={() => onClose('details')}>
+                Details
+              </Button>
+            )}
             <Button sx={{ color: AppColors.onRedAccent }} size="small" onClick={() => onClose('action')}>
               Again?
             </Button>

@@ -75,7 +75,6 @@ export function SpeakButton({ text, word, lang, speech: given }: SpeakButtonProp
       <IconButton
         className="speak-button"
         aria-label="Speak"
-        size="small"
         onPointerDown={onPointerDown}
         onPointerUp={stopTimer}
         onPointerLeave={stopTimer}
@@ -83,9 +82,10 @@ export function SpeakButton({ text, word, lang, speech: given }: SpeakButtonProp
         onClick={onClick}
         // A long touch would open the browser's context menu.
         onContextMenu={(e) => e.preventDefault()}
-        sx={{ touchAction: 'manipulation', WebkitTouchCallout: 'none', userSelect: 'none' }}
+        // A finger's room, as the pad header's other button.
+        sx={{ touchAction: 'manipulation', WebkitTouchCallout: 'none', userSelect: 'none', width: 44, height: 44 }}
       >
-        <VolumeUpIcon fontSize="small" />
+        <VolumeUpIcon />
       </IconButton>
     </Tooltip>
   );

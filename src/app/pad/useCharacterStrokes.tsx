@@ -29,7 +29,7 @@ export function useCharacterStrokes(
   lookups: StrokeLookup,
   character: string,
   traditional: boolean,
-  viewKey: number,
+  viewKey: number | string,
 ): { lookup: CharacterStrokes; gate: TraditionalGate } {
   const showing = `${viewKey}:${traditional ? 't' : 's'}:${character}`;
   const settled = useRef<_Settled | null>(null);

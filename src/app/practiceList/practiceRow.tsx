@@ -1,15 +1,20 @@
 /**
- * One row of the practice list: a card with the character, its hint line, its pinyin and its last
- * result. A tap chooses the character, a swipe (or Delete) removes it.
+ * One row of the practice list: a card with the character and its hint line in the script the
+ * learner writes, its pinyin and its last result. A tap chooses the character, a swipe (or
+ * Delete) removes it, a long press (or the context menu) opens its details. A character the pad
+ * asks the learner to recall is masked in its row (and opens no details), and so is every other
+ * one still to be recalled in the row's hint line.
  */
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { useRef, type TouchEvent as ReactTouchEvent } from 'react';
-import { _getHintLine } from '../pad/hintLine';
-import type { LastResult } from '../progress/progressTypes';
+import { useEffect, useRef, type TouchEvent as ReactTouchEvent } from 'react';
+import type { LastResult, Script } from '../progress/progressTypes';
+import { practiceForm } from '../traditional/practiceForm';
+import { MASK, recallHintLine } from '../pad/recallMask';
+import { ZhText } from '../ui/zhText';
 import type { Kanji } from '../types';
 import { SWIPE_SLOP_PX, SwipeToDismiss } from '../ui/swipeToDismiss';
 import { LastResultText } from './lastResult';
@@ -19,9 +24,14 @@ const _longPressMs = 500;
 
 export interface PracticeRowProps {
   kanji: Kanji;
+  script: Script;
+  /** The characters the pad asks the learner to recall, in every form they show in (the simplified one included). */
+  hidden?: ReadonlySet<string>;
   last?: LastResult;
   onTap: () => void;
   onRemoved: () => void;
+  /** A long press on the row. */
+  onLongPress?: () => void;
   /** Whether the list was scrolling at the time stamp `at` (of a touch's start). */
   scrollingAt: (at: number) => boolean;
 }
@@ -54,9 +64,21 @@ function _fromTouch(click: MouseEvent, touchEndedAt: number | null): boolean {
   return touchEndedAt !== null && click.timeStamp - touchEndedAt < _touchClickMs;
 }
 
-export function PracticeRow({ kanji, last, onTap, onRemoved, scrollingAt }: PracticeRowProps) {
+export function PracticeRow({ kanji, script, hidden, last, onTap, onRemoved, onLongPress: longPress, scrollingAt }: PracticeRowProps) {
+  const toMask = hidden ?? [];
+  const masked = kanji.chinese !== null && hidden?.has(kanji.chinese) === true;
+  // The details of a character to recall would show it.
+  const onLongPress = masked ? undefined : longPress;
   const swiped = useRef(false);
   const touch = useRef<_TouchStart | null>(null);
+  // A touch held still that long is a long press; the context menu the browser may then raise is the same press.
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pressedAt = useRef<number | null>(null);
+  const stopPress = () => {
+    if (pressTimer.current !== null) clearTimeout(pressTimer.current);
+    pressTimer.current = null;
+  };
+  useEffect(() => stopPress, []);
   // When a touch on the row last ended: the click that a browser may make of it is not a tap of
   // its own (the touch was judged at its release).
   const touchEnded = useRef<number | null>(null);
@@ -64,14 +86,27 @@ export function PracticeRow({ kanji, last, onTap, onRemoved, scrollingAt }: Prac
   const onTouchStart = (e: ReactTouchEvent) => {
     const t = e.touches.length === 1 ? e.touches[0] : null;
     touch.current = t ? { x: t.clientX, y: t.clientY, at: e.timeStamp, scrolling: scrollingAt(e.timeStamp) } : null;
+    stopPress();
+    if (touch.current && !touch.current.scrolling && onLongPress) {
+      pressTimer.current = setTimeout(() => {
+        pressTimer.current = null;
+        if (touch.current === null || swiped.current) return;
+        pressedAt.current = performance.now();
+        onLongPress();
+      }, _longPressMs);
+    }
   };
   const onTouchMove = (e: ReactTouchEvent) => {
     const start = touch.current;
     const t = e.touches[0];
-    if (start && t && Math.hypot(t.clientX - start.x, t.clientY - start.y) > SWIPE_SLOP_PX) touch.current = null;
+    if (start && t && Math.hypot(t.clientX - start.x, t.clientY - start.y) > SWIPE_SLOP_PX) {
+      touch.current = null;
+      stopPress();
+    }
   };
   // The tap is acted on when the finger lifts, instead of when the browser has made a click of it.
   const onTouchEnd = (e: ReactTouchEvent) => {
+    stopPress();
     const start = touch.current;
     touch.current = null;
     touchEnded.current = e.timeStamp;
@@ -89,6 +124,7 @@ export function PracticeRow({ kanji, last, onTap, onRemoved, scrollingAt }: Prac
       onSwipeStart={() => {
         swiped.current = true;
         touch.current = null;
+        stopPress();
       }}
     >
       <Card sx={{ mx: 1, my: 0.5 }} data-char={kanji.chinese ?? ''} className="practice-row">
@@ -101,6 +137,7 @@ export function PracticeRow({ kanji, last, onTap, onRemoved, scrollingAt }: Prac
           onTouchEnd={onTouchEnd}
           onTouchCancel={() => {
             touch.current = null;
+            stopPress();
           }}
           onClick={(e) => {
             // A mouse click or the keyboard; a touch was judged at its release.
@@ -111,11 +148,17 @@ export function PracticeRow({ kanji, last, onTap, onRemoved, scrollingAt }: Prac
             // Without a finger to swipe: Delete removes the focused row.
             if (e.key === 'Delete') onRemoved();
           }}
-          onContextMenu={(e) => e.preventDefault()}
+          onContextMenu={(e) => {
+            e.preventDefault();
+            // A mouse's context menu; the one that follows a long touch was that press already.
+            const pressed = pressedAt.current;
+            if (pressed !== null && performance.now() - pressed < _touchClickMs) return;
+            onLongPress?.();
+          }}
         >
           <ListItemText
-            primary={kanji.chinese ?? ''}
-            secondary={_getHintLine(kanji)}
+            primary={<ZhText text={masked ? MASK : practiceForm(kanji, script).character} traditional={script === 'traditional'} />}
+            secondary={<ZhText text={recallHintLine(kanji, script, toMask)} traditional={script === 'traditional'} />}
             slotProps={{ primary: { sx: { fontSize: 22 } } }}
           />
           <Box sx={{ ml: 2, textAlign: 'right' }}>

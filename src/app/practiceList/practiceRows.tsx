@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { LastResult } from '../progress/progressTypes';
+import type { LastResult, Script } from '../progress/progressTypes';
 import type { Kanji } from '../types';
 import { PracticeRow } from './practiceRow';
 
@@ -23,19 +23,25 @@ const _viewRect = () => ({ width: window.innerWidth, height: window.innerHeight 
 
 export interface PracticeRowsProps {
   kanjis: readonly Kanji[];
+  /** The script the rows show the characters in. */
+  script: Script;
   onRowsInView?: (characters: readonly string[]) => void;
   lastResults: ReadonlyMap<string, LastResult>;
   /** Room is kept below the last row for the removal message. */
   messageShown: boolean;
   onChoose: (kanji: Kanji) => void;
   onRemove: (kanji: Kanji) => void;
+  /** A long press on a row. */
+  onLongPress?: (kanji: Kanji) => void;
+  /** Characters to recall, in every form: their rows mask them (see `PracticeRow`). */
+  hidden?: ReadonlySet<string>;
 }
 
 /**
  * Only the rows in view (and a few beyond) are built, in the list's own flow between two spacers
  * that stand for the others; each row's height is measured once shown.
  */
-export function PracticeRows({ kanjis, lastResults, messageShown, onChoose, onRemove, onRowsInView }: PracticeRowsProps) {
+export function PracticeRows({ kanjis, script, lastResults, messageShown, onChoose, onRemove, onLongPress, onRowsInView, hidden }: PracticeRowsProps) {
   const scrollRef = useRef<HTMLUListElement | null>(null);
   // The time stamps of the list's last two scroll events.
   const scrolls = useRef<[number, number]>([-Infinity, -Infinity]);
@@ -76,9 +82,12 @@ export function PracticeRows({ kanjis, lastResults, messageShown, onChoose, onRe
           <li key={item.key} data-row={item.index} ref={rows.measureElement} aria-setsize={kanjis.length} aria-posinset={item.index + 1}>
             <PracticeRow
               kanji={k}
+              script={script}
+              hidden={hidden}
               last={lastResults.get(k.chinese ?? '')}
               onTap={() => onChoose(k)}
               onRemoved={() => onRemove(k)}
+              onLongPress={onLongPress ? () => onLongPress(k) : undefined}
               scrollingAt={(at) => scrolls.current[0] >= at - _scrollingMs}
             />
           </li>

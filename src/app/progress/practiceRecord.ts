@@ -5,6 +5,7 @@
  */
 import { log } from '../../platform/log';
 import { Kanji } from '../types';
+import { fitKanjiInfo } from '../../shared/practiceRecords';
 import type { KanjiInfo, OutlineMode, PracticeRecord, Script } from './progressTypes';
 
 /** A character the pad has just seen finished. */
@@ -17,6 +18,8 @@ export interface FinishedCharacter {
   seconds: number;
   /** When it was finished; now when absent. */
   finishedAt?: number;
+  /** The outline it was written with (a review has its own); the practice's when absent. */
+  outlineMode?: OutlineMode;
 }
 
 /** The per-stroke misses fitted to the stroke count; the total of the pad wins where they disagree. */
@@ -35,8 +38,9 @@ function _fitPerStroke(perStroke: readonly number[], strokes: number, misses: nu
   return out;
 }
 
+/** What the practice list knew of the character, each text within the limits every record keeps to. */
 function _info(kanji: Kanji): KanjiInfo {
-  return { pinyin: kanji.pinyin, english: kanji.english, chinese_t: kanji.chinese_t, source: kanji.source, sourceT: kanji.sourceT };
+  return fitKanjiInfo({ pinyin: kanji.pinyin, english: kanji.english, chinese_t: kanji.chinese_t, source: kanji.source, sourceT: kanji.sourceT });
 }
 
 /** The record of `finished`, written as `character` (the form the pad showed) at `finishedAt`. */

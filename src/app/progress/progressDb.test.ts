@@ -9,6 +9,7 @@ import { openNodeProgressDb, PROGRESS_DB_NAME } from './progressNode';
 import { SCHEMA_VERSION } from './progressSchema';
 import { openWorkerStore, serveProgress } from './progressProtocol';
 import type { ProgressDb } from './progressDb';
+import type { PracticeRecord } from './progressTypes';
 
 const { freshDir, open } = progressDbDirs('progress-db-');
 
@@ -149,6 +150,49 @@ describe('review cards', () => {
     expect(db.dueList('guest', 'simplified', T0 + 12 * MIN, 3).map((d) => d.character)).toEqual(['十', '九', '八']);
     expect(db.dueList('guest', 'simplified', T0 + 5 * MIN, 50).map((d) => d.character)).toEqual(['十', '九', '八', '七']);
     expect(db.dueList('guest', 'simplified', T0 + 12 * MIN, 50)[0].kanji).toEqual(rec('十', 0).kanji);
+    db.close();
+  });
+});
+
+describe('the daily cap on characters new to the reviews', () => {
+  // The local day of T0, given as the app gives it (its own midnight).
+  const today = T0 - 9 * 60 * MIN;
+  const cap = (perDay: number, day = today) => ({ perDay, today: day, tomorrow: day + DAY });
+  const once = [...'一二三四五六七八九十'];
+
+  /** Ten characters written once (three misses: due a minute later) and 好 written on two days. */
+  async function history() {
+    const { db } = await open();
+    db.record('guest', once.map((c, i) => rec(c, T0 + i * MIN, 3)), NOW);
+    db.record('guest', [rec('好', T0 - 3 * DAY, 3), rec('好', T0 - 2 * DAY, 3)], NOW);
+    return db;
+  }
+
+  it('lets in only the most overdue of the characters written once, never holds back one written again, and shows the rest due tomorrow', async () => {
+    const db = await history();
+    const at = T0 + 30 * MIN;
+    expect(db.dueList('guest', 'simplified', at, 50, cap(3)).map((d) => d.character)).toEqual(['好', '一', '二', '三']);
+    expect(db.summary('guest', 'simplified', at, cap(3))).toEqual({ due: 4, nextDue: today + DAY, cards: 11 });
+    // Without a cap, or under one they all fit in: all of them, as before.
+    expect(db.dueList('guest', 'simplified', at, 50).map((d) => d.character)).toEqual(['好', ...once]);
+    expect(db.dueList('guest', 'simplified', at, 50, cap(20))).toEqual(db.dueList('guest', 'simplified', at, 50));
+    expect(db.summary('guest', 'simplified', at, cap(20))).toEqual(db.summary('guest', 'simplified', at));
+    db.close();
+  });
+
+  it('counts those that came in today (written a second time since midnight), and starts afresh the next day', async () => {
+    const db = await history();
+    // 一 and 二 written again today (not due again for some minutes) have come in; 好's second record is of an earlier day.
+    db.record('guest', [rec('一', T0 + 40 * MIN, 0), rec('二', T0 + 41 * MIN, 0)], NOW);
+    const due = (at: number, c: { perDay: number; today: number; tomorrow: number }) => db.dueList('guest', 'simplified', at, 50, c).map((d) => d.character);
+    const later = T0 + 45 * MIN;
+    expect(due(later, cap(3))).toEqual(['好', '三']);
+    expect(db.summary('guest', 'simplified', later, cap(3)).due).toBe(2);
+    expect(due(later, cap(2))).toEqual(['好']);
+    // The next day the cap is the whole again.
+    const nextDay = T0 + DAY;
+    expect(due(nextDay, cap(3, today + DAY))).toEqual(expect.arrayContaining(['好', '三', '四', '五']));
+    expect(due(nextDay, cap(3, today + DAY)).filter((c) => !'好一二'.includes(c))).toEqual(['三', '四', '五']);
     db.close();
   });
 });
@@ -295,6 +339,35 @@ describe('import', () => {
     });
     expect(db.check().records).toBe(3);
     expect(db.dueList('guest', 'simplified', NOW, 50).map((d) => d.character).sort()).toEqual(['中', '人', '好']);
+    db.close();
+  });
+
+  it('of a file with characters the app has no stroke data for, or a huge meaning, rejects those records and says why', async () => {
+    const { db } = await open();
+    const good = (c: string, t: number, extra: Partial<PracticeRecord> = {}) => ({ ...rec(c, t, 1, extra), finishedAt: new Date(t).toISOString() });
+    const file = {
+      format: HISTORY_FORMAT,
+      version: 1,
+      exportedAt: new Date(NOW).toISOString(),
+      records: [
+        good('𠀀', T0),
+        good('〇', T0 + MIN),
+        good('大', T0 + 2 * MIN, { kanji: { pinyin: 'dà', english: 'big '.repeat(1_000_000), chinese_t: null, source: '大', sourceT: null } }),
+        good('們', T0 + 3 * MIN, { script: 'traditional' }),
+      ],
+    };
+    expect(db.importHistory('guest', JSON.stringify(file), NOW)).toEqual({
+      added: 1,
+      already: 0,
+      rejected: 3,
+      reasons: [
+        'record 1: "character" 𠀀 is not one the app has stroke data for (U+4E00 to U+9FA5)',
+        'record 2: "character" 〇 is not one the app has stroke data for (U+4E00 to U+9FA5)',
+        'record 3: "kanji.english" is longer than 2000 characters',
+      ],
+    });
+    expect(db.dueList('guest', 'simplified', NOW, 50)).toEqual([]);
+    expect(db.dueList('guest', 'traditional', NOW, 50).map((d) => d.character)).toEqual(['們']);
     db.close();
   });
 

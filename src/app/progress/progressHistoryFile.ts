@@ -1,21 +1,29 @@
 /**
  * The backup file of the practice history: a JSON object
  *
- *     { "format": "tavo-progress-history", "version": 1, "exportedAt": "<ISO time>",
+ *     { "format": "tavo-progress-history", "version": 2, "exportedAt": "<ISO time>",
  *       "records": [ { "character": "好", "script": "simplified",
  *                      "finishedAt": "2025-03-01T08:15:02.125Z", "strokes": 6, "misses": 1,
  *                      "missesPerStroke": [0, 1, 0, 0, 0, 0], "seconds": 9.4,
- *                      "outlineMode": "always", "kanji": { "pinyin": "hǎo", ... } }, ... ] }
+ *                      "outlineMode": "always", "kanji": { "pinyin": "hǎo", ... } }, ... ],
+ *       "lists": [ { "id": "…", "name": "Food", "createdAt": "<ISO time>", "updatedAt": "<ISO time>",
+ *                    "deleted": false,
+ *                    "words": [ { "id": "…", "word": "米饭", "traditional": "米飯", "pinyin": "mǐ fàn",
+ *                                 "meaning": "rice", "ownMeaning": false, "unwritable": "",
+ *                                 "position": 0, "updatedAt": "<ISO time>", "deleted": false }, ... ] }, ... ] }
  *
  * Times are ISO texts with milliseconds, so a record's (character, time) survives the round trip
- * exactly. "kanji" is optional. Reading checks the envelope first (anything else is not a history
- * file and nothing is imported), then each record on its own.
+ * exactly. "kanji" is optional. Version 2 added the learner's own lists (deleted ones and deleted
+ * words too, so that a merge keeps them deleted); a file of version 1 has none. Reading checks the
+ * envelope first (anything else is not a history file and nothing is imported), then each record
+ * and each list on its own.
  */
+import { listFileForm, type OwnList } from '../../shared/ownLists';
 import type { KanjiInfo, OutlineMode, PracticeRecord, Script } from '../../shared/practiceRecords';
 export { checkRecord } from '../../shared/practiceRecords';
 
 export const HISTORY_FORMAT = 'tavo-progress-history';
-export const HISTORY_VERSION = 1;
+export const HISTORY_VERSION = 2;
 /** Larger files are refused before they are read. */
 export const HISTORY_MAX_BYTES = 32 * 1024 * 1024;
 
@@ -45,10 +53,11 @@ export interface HistoryFile {
   version: typeof HISTORY_VERSION;
   exportedAt: string;
   records: HistoryFileRecord[];
+  lists: Record<string, unknown>[];
 }
 
-/** The file form of some records, oldest first as given. */
-export function historyFile(records: readonly PracticeRecord[], now: number): HistoryFile {
+/** The file form of some records, oldest first as given, and of the learner's lists. */
+export function historyFile(records: readonly PracticeRecord[], now: number, lists: readonly OwnList[] = []): HistoryFile {
   return {
     format: HISTORY_FORMAT,
     version: HISTORY_VERSION,
@@ -67,6 +76,7 @@ export function historyFile(records: readonly PracticeRecord[], now: number): Hi
       if (r.kanji) out.kanji = { ...r.kanji };
       return out;
     }),
+    lists: lists.map(listFileForm),
   };
 }
 
@@ -75,10 +85,10 @@ function _isMap(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * Reads a history file's envelope: the raw records, or a {@link NotAHistoryFileError} when the
- * text is not JSON, not of this format, or of a newer version.
+ * Reads a history file's envelope: the raw records and lists (none in a file of version 1), or a
+ * {@link NotAHistoryFileError} when the text is not JSON, not of this format, or of a newer version.
  */
-export function readHistoryEnvelope(text: string): unknown[] {
+export function readHistoryEnvelope(text: string): { records: unknown[]; lists: unknown[] } {
   if (text.length > HISTORY_MAX_BYTES) throw new NotAHistoryFileError('it is larger than any history file');
   let decoded: unknown;
   try {
@@ -94,5 +104,6 @@ export function readHistoryEnvelope(text: string): unknown[] {
     throw new NotAHistoryFileError(`it was written by a newer version of the app (history version ${decoded.version})`);
   }
   if (!Array.isArray(decoded.records)) throw new NotAHistoryFileError('it has no list of "records"');
-  return decoded.records;
+  if (decoded.version >= 2 && decoded.lists !== undefined && !Array.isArray(decoded.lists)) throw new NotAHistoryFileError('its "lists" are not a list');
+  return { records: decoded.records, lists: decoded.version >= 2 && Array.isArray(decoded.lists) ? decoded.lists : [] };
 }

@@ -10,13 +10,15 @@
  *    kept by a trigger on every new record (records are never changed or deleted).
  * 3. The statistics of one script: `character_totals` per (owner, script, character), made
  *    afresh from the records, and the records by time within a script.
+ * 4. The learner's own lists: `own_lists` and their words `own_list_words`, each row with an id
+ *    made on the device, its time of change and a deletion flag (a deleted row stays).
  * 5. Syncing (`progressSync.ts`): `sync_state` (key, device id, cursor, owner of the synced
  *    items in force), `sync_records_out` (the records waiting to be pushed, noted by a trigger
- *    while a sync key is set, but not while pulled records come in), `sync_items` (each synced item as last stamped or pulled) and
- *    `sync_stale_cards` (cards that a pull left to be rebuilt). Version 4 is the learner's own
- *    word lists.
+ *    while a sync key is set, but not while pulled records come in), `sync_items` (each synced
+ *    item as last stamped or pulled) and `sync_stale_cards` (cards that a pull left to be rebuilt).
  */
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import { inTransaction } from '../sqlite/sqliteWasm';
 import { replayAllCards } from './progressCardTable';
 
 export interface Migration {
@@ -120,6 +122,38 @@ export function migrations(): Migration[] {
       },
     },
     {
+      version: 4,
+      up(db) {
+        db.exec(`
+          CREATE TABLE own_lists (
+            owner TEXT NOT NULL,
+            id TEXT NOT NULL,
+            name TEXT NOT NULL,
+            created_at INTEGER NOT NULL,
+            updated_at INTEGER NOT NULL,
+            deleted INTEGER NOT NULL DEFAULT 0,
+            PRIMARY KEY (owner, id)
+          ) WITHOUT ROWID;
+          CREATE TABLE own_list_words (
+            owner TEXT NOT NULL,
+            id TEXT NOT NULL,
+            list_id TEXT NOT NULL,
+            word TEXT NOT NULL,
+            traditional TEXT NOT NULL,
+            pinyin TEXT NOT NULL,
+            meaning TEXT NOT NULL,
+            own_meaning INTEGER NOT NULL,
+            unwritable TEXT NOT NULL,
+            position INTEGER NOT NULL,
+            updated_at INTEGER NOT NULL,
+            deleted INTEGER NOT NULL DEFAULT 0,
+            PRIMARY KEY (owner, id)
+          ) WITHOUT ROWID;
+          CREATE INDEX own_list_words_in_order ON own_list_words (owner, list_id, deleted, position);
+          `);
+        },
+      },
+      {
       version: 5,
       up(db) {
         db.exec(`
@@ -166,7 +200,7 @@ export function migrate(db: Database, steps: readonly Migration[], target = SCHE
     throw new Error(`the progress database was written by a newer version of the app (schema ${from})`);
   }
   if (from >= target) return { from, to: from };
-  db.transaction('IMMEDIATE', () => {
+  inTransaction(db, 'IMMEDIATE', () => {
     for (const step of steps) {
       if (step.version > from && step.version <= target) step.up(db);
     }

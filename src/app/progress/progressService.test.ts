@@ -1,18 +1,20 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPrefs, setPrefs } from '../../platform/prefs';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getPrefs, MemoryPrefs, setPrefs } from '../../platform/prefs';
+import { MemoryTabLocks } from '../../platform/tabLocks';
 import { TavoServer } from '../../tavo_server/tavo_server';
 import { AuthService } from '../authService';
 import { PrefsStore } from '../PrefsStore';
-import { PREF_PROGRESS_PENDING } from './progressPending';
+import { PENDING_TAB_PREFIX, PREF_PROGRESS_PENDING, ProgressPending } from './progressPending';
 import { openNodeProgressStore } from './progressNode';
 import type { ProgressStore } from './progressProtocol';
 import type { FinishedCharacter } from './practiceRecord';
 import { GUEST_OWNER, ProgressService } from './progressService';
 import { SettingsService } from '../settings/settingsService';
 import { Kanji } from '../types';
+import { KANJI_TEXT_LIMITS } from '../../shared/practiceRecords';
 
 const tmp = mkdtempSync(join(tmpdir(), 'progress-service-'));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
@@ -22,26 +24,42 @@ const T0 = Date.UTC(2025, 4, 5, 8, 0, 0);
 const MIN = 60_000;
 
 let prefs: MemoryPrefs;
+let locks: MemoryTabLocks;
+let tabs = 0;
 beforeEach(() => {
   prefs = new MemoryPrefs();
   setPrefs(prefs);
+  locks = new MemoryTabLocks();
 });
+
+/** The characters of every stored copy of waiting records (each tab's, and the one of earlier versions). */
+async function storedCopies(): Promise<Record<string, string[]>> {
+  const copies: Record<string, string[]> = {};
+  for (const key of [...(await prefs.keys(PENDING_TAB_PREFIX)), PREF_PROGRESS_PENDING]) {
+    const text = await prefs.getString(key);
+    if (text !== null) copies[key] = (JSON.parse(text) as { record: { character: string } }[]).map((p) => p.record.character);
+  }
+  return copies;
+}
 
 function finished(chinese: string, misses: number, finishedAt: number, strokes = 3): FinishedCharacter {
   const perStroke = Array.from({ length: strokes }, (_, i) => (i === 1 ? misses : 0));
   return { kanji: new Kanji({ chinese, pinyin: 'py', english: 'en', source: chinese }), strokes, misses, missesPerStroke: perStroke, seconds: 4, finishedAt };
 }
 
-/** A service of a guest over a database in its own folder (or an opener given). */
+/** A service of a guest in a tab of its own, over a database in its own folder (or an opener given). */
 function service(open?: () => Promise<ProgressStore>, settings: SettingsService | null = null) {
   const dir = join(tmp, `db${dirs++}`);
   const auth = new AuthService();
   auth.update(new TavoServer(), new PrefsStore());
-  const s = new ProgressService(auth, new PrefsStore(), settings);
+  const pending = new ProgressPending(getPrefs, locks, `tab${tabs++}`);
+  const s = new ProgressService(auth, new PrefsStore(), settings, pending);
   s.openStore = open ?? (() => openNodeProgressStore(dir));
   s.now = () => T0 + 60 * MIN;
-  return { s, auth, dir };
+  return { s, auth, dir, tab: pending.key };
 }
+
+const heldElsewhere = () => Promise.reject(new Error('the app is open in another tab or window, which holds the progress database'));
 
 describe('ProgressService', () => {
   it('records finished characters of the current owner and lists the due ones as practice items', async () => {
@@ -62,11 +80,14 @@ describe('ProgressService', () => {
     expect(s.pendingCount).toBe(0);
     // The stored copy of the waiting records is brought up to date when the page is hidden.
     await s.pageHidden();
-    expect(await prefs.getString(PREF_PROGRESS_PENDING)).toBeNull();
+    expect(await storedCopies()).toEqual({});
     await s.close();
   });
 
-  it('keeps each record stored until the database has it; a copy left by a killed tab is taken over once, changing nothing', async () => {
+  it.each([
+    ["the tab's own copy", (tab: string) => tab],
+    ['the one copy of earlier versions', () => PREF_PROGRESS_PENDING],
+  ])('keeps each record stored until the database has it; %s left by a killed tab is taken over once, changing nothing', async (_name, keyOf) => {
     const first = service();
     let told = 0;
     first.s.addListener(() => told++);
@@ -74,11 +95,12 @@ describe('ProgressService', () => {
     await first.s.record(finished('人', 0, T0 + MIN));
     expect(told).toBe(2);
     // Each record was stored before it was handed over; the last one is still in the copy.
-    const left = await prefs.getString(PREF_PROGRESS_PENDING);
-    expect((JSON.parse(left ?? '[]') as { record: { character: string } }[]).map((p) => p.record.character)).toEqual(['人']);
+    expect(await storedCopies()).toEqual({ [first.tab]: ['人'] });
+    const left = await prefs.getString(first.tab);
     await first.s.close();
     // The tab was killed instead: the copy is still there at the next start.
-    await prefs.setString(PREF_PROGRESS_PENDING, left!);
+    locks.end(first.tab);
+    await prefs.setString(keyOf(first.tab), left!);
 
     const { s } = service(() => openNodeProgressStore(first.dir));
     s.addListener(() => told++);
@@ -87,7 +109,7 @@ describe('ProgressService', () => {
     expect((await s.check()).records).toBe(2);
     expect(told).toBe(2);
     expect(s.pendingCount).toBe(0);
-    expect(await prefs.getString(PREF_PROGRESS_PENDING)).toBeNull();
+    expect(await storedCopies()).toEqual({});
     await s.close();
   });
 
@@ -130,7 +152,7 @@ describe('ProgressService', () => {
     await expect(s.summary()).rejects.toThrow('the progress database could not be opened: disk is gone');
     expect(problems).toEqual(['Progress is not being saved: the progress database could not be opened: disk is gone']);
     expect(s.pendingCount).toBe(2);
-    expect(JSON.parse((await prefs.getString(PREF_PROGRESS_PENDING)) ?? '[]')).toHaveLength(2);
+    expect(Object.values(await storedCopies())).toEqual([['好', '人']]);
 
     working = true;
     await s.record(finished('大', 0, T0 + 2 * MIN));
@@ -148,12 +170,53 @@ describe('ProgressService', () => {
     expect(first.s.pendingCount).toBe(2);
 
     // The next run: same preferences, a database that opens.
+    locks.end();
     const { s } = service();
     await s.summary(); // opens the database, which takes the waiting records
     await s.settled();
     expect(await s.summary()).toMatchObject({ cards: 2 });
-    expect(await prefs.getString(PREF_PROGRESS_PENDING)).toBeNull();
+    expect(await storedCopies()).toEqual({});
     await s.close();
+  });
+
+  it("keeps the records of a second tab that cannot reach the database: the first never clears them, and writes them once that tab is closed", async () => {
+    const first = service();
+    await first.s.record(finished('好', 0, T0));
+    const second = service(heldElsewhere);
+    await second.s.record(finished('人', 1, T0 + MIN));
+    await second.s.record(finished('大', 0, T0 + 2 * MIN));
+    expect(second.s.problem).toMatch(/open in another tab/);
+    await first.s.record(finished('中', 0, T0 + 3 * MIN));
+    await first.s.pageHidden();
+    expect(await storedCopies()).toEqual({ [second.tab]: ['人', '大'] });
+
+    locks.end(second.tab);
+    await vi.waitFor(async () => expect((await first.s.check()).records).toBe(4));
+    await first.s.settled();
+    expect(first.s.pendingCount).toBe(0);
+    expect(await storedCopies()).toEqual({});
+    expect((await first.s.reviewList()).map((k) => k.chinese).sort()).toEqual(['中', '人', '大', '好']);
+    await first.s.close();
+  });
+
+  it('writes what a second tab kept waiting as soon as the tab that held the database is closed, without another record', async () => {
+    let held = true;
+    const first = service();
+    const second = service(() => (held ? heldElsewhere() : openNodeProgressStore(first.dir)));
+    await first.s.record(finished('好', 0, T0));
+    await second.s.record(finished('人', 1, T0 + MIN));
+    expect(second.s.pendingCount).toBe(1);
+
+    await first.s.close();
+    held = false;
+    locks.end(first.tab);
+    await vi.waitFor(() => expect(second.s.pendingCount).toBe(0));
+    await second.s.settled();
+    expect((await second.s.check()).records).toBe(2);
+    expect(second.s.problem).toBeNull();
+    await second.s.pageHidden();
+    expect(await storedCopies()).toEqual({});
+    await second.s.close();
   });
 
   it('imports a file, reporting the counts, and refuses what is not a history file', async () => {
@@ -176,6 +239,55 @@ describe('ProgressService', () => {
     await s.record({ ...finished('好', 2, T0, 6), missesPerStroke: [1] });
     const file = JSON.parse(await s.exportHistory()) as { records: { missesPerStroke: number[]; misses: number }[] };
     expect(file.records[0]).toMatchObject({ misses: 2, missesPerStroke: [1, 0, 0, 0, 0, 1] });
+    await s.close();
+  });
+
+  it('records the outline a character was written with: the one the pad gives (a review), else the practice setting', async () => {
+    const settings = new SettingsService();
+    await settings.update({ outline: 'never' });
+    const { s } = service(undefined, settings);
+    await s.record({ ...finished('好', 0, T0), outlineMode: 'afterMiss' });
+    await s.record(finished('人', 0, T0 + 1));
+    const file = JSON.parse(await s.exportHistory()) as { records: { character: string; outlineMode: string }[] };
+    expect(file.records.map((r) => [r.character, r.outlineMode])).toEqual([['好', 'afterMiss'], ['人', 'never']]);
+    await s.close();
+  });
+
+  it('keeps a character of a lesson whose meaning is longer than a record carries, with the meaning cut', async () => {
+    const { s } = service();
+    const kanji = new Kanji({ chinese: '好', pinyin: 'hǎo', english: 'good; '.repeat(1000), source: '好' });
+    await s.record({ ...finished('好', 0, T0), kanji });
+    const file = JSON.parse(await s.exportHistory()) as { records: { kanji: { english: string } }[] };
+    expect(file.records[0].kanji.english).toBe('good; '.repeat(1000).slice(0, KANJI_TEXT_LIMITS.english));
+    await s.close();
+  });
+
+  it("counts today's characters toward the goal in force, and asks again after a new record or a change of the goal", async () => {
+    const settings = new SettingsService();
+    await settings.update({ dailyGoal: 5 });
+    const { s } = service(undefined, settings);
+    for (const [i, c] of [...'人大口十天'].entries()) await s.record(finished(c, 0, T0 + i * MIN));
+    expect(await s.dailyProgress()).toMatchObject({ goal: 5, today: 5, met: true, streak: 1 });
+    expect(s.dailyProgressNow()).toMatchObject({ today: 5 });
+    await settings.update({ dailyGoal: 10 });
+    expect(s.dailyProgressNow()).toBeNull();
+    expect(await s.dailyProgress()).toMatchObject({ goal: 10, today: 5, met: false, streak: 0 });
+    await s.record(finished('中', 1, T0 + 10 * MIN));
+    expect(await s.dailyProgress()).toMatchObject({ goal: 10, today: 6 });
+    await s.close();
+  });
+
+  it.each<[string, 10 | 'all', number]>([
+    ['ten a day: the ten most overdue', 10, 10],
+    ['no limit: all of them', 'all', 12],
+  ])('lets characters written once into the review and its count by the daily cap of the settings (%s)', async (_name, perDay, expected) => {
+    const settings = new SettingsService();
+    await settings.update({ reviewNewPerDay: perDay });
+    const { s } = service(undefined, settings);
+    const chars = [...'一二三四五六七八九十山水'];
+    for (const [i, c] of chars.entries()) await s.record(finished(c, 3, T0 + i * MIN));
+    expect((await s.reviewList()).map((k) => k.chinese)).toEqual(chars.slice(0, expected));
+    expect((await s.summary()).due).toBe(expected);
     await s.close();
   });
 

@@ -15,13 +15,27 @@ import { log } from '../../platform/log';
 import { TAVO_USER_TYPE, type AuthService } from '../authService';
 import type { PrefsStore } from '../PrefsStore';
 import { practiceForm } from '../traditional/practiceForm';
+import { DEFAULT_PRACTICE_SETTINGS } from '../settings/practiceSettings';
 import type { SettingsService } from '../settings/settingsService';
+import { readDailyProgress, type DailyProgress } from './dailyProgress';
 import { openDefaultProgressStore } from './defaultProgressStore';
 import { kanjiOf, practiceRecordOf, type FinishedCharacter } from './practiceRecord';
-import { statisticsPeriods } from './progressPeriods';
+import { dayStart, statisticsPeriods } from './progressPeriods';
 import { ProgressPending } from './progressPending';
 import type { ProgressStore } from './progressProtocol';
-import type { DueCharacter, DueSummary, ImportReport, LastResult, ListCharacter, OutlineMode, ProgressCheck, Script, Statistics, StatisticsScript } from './progressTypes';
+import type {
+  DueCharacter,
+  DueSummary,
+  ImportReport,
+  LastResult,
+  ListCharacter,
+  OutlineMode,
+  ProgressCheck,
+  ReviewNewCap,
+  Script,
+  Statistics,
+  StatisticsScript,
+} from './progressTypes';
 import { SharedAnswers } from './sharedAnswers';
 import type { Kanji } from '../types';
 import { failureText } from '../../platform/failureText';
@@ -35,6 +49,12 @@ export const GUEST_OWNER = 'guest';
 export const REVIEW_LIMIT = 50;
 /** How many of the most often missed characters the statistics list. */
 const MOST_MISSED = 10;
+/** The daily goal while no settings are given. */
+const DEFAULT_DAILY_GOAL = 20;
+
+function _dailyQuestion(now: number, goal: number): string {
+  return `daily ${dayStart(now)} ${goal}`;
+}
 
 export class ProgressService extends ChangeNotifier {
   /** Opens the database; the browser's worker, or a new temporary folder under Node, when absent. */
@@ -43,24 +63,35 @@ export class ProgressService extends ChangeNotifier {
   now: () => number = () => Date.now();
 
   private _store: Promise<ProgressStore> | null = null;
-  private readonly _pending = new ProgressPending(getPrefs);
   private _flushing: Promise<void> | null = null;
   private _again = false;
   private _problem: string | null = null;
   private readonly _answers = new SharedAnswers();
 
-  /** `settings`: the script written (and reviewed) and the outline mode; the defaults when absent. */
+  /**
+   * `settings`: the script written (and reviewed) and the outline mode; the defaults when absent.
+   * `_pending`: where finished characters wait for the database (this tab's copy in the preferences).
+   */
   constructor(
     readonly auth: AuthService,
     readonly prefs: PrefsStore,
     readonly settings: SettingsService | null = null,
+    private readonly _pending: ProgressPending = new ProgressPending(getPrefs),
   ) {
     super();
+    // What a closed tab left waiting goes to the database at once, and so does what waits here
+    // because that tab held the database.
+    _pending.onTabEnded = () => void this._flush();
   }
 
   /** The script that new records carry and that reviews are of. */
   get script(): Script {
     return this.settings?.settings.script ?? 'simplified';
+  }
+
+  /** Characters a day the learner means to write. */
+  get dailyGoal(): number {
+    return this.settings?.settings.dailyGoal ?? DEFAULT_DAILY_GOAL;
   }
 
   /** The outline mode that new records carry. */
@@ -134,6 +165,14 @@ export class ProgressService extends ChangeNotifier {
   }
 
   /**
+   * Runs calls of the database for the current learner, once it is open and the settings are in
+   * (the learner's own lists and a character's details ask through this).
+   */
+  forOwner<T>(run: (store: ProgressStore, owner: string) => Promise<T>): Promise<T> {
+    return this._query(run);
+  }
+
+  /**
    * The answer of a query asked the same way a moment ago, while the history has not changed
    * since (a screen asks for what the tap that opens it has asked for already); else a new one.
    */
@@ -166,7 +205,7 @@ export class ProgressService extends ChangeNotifier {
     // The character as the pad wrote it (a traditional form read from a whole traditional word too).
     const character = practiceForm(finished.kanji, this.script).character;
     if (!character) return;
-    const record = practiceRecordOf(finished, character, this.script, this.outlineMode, finishedAt);
+    const record = practiceRecordOf(finished, character, this.script, finished.outlineMode ?? this.outlineMode, finishedAt);
     try {
       const owner = this._guestNow() ? GUEST_OWNER : await this.owner();
       if (!this._pending.loaded) await this._pending.load();
@@ -230,21 +269,43 @@ export class ProgressService extends ChangeNotifier {
     while (this._flushing) await this._flushing;
   }
 
-  /** How many characters are due now, and when the next comes. */
-  summary(): Promise<DueSummary> {
-    return this._query((store, owner) => store.summary(owner, this.script, this.now()));
+  /** The daily cap of the settings on characters new to the reviews, on the local day of `now`; null for none. */
+  private _newCap(now: number): ReviewNewCap | null {
+    const perDay = this.settings?.settings.reviewNewPerDay ?? DEFAULT_PRACTICE_SETTINGS.reviewNewPerDay;
+    return perDay === 'all' ? null : { perDay, today: dayStart(now), tomorrow: dayStart(now, 1) };
   }
 
-  /** The review list: the due characters, most overdue first, at most {@link REVIEW_LIMIT}. */
+  /** How many characters are due now (within the daily cap on new ones), and when the next comes. */
+  summary(): Promise<DueSummary> {
+    return this._query((store, owner) => {
+      const now = this.now();
+      return store.summary(owner, this.script, now, this._newCap(now));
+    });
+  }
+
+  /**
+   * The review list: the due characters, most overdue first, at most {@link REVIEW_LIMIT}, and of
+   * those written only once no more than the daily cap lets in.
+   */
   async reviewList(limit = REVIEW_LIMIT): Promise<Kanji[]> {
-    const due = await this._shared(`due ${limit}`, () => this._query((store, owner) => store.dueList(owner, this.script, this.now(), limit)));
+    const due = await this._shared(this._dueQuestion(limit), () =>
+      this._query((store, owner) => {
+        const now = this.now();
+        return store.dueList(owner, this.script, now, limit, this._newCap(now));
+      }),
+    );
     return due.map((d) => kanjiOf(d.character, d.kanji));
   }
 
   /** The review list as a moment ago, if it was asked for then and has arrived; else null. */
   reviewListNow(limit = REVIEW_LIMIT): Kanji[] | null {
-    const due = this._arrived<DueCharacter[]>(`due ${limit}`);
+    const due = this._arrived<DueCharacter[]>(this._dueQuestion(limit));
     return due ? due.map((d) => kanjiOf(d.character, d.kanji)) : null;
+  }
+
+  private _dueQuestion(limit: number): string {
+    const cap = this._newCap(this.now());
+    return `due ${limit} ${cap ? `${cap.perDay} ${cap.today}` : 'all'}`;
   }
 
   /**
@@ -271,6 +332,22 @@ export class ProgressService extends ChangeNotifier {
     return `statistics ${script ?? 'practised'} ${listCharacters.map((c) => c.simplified + c.traditional).join(',')}`;
   }
 
+  /**
+   * Today's characters (in either script) toward the daily goal, and the streak of days it was
+   * met; asked again once the history changes, the goal changes or a new day begins.
+   */
+  async dailyProgress(): Promise<DailyProgress> {
+    if (this.settings && !this.settings.loaded) await this.settings.load(); // never fails
+    const now = this.now();
+    const goal = this.dailyGoal;
+    return this._shared(_dailyQuestion(now, goal), () => this._query((store, owner) => readDailyProgress(now, goal, (bounds) => store.dayCounts(owner, bounds))));
+  }
+
+  /** The daily progress as a moment ago, if it was asked for then (on this day) and has arrived; else null. */
+  dailyProgressNow(): DailyProgress | null {
+    return this._arrived<DailyProgress>(_dailyQuestion(this.now(), this.dailyGoal)) ?? null;
+  }
+
   /** The latest result of each character that has one. */
   async lastResults(characters: readonly string[]): Promise<Map<string, LastResult>> {
     const results = await this._query((store, owner) => store.lastResults(owner, [...characters]));
@@ -289,7 +366,7 @@ export class ProgressService extends ChangeNotifier {
    */
   async importHistory(text: string): Promise<ImportReport> {
     const report = await this._query((store, owner) => store.importHistory(owner, text, this.now()));
-    if (report.added > 0) this._historyChanged();
+    if (report.added > 0 || (report.lists?.merged ?? 0) > 0) this._historyChanged();
     return report;
   }
 

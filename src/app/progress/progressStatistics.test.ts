@@ -86,8 +86,14 @@ describe('statistics of one script or both', () => {
 
 describe('statistics per day and week in the learner\'s time zone', () => {
   /** The wall clock of `t` in `zone`: year, month (1-12), day, weekday (0 = Sunday), as numbers. */
+  const formats = new Map<string, Intl.DateTimeFormat>();
   function wall(zone: string, t: number) {
-    const parts = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric', weekday: 'short' }).formatToParts(t);
+    let format = formats.get(zone);
+    if (!format) {
+      format = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric', weekday: 'short' });
+      formats.set(zone, format);
+    }
+    const parts = format.formatToParts(t);
     const n = (type: string) => Number(parts.find((p) => p.type === type)?.value);
     const weekday = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'].indexOf(parts.find((p) => p.type === 'weekday')?.value ?? '');
     return { y: n('year'), m: n('month'), d: n('day'), hh: n('hour'), mm: n('minute'), ss: n('second'), weekday };

@@ -38,6 +38,18 @@ export interface DueSummary {
   cards: number;
 }
 
+/**
+ * The daily cap on characters new to the reviews: those written only once so far. At most
+ * `perDay` of them come into the reviews on the local day from `today` to `tomorrow` (the start
+ * of the next), counting those that came in earlier that day (written a second time since
+ * `today`); the others wait for the next day.
+ */
+export interface ReviewNewCap {
+  perDay: number;
+  today: number;
+  tomorrow: number;
+}
+
 /** A character due for review, most overdue first. */
 export interface DueCharacter {
   character: string;
@@ -98,6 +110,38 @@ export interface ImportReport {
   rejected: number;
   /** Why records were rejected ("record 3: …"); at most a few are listed. */
   reasons: string[];
+  /** The file's lists (files of version 2 on). */
+  lists?: ListsImportReport;
+}
+
+/** What became of a backup file's lists. */
+export interface ListsImportReport {
+  /** Lists that came in or changed here. */
+  merged: number;
+  rejected: number;
+  /** Why lists were rejected ("list 2: …"); at most a few are listed. */
+  reasons: string[];
+}
+
+/** A character missed lately, for a list of the learner's misses. */
+export interface MissedCharacter {
+  character: string;
+  /** Attempts with a miss, and misses in all, in the period. */
+  missed: number;
+  misses: number;
+  kanji: KanjiInfo | null;
+}
+
+/** The learner's own history of one character (in every script it was written in). */
+export interface CharacterHistory {
+  attempts: number;
+  /** Attempts with a miss. */
+  missed: number;
+  misses: number;
+  /** The latest attempts, newest first. */
+  recent: { finishedAt: number; misses: number; strokes: number; seconds: number }[];
+  /** When it is due for review next; null when it has no review card. */
+  due: number | null;
 }
 
 /** Answer of a health check (tests and diagnostics). */
@@ -115,6 +159,7 @@ export const PROGRESS_OPS = [
   'dueList',
   'statistics',
   'lastResults',
+  'dayCounts',
   'exportHistory',
   'importHistory',
   'check',
@@ -128,5 +173,12 @@ export const PROGRESS_OPS = [
   'syncItems',
   'syncNote',
   'syncApplied',
+  'ownLists',
+  'ownList',
+  'changeOwnList',
+  'ownListsSince',
+  'mergeOwnLists',
+  'missedSince',
+  'characterHistory',
 ] as const;
 export type ProgressOp = (typeof PROGRESS_OPS)[number];

@@ -51,11 +51,9 @@ describe('a review', () => {
   });
 
   type Step = (r: ReviewListService) => void;
-  const next: Step = (r) => r.store.incCharIndex();
   const removeFirst: Step = (r) => r.store.removeKanji(r.store.kanjis[0]);
   const clear: Step = (r) => r.store.clear();
   it.each<[string, Step[], boolean[]]>([
-    ['the pad moves on from the last character', [next, next, next], [false, false, true]],
     ['its last character is removed', [removeFirst, removeFirst, removeFirst], [false, false, true]],
     ['it is emptied', [clear], [true]],
   ])('is over when %s, not before', (_name, steps, overAfterEach) => {

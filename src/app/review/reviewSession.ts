@@ -10,16 +10,13 @@ import { PadStore } from '../padHelpers';
 import { PracticeListService } from '../practiceListService';
 import type { Kanji } from '../types';
 
-/** The review list: tells when the learner has gone past its last character, or emptied it. */
+/**
+ * The review list: tells when the learner has emptied it. (Its end after the last character is
+ * the end of the pad's round.)
+ */
 export class ReviewPadStore extends PadStore {
-  /** Called when the review is over: the pad moved on from the last character, or the list is empty. */
+  /** Called when the list is empty: its last character removed, or all of it cleared. */
   onOver: (() => void) | null = null;
-
-  override incCharIndex(): void {
-    const last = this.charIndex >= this.kanjis.length - 1;
-    super.incCharIndex();
-    if (last) this.onOver?.();
-  }
 
   override removeKanji(kanji: Kanji): void {
     super.removeKanji(kanji);

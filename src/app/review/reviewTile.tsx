@@ -16,10 +16,12 @@ import { log } from '../../platform/log';
 import { timeUntil } from '../progress/progressPeriods';
 import { ProgressService } from '../progress/progressService';
 import { useLoad } from '../ui/useLoad';
+import { dueAgainReason, FinishedReviews } from './finishedReviews';
 import { PreparedReview } from './preparedReview';
 import { prefetchReview } from './reviewNeeds';
 import type { DueSummary } from '../progress/progressTypes';
 import { failureText } from '../../platform/failureText';
+import { AppColors } from '../ui/colors';
 
 /**
  * Longest wait for an idle moment before the review is built ahead (in slices, between the
@@ -95,6 +97,25 @@ function useReviewAhead(due: number): void {
   }, [kanjis, ahead]);
 }
 
+/**
+ * After a review was finished in this run of the app, why characters are due again: those that
+ * fell due since, and those of it due again; null otherwise or while unknown.
+ */
+function useDueAgainReason(due: number): string | null {
+  const progress = useService(ProgressService);
+  const registry = useRegistry();
+  const finished = registry.has(FinishedReviews) ? registry.get(FinishedReviews) : null;
+  useNotificationCount(finished);
+  const last = finished?.last ?? null;
+  // The list due is the one the tile fetches ahead (one answer for both).
+  const [list] = useLoad(() => (due > 0 && last ? progress.reviewList() : Promise.resolve(null)), [due, last, progress]);
+  if (list.kind !== 'ready' || !list.value) return null;
+  return dueAgainReason(
+    list.value.map((k) => k.chinese ?? ''),
+    last,
+  );
+}
+
 export function ReviewTile() {
   const progress = useService(ProgressService);
   const navigate = useNavigate();
@@ -103,9 +124,10 @@ export function ReviewTile() {
   const due = summary?.due ?? 0;
   const ahead = useService(PreparedReview);
   useReviewAhead(due);
-  const label = failed ? 'Review · progress is not available' : reviewLabel(summary, progress.now());
+  const why = useDueAgainReason(due);
+  const label = failed ? 'Review · progress is not available' : `${reviewLabel(summary, progress.now())}${due > 0 && why ? ` · ${why}` : ''}`;
   return (
-    <Card elevation={2} sx={{ m: '6px 8px 0', borderRadius: '9px', flexShrink: 0, bgcolor: due > 0 ? 'primary.main' : 'background.paper', color: due > 0 ? 'primary.contrastText' : 'text.primary' }}>
+    <Card elevation={2} sx={{ m: '6px 8px 0', borderRadius: '9px', flexShrink: 0, bgcolor: due > 0 ? AppColors.redDark : 'background.paper', color: due > 0 ? AppColors.onRedAccent : 'text.primary' }}>
       <ButtonBase
         focusRipple
         className="review-tile"

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ManualTicker } from '../../platform/ticker';
 import { boxPoint, StrokeOrderAnimationController } from '../../strokeEngine';
 import { strokeDataText } from '../../strokeEngine/testing/sourceStrokes';
-import { applyPadSettings, padControllerSettings, padViewOptions } from './padSettings';
+import { applyPadSettings, padControllerSettings, padSettingsFor, padViewOptions } from './padSettings';
 import { DEFAULT_PRACTICE_SETTINGS, type PracticeSettings } from './practiceSettings';
 
 const settings = (patch: Partial<PracticeSettings> = {}): PracticeSettings => ({ ...DEFAULT_PRACTICE_SETTINGS, ...patch });
@@ -64,6 +64,23 @@ describe('applyPadSettings', () => {
     expect([c.hintAnimationSpeed, c.hintAfterStrokes, c.highlightRadical, c.currentStroke, c.totalMistakes]).toEqual([1, 3, true, 0, 1]);
     // Three times the usual hint (each cut to whole milliseconds).
     expect(Math.abs((c.hintAnimationController.duration ?? 0) - 3 * usual)).toBeLessThanOrEqual(3);
+  });
+});
+
+describe('padSettingsFor', () => {
+  it.each<[string, Partial<PracticeSettings>, boolean, Partial<PracticeSettings>]>([
+    ['practice keeps its own outline', { outline: 'always', reviewOutline: 'never' }, false, { outline: 'always' }],
+    ["a review takes the review's outline, whatever the practice's", { outline: 'always' }, true, { outline: 'afterMiss' }],
+    ['a review with the outline always', { outline: 'never', reviewOutline: 'always' }, true, { outline: 'always' }],
+    ['a review writes one character at a time', { wholeWords: true }, true, { wholeWords: false }],
+    ['practice writes whole words when asked', { wholeWords: true }, false, { wholeWords: true }],
+  ])('%s', (_name, patch, review, expected) => {
+    expect(padSettingsFor(settings(patch), review)).toMatchObject(expected);
+  });
+
+  it('gives the same object when a review changes nothing (the pad applies nothing anew)', () => {
+    const same = settings({ outline: 'afterMiss' });
+    expect(padSettingsFor(same, true)).toBe(same);
   });
 });
 

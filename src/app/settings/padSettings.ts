@@ -14,6 +14,15 @@ export function hintAnimationSpeedFor(slowdown: PracticeSettings['hintSlowdown']
   return BASE_HINT_SPEED / slowdown;
 }
 
+/**
+ * The settings the pad works with: a review's outline is its own, and a review writes its due
+ * characters one at a time (each is one of its count). The same object when nothing differs.
+ */
+export function padSettingsFor(settings: Readonly<PracticeSettings>, review: boolean): Readonly<PracticeSettings> {
+  if (!review || (settings.outline === settings.reviewOutline && !settings.wholeWords)) return settings;
+  return { ...settings, outline: settings.reviewOutline, wholeWords: false };
+}
+
 /** Whether the outline shows: always; in recall ("afterMiss") once the learner missed a stroke; never. */
 export function showOutlineFor(mode: OutlineMode, missed: boolean): boolean {
   return mode === 'always' || (mode === 'afterMiss' && missed);

@@ -11,7 +11,18 @@
  * - `hintSlowdown` 1: the hint plays at the engine's own pace;
  * - `afterCharacter` "timeout": the result message stays its 2 s, then the next character comes;
  * - `script` "simplified": the practice list's characters are written as they are (`chinese`);
- * - `highlightRadical`, `keepInk` and `strokeNumbers` false: the stroke view draws none of them.
+ * - `highlightRadical`, `keepInk` and `strokeNumbers` false: the stroke view draws none of them;
+ * - `dailyGoal` 20 characters a day, `reminder` "off": no notification is ever asked for;
+ * - `wholeWords` false: the pad writes one character at a time.
+ *
+ * `reviewOutline` is the outline of a review, which tests memory: "afterMiss" unless the learner
+ * chooses otherwise.
+ *
+ * The round options came later, with defaults of their own:
+ * - `afterLastCharacter` "summary": a round through the list ends in its summary ("startAgain"
+ *   wraps to the first character at once, as the pad did before rounds);
+ * - `shuffle` and `onlyNotYetClean` false: a round takes the whole list in its order;
+ * - `reviewNewPerDay` 20: at most 20 characters written only once come into the reviews a day.
  */
 
 import type { OutlineMode, Script } from '../../shared/practiceRecords';
@@ -21,6 +32,12 @@ export type { OutlineMode, Script };
 export type GridKind = 'none' | 'tian' | 'mi';
 /** After a character: move on when the result message's time runs out, or wait for a tap on "Next". */
 export type AfterCharacter = 'timeout' | 'tap';
+/** When the daily reminder comes (local time), or "off". */
+export type ReminderTime = 'off' | '09:00' | '12:00' | '18:00' | '20:00';
+/** After the last character of a round: its summary, or a new round at once. */
+export type AfterLastCharacter = 'summary' | 'startAgain';
+/** Characters written only once that may come into the reviews a day; "all": no cap. */
+export type ReviewNewPerDay = 10 | 20 | 30 | 50 | 'all';
 
 export interface PracticeSettings {
   outline: OutlineMode;
@@ -37,6 +54,19 @@ export interface PracticeSettings {
   keepInk: boolean;
   /** Number the strokes while the demonstration runs. */
   strokeNumbers: boolean;
+  /** Characters to write each day. */
+  dailyGoal: 5 | 10 | 20 | 30 | 50;
+  reminder: ReminderTime;
+  /** The outline in a review (the practice's `outline` does not apply there). */
+  reviewOutline: OutlineMode;
+  /** Write all the characters of a character's word one after another (in practice, not in reviews). */
+  wholeWords: boolean;
+  afterLastCharacter: AfterLastCharacter;
+  /** A round takes the list in an order of its own. */
+  shuffle: boolean;
+  /** A round skips the characters whose latest writing had no miss. */
+  onlyNotYetClean: boolean;
+  reviewNewPerDay: ReviewNewPerDay;
 }
 
 /** The preferences key of the practice settings (a JSON text). */
@@ -52,6 +82,14 @@ export const DEFAULT_PRACTICE_SETTINGS: Readonly<PracticeSettings> = Object.free
   highlightRadical: false,
   keepInk: false,
   strokeNumbers: false,
+  dailyGoal: 20,
+  reminder: 'off',
+  reviewOutline: 'afterMiss',
+  wholeWords: false,
+  afterLastCharacter: 'summary',
+  shuffle: false,
+  onlyNotYetClean: false,
+  reviewNewPerDay: 20,
 });
 
 /** The values each field may take, in the order a settings screen offers them. */
@@ -65,6 +103,14 @@ export const PRACTICE_SETTING_VALUES: { readonly [K in keyof PracticeSettings]: 
   highlightRadical: [false, true],
   keepInk: [false, true],
   strokeNumbers: [false, true],
+  dailyGoal: [5, 10, 20, 30, 50],
+  reminder: ['off', '09:00', '12:00', '18:00', '20:00'],
+  reviewOutline: ['always', 'afterMiss', 'never'],
+  wholeWords: [false, true],
+  afterLastCharacter: ['summary', 'startAgain'],
+  shuffle: [false, true],
+  onlyNotYetClean: [false, true],
+  reviewNewPerDay: [10, 20, 30, 50, 'all'],
 };
 
 const _fields = Object.keys(DEFAULT_PRACTICE_SETTINGS) as (keyof PracticeSettings)[];

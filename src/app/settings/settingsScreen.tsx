@@ -13,15 +13,18 @@ import { LoadingCircle } from '../hanji_button';
 
 import type { PracticeSettings } from './practiceSettings';
 import { SettingsService } from './settingsService';
-import { settingGroups, type ChoiceValue, type SettingRow } from './settingsTable';
+import { settingGroups, type ChoiceRow, type ChoiceValue, type SettingRow } from './settingsTable';
 import { TitleBar } from '../ui/titleBar';
+import { ZhText } from '../ui/zhText';
+import { AppColors } from '../ui/colors';
 import { TraditionalStrokes, type TraditionalDbState } from '../traditional/traditionalStrokes';
+import { ReminderStatus, useNotifyPermission } from './reminderStatus';
 import { failureText } from '../../platform/failureText';
 
 function Group({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Box component="section" aria-label={title} sx={{ px: 2, pt: 2, pb: 1 }}>
-      <Typography variant="overline" component="h2" color="primary" sx={{ fontWeight: 700, lineHeight: 2 }}>
+      <Typography variant="overline" component="h2" sx={{ fontWeight: 700, lineHeight: 2, color: AppColors.redDark }}>
         {title}
       </Typography>
       {children}
@@ -46,7 +49,7 @@ function Row({ labelId, descriptionId, label, explanation, control, wide }: {
           {label}
         </Typography>
         <Typography id={descriptionId} variant="body2" color="text.secondary">
-          {explanation}
+          <ZhText text={explanation} />
         </Typography>
       </Box>
       {control}
@@ -83,7 +86,7 @@ function Choice<T extends string | number>(props: {
         >
           {props.options.map(([value, text]) => (
             <ToggleButton key={String(value)} value={value} sx={{ textTransform: 'none', minWidth: 64, px: 2 }}>
-              {text}
+              <ZhText text={text} />
             </ToggleButton>
           ))}
         </ToggleButtonGroup>
@@ -121,6 +124,7 @@ function Setting({ row, settings, onChange, traditional }: {
   if (row.kind === 'flag') {
     return <Flag label={row.label} explanation={row.explanation} value={settings[row.field]} onChange={(v) => onChange({ [row.field]: v })} />;
   }
+  if (row.notifies) return <NotifyingChoice row={row} settings={settings} onChange={onChange} />;
   return (
     <>
       <Choice<ChoiceValue>
@@ -133,6 +137,28 @@ function Setting({ row, settings, onChange, traditional }: {
       {row.traditionalStatus && settings.script === 'traditional' && (
         <TraditionalStatus state={traditional.state} onRetry={() => traditional.prepare().catch(() => {})} />
       )}
+    </>
+  );
+}
+
+/**
+ * A choice that notifies (the reminder): a value other than "off" asks the browser for permission
+ * at the tap and is kept once it is granted; what stands in the way shows under the row.
+ */
+function NotifyingChoice({ row, settings, onChange }: { row: ChoiceRow; settings: Readonly<PracticeSettings>; onChange: (patch: Partial<PracticeSettings>) => void }) {
+  const [permission, ask] = useNotifyPermission();
+  const value = settings[row.field];
+  const choose = (v: ChoiceValue) => {
+    if (v === 'off') {
+      onChange({ [row.field]: v });
+      return;
+    }
+    void ask().then((answer) => answer === 'granted' && onChange({ [row.field]: v }));
+  };
+  return (
+    <>
+      <Choice<ChoiceValue> label={row.label} explanation={row.explanation} value={value} options={row.choices} onChange={choose} />
+      <ReminderStatus permission={permission} reminder={settings.reminder} onAsk={() => void ask()} />
     </>
   );
 }

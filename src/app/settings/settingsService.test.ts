@@ -31,10 +31,18 @@ const changed: PracticeSettings = {
   highlightRadical: true,
   keepInk: true,
   strokeNumbers: true,
+  dailyGoal: 50,
+  reminder: '18:00',
+  reviewOutline: 'never',
+  wholeWords: true,
+  afterLastCharacter: 'startAgain',
+  shuffle: true,
+  onlyNotYetClean: true,
+  reviewNewPerDay: 'all',
 };
 
 describe('practice settings text', () => {
-  it('has defaults that keep the pad as it was', () => {
+  it('has defaults that keep the pad as it was, and the round options of their own', () => {
     expect(DEFAULT_PRACTICE_SETTINGS).toEqual({
       outline: 'always',
       grid: 'none',
@@ -45,6 +53,15 @@ describe('practice settings text', () => {
       highlightRadical: false,
       keepInk: false,
       strokeNumbers: false,
+      dailyGoal: 20,
+      reminder: 'off',
+      // A review tests memory: its outline waits for a miss.
+      reviewOutline: 'afterMiss',
+      wholeWords: false,
+      afterLastCharacter: 'summary',
+      shuffle: false,
+      onlyNotYetClean: false,
+      reviewNewPerDay: 20,
     });
   });
 
@@ -68,6 +85,8 @@ describe('practice settings text', () => {
     ['a number out of range', { hintSlowdown: 4 }],
     ['a flag as a number', { keepInk: 1 }],
     ['null', { script: null }],
+    ['a goal not offered', { dailyGoal: 0 }],
+    ['a reminder time not offered', { reminder: '18:30' }],
   ])('keeps the other fields when one holds %s', (_what, bad) => {
     const text = JSON.stringify({ ...changed, ...bad });
     const field = Object.keys(bad)[0] as keyof PracticeSettings;

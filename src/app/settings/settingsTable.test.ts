@@ -7,6 +7,6 @@ describe('the settings table', () => {
 
   it('offers every practice setting once, in the groups of the screen', () => {
     expect(rows.map((r) => r.field).sort()).toEqual(Object.keys(DEFAULT_PRACTICE_SETTINGS).sort());
-    expect(settingGroups.map((g) => g.title)).toEqual(['Writing', 'Hints', 'After a character', 'Show me', 'Ink']);
+    expect(settingGroups.map((g) => g.title)).toEqual(['Writing', 'Hints', 'After a character', 'Review', 'Rounds', 'Show me', 'Ink', 'Daily goal']);
   });
 });

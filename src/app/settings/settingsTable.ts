@@ -22,6 +22,8 @@ export interface ChoiceRow {
   choices: readonly (readonly [value: ChoiceValue, text: string])[];
   /** Shows what the traditional stroke database is doing under the row while traditional is chosen. */
   traditionalStatus?: boolean;
+  /** A choice other than "off" needs the browser's leave to notify, asked at the tap; its state shows under the row. */
+  notifies?: boolean;
 }
 
 export interface FlagRow {
@@ -44,7 +46,7 @@ function choice<K extends ChoiceField>(
   label: string,
   explanation: string,
   texts: Record<PracticeSettings[K], string>,
-  extra: Pick<ChoiceRow, 'traditionalStatus'> = {},
+  extra: Pick<ChoiceRow, 'traditionalStatus' | 'notifies'> = {},
 ): ChoiceRow {
   const values = PRACTICE_SETTING_VALUES[field] as readonly PracticeSettings[K][];
   return { kind: 'choice', field, label, explanation, choices: values.map((v) => [v, texts[v]] as const), ...extra };
@@ -54,15 +56,14 @@ function flag(field: FlagField, label: string, explanation: string): FlagRow {
   return { kind: 'flag', field, label, explanation };
 }
 
+const _outlineChoices = { always: 'Always', afterMiss: 'After a miss', never: 'Never' } as const;
+
+
 export const settingGroups: readonly SettingGroup[] = [
   {
     title: 'Writing',
     rows: [
-      choice('outline', 'Outline', 'When the outline of the character shows: always, once you miss a stroke, or never.', {
-        always: 'Always',
-        afterMiss: 'After a miss',
-        never: 'Never',
-      }),
+      choice('outline', 'Outline', 'When the outline of the character shows: always, once you miss a stroke, or never. Without the outline from the start, the hint line hides the character until you have written it.', _outlineChoices),
       choice('grid', 'Grid', 'Guide lines in the writing area: none, a cross (田字格), or a cross and diagonals (米字格).', {
         none: 'None',
         tian: '田字格',
@@ -75,6 +76,7 @@ export const settingGroups: readonly SettingGroup[] = [
         { simplified: 'Simplified', traditional: 'Traditional' },
         { traditionalStatus: true },
       ),
+      flag('wholeWords', 'Whole words', "Writes all the characters of a character's word one after another, each judged on its own (not in reviews)."),
     ],
   },
   {
@@ -103,11 +105,51 @@ export const settingGroups: readonly SettingGroup[] = [
     ],
   },
   {
+    title: 'Review',
+    rows: [choice('reviewOutline', 'Outline in a review', 'When the outline shows in a review: always, once you miss a stroke, or never. A review hides the character in the hint line until you have written it.', _outlineChoices)],
+  },
+  {
+    title: 'Rounds',
+    rows: [
+      choice('afterLastCharacter', 'After the last character', 'Show what the round went like, or start again with the first character at once.', {
+        summary: 'Summary',
+        startAgain: 'Start again at once',
+      }),
+      flag('shuffle', 'Shuffle', 'Each round takes the characters of the list in a new order.'),
+      flag('onlyNotYetClean', 'Only the characters not yet written without a miss', 'A round leaves out the characters you wrote without a miss the last time.'),
+      choice(
+        'reviewNewPerDay',
+        'New characters in reviews',
+        'How many characters you have written only once come into the reviews a day; the others wait for the next day.',
+        { 10: '10', 20: '20', 30: '30', 50: '50', all: 'No limit' },
+      ),
+    ],
+  },
+  {
     title: 'Show me',
     rows: [flag('strokeNumbers', 'Stroke numbers', 'Numbers each stroke while the pad shows how the character is written.')],
   },
   {
     title: 'Ink',
     rows: [flag('keepInk', 'Keep my ink', 'Leaves your own accepted strokes on the character, thin and grey.')],
+  },
+  {
+    title: 'Daily goal',
+    rows: [
+      choice('dailyGoal', 'Characters a day', 'How many characters to write each day; the home screen and the statistics show how far you are and your streak of days.', {
+        5: '5',
+        10: '10',
+        20: '20',
+        30: '30',
+        50: '50',
+      }),
+      choice(
+        'reminder',
+        'Reminder',
+        "A notification at this time on a day your goal is not met yet. It comes while the app is open, in a tab in the background too; once the app is closed, a web app cannot remind you.",
+        { off: 'Off', '09:00': '9:00', '12:00': '12:00', '18:00': '18:00', '20:00': '20:00' },
+        { notifies: true },
+      ),
+    ],
   },
 ];

@@ -10,7 +10,8 @@ import { SetLessonService } from '../setLessonService';
 import { SettingsService } from '../settings/settingsService';
 import { Sqlite3 } from '../sqlite3';
 import { TraditionalStrokes } from '../traditional/traditionalStrokes';
-import { createAppRegistry } from './appRegistry';
+import { ReminderService } from '../reminder/reminderService';
+import { createAppRegistry, startReminders } from './appRegistry';
 
 function recordingAppRegistry() {
   const created: string[] = [];
@@ -60,5 +61,13 @@ describe('the app registry', () => {
     // The traditional strokes follow the settings' script from their creation on.
     expect(settings.hasListeners).toBe(true);
     expect(created.slice(-2)).toEqual(['ProgressService', 'TraditionalStrokes']);
+  });
+
+  it('starts the daily reminder following the settings, with the practice history left unopened', () => {
+    const { registry } = recordingAppRegistry();
+    startReminders(registry);
+    expect(registry.get(SettingsService).hasListeners).toBe(true);
+    expect(registry.isCreated(ProgressService)).toBe(false);
+    registry.get(ReminderService).stop();
   });
 });

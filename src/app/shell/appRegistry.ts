@@ -5,17 +5,24 @@ import { AuthService } from '../authService';
 import { ContentService } from '../contentService';
 import { PracticeListService } from '../practiceListService';
 import { PrefsStore } from '../PrefsStore';
+import { FinishedReviews } from '../review/finishedReviews';
 import { PreparedReview } from '../review/preparedReview';
+import { ReminderService } from '../reminder/reminderService';
+import { PracticeRounds } from '../round/practiceRounds';
 import { ProgressService } from '../progress/progressService';
 import { SetLessonService } from '../setLessonService';
 import { SettingsService } from '../settings/settingsService';
 import { TraditionalStrokes } from '../traditional/traditionalStrokes';
+import { HomePlaces } from '../ui/homePlace';
 import { Sqlite3 } from '../sqlite3';
+import { OwnListsKind } from '../sync/ownListsKind';
 import { PracticeListKind } from '../sync/practiceListKind';
 import { SettingsKind } from '../sync/settingsKind';
 import { SyncClient } from '../sync/syncClient';
 import { SyncService } from '../sync/syncService';
 import { loadSettings } from '../../platform/settings';
+import { DictionaryDatabase } from '../dictionary/dictionaryDatabase';
+import { MyListsService } from '../ownLists/myListsService';
 import { log } from '../../platform/log';
 import { firstScreenPainted } from './firstScreen';
 
@@ -66,17 +73,37 @@ export function appServiceEntries() {
       deps: [PrefsStore, AuthService, SettingsService],
       create: (get) => new ProgressService(get(AuthService), get(PrefsStore), get(SettingsService)),
     }),
+    // The daily reminder; the history is looked up only when a reminder is due.
+    entry(ReminderService, {
+      lazy: true,
+      deps: [SettingsService],
+      create: (get) => new ReminderService(get(SettingsService), () => get(ProgressService)),
+    }),
     entry(PreparedReview, { lazy: true }),
+    // The offline dictionary; downloaded when it is first used.
+    entry(DictionaryDatabase, { lazy: true, create: () => new DictionaryDatabase() }),
+    // The learner's own lists, kept with the practice history.
+    entry(MyListsService, {
+      lazy: true,
+      deps: [ProgressService],
+      create: (get) => new MyListsService(get(ProgressService)),
+    }),
     // Syncing with the learner's other devices. Each synced kind of item has its adapter here.
     entry(SyncService, {
       lazy: true,
-      deps: [ProgressService, SettingsService, PracticeListService],
+      deps: [ProgressService, SettingsService, PracticeListService, MyListsService],
       create: (get) =>
         new SyncService(get(ProgressService), new SyncClient(loadSettings().syncApi), [
           new SettingsKind(get(SettingsService)),
           new PracticeListKind(get(PracticeListService)),
+          new OwnListsKind(get(ProgressService), get(MyListsService)),
         ]),
     }),
+    // The round through each practice list (the learner's, a review's), and the review last finished.
+    entry(PracticeRounds, { lazy: true }),
+    entry(FinishedReviews, { lazy: true }),
+    // Where each history entry's home screen was, for coming back to it.
+    entry(HomePlaces, { lazy: true }),
   ];
 }
 
@@ -90,6 +117,11 @@ export function createAppRegistry(
 /** Starts reading the practice settings without waiting; until they are read the defaults apply. */
 export function startSettings(registry: ServiceRegistry): void {
   void registry.get(SettingsService).load();
+}
+
+/** Plans the daily reminder at the time the settings give (none while it is off). */
+export function startReminders(registry: ServiceRegistry): void {
+  registry.get(ReminderService).start();
 }
 
 /**

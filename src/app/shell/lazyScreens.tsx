@@ -10,3 +10,4 @@ export const HomeRoute = lazyScreen('HomeRoute', () => import('../maintab').then
 export const About = lazyScreen('About', () => import('../about').then((m) => m.About));
 export const LicensesPage = lazyScreen('LicensesPage', () => import('../licenses/licenses').then((m) => m.LicensesPage));
 export const PracticeList = lazyScreen('PracticeList', () => import('../practiceList').then((m) => m.PracticeList));
+export const MyListsScreen = lazyScreen('MyListsScreen', () => import('../myLists/myListsScreen').then((m) => m.MyListsScreen));

@@ -1,27 +1,44 @@
 import { Suspense, useEffect, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { red } from '@mui/material/colors';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { alpha, createTheme, ThemeProvider } from '@mui/material/styles';
 import { HashRouter, Route, Routes } from 'react-router';
 import { LoadingCircle } from '../hanji_button';
-import { About, HomeRoute, LicensesPage, PracticeList } from './lazyScreens';
+import { About, HomeRoute, LicensesPage, MyListsScreen, PracticeList } from './lazyScreens';
 import { appTitle } from '../ui/appInfo';
 import { mainPage } from './startScreen';
 import { ProgressNotice } from '../progress/progressNotice';
 import { StatisticsScreen } from '../statistics/lazyStatisticsScreen';
 import { ReviewHost } from '../review/reviewHost';
 import { devPages } from './devPages';
+import { zhTextStyles } from '../ui/zhText';
 
 /**
  * The standard theme with the red primary swatch (primary main is red[500]). Buttons and tabs
- * show their labels as written ("Again?", "logout"), not in capitals.
+ * show their labels as written ("Again?", "logout"), not in capitals. A label in the primary red,
+ * or white on it, is drawn in a darker shade of it (red[700]), so that it reads at 4.5:1.
  */
 export const appTheme = createTheme({
   palette: { primary: red },
   typography: { button: { textTransform: 'none' } },
   components: {
+    // Chinese text among the English, in the fonts of its script.
+    MuiCssBaseline: { styleOverrides: zhTextStyles },
     // White on red[500] is legible as large text only: app bar titles are set bold.
     MuiToolbar: { styleOverrides: { root: { '& .MuiTypography-h6': { fontWeight: 700 } } } },
+    MuiButton: {
+      styleOverrides: {
+        root: {
+          variants: [
+            { props: { variant: 'contained', color: 'primary' }, style: { backgroundColor: red[700], '&:hover': { backgroundColor: red[800] } } },
+            { props: { variant: 'outlined', color: 'primary' }, style: { color: red[700], borderColor: alpha(red[700], 0.5) } },
+            { props: { variant: 'text', color: 'primary' }, style: { color: red[700] } },
+          ],
+        },
+      },
+    },
+    // A finger's room (44 px) for the toggle buttons, however small they are drawn.
+    MuiToggleButton: { styleOverrides: { root: { minHeight: 44, '&.Mui-selected': { color: red[800] } } } },
   },
 });
 
@@ -51,6 +68,7 @@ export function MyApp({ home = mainPage() }: { home?: ReactNode }) {
           {/* The review screen is the host's, below: it may be built before its route is taken. */}
           <Route path="/review" element={null} />
           <Route path="/statistics" element={<StatisticsScreen />} />
+          <Route path="/myLists/*" element={<MyListsScreen />} />
           {DevPages && (
             <Route
               path="/dev/*"

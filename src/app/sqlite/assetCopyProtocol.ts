@@ -1,11 +1,13 @@
 /**
  * The boundary of the helper worker that loads a packaged asset once and writes it to a file,
  * beside the database worker: the helper loads the asset as soon as it starts, hands its bytes
- * over to the database worker and writes the file once that worker tells it the path. So loading
- * the asset and writing the file take no time of the thread that starts SQLite and opens the
- * database. The helper's first message names the asset and brings a port to the database worker;
- * over that port go the requests and answers below: `serveAssetCopy` is the helper's end,
- * `AssetCopyClient` the database worker's.
+ * over to the database worker and writes the file once that worker tells it the path (after it
+ * has opened them, so that bytes that do not open never replace a file). So loading the asset and
+ * writing the file take no time of the thread that starts SQLite and opens the database. The
+ * helper's first message names the asset and brings a port to the database worker; over that
+ * port go the requests and answers below: `serveAssetCopy` is the helper's end, `AssetCopyClient`
+ * the database worker's. To the app that started it the helper reports how far the download is
+ * (`AssetCopyProgress`).
  */
 import type { Files } from '../../platform/files';
 import { failureText } from '../../platform/failureText';
@@ -18,7 +20,14 @@ export interface AssetCopyStart {
 }
 
 /** The helper's first message: the asset, and the port to the database worker. */
-export type AssetCopyStartMessage = AssetCopyStart & { port: MessagePort };
+export type AssetCopyStartMessage = AssetCopyStart & { port: MessagePort; total: number | null };
+
+/** What the helper posts to the app while the asset downloads: bytes so far, of `total` when known. */
+export interface AssetCopyProgress {
+  op: 'progress';
+  loaded: number;
+  total: number | null;
+}
 
 export type AssetCopyRequest = { op: 'write'; path: string };
 

@@ -21,9 +21,9 @@ beforeAll(async () => {
 
 describe('the worker protocol', () => {
   /** The worker's end served on one port of a channel, the app's end on the other. */
-  function channel(): { db: WorkerDatabase; port: WorkerLike & { close(): void } } {
+  function channel(files: NodeFiles | null = null): { db: WorkerDatabase; port: WorkerLike & { close(): void } } {
     const { port1, port2 } = new MessageChannel();
-    serveSqlite(port2 as never, loadNodeSqlite);
+    serveSqlite(port2 as never, loadNodeSqlite, files && (() => files));
     port2.start();
     const listeners: ((e: Event) => void)[] = [];
     const port = {
@@ -47,6 +47,18 @@ describe('the worker protocol', () => {
     await db.open(fixture.slice());
     expect(await db.query('SELECT strokes FROM Words WHERE word = ?', ['好'])).toEqual([{ strokes: STROKES }]);
     await expect(db.query('SELECT nothing FROM nowhere', [])).rejects.toThrow(/SQLITE_ERROR/);
+    port.close();
+  });
+
+  it('opens a stored file that the worker reads itself; a missing one opens nothing', async () => {
+    const files = new NodeFiles(join(tmp, `stored${dirCount++}`));
+    await files.createDir('/databases');
+    await files.writeBytes('/databases/lessons5.db', fixture);
+    const { db, port } = channel(files);
+    await expect(db.openFile('/databases/other.db')).rejects.toThrow(/not found/);
+    await expect(db.query('SELECT 1', [])).rejects.toThrow(/no database is open/);
+    expect(await db.openFile('/databases/lessons5.db')).toBe(fixture.length);
+    expect(await db.query('SELECT strokes FROM Words WHERE word = ?', ['好'])).toEqual([{ strokes: STROKES }]);
     port.close();
   });
 
@@ -79,7 +91,7 @@ describe('the worker protocol', () => {
     it('opens the bytes the helper loaded and has it write them to the path', async () => {
       const { db, files, source, loads, close } = withHelper(async () => fixture.slice());
       await files.createDir('/databases');
-      expect(await db.copy(source, PATH)).toBe(fixture.length);
+      expect(await db.copy(source, PATH)).toEqual({ size: fixture.length, writeError: null });
       expect(readFileSync(files.diskPath(PATH)).equals(fixture)).toBe(true);
       expect(await db.query('SELECT strokes FROM Words WHERE word = ?', ['好'])).toEqual([{ strokes: STROKES }]);
       expect(loads).toEqual(['assets/lessons.db http://app.test/assets/lessons.db?v=1']);
@@ -87,14 +99,22 @@ describe('the worker protocol', () => {
     });
 
     it.each([
-      ['the asset cannot be loaded', () => Promise.reject(new Error('assets/lessons.db could not be loaded (HTTP 404)')), true, /could not be loaded \(HTTP 404\)/],
-      ['the asset is not a database', async () => new TextEncoder().encode('<!doctype html>'.repeat(10)), true, /not an SQLite database/],
-      ['the file cannot be written', async () => fixture.slice(), false, /directory does not exist/],
-    ])('fails the copy and opens nothing when %s', async (_name, asset, withDir, message) => {
+      ['the asset cannot be loaded', () => Promise.reject(new Error('assets/lessons.db could not be loaded (HTTP 404)')), /could not be loaded \(HTTP 404\)/],
+      ['the asset is not a database', async () => new TextEncoder().encode('<!doctype html>'.repeat(10)), /not an SQLite database/],
+    ])('fails the copy, opens nothing and leaves the file alone when %s', async (_name, asset, message) => {
       const { db, files, source, close } = withHelper(asset);
-      if (withDir) await files.createDir('/databases');
+      await files.createDir('/databases');
+      await files.writeText(PATH, 'the copy before');
       await expect(db.copy(source, PATH)).rejects.toThrow(message);
       await expect(db.query('SELECT 1', [])).rejects.toThrow(/no database is open/);
+      expect(await files.readText(PATH)).toBe('the copy before');
+      close();
+    });
+
+    it('opens the bytes all the same when the file cannot be written, and says why', async () => {
+      const { db, source, close } = withHelper(async () => fixture.slice());
+      expect(await db.copy(source, PATH)).toEqual({ size: fixture.length, writeError: expect.stringMatching(/directory does not exist/) });
+      expect(await db.query('SELECT strokes FROM Words WHERE word = ?', ['好'])).toEqual([{ strokes: STROKES }]);
       close();
     });
   });

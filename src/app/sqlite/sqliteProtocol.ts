@@ -4,6 +4,8 @@
  * `WorkerDatabase` in the app.
  */
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Files } from '../../platform/files';
+import { failureText } from '../../platform/failureText';
 import { AssetCopyClient, type AssetCopyPort } from './assetCopyProtocol';
 import { openImage, StatementCache, type Row, type SqlValue } from './sqliteWasm';
 import { serveCalls, WorkerCalls, type MessagePortLike, type WorkerLike } from './workerCalls';
@@ -12,13 +14,24 @@ export type { MessagePortLike, WorkerLike } from './workerCalls';
 
 export type SqliteRequest =
   | { op: 'open'; bytes: Uint8Array }
+  | { op: 'openFile'; path: string }
   | { op: 'copy'; path: string; source: AssetCopyPort }
   | { op: 'query'; sql: string; params: SqlValue[] };
 
-/** What each request answers: nothing, the number of bytes copied, the rows. */
+/**
+ * What a copy did: the database is open from the asset's `size` bytes; `writeError` tells why
+ * they could not be written to the file (the database serves all the same), null when they were.
+ */
+export interface CopyOutcome {
+  size: number;
+  writeError: string | null;
+}
+
+/** What each request answers: nothing, the size of the file opened, what the copy did, the rows. */
 export interface SqliteAnswers {
   open: void;
-  copy: number;
+  openFile: number;
+  copy: CopyOutcome;
   query: Row[];
 }
 
@@ -29,11 +42,11 @@ export interface SqliteDatabase {
 }
 
 /**
- * The worker's end: one database at a time, opened from the image that `open` sends, or (`copy`)
- * from the bytes of a helper that loads the asset and writes its copy (`serveAssetCopy`), so that
- * the app's thread never handles them.
+ * The worker's end: one database at a time, opened from the image that `open` sends, from a file
+ * that `files` holds (`openFile`), or (`copy`) from the bytes of a helper that loads the asset and
+ * writes its copy (`serveAssetCopy`), so that the app's thread never handles them.
  */
-export function serveSqlite(port: MessagePortLike, loadSqlite: () => Promise<Sqlite3Static>): void {
+export function serveSqlite(port: MessagePortLike, loadSqlite: () => Promise<Sqlite3Static>, files: (() => Files) | null = null): void {
   // Loading starts at once, while the database itself is still being loaded.
   const sqlite = loadSqlite();
   sqlite.catch(() => {}); // reported by the first open
@@ -45,27 +58,24 @@ export function serveSqlite(port: MessagePortLike, loadSqlite: () => Promise<Sql
     }
     db = { db: next, statements: new StatementCache(next) };
   };
-  const copy = async (path: string, source: AssetCopyPort): Promise<number> => {
+  const copy = async (path: string, source: AssetCopyPort): Promise<CopyOutcome> => {
     const asset = new AssetCopyClient(source);
-    // The file is written from a copy of its own while the database opens from the bytes; the
-    // copy is finished when the answer goes out.
-    const written = asset.write(path);
-    written.catch(() => {}); // awaited below
     const bytes = await asset.bytes;
-    let next: Database;
+    // Only bytes that open are written (the helper writes from a copy of its own); the copy is
+    // finished when the answer goes out.
+    replaceWith(openImage(await sqlite, bytes));
+    let writeError: string | null = null;
     try {
-      next = openImage(await sqlite, bytes);
+      await asset.write(path);
     } catch (error) {
-      await written.catch(() => {});
-      throw error;
+      writeError = failureText(error);
     }
-    try {
-      await written;
-    } catch (error) {
-      next.close();
-      throw error;
-    }
-    replaceWith(next);
+    return { size: bytes.length, writeError };
+  };
+  const openFile = async (path: string): Promise<number> => {
+    if (!files) throw new Error('this worker cannot read files');
+    const bytes = await files().readBytes(path);
+    replaceWith(openImage(await sqlite, bytes));
     return bytes.length;
   };
   serveCalls<SqliteRequest>(port, async (req): Promise<SqliteAnswers[SqliteRequest['op']]> => {
@@ -73,6 +83,8 @@ export function serveSqlite(port: MessagePortLike, loadSqlite: () => Promise<Sql
       case 'open':
         replaceWith(openImage(await sqlite, req.bytes));
         return;
+      case 'openFile':
+        return openFile(req.path);
       case 'copy':
         return copy(req.path, req.source);
       case 'query':
@@ -95,13 +107,19 @@ export class WorkerDatabase implements SqliteDatabase {
     await this._calls.call({ op: 'open', bytes }, [bytes.buffer as ArrayBuffer]);
   }
 
+  /** Opens the database file at `path`, read in the worker; answers its size. */
+  async openFile(path: string): Promise<number> {
+    return (await this._calls.call({ op: 'openFile', path })) ?? 0;
+  }
+
   /**
    * Opens the database from the bytes of the copying helper at the other end of `source` (the
-   * port is handed over), and has the helper write them to `path`; answers their length once the
-   * file is written and the database open.
+   * port is handed over), then has the helper write them to `path`; answers once the write has
+   * ended. Fails when the bytes cannot be had or do not open; a failed write only shows in the
+   * outcome.
    */
-  async copy(source: MessagePort, path: string): Promise<number> {
-    return (await this._calls.call({ op: 'copy', path, source }, [source])) ?? 0;
+  async copy(source: MessagePort, path: string): Promise<CopyOutcome> {
+    return (await this._calls.call({ op: 'copy', path, source }, [source])) ?? { size: 0, writeError: null };
   }
 
   async query(sql: string, params: readonly SqlValue[]): Promise<Row[]> {

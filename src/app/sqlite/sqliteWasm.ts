@@ -1,9 +1,10 @@
 /**
  * The SQLite build, shared by the database workers and the Node engine: start the module with its
- * .wasm from a known place, open a read-only image of a database file, and run parameterised
- * statements.
+ * .wasm from a known place, open a read-only image of a database file, run parameterised
+ * statements, and run a transaction whose failure tells its real cause.
  */
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { failureText } from '../../platform/failureText';
 import { log } from '../../platform/log';
 
 /** A result row: a map from column name to value. */
@@ -14,8 +15,8 @@ export type SqlValue = string | number | null;
 
 type InitModule = (options?: Record<string, unknown>) => Promise<Sqlite3Static>;
 
-/** Where the module finds its .wasm: an address to fetch, or the bytes themselves. */
-export type WasmSource = { url: string } | { bytes: Uint8Array };
+/** Where the module finds its .wasm: an address to fetch, the bytes themselves, or an answer already asked for. */
+export type WasmSource = { url: string } | { bytes: Uint8Array } | { response: Promise<Response> };
 
 /**
  * Starts the SQLite module. The module fetches "sqlite3.wasm" beside its own script, which is
@@ -29,13 +30,61 @@ export async function initSqlite(init: InitModule, wasm: WasmSource): Promise<Sq
     if ('bytes' in wasm) {
       return Promise.resolve(new Response(wasm.bytes as Uint8Array<ArrayBuffer>, { headers: { 'content-type': 'application/wasm' } }));
     }
+    if ('response' in wasm) return wasm.response;
     return realFetch(wasm.url, options);
   };
   globalThis.fetch = wasmFetch;
+  // Read by the module as it starts: its file systems report the errors behind their I/O errors here.
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { error: _noteError };
   try {
     return await init({ print: () => {}, printErr: (...args: unknown[]) => log.warn('sqlite:', ...args) });
   } finally {
     globalThis.fetch = realFetch;
+  }
+}
+
+/** How many errors the file systems have reported, and the last one's text. */
+let _storageErrors = 0;
+let _lastStorageError = '';
+
+/**
+ * What the "opfs-sahpool" file system reports when the browser took only part of a write: the
+ * browser's access handles cut a write short, rather than fail it, when the origin's storage quota
+ * cannot hold it.
+ */
+const _SHORT_WRITE = 'Unknown write() failure.';
+
+function _noteError(...args: unknown[]): void {
+  const error = args.find((a) => a instanceof Error);
+  if (error) {
+    _storageErrors++;
+    const text = failureText(error);
+    _lastStorageError = text === _SHORT_WRITE ? 'the storage took only part of a write: its quota is exceeded' : text;
+  }
+  log.error('sqlite:', ...args);
+}
+
+/**
+ * Runs `run` in one transaction (`BEGIN {mode}` … `COMMIT`) and answers its result. On a failure
+ * it rolls back and throws the failure itself: after an I/O error SQLite has rolled back already,
+ * and the ROLLBACK's own complaint ("no transaction is active") would hide the cause. When the file
+ * system reported an error meanwhile (the storage quota exceeded), its text is added.
+ */
+export function inTransaction<T>(db: Database, mode: 'DEFERRED' | 'IMMEDIATE' | 'EXCLUSIVE', run: () => T): T {
+  const errorsBefore = _storageErrors;
+  db.exec(`BEGIN ${mode}`);
+  try {
+    const result = run();
+    db.exec('COMMIT');
+    return result;
+  } catch (error) {
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      // rolled back already
+    }
+    if (_storageErrors === errorsBefore || failureText(error).includes(_lastStorageError)) throw error;
+    throw new Error(`${failureText(error)} (${_lastStorageError})`, { cause: error });
   }
 }
 

@@ -1,5 +1,6 @@
 /**
- * The statistics screen ("#/statistics"): the current learner's practice history in four charts
+ * The statistics screen ("#/statistics"): today's characters toward the daily goal and the streak
+ * of days it was met (of both scripts), then the current learner's practice history in four charts
  * (characters per day over the last 30 days, the share written without a miss per week, the
  * characters by state, the reviews due on each of the next 14 days), the characters most often
  * missed (a tap practises one), and the backup of the history. The figures are of the characters
@@ -18,11 +19,13 @@ import { PracticeListService } from '../practiceListService';
 import { ProgressService } from '../progress/progressService';
 import type { Statistics, StatisticsScript } from '../progress/progressTypes';
 import type { PractiseState } from '../review/reviewScreen';
+import { DailyGoalSection } from './dailyGoalSection';
 import { ScriptSwitch } from './scriptSwitch';
 import { StatisticsCharts } from './statisticsCharts';
 import { loadStatistics, statisticsNow } from './statisticsFigures';
 import './statisticsScreen.css';
 import { TitleBar } from '../ui/titleBar';
+import { ZhText } from '../ui/zhText';
 import { failureText } from '../../platform/failureText';
 
 function MostMissed({ stats }: { stats: Statistics }) {
@@ -45,8 +48,14 @@ function MostMissed({ stats }: { stats: Statistics }) {
                   onClick={() => void navigate(`/review?char=${encodeURIComponent(m.character)}`, { state: { kanji: m.kanji } satisfies PractiseState })}
                 >
                   <span className="text">
-                    <span className="character">{m.character}</span>
-                    {info && <span className="info">{info}</span>}
+                    <span className="character" lang="zh-Hans">
+                      {m.character}
+                    </span>
+                    {info && (
+                      <span className="info">
+                        <ZhText text={info} />
+                      </span>
+                    )}
                   </span>
                   <span className="count">{`missed ${m.missed} of ${m.attempts} time${m.attempts === 1 ? '' : 's'}`}</span>
                 </button>
@@ -88,6 +97,7 @@ const Title = memo(function Title({ onBack }: { onBack: () => void }) {
   return <TitleBar title="Statistics" onBack={onBack} />;
 });
 const Backup = memo(HistoryBackup);
+const Goal = memo(DailyGoalSection);
 
 export function StatisticsScreen() {
   const progress = useService(ProgressService);
@@ -109,6 +119,7 @@ export function StatisticsScreen() {
     <div className="statistics-screen" data-ready={ready ? 'true' : 'false'}>
       <Title onBack={leave} />
       <div className="statistics-body">
+        <Goal />
         <ScriptSwitch value={chosen ?? shown ?? progress.script} onChange={setChosen} />
         {load.kind === 'pending' && <LoadingCircle />}
         {load.kind === 'error' && <ErrorText message={`The statistics cannot be shown: ${failureText(load.error)}`} />}

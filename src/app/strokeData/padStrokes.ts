@@ -35,7 +35,8 @@ export function padStrokeLookup(registry: ServiceRegistry): StrokeLookup {
   const lesson = registry.get(Sqlite3);
   let lookup = shared.get(lesson);
   if (!lookup) {
-    lookup = new StrokeLookup({ traditional: registry.get(TraditionalStrokes), lesson, endpoint: _documentsSource() });
+    const meanwhile = { coming: () => lesson.coming, strokes: (character: string) => lesson.lessonSets.strokes(character) };
+    lookup = new StrokeLookup({ traditional: registry.get(TraditionalStrokes), lesson, endpoint: _documentsSource(), meanwhile });
     shared.set(lesson, lookup);
   }
   return lookup;

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HanziData } from '../../hanziServices/hanzi_data';
 import { setFiles } from '../../platform/files';
 import { NodeFiles } from '../../platform/nodeFiles';
@@ -119,5 +119,83 @@ describe('lookupStrokes', () => {
   it('fails as the endpoint does for a character no source has', async () => {
     const s = await sources();
     await expect(lookupStrokes(s, '𠀀', false)).rejects.toThrow(/^HTTP ERROR : 404$/);
+  });
+});
+
+describe('lookupStrokes while the lesson database is coming', () => {
+  /** Sources whose lesson database answers when told to, and whose endpoint has every character but 卍. */
+  function coming(early: Record<string, string> = {}) {
+    let answer!: { resolve(text: string | null): void; reject(error: Error): void };
+    const lessonAsked: string[] = [];
+    const endpointAsked: string[] = [];
+    const s: StrokeSources = {
+      traditional: { getStrokes: async () => null },
+      lesson: {
+        getStrokes: ({ word }) => {
+          lessonAsked.push(word);
+          return new Promise((resolve, reject) => (answer = { resolve, reject }));
+        },
+      },
+      endpoint: {
+        getHanzi: async (c) => {
+          endpointAsked.push(c);
+          if (c === '卍') throw new Error('HTTP ERROR : 404');
+          return `endpoint ${c}`;
+        },
+      },
+      meanwhile: { coming: () => true, strokes: (c) => early[c] },
+    };
+    return { s, lessonAsked, endpointAsked, answer: () => answer };
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('gives the first lesson\'s characters from its lesson-set file, asking no one', async () => {
+    const { s, lessonAsked, endpointAsked } = coming({ 的: 'file 的' });
+    expect(await lookupStrokes(s, '的', false)).toEqual({ character: '的', text: 'file 的', source: 'lesson' });
+    expect([...lessonAsked, ...endpointAsked]).toEqual([]);
+  });
+
+  it('takes the database\'s answer when it comes in time, and the endpoint\'s when the database is slow', async () => {
+    const { s, endpointAsked, answer } = coming();
+    const inTime = lookupStrokes(s, '人', false, 1000);
+    await vi.advanceTimersByTimeAsync(999);
+    answer().resolve('db 人');
+    expect(await inTime).toEqual({ character: '人', text: 'db 人', source: 'lesson' });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(endpointAsked).toEqual([]);
+
+    const slow = lookupStrokes(s, '大', false, 1000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await slow).toEqual({ character: '大', text: 'endpoint 大', source: 'endpoint' });
+    answer().resolve('db 大'); // too late, and harmless
+  });
+
+  it.each([
+    ['without a row asks the endpoint at once', (a: { resolve(t: null): void }) => a.resolve(null), '大', { text: 'endpoint 大', source: 'endpoint' }],
+    ['after a failure of the database asks the endpoint at once', (a: { reject(e: Error): void }) => a.reject(new Error('The lesson database could not be opened: offline')), '大', { text: 'endpoint 大', source: 'endpoint' }],
+  ] as const)('%s', async (_what, settle, c, found) => {
+    const { s, answer } = coming();
+    const got = lookupStrokes(s, c, false, 60_000);
+    await vi.advanceTimersByTimeAsync(0);
+    settle(answer() as never);
+    expect(await got).toEqual({ character: c, ...found });
+  });
+
+  it.each([
+    ['the database failed', (a: { reject(e: Error): void }) => a.reject(new Error('The lesson database could not be opened: offline')), /could not be opened: offline/],
+    ['the database has no row', (a: { resolve(t: null): void }) => a.resolve(null), /^HTTP ERROR : 404$/],
+  ] as const)('fails when neither has the character: %s', async (_what, settle, message) => {
+    const { s, answer } = coming();
+    const got = lookupStrokes(s, '卍', false, 1000);
+    got.catch(() => {});
+    await vi.advanceTimersByTimeAsync(1000);
+    settle(answer() as never);
+    await expect(got).rejects.toThrow(message);
   });
 });

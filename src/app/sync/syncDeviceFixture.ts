@@ -24,6 +24,8 @@ import type { PracticeRecord } from '../progress/progressTypes';
 import { exchange } from '../progress/syncExchange';
 import { SettingsService } from '../settings/settingsService';
 import { Kanji } from '../types';
+import { MyListsService } from '../ownLists/myListsService';
+import { OwnListsKind } from './ownListsKind';
 import { PracticeListKind } from './practiceListKind';
 import { SettingsKind } from './settingsKind';
 import { SyncClient } from './syncClient';
@@ -93,6 +95,7 @@ export class TestDevice {
   readonly content = new MemoryContent();
   readonly list = new PracticeListService();
   readonly progress: ProgressService;
+  readonly lists: MyListsService;
   readonly sync: SyncService;
   private readonly _onlineListeners = new Set<() => void>();
 
@@ -111,6 +114,7 @@ export class TestDevice {
     );
     this.progress.openStore = async () => store;
     this.progress.now = now;
+    this.lists = new MyListsService(this.progress);
     const env: SyncEnvironment = {
       now,
       isOnline: () => this.online,
@@ -121,7 +125,7 @@ export class TestDevice {
       isVisible: () => true,
       prefs: async () => this.prefs,
     };
-    this.sync = new SyncService(this.progress, new SyncClient(`${serverUrl}/api/sync/`, this.wire.send), [new SettingsKind(this.settings), new PracticeListKind(this.list)], env, {
+    this.sync = new SyncService(this.progress, new SyncClient(`${serverUrl}/api/sync/`, this.wire.send), [new SettingsKind(this.settings), new PracticeListKind(this.list), new OwnListsKind(this.progress, this.lists)], env, {
       // The tests say when to sync.
       afterChangeMs: 3_600_000,
       everyMs: 3_600_000,
@@ -159,6 +163,12 @@ export class TestDevice {
     this.list.update((store) => store.addChars([...chars].map((c) => new Kanji({ chinese: c, source: c }))));
   }
 
+  /** The learner's lists as the lists' screen shows them: name and words, in order. */
+  async ownLists(): Promise<[string, string][]> {
+    const summaries = await this.lists.summaries();
+    return Promise.all(summaries.map(async (s) => [s.name, (await this.lists.list(s.id)).words.map((w) => w.word).join(' ')] as [string, string]));
+  }
+
   cards(): unknown[] {
     return this.db.db.selectObjects('SELECT * FROM cards ORDER BY owner, script, character');
   }
@@ -169,6 +179,7 @@ export class TestDevice {
 
   close(): void {
     this.sync.dispose();
+    this.lists.dispose();
     this.db.close();
   }
 }

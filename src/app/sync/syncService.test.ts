@@ -3,6 +3,7 @@ import { SyncClient as ServiceTestClient } from '../../../server/sync/testClient
 import { HISTORY_FORMAT, HISTORY_VERSION } from '../progress/progressHistoryFile';
 import { rec } from '../progress/progressDbFixture';
 import type { PracticeRecord } from '../progress/progressTypes';
+import { DEFAULT_PRACTICE_SETTINGS } from '../settings/practiceSettings';
 import { Kanji } from '../types';
 import { loopbackSyncServer, TestDevice } from './syncDeviceFixture';
 import { PREF_SYNC_ON } from './syncService';
@@ -117,8 +118,8 @@ describe('syncing devices', () => {
     await A.sync.enable();
     expect(A.sync.state).toMatchObject({ phase: 'idle', waiting: 0 });
     expect(A.wire.pushAnswers.every((a) => a.accepted <= 1000)).toBe(true);
-    // The records and the nine settings (A has no practice list yet).
-    expect(A.wire.pushAnswers.reduce((n, a) => n + a.stored, 0)).toBe(20_000 + 9);
+    // The records and each setting (A has no practice list yet).
+    expect(A.wire.pushAnswers.reduce((n, a) => n + a.stored, 0)).toBe(20_000 + Object.keys(DEFAULT_PRACTICE_SETTINGS).length);
 
     await pair(A, B);
     expect(B.db.check().records).toBe(20_000);
@@ -152,6 +153,45 @@ describe('syncing devices', () => {
     expect(A.records()).toHaveLength(2);
     expect(B.records()).toEqual(A.records());
     expect(await A.practiceChars()).toBe(long);
+  });
+
+  it('merges the own lists word by word: a word added on one device and another removed on the other both hold, and a deleted list goes everywhere', async () => {
+    const {
+      devices: [A, B],
+      tick,
+    } = await devicesOnOneClock(2);
+    const draft = (word: string) => ({ word, traditional: word, pinyin: '', meaning: `meaning of ${word}`, ownMeaning: false, unwritable: '' });
+    const made = await A.lists.create('Class 1', [draft('你好'), draft('学生')]);
+    tick();
+    const other = await A.lists.create('Street signs', [draft('出口')]);
+    await A.sync.enable();
+    await pair(A, B);
+    expect(await B.ownLists()).toEqual([
+      ['Class 1', '你好 学生'],
+      ['Street signs', '出口'],
+    ]);
+
+    A.online = false;
+    B.online = false;
+    tick();
+    await A.lists.addWords(made.list!.id, [draft('老师')]);
+    await A.lists.delete(other.list!.id);
+    tick();
+    const onB = await B.lists.list(made.list!.id);
+    await B.lists.removeWord(onB.id, onB.words.find((w) => w.word === '你好')!.id);
+    await B.lists.rename(onB.id, 'Class one');
+
+    A.online = true;
+    B.online = true;
+    // B's later change wins the list's item; A merges its word into it, and B takes the merge.
+    for (const device of [A, B, A, B]) {
+      tick();
+      await device.sync.syncNow();
+      expect(device.sync.state).toMatchObject({ phase: 'idle', problem: null });
+    }
+    expect(await A.ownLists()).toEqual([['Class one', '学生 老师']]);
+    expect(await B.ownLists()).toEqual(await A.ownLists());
+    expect([A.sync.state.waiting, B.sync.state.waiting]).toEqual([0, 0]);
   });
 
   it("keeps a signed-in account's items apart from a guest's, and brings the account's in when it signs in", async () => {

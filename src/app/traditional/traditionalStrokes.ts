@@ -7,6 +7,11 @@
  * is opened (offline too). It is downloaded again when it is missing or damaged, and when an
  * update of the app brings another revision: the new one replaces the older copy (which still
  * serves while the new one cannot be downloaded). It opens read-only in a SQLite worker of its own.
+ *
+ * The revision is the start of the file's SHA-256, so a download is checked against it before it
+ * is stored, and the stored copy each time it is opened: bytes damaged on the way or on the device
+ * are never kept. A character whose stroke data turn out damaged all the same drops the copy, which
+ * is downloaded afresh. A download that stops bringing data fails after a time limit.
  */
 import { ChangeNotifier } from '../../platform/changeNotifier';
 import { getFiles, joinPath, type Files } from '../../platform/files';
@@ -20,8 +25,10 @@ export interface ScriptSetting {
   addListener(listener: Listener): void;
   removeListener(listener: Listener): void;
 }
-import { fetchAsset, openInWorker, type AssetLoader, type DatabaseOpener, type SqliteDatabase } from '../sqlite3';
+import { openInWorker, type AssetLoader, type DatabaseOpener, type SqliteDatabase } from '../sqlite3';
 import { failureText } from '../../platform/failureText';
+import { strokeDataOf } from '../../strokeEngine';
+import { downloadBytes, isOfRevision, STALL_LIMIT_MS } from './traditionalDownload';
 
 export const TRADITIONAL_DB_ASSET = 'assets/traditional.db';
 export const TRADITIONAL_DB_NAME = 'traditional.db';
@@ -47,8 +54,10 @@ export type TraditionalDbState =
 export class TraditionalStrokes extends ChangeNotifier {
   /** The file facility holding the databases directory; the installed one when absent. */
   files: Files | null = null;
-  /** Downloads the packaged database; fetch beside the page when absent. */
+  /** Downloads the packaged database; fetch beside the page (within {@link stallLimitMs}) when absent. */
   loadAsset: AssetLoader | null = null;
+  /** How long the download may go without bringing data, in ms. */
+  stallLimitMs = STALL_LIMIT_MS;
   /** Opens the database's bytes; a worker of its own when absent. */
   openDatabase: DatabaseOpener | null = null;
   /** The revision of the database this build packages ("" when unknown: any stored copy of "" serves). */
@@ -58,6 +67,10 @@ export class TraditionalStrokes extends ChangeNotifier {
   private _db: SqliteDatabase | null = null;
   private _preparing: Promise<SqliteDatabase> | null = null;
   private _unwatch: (() => void) | null = null;
+  /** Whether the open database was downloaded (and checked) in this run, rather than read from the stored copy. */
+  private _downloaded = false;
+  /** Whether the next download passes the browser's cache by: the last one came damaged. */
+  private _reload = false;
 
   /**
    * With `settings`, the database is prepared as soon as they ask for traditional practice: now,
@@ -93,9 +106,30 @@ export class TraditionalStrokes extends ChangeNotifier {
     await this._open();
   }
 
-  /** The stroke-data text of a traditional character, or none when the database lacks it. */
+  /**
+   * The stroke-data text of a traditional character, or none when the database lacks it. A text
+   * that cannot be used means a damaged stored copy: it is dropped and downloaded again, once.
+   */
   async getStrokes(character: string): Promise<string | null> {
-    const db = await this._open();
+    for (let attempt = 1; ; attempt++) {
+      const db = await this._open();
+      const text = await this._query(db, character);
+      if (text === null) return null;
+      try {
+        strokeDataOf(text);
+        return text;
+      } catch (error) {
+        // A copy just downloaded and checked holds what the build made: another download would bring the same.
+        if (attempt > 1 || (this._db === db && this._downloaded)) {
+          throw new Error(`The traditional stroke data of ${character} are damaged: ${failureText(error)}`, { cause: error });
+        }
+        log.warn(`traditional strokes: the stored stroke data of ${character} are damaged (${failureText(error)}); downloading the database again`);
+        await this._drop(db);
+      }
+    }
+  }
+
+  private async _query(db: SqliteDatabase, character: string): Promise<string | null> {
     let rows;
     try {
       rows = await db.query('SELECT strokes FROM Words WHERE word = ?', [character]);
@@ -109,6 +143,18 @@ export class TraditionalStrokes extends ChangeNotifier {
     const value = rows[0]?.strokes;
     log.debug(`traditional strokes: ${character} -> ${value === undefined || value === null ? 'none' : 'found'}`);
     return value === undefined || value === null ? null : String(value);
+  }
+
+  /** Closes `db` and forgets the stored copy it came from, unless another has taken its place already. */
+  private async _drop(db: SqliteDatabase): Promise<void> {
+    if (this._db !== db) return;
+    this._db = null;
+    await db.close().catch(() => {});
+    const files = this.files ?? getFiles();
+    const dir = await files.databasesDir();
+    await files.delete(joinPath(dir, TRADITIONAL_REVISION_NAME)).catch(() => {});
+    await files.delete(joinPath(dir, TRADITIONAL_DB_NAME)).catch(() => {});
+    this._setState({ kind: 'idle' });
   }
 
   override dispose(): void {
@@ -126,7 +172,8 @@ export class TraditionalStrokes extends ChangeNotifier {
   private _open(): Promise<SqliteDatabase> {
     if (this._db) return Promise.resolve(this._db);
     this._preparing ??= this._prepare().then(
-      (db) => {
+      ({ db, downloaded }) => {
+        this._downloaded = downloaded;
         this._preparing = null;
         this._db = db;
         this._setState({ kind: 'ready' });
@@ -143,7 +190,7 @@ export class TraditionalStrokes extends ChangeNotifier {
     return this._preparing;
   }
 
-  private async _prepare(): Promise<SqliteDatabase> {
+  private async _prepare(): Promise<{ db: SqliteDatabase; downloaded: boolean }> {
     const files = this.files ?? getFiles();
     const dir = await files.databasesDir();
     const path = joinPath(dir, TRADITIONAL_DB_NAME);
@@ -154,9 +201,9 @@ export class TraditionalStrokes extends ChangeNotifier {
       if (stored === this.revision) {
         this._setState({ kind: 'opening' });
         try {
-          const db = await this._openBytes(files.readBytes(path));
+          const db = await this._openBytes(this._checked(files.readBytes(path), stored));
           log.debug(`traditional strokes: opened the stored copy ${path}`);
-          return db;
+          return { db, downloaded: false };
         } catch (error) {
           log.warn(`traditional strokes: the stored copy cannot be used (${failureText(error)}); downloading it again`);
           await files.delete(path).catch(() => {});
@@ -169,15 +216,20 @@ export class TraditionalStrokes extends ChangeNotifier {
     this._setState({ kind: 'downloading' });
     let bytes: Uint8Array;
     try {
-      bytes = await (this.loadAsset ?? ((name: string) => fetchAsset(name, traditionalDbAddress(this.revision))))(TRADITIONAL_DB_ASSET);
+      bytes = await (this.loadAsset ?? this._download)(TRADITIONAL_DB_ASSET);
+      if (!(await isOfRevision(bytes, this.revision))) {
+        this._reload = true;
+        throw new Error(`the file that came is damaged or of another version than revision ${this.revision}`);
+      }
+      this._reload = false;
     } catch (error) {
       const problem = `The traditional characters could not be downloaded: ${failureText(error)}. Check the connection and try again.`;
       if (older) {
         // The copy stored before still serves until the new one can be had.
         try {
-          const db = await this._openBytes(files.readBytes(path));
+          const db = await this._openBytes(this._checked(files.readBytes(path), await this._storedRevision(files, revisionPath)));
           log.warn(`traditional strokes: ${problem} Using the copy stored earlier.`);
-          return db;
+          return { db, downloaded: false };
         } catch {
           // as if there were none
         }
@@ -196,10 +248,12 @@ export class TraditionalStrokes extends ChangeNotifier {
       stored = false;
       log.warn(`traditional strokes: the download could not be stored for offline use: ${failureText(error)}`);
     }
+    // The opening hands the bytes over to its worker.
+    const size = bytes.length;
     try {
       const db = await this._openBytes(Promise.resolve(bytes));
-      log.debug(`traditional strokes: downloaded ${bytes.length} bytes${stored ? ` and stored them as ${path}` : ''}`);
-      return db;
+      log.debug(`traditional strokes: downloaded ${size} bytes${stored ? ` and stored them as ${path}` : ''}`);
+      return { db, downloaded: true };
     } catch (error) {
       if (stored) {
         await files.delete(path).catch(() => {});
@@ -207,6 +261,17 @@ export class TraditionalStrokes extends ChangeNotifier {
       }
       throw new Error(`The traditional characters could not be opened: ${failureText(error)}`, { cause: error });
     }
+  }
+
+  /** The browser's download, at the address of this build's revision. */
+  private readonly _download = (name: string): Promise<Uint8Array> =>
+    downloadBytes(name, traditionalDbAddress(this.revision), { stallMs: this.stallLimitMs, reload: this._reload });
+
+  /** The bytes of a stored copy, failing when they are not of the revision named beside them. */
+  private async _checked(bytes: Promise<Uint8Array>, revision: string | null): Promise<Uint8Array> {
+    const read = await bytes;
+    if (revision && !(await isOfRevision(read, revision))) throw new Error(`the stored copy is damaged: its content is not revision ${revision}`);
+    return read;
   }
 
   /** The revision named beside the stored copy; null when none is (a copy of an earlier app). */

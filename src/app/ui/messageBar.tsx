@@ -11,6 +11,8 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { log } from '../../platform/log';
 import { AppColors } from './colors';
 import { messageTime } from './messageTime';
+import { SIDEWAYS } from './sideways';
+import { ZhText } from './zhText';
 
 /** The toolkit's default time of a message bar, in ms. */
 export const DEFAULT_MESSAGE_MS = 4000;
@@ -31,19 +33,19 @@ export type ShowMessage = (message: Message) => void;
 export interface MessageBarOptions {
   /** 'accent': white on the red accent across the width; 'plain': the toolkit's own look. */
   look?: 'accent' | 'plain';
-  /** 'aboveBottomBar': fixed above the home screen's bottom bar; 'inBox': at the foot of the nearest positioned box. */
+  /** 'aboveBottomBar': fixed above the home screen's bottom bar (sideways, at the foot: the bar is a rail); 'inBox': at the foot of the nearest positioned box. */
   placement?: 'aboveBottomBar' | 'inBox';
   /** Class of the bar's outer element. */
   className?: string;
 }
 
 const _placements: Record<NonNullable<MessageBarOptions['placement']>, { anchorOrigin: SnackbarOrigin; sx: SxProps<Theme> }> = {
-  aboveBottomBar: { anchorOrigin: { vertical: 'bottom', horizontal: 'center' }, sx: { bottom: { xs: 64, sm: 72 } } },
+  aboveBottomBar: { anchorOrigin: { vertical: 'bottom', horizontal: 'center' }, sx: { bottom: { xs: 64, sm: 72 }, [SIDEWAYS]: { bottom: 8 } } },
   inBox: { anchorOrigin: { vertical: 'bottom', horizontal: 'left' }, sx: { position: 'absolute', left: 8, right: 8, bottom: 8 } },
 };
 
 const _looks: Record<NonNullable<MessageBarOptions['look']>, SxProps<Theme>> = {
-  accent: { bgcolor: AppColors.redAccent, color: AppColors.onRedAccent, touchAction: 'pan-y', width: '100%' },
+  accent: { bgcolor: AppColors.redAccentDark, color: AppColors.onRedAccent, touchAction: 'pan-y', width: '100%' },
   plain: { touchAction: 'pan-y' },
 };
 
@@ -114,7 +116,7 @@ function MessageBar({ message, onClose, look = 'accent', placement = 'aboveBotto
         onPointerCancel={onPointerEnd}
         style={{ transform: dx ? `translateX(${dx}px)` : undefined, opacity: dx ? Math.max(0.2, 1 - Math.abs(dx) / 240) : 1 }}
         sx={_looks[look]}
-        message={message?.text ?? ''}
+        message={<ZhText text={message?.text ?? ''} />}
         action={
           message?.action ? (
             <Button size="small" sx={{ color: AppColors.onRedAccent, textTransform: 'none', fontWeight: 600 }} onClick={() => onClose('action')}>

@@ -1,4 +1,4 @@
-/** The second page of the CONTENT tab: the lesson's words as a grid of tappable characters. */
+/** The second page of the CONTENT tab: the lesson's words as a grid of tappable characters, marked once in the practice list. */
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
@@ -18,6 +18,8 @@ import type { ShowMessage } from '../ui/messageBar';
 import { useLoad } from '../ui/useLoad';
 import type { WordEntry } from '../utils';
 import { addAndConfirm, SELECT_ALL_MESSAGE_MS, selectAll, type OnAdd } from './addToPractice';
+import { InListMark } from './inListMark';
+import { wordInList } from './listMarks';
 import { viewRect } from './pageRect';
 import { nextFontSize, readWordFontSize, storeWordFontSize } from './wordFontSize';
 import { estimateRowHeight, estimateWordWidth, layoutRows, type GridRow } from './wordGridLayout';
@@ -28,10 +30,13 @@ export interface Page1Props {
   tabController: TabController;
   /** Shows a message bar (given by the CONTENT tab). */
   showMessage: ShowMessage;
+  /** The characters of the practice list. */
+  listed: ReadonlySet<string>;
 }
 
 interface _GridRowProps {
   entries: readonly WordEntry[];
+  listed: ReadonlySet<string>;
   row: GridRow;
   plain: HanjiTextStyle;
   underlined: HanjiTextStyle;
@@ -43,20 +48,24 @@ interface _GridRowProps {
 const _ignore = () => {};
 
 /** One row of the grid: the words from `row.start` to `row.end`. */
-const GridRowWords = memo(function GridRowWords({ entries, row, plain, underlined, onTap, onDoubleTap }: _GridRowProps) {
+const GridRowWords = memo(function GridRowWords({ entries, listed, row, plain, underlined, onTap, onDoubleTap }: _GridRowProps) {
   const words = [];
   for (let i = row.start; i < row.end; i++) {
     const e = entries[i];
+    const inList = wordInList(e.word, listed);
+    // The same element whether marked or not, so a word keeps its touch state when it is added.
     words.push(
-      <HanjiButton
-        key={i}
-        word={e.word}
-        singleStyle={plain}
-        multiStyle={underlined}
-        onTap={(_pos, c) => onTap(c, e)}
-        onDoubleTap={onDoubleTap}
-        onLongPress={_ignore}
-      />,
+      <span key={i} className={inList ? 'grid-word grid-word-listed' : 'grid-word'}>
+        <HanjiButton
+          word={e.word}
+          singleStyle={plain}
+          multiStyle={underlined}
+          onTap={(_pos, c) => onTap(c, e)}
+          onDoubleTap={onDoubleTap}
+          onLongPress={_ignore}
+        />
+        {inList && <InListMark className="grid-word-mark" />}
+      </span>,
     );
   }
   return <>{words}</>;
@@ -84,7 +93,7 @@ function useRowWidth(ref: RefObject<HTMLDivElement | null>): number {
  * The lesson's words as a grid of tappable characters, with "Select All" and font-size steps.
  * Only the rows in view (and a few beyond) are built.
  */
-export function Page1({ selection, tabController, showMessage }: Page1Props) {
+export function Page1({ selection, tabController, showMessage, listed }: Page1Props) {
   const service = useService(PracticeListService);
   const [storedSize] = useLoad(readWordFontSize, []);
   // The size of the last double tap, which wins over the stored one.
@@ -144,10 +153,13 @@ export function Page1({ selection, tabController, showMessage }: Page1Props) {
               data-row={item.index}
               ref={grid.measureElement}
               className="word-grid-row"
+              // The characters keep the brush typeface: only the language is marked here.
+              lang="zh-Hans"
               style={{ transform: `translateY(${item.start}px)` }}
             >
               <GridRowWords
                 entries={selection.entries}
+                listed={listed}
                 row={rows[item.index]}
                 plain={styles.plain}
                 underlined={styles.underlined}
@@ -163,7 +175,7 @@ export function Page1({ selection, tabController, showMessage }: Page1Props) {
         <Typography variant="body2" sx={{ color: 'grey.600', width: 200, whiteSpace: 'pre-line' }}>
           {'Tap a word to select\ndouble tap for bigger fonts'}
         </Typography>
-        <ButtonBase onClick={onSelectAll} sx={{ color: AppColors.link, fontSize: 16, p: 1, borderRadius: 1 }}>
+        <ButtonBase onClick={onSelectAll} sx={{ color: AppColors.linkText, fontSize: 16, px: 1.5, minHeight: 44, borderRadius: 1 }}>
           Select All
         </ButtonBase>
       </Box>
