@@ -200,8 +200,8 @@ export function MainLoginPage({ onLessonSetChosen, guest = null, onLeave }: Main
       <div className="picker-today">
         <ReviewTile />
         <DailyGoalCard />
+        <OwnListTiles beforeOpening={beforeOwnList} onListChosen={onLeave} />
       </div>
-      <OwnListTiles beforeOpening={beforeOwnList} onListChosen={onLeave} />
       <ul aria-label="Lesson sets" className="picker-list" ref={list}>
         {lessonTiles.map((tile, index) => (
           <li key={index}>

@@ -103,8 +103,10 @@ export function useBackAction(open: boolean, onBack: () => void, name?: string):
     e.pushed = true;
     // A screen built anew on an entry of its place (coming back to it from a screen above).
     if (openPlaces().includes(own.current!)) return;
-    // The same router state as the current entry, so the router sees no change of place.
-    window.history.pushState({ ..._state(), back: [...openPlaces(), own.current!] }, '');
+    // The same router state as the current entry, so the router sees no change of place; not an
+    // overlay's mark (see wordActions/overlayBack): this entry is the place's, not the overlay's.
+    const { overlay: _overlay, ...kept } = _state() ?? {};
+    window.history.pushState({ ...kept, back: [...openPlaces(), own.current!] }, '');
   }, [open, drop]);
 
   return drop;

@@ -77,7 +77,8 @@ export function useOverlayBack(open: boolean, onBack: () => void): void {
     _open.set(depth, () => onBackRef.current());
     return () => {
       // Closed by other means than Back: its entry goes, unless the app has gone elsewhere meanwhile
-      // (a new place's entry is on top, which is not the overlay's to take away).
+      // (a new place's entry is on top, which is not the overlay's to take away: the overlay's
+      // entry then stays below it, and a Back passes it by).
       if (_open.delete(depth) && _depthOf(window.history.state) >= depth) _drop();
     };
   }, [open]);
