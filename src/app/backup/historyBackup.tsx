@@ -18,6 +18,7 @@ import { ProgressService } from '../progress/progressService';
 import type { ImportReport } from '../progress/progressTypes';
 import { failureText } from '../../platform/failureText';
 import { useKeptInView } from './useKeptInView';
+import { saveTextFile } from '../../platform/saveFile';
 
 type _Outcome = { kind: 'report'; report: ImportReport } | { kind: 'error'; message: string } | { kind: 'exported'; name: string };
 
@@ -54,14 +55,7 @@ export function HistoryBackup() {
     try {
       const text = await progress.exportHistory();
       const name = backupFileName(progress.now());
-      const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
-      const a = document.createElement('a');
-      a.href = url;
-      a.download = name;
-      document.body.append(a);
-      a.click();
-      a.remove();
-      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      saveTextFile(name, text, 'application/json');
       setOutcome({ kind: 'exported', name });
     } catch (error) {
       log.warn(`history export: ${failureText(error)}`);

@@ -45,18 +45,7 @@ import { usePracticeHost } from '../wordActions/practiceHost';
 import { WordActionsBar } from '../wordActions/wordActionsBar';
 import { pickOfListWord, type WordPick } from '../wordActions/wordPick';
 import type { DeletedListState } from './listsView';
-
-/** Saves a text as a file of the device (the browser's download). */
-function saveFile(name: string, text: string, type: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type }));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  document.body.append(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
+import { saveTextFile } from '../../platform/saveFile';
 
 function RenameDialog({ list, open, onClose }: { list: OwnList; open: boolean; onClose: () => void }) {
   const lists = useService(MyListsService);
@@ -266,7 +255,7 @@ export function ListView({ id }: { id: string }) {
         <MenuItem
           onClick={() => {
             setMenu(null);
-            if (list) saveFile(listFileName(list.name), listTsv(list), 'text/tab-separated-values;charset=utf-8');
+            if (list) saveTextFile(listFileName(list.name), listTsv(list), 'text/tab-separated-values;charset=utf-8');
             if (list) message(`“${list.name}” was saved as ${listFileName(list.name)}.`);
           }}
         >

@@ -22,6 +22,7 @@ import { useLoad } from '../ui/useLoad';
 import { KEY_FILE_MAX_BYTES, KEY_FILE_NAME, keyFileText, keyFromFileText } from './syncKey';
 import { SyncService } from './syncService';
 import { syncStatusText } from './syncState';
+import { saveTextFile } from '../../platform/saveFile';
 
 /** The time now, again every `everyMs` (for "Synced 2 min ago"). */
 function useNow(everyMs: number): number {
@@ -36,17 +37,6 @@ function useNow(everyMs: number): number {
 /** "ABCD EFGH": a code is easier to read and type in two halves. */
 export function shownPairingCode(code: string): string {
   return code.length === 8 ? `${code.slice(0, 4)} ${code.slice(4)}` : code;
-}
-
-function _saveText(name: string, text: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: 'text/plain' }));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  document.body.append(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
 export function SyncControls() {
@@ -98,7 +88,7 @@ export function SyncControls() {
           onSyncNow={() => void sync.syncNow()}
           onPairingCode={() => void act('No pairing code', async () => setPairing(await sync.pairingCode()))}
           onToggleKey={() => (key ? setKey(null) : void act('The key cannot be shown', async () => setKey(await sync.key())))}
-          onSaveKey={() => void act('The key was not saved', async () => _saveText(KEY_FILE_NAME, keyFileText(await sync.key())))}
+          onSaveKey={() => void act('The key was not saved', async () => saveTextFile(KEY_FILE_NAME, keyFileText(await sync.key())))}
           onStop={() => setConfirmStop(true)}
         />
       ) : (
