@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +18,10 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
+
+/** Two revisions the packaged bytes are of: a build names the start of their SHA-256. */
+const digest = createHash('sha256').update(readFileSync(join(publicDir, DICTIONARY_DB_ASSET))).digest('hex');
+const [REV1, REV2] = [digest.slice(0, 12), digest.slice(0, 10)];
 
 const freshFiles = () => new NodeFiles(join(tmp, `root${roots++}`));
 const offline = async (): Promise<Uint8Array> => {
@@ -95,14 +100,27 @@ describe('DictionaryDatabase', () => {
 
   it('replaces a copy of another revision, which still serves while the new one cannot be downloaded', async () => {
     const files = freshFiles();
-    await dictionary(files, packaged, 'rev1').first('xuexi');
-    const offlineUpdate = dictionary(files, offline, 'rev2');
+    await dictionary(files, packaged, REV1).first('xuexi');
+    const offlineUpdate = dictionary(files, offline, REV2);
     expect(await offlineUpdate.first('xuexi')).toBe('学习');
     expect(offlineUpdate.downloads).toHaveLength(1);
-    const onlineUpdate = dictionary(files, packaged, 'rev2');
+    const onlineUpdate = dictionary(files, packaged, REV2);
     await onlineUpdate.first('xuexi');
     expect(onlineUpdate.downloads).toHaveLength(1);
-    expect(readFileSync(files.diskPath('/databases/dictionary.revision'), 'utf8')).toBe('rev2');
+    expect(readFileSync(files.diskPath('/databases/dictionary.revision'), 'utf8')).toBe(REV2);
+  });
+
+  it('refuses a download that is not of its revision, keeping nothing of it, and takes a sound one next', async () => {
+    const files = freshFiles();
+    const damaged = async (name: string) => {
+      const bytes = new Uint8Array(await packaged(name));
+      bytes[bytes.length >> 1] ^= 0xff;
+      return bytes;
+    };
+    const first = dictionary(files, damaged, REV1);
+    await expect(first.first('xuexi')).rejects.toThrow(`The dictionary could not be downloaded: the file that came is damaged or of another version than revision ${REV1}.`);
+    expect(await files.exists(`${await files.databasesDir()}/dictionary.db`)).toBe(false);
+    expect(await dictionary(files, packaged, REV1).first('xuexi')).toBe('学习');
   });
 
   it('reports a lookup that fails, and opens the database afresh for the next', async () => {

@@ -10,10 +10,14 @@
  */
 import { ChangeNotifier } from '../../platform/changeNotifier';
 import { failureText } from '../../platform/failureText';
-import { getFiles, joinPath, type Files } from '../../platform/files';
+import { getFiles, type Files } from '../../platform/files';
 import { log } from '../../platform/log';
 import type { AssetLoader, DatabaseOpener } from '../sqlite3';
-import { downloadWithProgress, type DownloadProgress } from './dictionaryDownload';
+import { downloadBytes, type DownloadProgress } from '../sqlite/assetDownload';
+import { KeptDatabase } from '../sqlite/keptDatabase';
+
+/** How long the download may bring no data before it is given up, in ms. */
+export const STALL_MS = 30_000;
 import { checkLayout, lookupsOver, type DictionaryLookups, type OpenDictionary } from './dictionaryLookups';
 import { openWorkerDictionary } from './dictionaryProtocol';
 
@@ -114,68 +118,25 @@ export class DictionaryDatabase extends ChangeNotifier {
   }
 
   private async _prepare(): Promise<OpenDictionary> {
-    const files = this._options.files ?? getFiles();
-    const dir = await files.databasesDir();
-    const path = joinPath(dir, DICTIONARY_DB_NAME);
-    const revisionPath = joinPath(dir, DICTIONARY_REVISION_NAME);
-    let older = false;
-    if (await files.exists(path)) {
-      const stored = await storedRevision(files, revisionPath);
-      if (stored === this._revision) {
-        this._setState({ kind: 'opening' });
-        try {
-          return await this._openBytes(files.readBytes(path));
-        } catch (error) {
-          log.warn(`dictionary: the stored copy cannot be used (${failureText(error)}); downloading it again`);
-          await files.delete(path).catch(() => {});
-        }
-      } else {
-        older = true;
-        log.debug(`dictionary: the stored copy is of revision "${stored ?? 'unknown'}", this app has "${this._revision}"; downloading it`);
-      }
-    }
-    this._setState({ kind: 'downloading', progress: null });
-    let bytes: Uint8Array;
-    try {
-      const load =
-        this._options.loadAsset ??
-        ((name: string) => downloadWithProgress(dictionaryDbAddress(this._revision), name, _buildBytes || null, (progress) => this._progressed(progress)));
-      bytes = await load(DICTIONARY_DB_ASSET);
-    } catch (error) {
-      const problem = `The dictionary could not be downloaded: ${failureText(error)}. Check the connection and try again.`;
-      if (older) {
-        try {
-          const db = await this._openBytes(files.readBytes(path));
-          log.warn(`dictionary: ${problem} Using the copy stored earlier.`);
-          return db;
-        } catch {
-          // as if there were none
-        }
-      }
-      throw new Error(problem, { cause: error });
-    }
-    // Stored before it is opened: the worker that opens it takes the bytes.
-    let stored = true;
-    try {
-      // The old revision's name goes first: a copy written only in part then names none.
-      await files.delete(revisionPath).catch(() => {});
-      await files.writeBytes(path, bytes);
-      await files.writeText(revisionPath, this._revision);
-    } catch (error) {
-      // Still usable for this run; the next run downloads it again.
-      stored = false;
-      log.warn(`dictionary: the download could not be stored for offline use: ${failureText(error)}`);
-    }
-    try {
-      return await this._openBytes(Promise.resolve(bytes));
-    } catch (error) {
-      if (stored) {
-        await files.delete(path).catch(() => {});
-        await files.delete(revisionPath).catch(() => {});
-      }
-      throw new Error(`The dictionary could not be opened: ${failureText(error)}`, { cause: error });
-    }
+    return (await this._kept.open(this._options.files ?? getFiles(), this._revision)).db;
   }
+
+  /** The stored copy, or the download at the address of this build's revision, with its progress. */
+  private readonly _kept = new KeptDatabase<OpenDictionary>({
+    name: DICTIONARY_DB_NAME,
+    revisionName: DICTIONARY_REVISION_NAME,
+    label: 'dictionary',
+    title: 'The dictionary',
+    download: (reload) =>
+      (
+        this._options.loadAsset ??
+        ((name: string) =>
+          downloadBytes(name, dictionaryDbAddress(this._revision), { stallMs: STALL_MS, reload, total: _buildBytes || null, onProgress: (progress) => this._progressed(progress) }))
+      )(DICTIONARY_DB_ASSET),
+    open: (bytes) => this._openBytes(bytes),
+    onOpening: () => this._setState({ kind: 'opening' }),
+    onDownloading: () => this._setState({ kind: 'downloading', progress: null }),
+  });
 
   /** Opens the bytes and checks the layout, so that a damaged or foreign file fails here. */
   private async _openBytes(bytes: Promise<Uint8Array>): Promise<OpenDictionary> {
@@ -205,11 +166,3 @@ export class DictionaryDatabase extends ChangeNotifier {
   }
 }
 
-/** The revision named beside the stored copy; null when none is. */
-async function storedRevision(files: Files, revisionPath: string): Promise<string | null> {
-  try {
-    return (await files.exists(revisionPath)) ? (await files.readText(revisionPath)).trim() : null;
-  } catch {
-    return null;
-  }
-}

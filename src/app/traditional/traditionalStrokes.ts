@@ -28,7 +28,11 @@ export interface ScriptSetting {
 import { openInWorker, type AssetLoader, type DatabaseOpener, type SqliteDatabase } from '../sqlite3';
 import { failureText } from '../../platform/failureText';
 import { strokeDataOf } from '../../strokeEngine';
-import { downloadBytes, isOfRevision, STALL_LIMIT_MS } from './traditionalDownload';
+import { downloadBytes } from '../sqlite/assetDownload';
+import { KeptDatabase } from '../sqlite/keptDatabase';
+
+/** How long the download may go without bringing a byte before it is given up, in ms. */
+export const STALL_LIMIT_MS = 20_000;
 
 export const TRADITIONAL_DB_ASSET = 'assets/traditional.db';
 export const TRADITIONAL_DB_NAME = 'traditional.db';
@@ -69,8 +73,6 @@ export class TraditionalStrokes extends ChangeNotifier {
   private _unwatch: (() => void) | null = null;
   /** Whether the open database was downloaded (and checked) in this run, rather than read from the stored copy. */
   private _downloaded = false;
-  /** Whether the next download passes the browser's cache by: the last one came damaged. */
-  private _reload = false;
 
   /**
    * With `settings`, the database is prepared as soon as they ask for traditional practice: now,
@@ -190,98 +192,22 @@ export class TraditionalStrokes extends ChangeNotifier {
     return this._preparing;
   }
 
-  private async _prepare(): Promise<{ db: SqliteDatabase; downloaded: boolean }> {
-    const files = this.files ?? getFiles();
-    const dir = await files.databasesDir();
-    const path = joinPath(dir, TRADITIONAL_DB_NAME);
-    const revisionPath = joinPath(dir, TRADITIONAL_REVISION_NAME);
-    let older = false;
-    if (await files.exists(path)) {
-      const stored = await this._storedRevision(files, revisionPath);
-      if (stored === this.revision) {
-        this._setState({ kind: 'opening' });
-        try {
-          const db = await this._openBytes(this._checked(files.readBytes(path), stored));
-          log.debug(`traditional strokes: opened the stored copy ${path}`);
-          return { db, downloaded: false };
-        } catch (error) {
-          log.warn(`traditional strokes: the stored copy cannot be used (${failureText(error)}); downloading it again`);
-          await files.delete(path).catch(() => {});
-        }
-      } else {
-        older = true;
-        log.debug(`traditional strokes: the stored copy is of revision "${stored ?? 'unknown'}", this app has "${this.revision}"; downloading it`);
-      }
-    }
-    this._setState({ kind: 'downloading' });
-    let bytes: Uint8Array;
-    try {
-      bytes = await (this.loadAsset ?? this._download)(TRADITIONAL_DB_ASSET);
-      if (!(await isOfRevision(bytes, this.revision))) {
-        this._reload = true;
-        throw new Error(`the file that came is damaged or of another version than revision ${this.revision}`);
-      }
-      this._reload = false;
-    } catch (error) {
-      const problem = `The traditional characters could not be downloaded: ${failureText(error)}. Check the connection and try again.`;
-      if (older) {
-        // The copy stored before still serves until the new one can be had.
-        try {
-          const db = await this._openBytes(this._checked(files.readBytes(path), await this._storedRevision(files, revisionPath)));
-          log.warn(`traditional strokes: ${problem} Using the copy stored earlier.`);
-          return { db, downloaded: false };
-        } catch {
-          // as if there were none
-        }
-      }
-      throw new Error(problem, { cause: error });
-    }
-    let stored = true;
-    try {
-      // The old revision's name goes first: a copy written only in part then names none, and the
-      // next run downloads it again.
-      await files.delete(revisionPath).catch(() => {});
-      await files.writeBytes(path, bytes);
-      await files.writeText(revisionPath, this.revision);
-    } catch (error) {
-      // Still usable for this run; the next run downloads it again.
-      stored = false;
-      log.warn(`traditional strokes: the download could not be stored for offline use: ${failureText(error)}`);
-    }
-    // The opening hands the bytes over to its worker.
-    const size = bytes.length;
-    try {
-      const db = await this._openBytes(Promise.resolve(bytes));
-      log.debug(`traditional strokes: downloaded ${size} bytes${stored ? ` and stored them as ${path}` : ''}`);
-      return { db, downloaded: true };
-    } catch (error) {
-      if (stored) {
-        await files.delete(path).catch(() => {});
-        await files.delete(revisionPath).catch(() => {});
-      }
-      throw new Error(`The traditional characters could not be opened: ${failureText(error)}`, { cause: error });
-    }
+  private _prepare(): Promise<{ db: SqliteDatabase; downloaded: boolean }> {
+    return this._kept.open(this.files ?? getFiles(), this.revision);
   }
 
-  /** The browser's download, at the address of this build's revision. */
-  private readonly _download = (name: string): Promise<Uint8Array> =>
-    downloadBytes(name, traditionalDbAddress(this.revision), { stallMs: this.stallLimitMs, reload: this._reload });
-
-  /** The bytes of a stored copy, failing when they are not of the revision named beside them. */
-  private async _checked(bytes: Promise<Uint8Array>, revision: string | null): Promise<Uint8Array> {
-    const read = await bytes;
-    if (revision && !(await isOfRevision(read, revision))) throw new Error(`the stored copy is damaged: its content is not revision ${revision}`);
-    return read;
-  }
-
-  /** The revision named beside the stored copy; null when none is (a copy of an earlier app). */
-  private async _storedRevision(files: Files, revisionPath: string): Promise<string | null> {
-    try {
-      return (await files.exists(revisionPath)) ? (await files.readText(revisionPath)).trim() : null;
-    } catch {
-      return null;
-    }
-  }
+  /** The stored copy, or the download at the address of this build's revision. */
+  private readonly _kept = new KeptDatabase<SqliteDatabase>({
+    name: TRADITIONAL_DB_NAME,
+    revisionName: TRADITIONAL_REVISION_NAME,
+    label: 'traditional strokes',
+    title: 'The traditional characters',
+    download: (reload) =>
+      (this.loadAsset ?? ((name: string) => downloadBytes(name, traditionalDbAddress(this.revision), { stallMs: this.stallLimitMs, reload })))(TRADITIONAL_DB_ASSET),
+    open: (bytes) => this._openBytes(bytes),
+    onOpening: () => this._setState({ kind: 'opening' }),
+    onDownloading: () => this._setState({ kind: 'downloading' }),
+  });
 
   /** Opens the bytes and checks that they hold the stroke table, so a damaged file fails here. */
   private async _openBytes(bytes: Promise<Uint8Array>): Promise<SqliteDatabase> {

@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { failureText } from '../../platform/failureText';
 import { useService } from '../../platform/registryReact';
 import { DictionaryDatabase, type DictionaryDbState } from '../dictionary/dictionaryDatabase';
-import { sizeText } from '../dictionary/dictionaryDownload';
+import { sizeText } from '../sqlite/assetDownload';
 import { useLoad } from '../ui/useLoad';
 
 /** What the wait says: "Downloading the dictionary (5.7 MB)…". */

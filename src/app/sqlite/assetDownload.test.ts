@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { downloadWithProgress, sizeText, type DownloadProgress } from './dictionaryDownload';
+import { downloadBytes, sizeText, type DownloadProgress } from './assetDownload';
 
 const body = new Uint8Array(300_000).map((_, i) => (i * 7) % 251);
 let server: Server;
@@ -34,10 +34,10 @@ afterAll(() => {
   server.close();
 });
 
-describe('downloadWithProgress', () => {
+describe('downloadBytes', () => {
   it('answers the bytes and tells the progress against the stated length', async () => {
     const seen: DownloadProgress[] = [];
-    const bytes = await downloadWithProgress(`${base}/plain`, 'the file', null, (p) => seen.push(p));
+    const bytes = await downloadBytes('the file', `${base}/plain`, { stallMs: 30_000, onProgress: (p) => seen.push(p) });
     expect(bytes).toEqual(body);
     expect(seen[0]).toEqual({ received: 0, total: body.length, size: body.length });
     expect(seen.at(-1)).toEqual({ received: body.length, total: body.length, size: body.length });
@@ -46,13 +46,13 @@ describe('downloadWithProgress', () => {
 
   it('measures a compressed answer against the size the caller knows, and states the compressed size', async () => {
     const seen: DownloadProgress[] = [];
-    const bytes = await downloadWithProgress(`${base}/gzip`, 'the file', body.length, (p) => seen.push(p));
+    const bytes = await downloadBytes('the file', `${base}/gzip`, { stallMs: 30_000, total: body.length, onProgress: (p) => seen.push(p) });
     expect(bytes).toEqual(body);
     expect(seen.at(-1)).toMatchObject({ received: body.length, total: body.length });
     expect(seen.at(-1)!.size).toBeLessThan(body.length);
     // Without the size, there is no whole to measure against.
     const unknown: DownloadProgress[] = [];
-    await downloadWithProgress(`${base}/gzip`, 'the file', null, (p) => unknown.push(p));
+    await downloadBytes('the file', `${base}/gzip`, { stallMs: 30_000, onProgress: (p) => unknown.push(p) });
     expect(unknown.at(-1)!.total).toBeNull();
   });
 
@@ -60,7 +60,7 @@ describe('downloadWithProgress', () => {
     ['an answer that is no success', '/missing', 'the file could not be loaded (HTTP 404)'],
     ['a download that stops bringing data', '/stall', 'no data came for 1 s'],
   ])('fails on %s', async (_what, path, message) => {
-    await expect(downloadWithProgress(`${base}${path}`, 'the file', null, () => {}, 300)).rejects.toThrow(message);
+    await expect(downloadBytes('the file', `${base}${path}`, { stallMs: 1000 })).rejects.toThrow(message);
   });
 
   it.each([
