@@ -9,7 +9,7 @@ import { inTransaction } from '../sqlite/sqliteWasm';
 import { scheduleNext } from './progressCards';
 import { readCard, rebuildCard, saveCard } from './progressCardTable';
 import { checkRecord, historyFile, readHistoryEnvelope } from './progressHistoryFile';
-import { kanjiColumn, kanjiFromColumn, type Row } from './kanjiColumn';
+import { kanjiFromColumn, type Row } from './kanjiColumn';
 import { PACE_ATTEMPTS, ratingFor } from './progressRating';
 import { migrate, migrations, SCHEMA_VERSION } from './progressSchema';
 import { readStatistics } from './progressStatistics';
@@ -34,6 +34,7 @@ import type {
   StatisticsQuery,
   WaitingReport,
 } from './progressTypes';
+import { recordOfRow, recordValues } from './recordColumns';
 
 /** How many reasons of rejected records an import report lists. */
 const MAX_REASONS = 8;
@@ -65,7 +66,7 @@ export class ProgressDb {
     this.db.exec({
       sql: `INSERT OR IGNORE INTO records (owner, character, script, finished_at, strokes, misses, misses_per_stroke, seconds, outline_mode, kanji)
             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      bind: [owner, r.character, r.script, r.finishedAt, r.strokes, r.misses, JSON.stringify(r.missesPerStroke), r.seconds, r.outlineMode, kanjiColumn(r.kanji)],
+      bind: recordValues(owner, r) as BindingSpec,
     });
     return this.db.changes() > 0;
   }
@@ -291,17 +292,7 @@ export class ProgressDb {
       `SELECT character, script, finished_at, strokes, misses, misses_per_stroke, seconds, outline_mode, kanji
        FROM records WHERE owner = ? ORDER BY finished_at, character`,
       [owner],
-    ).map((r) => ({
-      character: String(r.character),
-      script: String(r.script) as Script,
-      finishedAt: Number(r.finished_at),
-      strokes: Number(r.strokes),
-      misses: Number(r.misses),
-      missesPerStroke: JSON.parse(String(r.misses_per_stroke)) as number[],
-      seconds: Number(r.seconds),
-      outlineMode: String(r.outline_mode) as PracticeRecord['outlineMode'],
-      kanji: kanjiFromColumn(r.kanji),
-    }));
+    ).map(recordOfRow);
     return JSON.stringify(historyFile(records, now, exportLists(this.db, owner)));
   }
 

@@ -18,9 +18,10 @@
  * made known on two devices (one backup imported on both) is one record there too.
  */
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import type { PracticeRecord, Script } from '../../shared/practiceRecords';
-import { kanjiFromColumn, type Row } from './kanjiColumn';
+import type { Script } from '../../shared/practiceRecords';
+import type { Row } from './kanjiColumn';
 import { rebuildCard } from './progressCardTable';
+import { recordOfRow } from './recordColumns';
 
 /** Where this device's syncing stands. */
 export interface SyncStatus {
@@ -189,17 +190,7 @@ export function outgoingRecords(db: Database, limit: number): OutgoingRecords {
   );
   const records = rows.map((r) => {
     const owner = String(r.owner);
-    const record: PracticeRecord = {
-      character: String(r.character),
-      script: String(r.script) as Script,
-      finishedAt: Number(r.finished_at),
-      strokes: Number(r.strokes),
-      misses: Number(r.misses),
-      missesPerStroke: JSON.parse(String(r.misses_per_stroke)) as number[],
-      seconds: Number(r.seconds),
-      outlineMode: String(r.outline_mode) as PracticeRecord['outlineMode'],
-      kanji: kanjiFromColumn(r.kanji),
-    };
+    const record = recordOfRow(r);
     return { id: syncRecordId(owner, record.character, record.finishedAt), owner, record };
   });
   return { records: JSON.stringify(records), count: records.length, lastRecord: rows.length > 0 ? Number(rows[rows.length - 1].record_id) : 0 };

@@ -10,9 +10,10 @@ import type { Database } from '@sqlite.org/sqlite-wasm';
 import { checkRecord, type PracticeRecord, type Script } from '../../shared/practiceRecords';
 import { scheduleNext, type CardRow } from './progressCards';
 import { readCard, saveCard } from './progressCardTable';
-import { kanjiColumn, kanjiFromColumn } from './kanjiColumn';
+import { kanjiFromColumn } from './kanjiColumn';
 import { PACE_ATTEMPTS, ratingFor } from './progressRating';
 import { rowsOf, setSyncStateValue, settleStaleCards, syncStateValue, waitingCount } from './progressSync';
+import { recordValues } from './recordColumns';
 
 /** What pulled pages brought. */
 export interface PulledReport {
@@ -116,7 +117,7 @@ function _pulledRows(records: readonly unknown[], rejected: string[]): unknown[]
       continue;
     }
     const r = checked.record;
-    rows.push([owner, r.character, r.script, r.finishedAt, r.strokes, r.misses, JSON.stringify(r.missesPerStroke), r.seconds, r.outlineMode, kanjiColumn(r.kanji)]);
+    rows.push(recordValues(owner, r));
   }
   return rows;
 }
