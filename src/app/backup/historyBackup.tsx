@@ -19,6 +19,7 @@ import type { ImportReport } from '../progress/progressTypes';
 import { failureText } from '../../platform/failureText';
 import { useKeptInView } from './useKeptInView';
 import { saveTextFile } from '../../platform/saveFile';
+import { FileButton } from '../ui/fileButton';
 
 type _Outcome = { kind: 'report'; report: ImportReport } | { kind: 'error'; message: string } | { kind: 'exported'; name: string };
 
@@ -44,7 +45,6 @@ export function listsReportText(report: ImportReport): string | null {
 
 export function HistoryBackup() {
   const progress = useService(ProgressService);
-  const input = useRef<HTMLInputElement>(null);
   const [busy, setBusy] = useState(false);
   const [outcome, setOutcome] = useState<_Outcome | null>(null);
   const shown = useRef<HTMLDivElement>(null);
@@ -89,21 +89,9 @@ export function HistoryBackup() {
         <Button variant="outlined" disabled={busy} onClick={() => void exportHistory()}>
           Export history
         </Button>
-        <Button variant="outlined" disabled={busy} onClick={() => input.current?.click()}>
+        <FileButton variant="outlined" disabled={busy} accept="application/json,.json" label="History file to import" onFile={(file) => void importFile(file)}>
           Import history
-        </Button>
-        <input
-          ref={input}
-          type="file"
-          accept="application/json,.json"
-          aria-label="History file to import"
-          hidden
-          onChange={(e) => {
-            const file = e.target.files?.[0];
-            e.target.value = '';
-            if (file) void importFile(file);
-          }}
-        />
+        </FileButton>
       </Box>
       {/* Brought into view with some room around it, whole even at a fractional offset. */}
       <Box ref={shown} sx={{ scrollMarginBlock: '16px' }}>

@@ -23,6 +23,7 @@ import { TitleBar } from '../ui/titleBar';
 import { useLeave } from '../ui/leaveRoute';
 import { useDictionaryGate } from '../wordActions/dictionaryGate';
 import { initialCheck, WordCheck, type CheckState } from './wordCheck';
+import { FileButton } from '../ui/fileButton';
 
 /** The pause after the last keystroke before a typed text is cut into words, in ms. */
 const TYPING_PAUSE_MS = 400;
@@ -42,7 +43,6 @@ export function NewListView() {
   const [text, setText] = useState('');
   const [found, setFound] = useState<Found>({ kind: 'none' });
   const [busy, setBusy] = useState(false);
-  const fileInput = useRef<HTMLInputElement>(null);
   // The newest request wins: a slower earlier one is dropped when it answers.
   const round = useRef(0);
   const typing = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -163,21 +163,9 @@ export function NewListView() {
             />
           )}
           <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-            <Button variant="outlined" onClick={() => fileInput.current?.click()}>
+            <FileButton variant="outlined" accept=".txt,.tsv,.csv,text/plain,text/csv,text/tab-separated-values" label="File of words" onFile={(file) => void onFile(file)}>
               Choose a file
-            </Button>
-            <input
-              ref={fileInput}
-              type="file"
-              hidden
-              accept=".txt,.tsv,.csv,text/plain,text/csv,text/tab-separated-values"
-              aria-label="File of words"
-              onChange={(e) => {
-                const file = e.target.files?.[0];
-                e.target.value = '';
-                if (file) void onFile(file);
-              }}
-            />
+            </FileButton>
             <Button variant="contained" disabled={busy || ticked === 0} onClick={() => void make()} className="new-list-make">
               Make the list
             </Button>

@@ -6,7 +6,7 @@
  * demand, or saved to a file) and "Stop syncing on this device". The pairing code and the key are
  * shown here only, never logged.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -23,6 +23,7 @@ import { KEY_FILE_MAX_BYTES, KEY_FILE_NAME, keyFileText, keyFromFileText } from 
 import { SyncService } from './syncService';
 import { syncStatusText } from './syncState';
 import { saveTextFile } from '../../platform/saveFile';
+import { FileButton } from '../ui/fileButton';
 
 /** The time now, again every `everyMs` (for "Synced 2 min ago"). */
 function useNow(everyMs: number): number {
@@ -204,7 +205,6 @@ function SyncingDevice(props: {
 
 function NotSyncingDevice(props: { busy: boolean; onEnable: () => void; onJoin: (code: string) => void; onKeyFile: (file: File) => void }) {
   const [code, setCode] = useState('');
-  const input = useRef<HTMLInputElement>(null);
   return (
     <>
       <Button variant="outlined" disabled={props.busy} onClick={props.onEnable}>
@@ -231,21 +231,9 @@ function NotSyncingDevice(props: { busy: boolean; onEnable: () => void; onJoin: 
           Join
         </Button>
       </Box>
-      <Button variant="text" disabled={props.busy} onClick={() => input.current?.click()}>
+      <FileButton variant="text" disabled={props.busy} accept=".txt,text/plain" label="Sync key file" onFile={props.onKeyFile}>
         Join with a key file
-      </Button>
-      <input
-        ref={input}
-        type="file"
-        accept=".txt,text/plain"
-        aria-label="Sync key file"
-        hidden
-        onChange={(e) => {
-          const file = e.target.files?.[0];
-          e.target.value = '';
-          if (file) props.onKeyFile(file);
-        }}
-      />
+      </FileButton>
     </>
   );
 }
