@@ -210,9 +210,11 @@ function PadScreen({ roundEnd }: ShowPadProps) {
 
   // Each character written goes into the history, with the outline it was written with.
   const outline = settings.outline;
-  // What the character (or word) on the pad wrote, for its round.
+  // What the character (or the word written whole) on the pad wrote, for its round; a new view starts afresh.
   const stepsWritten = useRef(new Map<string, WrittenCharacter>());
-  const wordWritten = useRef<readonly string[] | null>(null);
+  useEffect(() => {
+    stepsWritten.current = new Map();
+  }, [build]);
   const onWritten = useCallback(
     (w: WrittenCharacter) => {
       stepsWritten.current.set(w.kanji.chinese ?? '', w);
@@ -221,26 +223,21 @@ function PadScreen({ roundEnd }: ShowPadProps) {
     [progress, outline],
   );
   const onWordWritten = useCallback(
-    (source: string, characters: readonly string[]) => {
-      wordWritten.current = characters;
-      writtenWord.written(source, characters, provider.store.charIndex);
-    },
+    (source: string, characters: readonly string[]) => writtenWord.written(source, characters, provider.store.charIndex),
     [writtenWord, provider],
   );
 
   const onDone = useCallback((strokes: number, mistakes: number) => {
     const store = provider.store;
     const current = store.kanjis[store.charIndex];
-    const word = wordWritten.current;
     const steps = stepsWritten.current;
-    wordWritten.current = null;
     stepsWritten.current = new Map();
     if (!current) return;
     // A word written whole: its other characters are written in this round too, each with its own misses.
-    if (word) for (const c of word) if (c !== current.chinese && steps.has(c)) round.finished(steps.get(c)!.kanji, steps.get(c)!.misses);
+    for (const [c, w] of steps) if (c !== current.chinese) round.finished(w.kanji, w.misses);
     const own = current.chinese !== null ? steps.get(current.chinese) : undefined;
     // The round's last character ends in its summary at once.
-    if (roundFinished(current, word && own ? own.misses : mistakes)) return;
+    if (roundFinished(current, steps.size > 1 && own ? own.misses : mistakes)) return;
     setResult(mistakes !== 0 ? { text: `you missed ${mistakes} out of ${strokes} strokes`, perfect: false } : { text: `Perfect, you finished the whole ${strokes} strokes`, perfect: true });
   }, [provider, round, roundFinished]);
 
