@@ -19,6 +19,7 @@ import { failureText } from '../../platform/failureText';
 import { log } from '../../platform/log';
 import { useService } from '../../platform/registryReact';
 import type { CharacterDetails } from '../dictionary/characterDetails';
+import { answeredDetails, askDetails } from '../dictionary/detailsCache';
 import type { DictionaryEntry } from '../dictionary/dictionaryEntries';
 import { LoadingCircle } from '../hanji_button';
 import { ProgressService } from '../progress/progressService';
@@ -102,11 +103,9 @@ function HistoryView({ character, history, now }: { character: string; history: 
   );
 }
 
-/** The details of one character, once the dictionary is ready. */
-function DetailsBody({ character, onCharacter, practice, onMessage, onAddToList }: { character: string; onCharacter: (c: string) => void; practice?: PracticeHost; onMessage: (text: string) => void; onAddToList: (pick: WordPick) => void }) {
-  const { ready, view, dictionary } = useDictionaryGate();
+/** The learner's history of a character: its own part, so that its answer draws only this part again. */
+function PracticeHistory({ character }: { character: string }) {
   const progress = useService(ProgressService);
-  const [details] = useLoad(() => (ready ? dictionary.use((l) => l.details(character)) : new Promise<never>(() => {})), [dictionary, character, ready]);
   const [history] = useLoad(
     () =>
       progress.forOwner((store, owner) => store.characterHistory(owner, character)).catch((error: unknown) => {
@@ -115,6 +114,24 @@ function DetailsBody({ character, onCharacter, practice, onMessage, onAddToList 
       }),
     [progress, character],
   );
+  if (history.kind === 'pending') return <Typography variant="body2">…</Typography>;
+  if (history.kind === 'error') return <Typography variant="body2" color="error">{`Your history is not available: ${failureText(history.error)}`}</Typography>;
+  return <HistoryView character={character} history={history.value} now={progress.now()} />;
+}
+
+/** The details of one character, once the dictionary is ready. */
+function DetailsBody({ character, onCharacter, practice, onMessage, onAddToList }: { character: string; onCharacter: (c: string) => void; practice?: PracticeHost; onMessage: (text: string) => void; onAddToList: (pick: WordPick) => void }) {
+  const { ready, view, dictionary } = useDictionaryGate();
+  // Asked in the first render rather than after the first frame; shown at once when the tap that opened the sheet had the answer in already.
+  const [answered] = useState(() => {
+    if (!ready) return undefined;
+    askDetails(dictionary, character).catch(() => {}); // the load below reports it
+    return answeredDetails(dictionary, character);
+  });
+  const [details] = useLoad(() => (ready ? askDetails(dictionary, character) : new Promise<never>(() => {})), [dictionary, character, ready], {
+    initial: answered && { kind: 'ready', value: answered.value },
+    skip: answered !== undefined,
+  });
   const [openWord, setOpenWord] = useState<number | null>(null);
   if (!ready) return <>{view}</>;
   if (details.kind === 'pending') return <LoadingCircle />;
@@ -171,9 +188,7 @@ function DetailsBody({ character, onCharacter, practice, onMessage, onAddToList 
         </Section>
       )}
       <Section title="Your practice">
-        {history.kind === 'pending' && <Typography variant="body2">…</Typography>}
-        {history.kind === 'error' && <Typography variant="body2" color="error">{`Your history is not available: ${failureText(history.error)}`}</Typography>}
-        {history.kind === 'ready' && <HistoryView character={character} history={history.value} now={progress.now()} />}
+        <PracticeHistory character={character} />
       </Section>
       {d.words.length > 0 && (
         <Section title={`Words with ${character}`}>
