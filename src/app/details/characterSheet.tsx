@@ -5,7 +5,7 @@
  * and the learner's own history of it. A component or a word's character opens on top; the back
  * arrow goes back to the one before, the platform's Back closes the sheet.
  */
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
@@ -201,7 +201,12 @@ function DetailsBody({ character, onCharacter, practice, onMessage, onAddToList 
 
 export function CharacterSheet({ character, onClose, practice }: CharacterSheetProps) {
   const [stack, setStack] = useState<string[]>(character ? [character] : []);
-  useEffect(() => setStack(character ? [character] : []), [character]);
+  // Another character starts the stack afresh in the same render (an effect would draw the sheet a frame late).
+  const [startedWith, setStartedWith] = useState(character);
+  if (startedWith !== character) {
+    setStartedWith(character);
+    setStack(character ? [character] : []);
+  }
   const open = character !== null;
   useOverlayBack(open, onClose);
   const close = onClose;
