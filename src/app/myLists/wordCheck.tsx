@@ -24,6 +24,7 @@ export function initialCheck(candidates: readonly WordCandidate[]): CheckState {
   return { ticked: candidates.map(() => true), chosen: candidates.map((c) => c.chosen) };
 }
 
+/** Each row's height, as the style sheet sets it: rows of one height need no measuring, which took long on a slow phone. */
 const _rowPx = 64;
 
 interface RowProps {
@@ -70,7 +71,7 @@ const CheckRow = memo(function CheckRow({ candidate: c, index, ticked, chosen, o
 
 export function WordCheck({ candidates, check, onChange }: { candidates: readonly WordCandidate[]; check: CheckState; onChange: (next: CheckState) => void }) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const rows = useVirtualizer({ count: candidates.length, getScrollElement: () => scrollRef.current, estimateSize: () => _rowPx, overscan: 6, indexAttribute: 'data-row', initialRect: { width: window.innerWidth, height: window.innerHeight } });
+  const rows = useVirtualizer({ count: candidates.length, getScrollElement: () => scrollRef.current, estimateSize: () => _rowPx, overscan: 6, initialRect: { width: window.innerWidth, height: window.innerHeight } });
   const latest = useRef({ check, onChange });
   latest.current = { check, onChange };
   const onTick = useRef((index: number, ticked: boolean) => {
@@ -93,7 +94,7 @@ export function WordCheck({ candidates, check, onChange }: { candidates: readonl
       <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} role="list" aria-label="Words found">
         <Box sx={{ position: 'relative' }} style={{ height: rows.getTotalSize() }}>
           {rows.getVirtualItems().map((row) => (
-            <div key={row.key} role="listitem" data-row={row.index} ref={rows.measureElement} className="word-check-place" style={{ transform: `translateY(${row.start}px)` }}>
+            <div key={row.key} role="listitem" data-row={row.index} className="word-check-place" style={{ transform: `translateY(${row.start}px)` }}>
               <CheckRow candidate={candidates[row.index]} index={row.index} ticked={check.ticked[row.index]} chosen={check.chosen[row.index]} onTick={onTick} onChoose={onChoose} />
             </div>
           ))}
