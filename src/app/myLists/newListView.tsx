@@ -52,7 +52,7 @@ const ListText = memo(function ListText({ value, onText }: { value: string; onTe
         onText(e.target.value, pasting.current || (e.nativeEvent as InputEvent).inputType === 'insertFromPaste');
         pasting.current = false;
       }}
-      slotProps={{ htmlInput: { className: 'new-list-text', 'aria-label': 'Text to make a list of' } }}
+      slotProps={{ htmlInput: { className: 'new-list-text', 'aria-label': 'Text to make a list of', spellCheck: false } }}
     />
   );
 });
