@@ -6,6 +6,7 @@
  * details. A word whose characters lack stroke data is found too, marked as not writable.
  */
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
@@ -134,7 +135,8 @@ function SearchBody({ onBack, ...results }: { onBack: () => void } & Omit<Result
       dictionary
         .use((l) => l.search(q, RESULT_LIMIT))
         .then(
-          (entries) => mine === round.current && setFound({ kind: 'ready', value: { query: q, entries } }),
+          // Drawn in the answer's own task: the results can make the frame that is due next.
+          (entries) => mine === round.current && flushSync(() => setFound({ kind: 'ready', value: { query: q, entries } })),
           (error: unknown) => mine === round.current && setFound({ kind: 'error', error }),
         );
     },
