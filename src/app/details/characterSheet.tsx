@@ -5,7 +5,7 @@
  * and the learner's own history of it. A component or a word's character opens on top; the back
  * arrow goes back to the one before, the platform's Back closes the sheet.
  */
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
@@ -103,6 +103,35 @@ function HistoryView({ character, history, now }: { character: string; history: 
   );
 }
 
+/** Where the stroke order plays, empty until it starts. */
+function StrokeOrderPlace({ size }: { size: number }) {
+  return (
+    <Box className="stroke-order-box" data-playing="false" sx={{ width: size, flexShrink: 0 }}>
+      <Box sx={{ width: size, height: size, border: 1, borderColor: 'divider', borderRadius: 1, bgcolor: '#fff' }} />
+    </Box>
+  );
+}
+
+/**
+ * Whether a frame has been painted since `shown` became true: the sheet's slower parts (the stroke
+ * order, the history) start then, so that its first frame with the details is not kept waiting.
+ */
+function usePaintedOnce(shown: boolean): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (!shown || painted) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [shown, painted]);
+  return painted;
+}
+
 /** The learner's history of a character: its own part, so that its answer draws only this part again. */
 function PracticeHistory({ character }: { character: string }) {
   const progress = useService(ProgressService);
@@ -133,6 +162,7 @@ function DetailsBody({ character, onCharacter, practice, onMessage, onAddToList 
     skip: answered !== undefined,
   });
   const [openWord, setOpenWord] = useState<number | null>(null);
+  const painted = usePaintedOnce(details.kind === 'ready');
   if (!ready) return <>{view}</>;
   if (details.kind === 'pending') return <LoadingCircle />;
   if (details.kind === 'error') return <Typography sx={{ p: 2 }} role="alert">{failureText(details.error)}</Typography>;
@@ -151,7 +181,7 @@ function DetailsBody({ character, onCharacter, practice, onMessage, onAddToList 
   return (
     <Box className="details-body" data-ready="true" sx={{ p: 2 }}>
       <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
-        <StrokeOrderBox character={character} size={_box} />
+        {painted ? <StrokeOrderBox character={character} size={_box} /> : <StrokeOrderPlace size={_box} />}
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontSize: 22 }} className="details-readings">
             {d.readings.join(', ')}
@@ -188,7 +218,7 @@ function DetailsBody({ character, onCharacter, practice, onMessage, onAddToList 
         </Section>
       )}
       <Section title="Your practice">
-        <PracticeHistory character={character} />
+        {painted ? <PracticeHistory character={character} /> : <Typography variant="body2">…</Typography>}
       </Section>
       {d.words.length > 0 && (
         <Section title={`Words with ${character}`}>
