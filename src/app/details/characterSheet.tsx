@@ -19,6 +19,7 @@ import { failureText } from '../../platform/failureText';
 import { log } from '../../platform/log';
 import { useService } from '../../platform/registryReact';
 import type { CharacterDetails } from '../dictionary/characterDetails';
+import { answeredDetails, askDetails } from '../dictionary/detailsCache';
 import type { DictionaryEntry } from '../dictionary/dictionaryEntries';
 import { LoadingCircle } from '../hanji_button';
 import { ProgressService } from '../progress/progressService';
@@ -102,11 +103,38 @@ function HistoryView({ character, history, now }: { character: string; history: 
   );
 }
 
-/** The details of one character, once the dictionary is ready. */
-function DetailsBody({ character, onCharacter, practice, onMessage, onAddToList }: { character: string; onCharacter: (c: string) => void; practice?: PracticeHost; onMessage: (text: string) => void; onAddToList: (pick: WordPick) => void }) {
-  const { ready, view, dictionary } = useDictionaryGate();
+/** Where the stroke order plays, empty until it starts. */
+function StrokeOrderPlace({ size }: { size: number }) {
+  return (
+    <Box className="stroke-order-box" data-playing="false" sx={{ width: size, flexShrink: 0 }}>
+      <Box sx={{ width: size, height: size, border: 1, borderColor: 'divider', borderRadius: 1, bgcolor: '#fff' }} />
+    </Box>
+  );
+}
+
+/**
+ * Whether a frame has been painted since `shown` became true: the sheet's slower parts (the stroke
+ * order, the history) start then, so that its first frame with the details is not kept waiting.
+ */
+function usePaintedOnce(shown: boolean): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (!shown || painted) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [shown, painted]);
+  return painted;
+}
+
+/** The learner's history of a character: its own part, so that its answer draws only this part again. */
+function PracticeHistory({ character }: { character: string }) {
   const progress = useService(ProgressService);
-  const [details] = useLoad(() => (ready ? dictionary.use((l) => l.details(character)) : new Promise<never>(() => {})), [dictionary, character, ready]);
   const [history] = useLoad(
     () =>
       progress.forOwner((store, owner) => store.characterHistory(owner, character)).catch((error: unknown) => {
@@ -115,7 +143,26 @@ function DetailsBody({ character, onCharacter, practice, onMessage, onAddToList 
       }),
     [progress, character],
   );
+  if (history.kind === 'pending') return <Typography variant="body2">…</Typography>;
+  if (history.kind === 'error') return <Typography variant="body2" color="error">{`Your history is not available: ${failureText(history.error)}`}</Typography>;
+  return <HistoryView character={character} history={history.value} now={progress.now()} />;
+}
+
+/** The details of one character, once the dictionary is ready. */
+function DetailsBody({ character, onCharacter, practice, onMessage, onAddToList }: { character: string; onCharacter: (c: string) => void; practice?: PracticeHost; onMessage: (text: string) => void; onAddToList: (pick: WordPick) => void }) {
+  const { ready, view, dictionary } = useDictionaryGate();
+  // Asked in the first render rather than after the first frame; shown at once when the tap that opened the sheet had the answer in already.
+  const [answered] = useState(() => {
+    if (!ready) return undefined;
+    askDetails(dictionary, character).catch(() => {}); // the load below reports it
+    return answeredDetails(dictionary, character);
+  });
+  const [details] = useLoad(() => (ready ? askDetails(dictionary, character) : new Promise<never>(() => {})), [dictionary, character, ready], {
+    initial: answered && { kind: 'ready', value: answered.value },
+    skip: answered !== undefined,
+  });
   const [openWord, setOpenWord] = useState<number | null>(null);
+  const painted = usePaintedOnce(details.kind === 'ready');
   if (!ready) return <>{view}</>;
   if (details.kind === 'pending') return <LoadingCircle />;
   if (details.kind === 'error') return <Typography sx={{ p: 2 }} role="alert">{failureText(details.error)}</Typography>;
@@ -134,7 +181,7 @@ function DetailsBody({ character, onCharacter, practice, onMessage, onAddToList 
   return (
     <Box className="details-body" data-ready="true" sx={{ p: 2 }}>
       <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
-        <StrokeOrderBox character={character} size={_box} />
+        {painted ? <StrokeOrderBox character={character} size={_box} /> : <StrokeOrderPlace size={_box} />}
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontSize: 22 }} className="details-readings">
             {d.readings.join(', ')}
@@ -171,9 +218,7 @@ function DetailsBody({ character, onCharacter, practice, onMessage, onAddToList 
         </Section>
       )}
       <Section title="Your practice">
-        {history.kind === 'pending' && <Typography variant="body2">…</Typography>}
-        {history.kind === 'error' && <Typography variant="body2" color="error">{`Your history is not available: ${failureText(history.error)}`}</Typography>}
-        {history.kind === 'ready' && <HistoryView character={character} history={history.value} now={progress.now()} />}
+        {painted ? <PracticeHistory character={character} /> : <Typography variant="body2">…</Typography>}
       </Section>
       {d.words.length > 0 && (
         <Section title={`Words with ${character}`}>
@@ -186,7 +231,12 @@ function DetailsBody({ character, onCharacter, practice, onMessage, onAddToList 
 
 export function CharacterSheet({ character, onClose, practice }: CharacterSheetProps) {
   const [stack, setStack] = useState<string[]>(character ? [character] : []);
-  useEffect(() => setStack(character ? [character] : []), [character]);
+  // Another character starts the stack afresh in the same render (an effect would draw the sheet a frame late).
+  const [startedWith, setStartedWith] = useState(character);
+  if (startedWith !== character) {
+    setStartedWith(character);
+    setStack(character ? [character] : []);
+  }
   const open = character !== null;
   useOverlayBack(open, onClose);
   const close = onClose;

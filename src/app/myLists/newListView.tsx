@@ -3,7 +3,7 @@
  * paste, after a pause while typing) or from a file (plain text, TSV or CSV), then the check of
  * its words (untick what is not wanted, choose a reading) and its name.
  */
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
@@ -33,6 +33,31 @@ type Found = { kind: 'none' } | { kind: 'working' } | { kind: 'words'; candidate
 /** A file's name without its ending: "HSK extra.tsv" → "HSK extra". */
 const _baseName = (name: string) => name.replace(/\.[^.]+$/, '');
 
+/**
+ * The text field, drawn again only when its text changes: its height follows its text, and
+ * measuring a pasted page of characters for that takes long on a slow phone.
+ */
+const ListText = memo(function ListText({ value, onText }: { value: string; onText: (value: string, pasted: boolean) => void }) {
+  const pasting = useRef(false);
+  return (
+    <TextField
+      label="Paste or type Chinese text"
+      multiline
+      minRows={3}
+      maxRows={6}
+      value={value}
+      onPaste={() => {
+        pasting.current = true;
+      }}
+      onChange={(e) => {
+        onText(e.target.value, pasting.current || (e.nativeEvent as InputEvent).inputType === 'insertFromPaste');
+        pasting.current = false;
+      }}
+      slotProps={{ htmlInput: { className: 'new-list-text', 'aria-label': 'Text to make a list of', spellCheck: false } }}
+    />
+  );
+});
+
 export function NewListView() {
   const lists = useService(MyListsService);
   const { ready, view, dictionary } = useDictionaryGate();
@@ -46,7 +71,6 @@ export function NewListView() {
   // The newest request wins: a slower earlier one is dropped when it answers.
   const round = useRef(0);
   const typing = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const pasting = useRef(false);
   useEffect(() => () => void (typing.current !== null && clearTimeout(typing.current)), []);
 
   const settle = (mine: number, work: Promise<Found>) => {
@@ -79,6 +103,11 @@ export function NewListView() {
     if (pasted) findInText(value);
     else typing.current = setTimeout(() => findInText(value), TYPING_PAUSE_MS);
   };
+
+  // Stable, so that the field is not drawn again when only the words found change.
+  const latestOnText = useRef(onText);
+  latestOnText.current = onText;
+  const onTextLatest = useCallback((value: string, pasted: boolean) => latestOnText.current(value, pasted), []);
 
   const onFile = async (file: File) => {
     const mine = ++round.current;
@@ -146,21 +175,7 @@ export function NewListView() {
               )}
             </Box>
           ) : (
-            <TextField
-              label="Paste or type Chinese text"
-              multiline
-              minRows={3}
-              maxRows={6}
-              value={text}
-              onPaste={() => {
-                pasting.current = true;
-              }}
-              onChange={(e) => {
-                onText(e.target.value, pasting.current || (e.nativeEvent as InputEvent).inputType === 'insertFromPaste');
-                pasting.current = false;
-              }}
-              slotProps={{ htmlInput: { className: 'new-list-text', 'aria-label': 'Text to make a list of' } }}
-            />
+            <ListText value={text} onText={onTextLatest} />
           )}
           <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
             <FileButton variant="outlined" accept=".txt,.tsv,.csv,text/plain,text/csv,text/tab-separated-values" label="File of words" onFile={(file) => void onFile(file)}>

@@ -14,6 +14,7 @@ import { AuthService } from '../authService';
 import { ContentService } from '../contentService';
 import { chooseOwnList } from '../lessons/lessonSelection';
 import { ownListUserType } from '../lessons/ownListLesson';
+import type { OwnListSummary } from '../../shared/ownLists';
 import { MyListsService } from '../ownLists/myListsService';
 import { useLoad } from '../ui/useLoad';
 // The overlays' Back (search, details) listens from the start, before any screen: see overlayBack.
@@ -39,14 +40,22 @@ export function OwnListTiles({ beforeOpening, onListChosen }: OwnListTilesProps)
   const auth = useService(AuthService);
   const navigate = useNavigate();
   const changed = useNotificationCount(lists);
-  const [summaries] = useLoad(
-    () =>
-      lists.summaries().catch((error: unknown) => {
-        log.warn(`my lists: ${failureText(error)}`);
-        throw error;
-      }),
-    [lists, changed],
-  );
+  const ask = () =>
+    lists.summaries().catch((error: unknown) => {
+      log.warn(`my lists: ${failureText(error)}`);
+      throw error;
+    });
+  // The first question goes out in the first render, not after the first frame: the progress database opens meanwhile.
+  const [early] = useState(() => {
+    const first = ask();
+    first.catch(() => {}); // reported by the load that takes it
+    return { first: first as Promise<OwnListSummary[]> | null };
+  });
+  const [summaries] = useLoad(() => {
+    const first = early.first;
+    early.first = null;
+    return first ?? ask();
+  }, [lists, changed]);
   const [message, setMessage] = useState<string | null>(null);
 
   const openNow = (id: string) => {

@@ -2,17 +2,17 @@
  * The check of a new list's words before it is made: every word found, ticked, with its reading
  * (a word of several readings offers them, the commonest first), its meaning (the learner's own
  * where the file gave one), and what the dictionary could not tell (an unknown word, characters
- * without stroke data). Only the rows in view are built: a pasted page holds hundreds of words.
+ * without stroke data). Only the rows in view are built, of plain elements and one style sheet: a
+ * pasted page holds hundreds of words, and the check is drawn in the paste's wait.
  */
 import { memo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
-import NativeSelect from '@mui/material/NativeSelect';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { _Help } from '../utils';
 import type { WordCandidate } from '../dictionary/wordCandidates';
+import './wordCheck.css';
 
 /** What the learner decided of each candidate, by its place. */
 export interface CheckState {
@@ -24,6 +24,7 @@ export function initialCheck(candidates: readonly WordCandidate[]): CheckState {
   return { ticked: candidates.map(() => true), chosen: candidates.map((c) => c.chosen) };
 }
 
+/** Each row's height, as the style sheet sets it: rows of one height need no measuring, which took long on a slow phone. */
 const _rowPx = 64;
 
 interface RowProps {
@@ -44,41 +45,33 @@ const CheckRow = memo(function CheckRow({ candidate: c, index, ticked, chosen, o
   if (c.ownMeaning !== null) notes.push('your meaning');
   if (c.unwritable !== '') notes.push(`no stroke data: ${[...c.unwritable].join(' ')}`);
   return (
-    <Box className="word-check-row" data-word={c.word} data-ticked={ticked ? 'true' : 'false'} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 1, py: 0.5, borderBottom: 1, borderColor: 'divider' }}>
-      <Checkbox checked={ticked} onChange={(e) => onTick(index, e.target.checked)} inputProps={{ 'aria-label': `Keep ${c.word}` }} sx={{ p: 0.5 }} />
-      <Typography sx={{ fontSize: 22, minWidth: 48 }} lang="zh-CN">
+    <div className="word-check-row" data-word={c.word} data-ticked={ticked ? 'true' : 'false'}>
+      <input type="checkbox" className="word-check-tick" checked={ticked} onChange={(e) => onTick(index, e.target.checked)} aria-label={`Keep ${c.word}`} />
+      <span className="word-check-word" lang="zh-CN">
         {c.word}
-      </Typography>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      </span>
+      <div className="word-check-text">
         {c.readings.length > 1 && c.ownPinyin === null ? (
-          <NativeSelect value={chosen} onChange={(e) => onChoose(index, Number(e.target.value))} inputProps={{ 'aria-label': `Reading of ${c.word}` }} sx={{ fontSize: 14 }}>
+          <select className="word-check-reading" value={chosen} onChange={(e) => onChoose(index, Number(e.target.value))} aria-label={`Reading of ${c.word}`}>
             {c.readings.map((r, i) => (
               <option key={r.pinyin} value={i}>
                 {r.pinyin}
               </option>
             ))}
-          </NativeSelect>
+          </select>
         ) : (
-          <Typography sx={{ color: 'text.secondary' }} className="word-check-pinyin">
-            {pinyin}
-          </Typography>
+          <span className="word-check-pinyin">{pinyin}</span>
         )}
-        <Typography variant="body2" noWrap className="word-check-meaning">
-          {_Help.makeEngShort(meaning)}
-        </Typography>
-        {notes.length > 0 && (
-          <Typography variant="caption" color="warning.dark" className="word-check-notes">
-            {notes.join(' · ')}
-          </Typography>
-        )}
-      </Box>
-    </Box>
+        <span className="word-check-meaning">{_Help.makeEngShort(meaning)}</span>
+        {notes.length > 0 && <span className="word-check-notes">{notes.join(' · ')}</span>}
+      </div>
+    </div>
   );
 });
 
 export function WordCheck({ candidates, check, onChange }: { candidates: readonly WordCandidate[]; check: CheckState; onChange: (next: CheckState) => void }) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const rows = useVirtualizer({ count: candidates.length, getScrollElement: () => scrollRef.current, estimateSize: () => _rowPx, overscan: 6, indexAttribute: 'data-row', initialRect: { width: window.innerWidth, height: window.innerHeight } });
+  const rows = useVirtualizer({ count: candidates.length, getScrollElement: () => scrollRef.current, estimateSize: () => _rowPx, overscan: 6, initialRect: { width: window.innerWidth, height: window.innerHeight } });
   const latest = useRef({ check, onChange });
   latest.current = { check, onChange };
   const onTick = useRef((index: number, ticked: boolean) => {
@@ -99,11 +92,11 @@ export function WordCheck({ candidates, check, onChange }: { candidates: readonl
         </Button>
       </Box>
       <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} role="list" aria-label="Words found">
-        <Box sx={{ position: 'relative', height: rows.getTotalSize() }}>
+        <Box sx={{ position: 'relative' }} style={{ height: rows.getTotalSize() }}>
           {rows.getVirtualItems().map((row) => (
-            <Box key={row.key} role="listitem" data-row={row.index} ref={rows.measureElement} sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}>
+            <div key={row.key} role="listitem" data-row={row.index} className="word-check-place" style={{ transform: `translateY(${row.start}px)` }}>
               <CheckRow candidate={candidates[row.index]} index={row.index} ticked={check.ticked[row.index]} chosen={check.chosen[row.index]} onTick={onTick} onChoose={onChoose} />
-            </Box>
+            </div>
           ))}
         </Box>
       </Box>

@@ -5,7 +5,8 @@
  * practice list (where the screen below has one to offer), add it to a list, open a character's
  * details. A word whose characters lack stroke data is found too, marked as not writable.
  */
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
@@ -19,7 +20,7 @@ import { CharacterSheet } from '../details/characterSheet';
 import { hskText } from '../details/detailTexts';
 import { MyListsService } from '../ownLists/myListsService';
 import { DEFAULT_MESSAGE_MS, useMessageBar } from '../ui/messageBar';
-import { useLoad } from '../ui/useLoad';
+import type { Loaded } from '../ui/useLoad';
 import { _Help } from '../utils';
 import { AddToListDialog, addedToListText } from '../wordActions/addToListDialog';
 import { useDictionaryGate } from '../wordActions/dictionaryGate';
@@ -72,10 +73,15 @@ const Result = memo(function Result({ entry, open, onToggle, actions }: ResultPr
   );
 });
 
-function Results({ query, practice, addTo, onMessage, onCharacter, onAddToList }: { query: string; practice?: PracticeHost; addTo?: SearchDialogProps['addTo']; onMessage: (text: string) => void; onCharacter: (c: string) => void; onAddToList: (pick: WordPick) => void }) {
-  const { ready, view, dictionary } = useDictionaryGate();
-  // A keystroke's answer replaces the last one's; one that comes after a newer query is dropped.
-  const [found] = useLoad(async () => ({ query, entries: ready && query.trim() !== '' ? await dictionary.use((l) => l.search(query, RESULT_LIMIT)) : [] }), [dictionary, query, ready]);
+/** What a search answered: the query it was for and its entries. */
+interface Found {
+  query: string;
+  entries: DictionaryEntry[];
+}
+
+type ResultsProps = { query: string; found: Loaded<Found>; practice?: PracticeHost; addTo?: SearchDialogProps['addTo']; onMessage: (text: string) => void; onCharacter: (c: string) => void; onAddToList: (pick: WordPick) => void };
+
+function Results({ query, found, practice, addTo, onMessage, onCharacter, onAddToList }: ResultsProps) {
   const [open, setOpen] = useState<number | null>(null);
   const toggle = useCallback((id: number) => setOpen((o) => (o === id ? null : id)), []);
   const actions = useCallback(
@@ -84,7 +90,6 @@ function Results({ query, practice, addTo, onMessage, onCharacter, onAddToList }
     ),
     [practice, onAddToList, addTo, onMessage, onCharacter],
   );
-  if (!ready) return <>{view}</>;
   if (found.kind === 'error') return <Typography sx={{ p: 2 }} role="alert">{failureText(found.error)}</Typography>;
   if (query.trim() === '') {
     return (
@@ -114,8 +119,39 @@ function Results({ query, practice, addTo, onMessage, onCharacter, onAddToList }
  * The search field and the results: the one part drawn again at each keystroke (a plain field in
  * a plain bar, so that little else is).
  */
-function SearchBody({ onBack, ...results }: { onBack: () => void } & Omit<React.ComponentProps<typeof Results>, 'query'>) {
+function SearchBody({ onBack, ...results }: { onBack: () => void } & Omit<ResultsProps, 'query' | 'found'>) {
+  const { ready, view, dictionary } = useDictionaryGate();
   const [query, setQuery] = useState('');
+  const [found, setFound] = useState<Loaded<Found>>({ kind: 'pending' });
+  // Asked in the keystroke's own handler, not after its frame; an answer that comes after a newer query's question is dropped.
+  const round = useRef(0);
+  const search = useCallback(
+    (q: string) => {
+      const mine = ++round.current;
+      if (q.trim() === '') {
+        setFound({ kind: 'ready', value: { query: q, entries: [] } });
+        return;
+      }
+      dictionary
+        .use((l) => l.search(q, RESULT_LIMIT))
+        .then(
+          // Drawn in the answer's own task: the results can make the frame that is due next.
+          (entries) => mine === round.current && flushSync(() => setFound({ kind: 'ready', value: { query: q, entries } })),
+          (error: unknown) => mine === round.current && setFound({ kind: 'error', error }),
+        );
+    },
+    [dictionary],
+  );
+  const change = (q: string) => {
+    setQuery(q);
+    if (ready) search(q);
+  };
+  // What was typed before the dictionary was ready is searched once it is.
+  const typed = useRef(query);
+  typed.current = query;
+  useEffect(() => {
+    if (ready) search(typed.current);
+  }, [ready, search]);
   const back = useMemo(
     () => (
       <IconButton color="inherit" edge="start" aria-label="Back" onClick={onBack}>
@@ -133,7 +169,7 @@ function SearchBody({ onBack, ...results }: { onBack: () => void } & Omit<React.
           className="search-input"
           type="text"
           value={query}
-          onChange={(e) => setQuery(e.target.value)}
+          onChange={(e) => change(e.target.value)}
           placeholder="Characters, pinyin or English"
           aria-label="Search the dictionary"
           enterKeyHint="search"
@@ -142,13 +178,13 @@ function SearchBody({ onBack, ...results }: { onBack: () => void } & Omit<React.
           spellCheck={false}
         />
         {query !== '' && (
-          <button type="button" className="search-clear" aria-label="Clear" onClick={() => setQuery('')}>
+          <button type="button" className="search-clear" aria-label="Clear" onClick={() => change('')}>
             ×
           </button>
         )}
       </header>
       <div className="search-scroll">
-        <Results query={query} {...results} />
+        {ready ? <Results query={query} found={found} {...results} /> : view}
       </div>
     </>
   );

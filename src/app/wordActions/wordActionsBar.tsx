@@ -6,7 +6,10 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { failureText } from '../../platform/failureText';
+import { useService } from '../../platform/registryReact';
 import { isHan } from '../../shared/dictionaryQuery';
+import { askDetails } from '../dictionary/detailsCache';
+import { DictionaryDatabase } from '../dictionary/dictionaryDatabase';
 import type { PracticeHost } from './practiceHost';
 import type { WordPick } from './wordPick';
 
@@ -25,6 +28,12 @@ export interface WordActionsBarProps {
 }
 
 export function WordActionsBar({ pick, practice, onAddToList, addToListLabel = 'Add to a list', onMessage, onCharacter, skipCharacter }: WordActionsBarProps) {
+  const dictionary = useService(DictionaryDatabase);
+  // The details are asked for with the tap, so that they are often in by the sheet's first frame.
+  const openDetails = (c: string) => {
+    askDetails(dictionary, c).catch(() => {}); // the sheet reports it
+    onCharacter?.(c);
+  };
   const run = (action: () => Promise<string | null>) => {
     action().then(
       (text) => {
@@ -51,7 +60,7 @@ export function WordActionsBar({ pick, practice, onAddToList, addToListLabel = '
       </Button>
       {onCharacter &&
         characters.map((c) => (
-          <Button key={c} size="small" aria-label={`Details of ${c}`} className="character-details-button" onClick={() => onCharacter(c)} sx={{ minWidth: 40, fontSize: 18 }}>
+          <Button key={c} size="small" aria-label={`Details of ${c}`} className="character-details-button" onClick={() => openDetails(c)} sx={{ minWidth: 40, fontSize: 18 }}>
             {c}
           </Button>
         ))}
