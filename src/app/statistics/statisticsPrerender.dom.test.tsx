@@ -85,13 +85,20 @@ describe('StatisticsPrerender', () => {
 
     const container = mount(registry);
     expect(container.isConnected).toBe(false);
+    // The drawing may be dropped soon after it is there (at the next idle moment): it is caught as
+    // it comes, not by looking now and then.
     let drawn: Element | null = null;
+    const watcher = new MutationObserver(() => {
+      const ready = container.querySelector('.statistics-screen[data-ready="true"]');
+      if (ready && !drawn) drawn = ready.cloneNode(true) as Element;
+    });
+    watcher.observe(container, { childList: true, subtree: true, attributes: true });
     const seen: boolean[] = [];
     await until(() => {
       seen.push(document.querySelector('.statistics-screen') !== null);
-      drawn ??= container.querySelector('.statistics-screen[data-ready="true"]');
       return drawn !== null;
     });
+    watcher.disconnect();
     expect(drawn!.querySelector('.chart-per-day svg')).not.toBeNull();
     expect([...drawn!.querySelectorAll('.missed-row')].map((row) => row.getAttribute('data-char'))).toEqual(['好']);
 
